@@ -1,0 +1,16 @@
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo/android', // needs babel.config.js (see there)
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  // Reanimated 4 + react-native-worklets: use the web (non-.native) Worklets implementation under Jest.
+  resolver: 'react-native-worklets/jest/resolver',
+  roots: ['<rootDir>/src'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/bench/'],
+  // jest-expo's default list + ESM-only / untranspiled packages we use
+  // (@material/material-color-utilities ships ESM only; @gorhom/* needs transforming too).
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@material/material-color-utilities|@gorhom))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+};

@@ -1,0 +1,112 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { AppUser } from './models/appUser';
+import { RootStack } from './navigation/RootStack';
+import { pushScreen, zavoNavigatorKey } from './navigation/navigate';
+import { screenLoaders } from './navigation/screens';
+import type { StackEntry } from './navigation/types';
+import { shortcuts } from './platform/shortcuts';
+import { ApiService, type ApiResult } from './services/apiService';
+import { obtainPreferences } from './storage/preferences';
+import { zavoTheme } from './theme';
+import { loadAppFonts } from './theme/loadFonts';
+import { palette } from './theme/palette';
+import { MessageBarHost } from './ui/messageBar';
+
+export { zavoNavigatorKey } from './navigation/navigate';
+
+export const APP_TITLE = 'জাভো লোন';
+
+export const applyLoanShortcut = { type: 'apply_loan', title: 'নতুন আবেদন', icon: 'ic_shortcut_apply' } as const;
+
+type Session = ApiResult<AppUser>;
+
+function isSignedIn(session: Session): session is Session & { data: AppUser } {
+  return session.success && session.data !== undefined;
+}
+
+/** The first screen follows the session check alone. */
+export function firstScreenFor(session: Session): StackEntry {
+  return isSignedIn(session)
+    ? { name: 'DashboardScreen', params: { name: session.data.name, phone: session.data.phone } }
+    : { name: 'HomeScreen' };
+}
+
+/** The home-screen shortcut: a fresh session check decides between the wizard and sign-in. */
+export async function handleQuickAction(type: string): Promise<void> {
+  if (type !== applyLoanShortcut.type) return;
+  if (!zavoNavigatorKey.isReady()) return;
+  const session = await ApiService.currentUser();
+  if (isSignedIn(session)) pushScreen('LoanApplicationScreen');
+  else pushScreen('LoginScreen');
+}
+
+type Started = { session: Session; initial: StackEntry; initialComponent: ComponentType<any> };
+
+async function start(): Promise<Started> {
+  // Stores and fonts get ready while the session check runs; nothing is drawn before it returns.
+  const [session] = await Promise.all([ApiService.currentUser(), obtainPreferences(), loadAppFonts()]);
+  void shortcuts.start((type) => void handleQuickAction(type));
+  void shortcuts.publish([applyLoanShortcut]);
+  const initial = firstScreenFor(session);
+  const initialComponent = await screenLoaders[initial.name]();
+  return { session, initial, initialComponent };
+}
+
+type ZavoLoanAppProps = { session: Session; initial: StackEntry; initialComponent: ComponentType<any> };
+
+/** The root: theme, title, the page stack and the page wrapper over it. */
+export function ZavoLoanApp({ initial, initialComponent }: ZavoLoanAppProps) {
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
+  }, []);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={zavoTheme}>
+          <PageWrapper>
+            <RootStack initial={initial} initialComponent={initialComponent} />
+          </PageWrapper>
+          <MessageBarHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+// Lays the floating support bubble over the whole page stack.
+function PageWrapper({ children }: { children: ReactNode }) {
+  return <View style={styles.fill}>{children}</View>;
+}
+
+/** Entry point: returns the registered root, which draws nothing until start-up has finished. */
+export function main(): ComponentType {
+  void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  const started = start();
+  return function Bootstrap() {
+    const [ready, setReady] = useState<Started | undefined>(undefined);
+    useEffect(() => {
+      let live = true;
+      void started.then((s) => {
+        if (live) setReady(s);
+      });
+      return () => {
+        live = false;
+      };
+    }, []);
+    useEffect(() => {
+      if (ready) void SplashScreen.hideAsync().catch(() => undefined);
+    }, [ready]);
+    if (!ready) return null;
+    return <ZavoLoanApp {...ready} />;
+  };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: palette.pageBackground },
+});

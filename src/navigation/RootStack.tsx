@@ -1,0 +1,70 @@
+import { NavigationContainer, type Theme as NavTheme, DefaultTheme } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Suspense, lazy, useMemo, type ComponentType, type ReactNode } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+
+import { palette } from '../theme/palette';
+import { zavoNavigatorKey } from './navigate';
+import { screenLoaders } from './screens';
+import type { RootStackParamList, ScreenName, StackEntry } from './types';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navTheme: NavTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: palette.pageBackground, primary: palette.brandGreen },
+};
+
+// A loaded screen component receives its route params as props.
+function routeComponent(name: ScreenName, preloaded?: ComponentType<any>) {
+  const Lazy = preloaded ?? lazy(() => screenLoaders[name]().then((c) => ({ default: c })));
+  function Route({ route }: NativeStackScreenProps<RootStackParamList>) {
+    return (
+      <Suspense fallback={<LoadingPage />}>
+        <Lazy {...((route.params as object | undefined) ?? {})} />
+      </Suspense>
+    );
+  }
+  Route.displayName = `Route(${name})`;
+  return Route;
+}
+
+function LoadingPage() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.pageBackground }}>
+      <ActivityIndicator color={palette.brandGreen} />
+    </View>
+  );
+}
+
+type Props = {
+  /** The first screen, whose component start-up has already loaded. */
+  initial: StackEntry;
+  initialComponent: ComponentType<any>;
+  children?: ReactNode;
+};
+
+export function RootStack({ initial, initialComponent }: Props) {
+  const routes = useMemo(
+    () =>
+      (Object.keys(screenLoaders) as ScreenName[]).map((name) => ({
+        name,
+        component: routeComponent(name, name === initial.name ? initialComponent : undefined),
+      })),
+    [initial.name, initialComponent],
+  );
+  return (
+    <NavigationContainer ref={zavoNavigatorKey} theme={navTheme} documentTitle={{ enabled: false }}>
+      <Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.pageBackground } }}>
+        {routes.map((r) => (
+          <Stack.Screen
+            key={r.name}
+            name={r.name}
+            component={r.component as ComponentType<any>}
+            initialParams={r.name === initial.name ? (initial.params as never) : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

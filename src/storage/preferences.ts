@@ -1,0 +1,159 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/**
+ * The typed preference store.
+ *
+ * Stored form (for tests and tools that seed keys): AsyncStorage item `pref:<key>` holding JSON
+ * `{"t":"string"|"bool"|"double"|"int","v":<value>}`; for example
+ * `pref:loan_amount` → `{"t":"string","v":"50000"}`, `pref:paid_installments` → `{"t":"int","v":3}`.
+ *
+ * Once obtained, every value lives in memory, so reads are synchronous. A write updates memory at
+ * once and persists through AsyncStorage; the returned promise settles when the value is on disk.
+ * Writes of one key reach the disk in the order they were started. A read of another type than
+ * the stored one gives `undefined` (a double read also accepts an int). Nothing here throws: a
+ * failed persist keeps the in-memory value and resolves anyway.
+ */
+
+export type PrefType = 'string' | 'bool' | 'double' | 'int';
+type Entry = { t: PrefType; v: string | boolean | number };
+
+export const STORAGE_PREFIX = 'pref:';
+
+export interface Preferences {
+  getString(key: string): string | undefined;
+  getBool(key: string): boolean | undefined;
+  getDouble(key: string): number | undefined;
+  getInt(key: string): number | undefined;
+  containsKey(key: string): boolean;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setDouble(key: string, value: number): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+function parseEntry(raw: string | null): Entry | undefined {
+  if (raw == null) return undefined;
+  try {
+    const e = JSON.parse(raw) as Partial<Entry> | null;
+    if (!e || typeof e !== 'object') return undefined;
+    switch (e.t) {
+      case 'string':
+        return typeof e.v === 'string' ? (e as Entry) : undefined;
+      case 'bool':
+        return typeof e.v === 'boolean' ? (e as Entry) : undefined;
+      case 'double':
+        return typeof e.v === 'number' ? (e as Entry) : undefined;
+      case 'int':
+        return typeof e.v === 'number' && Number.isInteger(e.v) ? (e as Entry) : undefined;
+      default:
+        return undefined;
+    }
+  } catch {
+    return undefined;
+  }
+}
+
+class PreferenceStore implements Preferences {
+  private readonly values = new Map<string, Entry>();
+  // Tail of the persist chain per key: a new write waits for the previous one of its key.
+  private readonly tails = new Map<string, Promise<void>>();
+
+  load(pairs: readonly (readonly [string, string | null])[]): void {
+    for (const [storageKey, raw] of pairs) {
+      if (!storageKey.startsWith(STORAGE_PREFIX)) continue;
+      const entry = parseEntry(raw);
+      if (entry) this.values.set(storageKey.slice(STORAGE_PREFIX.length), entry);
+    }
+  }
+
+  private read(key: string, type: PrefType): Entry['v'] | undefined {
+    const e = this.values.get(key);
+    if (!e) return undefined;
+    if (e.t === type) return e.v;
+    if (type === 'double' && e.t === 'int') return e.v;
+    return undefined;
+  }
+
+  getString(key: string): string | undefined {
+    return this.read(key, 'string') as string | undefined;
+  }
+  getBool(key: string): boolean | undefined {
+    return this.read(key, 'bool') as boolean | undefined;
+  }
+  getDouble(key: string): number | undefined {
+    return this.read(key, 'double') as number | undefined;
+  }
+  getInt(key: string): number | undefined {
+    return this.read(key, 'int') as number | undefined;
+  }
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  private persist(key: string, op: () => Promise<void>): Promise<void> {
+    const previous = this.tails.get(key) ?? Promise.resolve();
+    const next = previous.then(op).catch(() => undefined);
+    this.tails.set(key, next);
+    void next.then(() => {
+      if (this.tails.get(key) === next) this.tails.delete(key);
+    });
+    return next;
+  }
+
+  private write(key: string, entry: Entry): Promise<void> {
+    this.values.set(key, entry);
+    const raw = JSON.stringify(entry);
+    return this.persist(key, () => AsyncStorage.setItem(STORAGE_PREFIX + key, raw));
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.write(key, { t: 'string', v: value });
+  }
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.write(key, { t: 'bool', v: value });
+  }
+  setDouble(key: string, value: number): Promise<void> {
+    return this.write(key, { t: 'double', v: value });
+  }
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return this.persist(key, () => AsyncStorage.removeItem(STORAGE_PREFIX + key));
+  }
+}
+
+let loading: Promise<Preferences> | undefined;
+let loaded: Preferences | undefined;
+
+/** Loads the store once; later calls give the same store. */
+export function obtainPreferences(): Promise<Preferences> {
+  if (!loading) {
+    loading = (async () => {
+      const store = new PreferenceStore();
+      try {
+        const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(STORAGE_PREFIX));
+        store.load(await AsyncStorage.multiGet(keys));
+      } catch {
+        // An unreadable store starts empty rather than stopping the app.
+      }
+      loaded = store;
+      return store;
+    })();
+  }
+  return loading;
+}
+
+/** The already obtained store, for code that runs after start-up has obtained it. */
+export function loadedPreferences(): Preferences | undefined {
+  return loaded;
+}
+
+/** Tests only: forget the loaded store so that the next obtain reads AsyncStorage again. */
+export function resetPreferencesForTests(): void {
+  loading = undefined;
+  loaded = undefined;
+}
+
+/** The stored form of one value, for seeding AsyncStorage in tests and tools. */
+export function storedForm(type: PrefType, value: string | boolean | number): string {
+  return JSON.stringify({ t: type, v: value });
+}

@@ -1,0 +1,53 @@
+import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
+import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
+import { appFontFamily } from './fonts';
+import { palette } from './palette';
+
+export { palette } from './palette';
+export { appFontFamily } from './fonts';
+
+// Material 3 tonal scheme generated from the single brand seed.
+function buildTheme(): MD3Theme {
+  const scheme = themeFromSourceColor(argbFromHex(palette.brandGreen)).schemes.light.toJSON();
+  const c = (argb: number) => hexFromArgb(argb);
+  const primary = scheme.primary;
+  return {
+    ...MD3LightTheme,
+    fonts: configureFonts({ config: { fontFamily: appFontFamily } }),
+    colors: {
+      ...MD3LightTheme.colors,
+      primary: c(primary),
+      onPrimary: c(scheme.onPrimary),
+      primaryContainer: c(scheme.primaryContainer),
+      onPrimaryContainer: c(scheme.onPrimaryContainer),
+      secondary: c(scheme.secondary),
+      onSecondary: c(scheme.onSecondary),
+      secondaryContainer: c(scheme.secondaryContainer),
+      onSecondaryContainer: c(scheme.onSecondaryContainer),
+      tertiary: c(scheme.tertiary),
+      onTertiary: c(scheme.onTertiary),
+      tertiaryContainer: c(scheme.tertiaryContainer),
+      onTertiaryContainer: c(scheme.onTertiaryContainer),
+      error: c(scheme.error),
+      onError: c(scheme.onError),
+      errorContainer: c(scheme.errorContainer),
+      onErrorContainer: c(scheme.onErrorContainer),
+      background: palette.pageBackground,
+      onBackground: c(scheme.onBackground),
+      surface: c(scheme.surface),
+      onSurface: c(scheme.onSurface),
+      surfaceVariant: c(scheme.surfaceVariant),
+      onSurfaceVariant: c(scheme.onSurfaceVariant),
+      outline: c(scheme.outline),
+      outlineVariant: c(scheme.outlineVariant),
+      inverseSurface: c(scheme.inverseSurface),
+      inverseOnSurface: c(scheme.inverseOnSurface),
+      inversePrimary: c(scheme.inversePrimary),
+      shadow: c(scheme.shadow),
+      scrim: c(scheme.scrim),
+    },
+  };
+}
+
+export const zavoTheme: MD3Theme = buildTheme();

@@ -1,0 +1,21 @@
+// Colours with a meaning across the app. Screens take these, never hex literals of their own
+// for the same meaning.
+export const palette = {
+  brandGreen: '#078B4B',
+  darkGreen: '#06452F',
+  pageBackground: '#F4FBF7',
+  paleGreen: '#EAF8F0',
+  mutedText: '#718078',
+  white: '#FFFFFF',
+  noticeBackground: '#FFF8E5',
+  noticeBorder: '#FFD978',
+  noticeIcon: '#B77900',
+  noticeText: '#795600',
+  statusOrange: '#E58A00',
+  statusBlue: '#1565C0',
+  statusGrey: '#757575',
+  // The toolkit's red accent (Material redAccent): rejection, sign-out, errors.
+  errorRed: '#FF5252',
+} as const;
+
+export type PaletteColour = keyof typeof palette;
