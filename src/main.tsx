@@ -10,6 +10,7 @@ import { RootStack } from './navigation/RootStack';
 import { pushScreen, zavoNavigatorKey } from './navigation/navigate';
 import { screenLoaders } from './navigation/screens';
 import type { StackEntry } from './navigation/types';
+import { preparePlatform } from './platform/prepare';
 import { shortcuts } from './platform/shortcuts';
 import { ApiService, type ApiResult } from './services/apiService';
 import { obtainPreferences } from './storage/preferences';
@@ -50,7 +51,12 @@ type Started = { session: Session; initial: StackEntry; initialComponent: Compon
 
 async function start(): Promise<Started> {
   // Stores and fonts get ready while the session check runs; nothing is drawn before it returns.
-  const [session] = await Promise.all([ApiService.currentUser(), obtainPreferences(), loadAppFonts()]);
+  const [session] = await Promise.all([
+    ApiService.currentUser(),
+    obtainPreferences(),
+    preparePlatform(),
+    loadAppFonts(),
+  ]);
   void shortcuts.start((type) => void handleQuickAction(type));
   void shortcuts.publish([applyLoanShortcut]);
   const initial = firstScreenFor(session);
