@@ -1,0 +1,42 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..');
+
+// Starts the built web app + development backend on a free port with a fresh data directory;
+// tests read the address from E2E_BASE_URL (and the agent secret from E2E_AGENT_TOKEN).
+export default async function globalSetup() {
+  if (!process.env.E2E_SKIP_BUILD) {
+    const { buildWeb } = await import('../scripts/webBuild.mjs');
+    buildWeb();
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'zavo-e2e-'));
+  const agentToken = `e2e-agent-${Math.random().toString(36).slice(2)}`;
+  const child: ChildProcess = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: join(root, 'dist'), SUPPORT_AGENT_TOKEN: agentToken },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`backend did not start: ${out}`)), 60_000);
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /https?:\/\/127\.0\.0\.1:\d+/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[0]);
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`backend exited (${code}): ${out}`)));
+  });
+  child.stdout!.resume();
+  process.env.E2E_BASE_URL = url;
+  process.env.E2E_AGENT_TOKEN = agentToken;
+  return async () => {
+    child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}

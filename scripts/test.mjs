@@ -1,0 +1,99 @@
+// `npm test`: typecheck, lint, Jest, backend tests, web build, end-to-end. Runs every step even
+// after a failure, prints each runner's counts and one closing "N passed, N failed" line, and exits
+// non-zero when anything failed.
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { buildWeb, root } from './webBuild.mjs';
+
+const only = process.argv.slice(2);
+const totals = { passed: 0, failed: 0 };
+const failures = [];
+
+function run(cmd, args, { env = {}, capture = false } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: capture ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    let out = '';
+    if (capture) {
+      child.stdout.on('data', (d) => {
+        out += d;
+        process.stdout.write(d);
+      });
+      child.stderr.on('data', (d) => {
+        out += d;
+        process.stderr.write(d);
+      });
+    }
+    child.on('close', (code) => resolve({ code: code ?? 1, out }));
+  });
+}
+
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+const steps = {
+  async typecheck() {
+    return (await run(bin('tsc'), ['--noEmit'])).code === 0 && (await run(bin('tsc'), ['-p', 'server', '--noEmit'])).code === 0;
+  },
+  async lint() {
+    return (await run(bin('eslint'), ['.', '--max-warnings=0'])).code === 0;
+  },
+  async jest() {
+    const file = join(root, '.jest-results.json');
+    rmSync(file, { force: true });
+    const { code } = await run(bin('jest'), ['--ci', '--json', `--outputFile=${file}`]);
+    if (!existsSync(file)) return false;
+    const r = JSON.parse(readFileSync(file, 'utf8'));
+    const failed = r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0);
+    console.log(`jest: ${r.numPassedTests} passed, ${failed} failed`);
+    totals.passed += r.numPassedTests;
+    totals.failed += failed;
+    return code === 0 && r.success;
+  },
+  async server() {
+    const { code, out } = await run('npm', ['test', '-w', 'server'], { capture: true });
+    const pass = Number(/^\S*\s*pass (\d+)/m.exec(out)?.[1] ?? 0);
+    const fail = Number(/^\S*\s*fail (\d+)/m.exec(out)?.[1] ?? 0);
+    totals.passed += pass;
+    totals.failed += fail + (code !== 0 && fail === 0 ? 1 : 0);
+    return code === 0;
+  },
+  async build() {
+    try {
+      buildWeb({ force: true });
+      return true;
+    } catch (e) {
+      console.error(String(e));
+      return false;
+    }
+  },
+  async e2e() {
+    const file = join(root, 'test-results', 'e2e-results.json');
+    rmSync(file, { force: true });
+    const { code } = await run(bin('playwright'), ['test', '--reporter=list,json'], {
+      env: { PLAYWRIGHT_JSON_OUTPUT_NAME: file, E2E_SKIP_BUILD: '1' },
+    });
+    if (existsSync(file)) {
+      const s = JSON.parse(readFileSync(file, 'utf8')).stats ?? {};
+      totals.passed += (s.expected ?? 0) + (s.flaky ?? 0);
+      totals.failed += s.unexpected ?? 0;
+    } else if (code !== 0) totals.failed += 1;
+    return code === 0;
+  },
+};
+
+for (const [name, step] of Object.entries(steps)) {
+  if (only.length && !only.includes(name)) continue;
+  console.log(`\n=== ${name} ===`);
+  const ok = await step();
+  if (!ok) {
+    failures.push(name);
+    // Steps without test counts of their own still count as one failure.
+    if (['typecheck', 'lint', 'build'].includes(name)) totals.failed += 1;
+  }
+  console.log(`=== ${name}: ${ok ? 'ok' : 'FAILED'} ===`);
+}
+
+if (failures.length) console.log(`\nFailed steps: ${failures.join(', ')}`);
+console.log(`\ntotal: ${totals.passed} passed, ${totals.failed} failed`);
+process.exit(failures.length ? 1 : 0);
