@@ -5,6 +5,11 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'server/node_modules/*', 'e2e/screenshots/*', 'test-results/*', 'bench/**/dist/*', 'android/*'],
+    ignores: ['dist/*', 'node_modules/*', 'server/node_modules/*', 'e2e/screenshots/*', 'test-results/*', 'bench/**/dist/*', 'android/*', '.expo/*'],
+  },
+  {
+    // Playwright fixtures take a `use` callback that is not React's hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
 ]);
