@@ -27,15 +27,25 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   backgroundColor: '#F4FBF7',
+  icon: './assets/icon.png',
   android: {
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#078B4B' },
     package: 'com.zavoloan.app',
     permissions: ['android.permission.CAMERA'],
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    // Only what the app uses: the camera and reading picked pictures (plus INTERNET).
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
-  web: { bundler: 'metro', output: 'single', name: 'জাভো লোন', shortName: 'জাভো লোন', lang: 'bn', themeColor: '#078B4B', backgroundColor: '#F4FBF7' },
+  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', name: 'জাভো লোন', shortName: 'জাভো লোন', lang: 'bn', themeColor: '#078B4B', backgroundColor: '#F4FBF7' },
   plugins: [
     'expo-secure-store',
-    ['expo-splash-screen', { backgroundColor: '#F4FBF7' }],
+    ['expo-splash-screen', { backgroundColor: '#F4FBF7', image: './assets/splash-icon.png', imageWidth: 160 }],
+    // The home-screen shortcut's icon resource.
+    ['expo-quick-actions', { androidIcons: { ic_shortcut_apply: { foregroundImage: './assets/shortcut-apply.png', backgroundColor: '#078B4B' } } }],
     [
       'expo-font',
       {
