@@ -1,0 +1,33 @@
+import type { FastifyReply } from 'fastify';
+
+/** Every answer of the API, success or not, has this shape. */
+export interface Envelope {
+  success: boolean;
+  message: string;
+  data: Record<string, unknown> | null;
+}
+
+export function ok(message: string, data: Record<string, unknown> = {}): Envelope {
+  return { success: true, message, data };
+}
+
+export function fail(message: string): Envelope {
+  return { success: false, message, data: null };
+}
+
+export function refuse(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
+  return reply.code(statusCode).send(fail(message));
+}
+
+export const Messages = {
+  unreadableBody: 'অনুরোধের তথ্য পড়া যায়নি।',
+  invalidFields: 'অনুরোধের তথ্য অসম্পূর্ণ বা সঠিক নয়।',
+  bodyTooLarge: 'অনুরোধটি অনেক বড়।',
+  unsupportedType: 'এই ধরনের অনুরোধ গ্রহণ করা হয় না।',
+  tooManyRequests: 'অনেকবার চেষ্টা করা হয়েছে। কিছুক্ষণ পরে আবার চেষ্টা করুন।',
+  notFound: 'ঠিকানাটি পাওয়া যায়নি।',
+  refused: 'অনুরোধটি গ্রহণ করা যায়নি।',
+  serverError: 'সার্ভারে সমস্যা হয়েছে। আবার চেষ্টা করুন।',
+  sessionInvalid: 'সেশনের মেয়াদ শেষ হয়েছে। আবার লগইন করুন।',
+  agentUnauthorized: 'এই কাজের অনুমতি নেই।',
+} as const;

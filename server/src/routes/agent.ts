@@ -1,0 +1,123 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Db } from '../db';
+import { Messages, ok, refuse } from '../envelope';
+import { bearerToken, secretsEqual } from '../security';
+import { timeLabel } from '../text';
+import { conversationStore, messageProblem, type Sender } from './support';
+
+export interface AgentRoutesOptions {
+  db: Db;
+  agentToken: string;
+}
+
+export const AgentMessages = {
+  unknownUser: 'ব্যবহারকারী পাওয়া যায়নি।',
+  replyOk: 'উত্তর পাঠানো হয়েছে।',
+} as const;
+
+const USER_ID_TEXT = '^[1-9][0-9]{0,15}$';
+
+interface ConversationRow {
+  user_id: number;
+  name: string;
+  phone: string;
+  message_count: number;
+  id: number;
+  sender: Sender;
+  message: string;
+  attachment_path: string | null;
+  created_at: number;
+}
+
+/** Support staff's side of the chat; the routes exist only when a secret is configured. */
+export async function agentRoutes(app: FastifyInstance, options: AgentRoutesOptions) {
+  const { db, agentToken } = options;
+  const conversations = conversationStore(db);
+
+  const listConversations = db.prepare<[], ConversationRow>(
+    `SELECT u.id AS user_id, u.name, u.phone, c.message_count,
+            m.id, m.sender, m.message, m.attachment_path, m.created_at
+       FROM (SELECT user_id, MAX(id) AS last_id, COUNT(*) AS message_count
+               FROM support_messages GROUP BY user_id) c
+       JOIN users u ON u.id = c.user_id
+       JOIN support_messages m ON m.id = c.last_id
+      ORDER BY m.id DESC`,
+  );
+  const findUser = db.prepare<[number], { id: number; name: string; phone: string }>(
+    'SELECT id, name, phone FROM users WHERE id = ?',
+  );
+
+  async function agentGuard(request: FastifyRequest, reply: FastifyReply) {
+    const token = bearerToken(request.headers.authorization);
+    if (token === undefined || !secretsEqual(token, agentToken)) {
+      return refuse(reply, 401, Messages.agentUnauthorized);
+    }
+  }
+
+  const userIdSchema = {
+    anyOf: [
+      { type: 'integer', minimum: 1 },
+      { type: 'string', pattern: USER_ID_TEXT },
+    ],
+  } as const;
+
+  app.get('/api/agent/conversations', { onRequest: agentGuard }, async () => {
+    const now = Date.now();
+    return ok('', {
+      conversations: listConversations.all().map((row) => ({
+        user: { id: row.user_id, name: row.name, phone: row.phone },
+        message_count: row.message_count,
+        last_message: {
+          id: row.id,
+          sender: row.sender,
+          message: row.message,
+          time_label: timeLabel(row.created_at, now),
+          attachment_path: row.attachment_path,
+        },
+      })),
+    });
+  });
+
+  app.get<{ Querystring: { user_id: string } }>(
+    '/api/agent/messages',
+    {
+      onRequest: agentGuard,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['user_id'],
+          properties: { user_id: { type: 'string', pattern: USER_ID_TEXT } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = findUser.get(Number(request.query.user_id));
+      if (!user) return refuse(reply, 404, AgentMessages.unknownUser);
+      return ok('', { user, messages: conversations.messagesOf(user.id) });
+    },
+  );
+
+  app.post<{ Body: { user_id: number | string; message: string } }>(
+    '/api/agent/reply',
+    {
+      onRequest: agentGuard,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['user_id', 'message'],
+          properties: { user_id: userIdSchema, message: { type: 'string' } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = findUser.get(Number(request.body.user_id));
+      if (!user) return refuse(reply, 404, AgentMessages.unknownUser);
+      const text = request.body.message.trim();
+      const problem = messageProblem(text, false);
+      if (problem) return refuse(reply, 400, problem);
+      conversations.addFromAgent(user.id, text);
+      return ok(AgentMessages.replyOk);
+    },
+  );
+}
