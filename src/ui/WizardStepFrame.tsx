@@ -1,0 +1,97 @@
+/**
+ * The shared frame of the seven loan application steps. A step screen passes its name and holds
+ * only its own fields and operations:
+ *
+ *   <WizardStepFrame screen="KycVerificationScreen" loading={loading} onForward={goToNextStep}>
+ *     <StepHeading title="পরিচয়পত্রের তথ্য" />
+ *     <WizardSelectField ... />
+ *   </WizardStepFrame>
+ *
+ * The frame draws the green title bar (with a back arrow), and in a scrolling body the progress
+ * header, the notice card, the step's children and the navigation buttons, all taken from
+ * `wizardSteps[screen]`. While `loading` is set the body shows only a centred spinner. Back
+ * defaults to closing the screen (`goBack`); pass `onBack` only to add to that. A forward
+ * operation ends with `finishStep(screen, mountedRef)` (marker last, message, next screen) unless
+ * it leaves the wizard some other way.
+ *
+ * testIDs: wizard-title-back, wizard-progress-header, wizard-notice, wizard-loading,
+ * wizard-back, wizard-forward, and `testID` (default: the screen name) on the root.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { goBack } from '../navigation/navigate';
+import { palette } from '../theme/palette';
+import { NavigationButtons } from './wizard/NavigationButtons';
+import { NoticeCard } from './wizard/NoticeCard';
+import { ProgressHeader } from './wizard/ProgressHeader';
+import { wizardSteps, type WizardScreenName } from './wizard/wizardSteps';
+
+export { ConfirmationCard } from './wizard/ConfirmationCard';
+export { WizardSelectField, WizardTextField, type FieldIcon } from './wizard/fields';
+export { finishStep } from './wizard/finishStep';
+export { StepHeading } from './wizard/StepHeading';
+export { wizardSteps, type WizardScreenName, type WizardStep } from './wizard/wizardSteps';
+
+type Props = {
+  screen: WizardScreenName;
+  /** Until the step's load has finished: only a spinner in the body. */
+  loading?: boolean;
+  onForward: () => void;
+  /** Replaces the default back (closing the screen) of the back button and the title-bar arrow. */
+  onBack?: () => void;
+  children?: ReactNode;
+  testID?: string;
+};
+
+export function WizardStepFrame({ screen, loading = false, onForward, onBack = goBack, children, testID }: Props) {
+  const step = wizardSteps[screen];
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page} testID={testID ?? screen}>
+      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+        <Pressable
+          onPress={onBack}
+          accessibilityRole="button"
+          accessibilityLabel="ফিরে যান"
+          hitSlop={8}
+          style={styles.titleBack}
+          testID="wizard-title-back"
+        >
+          <MaterialIcons name="arrow-back" size={24} color={palette.white} />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {step.title}
+        </Text>
+      </View>
+      {loading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color={palette.brandGreen} testID="wizard-loading" />
+        </View>
+      ) : (
+        <ScrollView
+          style={styles.body}
+          contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <ProgressHeader step={step} />
+          {step.notice !== undefined && <NoticeCard icon={step.notice.icon} text={step.notice.text} />}
+          {children}
+          <NavigationButtons step={step} onBack={onBack} onForward={onForward} />
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  titleBar: { backgroundColor: palette.brandGreen, flexDirection: 'row', alignItems: 'center' },
+  titleBack: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: palette.white, fontSize: 19, fontWeight: '700', paddingRight: 16 },
+  body: { flex: 1 },
+  content: { padding: 16, gap: 16 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,149 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
+import { HelperText, Menu, TextInput } from 'react-native-paper';
+
+import { palette } from '../../theme/palette';
+import { faintGreenBorder } from './tints';
+
+export type FieldIcon = ComponentProps<typeof MaterialIcons>['name'];
+
+type Decoration = {
+  label: string;
+  icon: FieldIcon;
+  hint?: string;
+  /** The field's check message; shown under the field while set. */
+  error?: string;
+  testID: string;
+};
+
+// The common look of a step's fields: outlined on white, a brand-green icon before the text, a
+// thicker brand-green border while focused and a red one while the field shows an error.
+function inputDecoration({ label, icon, hint, error }: Decoration) {
+  return {
+    mode: 'outlined' as const,
+    label,
+    placeholder: hint,
+    error: error !== undefined,
+    outlineColor: faintGreenBorder,
+    activeOutlineColor: palette.brandGreen,
+    outlineStyle: styles.outline,
+    style: styles.input,
+    left: <TextInput.Icon icon={({ size }) => <MaterialIcons name={icon} size={size} color={palette.brandGreen} />} />,
+  };
+}
+
+function FieldError({ error, testID }: { error?: string; testID: string }) {
+  if (error === undefined) return null;
+  return (
+    <HelperText type="error" visible testID={`${testID}-error`} style={styles.error}>
+      {error}
+    </HelperText>
+  );
+}
+
+type TextFieldProps = Decoration & {
+  value: string;
+  onChangeText: (text: string) => void;
+  onBlur?: () => void;
+  /** Height in lines; 1 gives a single-line field. */
+  lines?: number;
+  keyboardType?: KeyboardTypeOptions;
+  returnKeyType?: ReturnKeyTypeOptions;
+};
+
+export function WizardTextField({ value, onChangeText, onBlur, lines = 1, keyboardType, returnKeyType, ...decoration }: TextFieldProps) {
+  const multiline = lines > 1;
+  return (
+    <View>
+      <TextInput
+        {...inputDecoration(decoration)}
+        value={value}
+        onChangeText={onChangeText}
+        onBlur={onBlur}
+        multiline={multiline}
+        numberOfLines={multiline ? lines : undefined}
+        contentStyle={multiline ? { minHeight: lines * 22 } : undefined}
+        keyboardType={keyboardType}
+        returnKeyType={returnKeyType}
+        accessibilityLabel={decoration.label}
+        testID={decoration.testID}
+      />
+      <FieldError error={decoration.error} testID={decoration.testID} />
+    </View>
+  );
+}
+
+type SelectFieldProps = Decoration & {
+  options: readonly string[];
+  value: string | undefined;
+  onSelect: (option: string) => void;
+};
+
+/**
+ * A drop-down: the field shows the selection (a long one is cut with an ellipsis) and opens a
+ * menu of the options. Option rows get testIDs `<testID>-option-<index>`.
+ */
+export function WizardSelectField({ options, value, onSelect, ...decoration }: SelectFieldProps) {
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const anchor = (
+    <Pressable
+      onPress={() => setOpen(true)}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      accessibilityRole="combobox"
+      accessibilityLabel={decoration.label}
+      accessibilityValue={value !== undefined ? { text: value } : undefined}
+      accessibilityState={{ expanded: open }}
+      testID={decoration.testID}
+    >
+      <View pointerEvents="none">
+        <TextInput
+          {...inputDecoration(decoration)}
+          value={value ?? ''}
+          editable={false}
+          showSoftInputOnFocus={false}
+          numberOfLines={1}
+          right={<TextInput.Icon icon={({ size }) => <MaterialIcons name="arrow-drop-down" size={size} color={palette.mutedText} />} />}
+        />
+      </View>
+    </Pressable>
+  );
+  return (
+    <View>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchor={anchor}
+        anchorPosition="bottom"
+        contentStyle={styles.menu}
+        style={width !== undefined ? { width } : undefined}
+      >
+        {options.map((option, index) => (
+          <Menu.Item
+            key={option}
+            title={option}
+            onPress={() => {
+              setOpen(false);
+              onSelect(option);
+            }}
+            style={width !== undefined ? { maxWidth: width, width } : undefined}
+            titleStyle={option === value ? styles.selectedOption : undefined}
+            accessibilityLabel={option}
+            testID={`${decoration.testID}-option-${index}`}
+          />
+        ))}
+      </Menu>
+      <FieldError error={decoration.error} testID={decoration.testID} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { backgroundColor: palette.white },
+  outline: { borderRadius: 14 },
+  error: { paddingHorizontal: 4 },
+  menu: { backgroundColor: palette.white },
+  selectedOption: { color: palette.brandGreen, fontWeight: '700' },
+});

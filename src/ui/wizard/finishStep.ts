@@ -1,0 +1,22 @@
+import { pushScreen } from '../../navigation/navigate';
+import type { ScreenName } from '../../navigation/types';
+import { Keys } from '../../storage/keys';
+import { obtainPreferences } from '../../storage/preferences';
+import { showMessage } from '../messageBar';
+import { wizardSteps, type WizardScreenName } from './wizardSteps';
+
+type ScreenWithoutParams = Exclude<ScreenName, 'DashboardScreen'>;
+
+/**
+ * The common tail of a forward step, after the step has stored its own values: the resume marker
+ * is written last, then (if the screen is still shown) the success message and the next screen
+ * opened on top. A screen that was closed meanwhile still gets its marker but opens nothing.
+ */
+export async function finishStep(screen: WizardScreenName, mounted: { readonly current: boolean }): Promise<void> {
+  const step = wizardSteps[screen];
+  const prefs = await obtainPreferences();
+  await prefs.setString(Keys.applicationLastStep, step.marker);
+  if (!mounted.current) return;
+  if (step.successMessage !== undefined) showMessage(step.successMessage);
+  pushScreen(step.next as ScreenWithoutParams);
+}
