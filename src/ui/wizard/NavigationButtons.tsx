@@ -7,7 +7,9 @@ import type { WizardStep } from './wizardSteps';
 
 type Props = { step: WizardStep; onBack: () => void; onForward: () => void };
 
-const backIcon = ({ size, color }: { size: number; color: string }) => <MaterialIcons name="arrow-back" size={size} color={color} />;
+const backIcon = ({ size, color }: { size: number; color: string }) => (
+  <MaterialIcons name="arrow-back" size={size} color={color} />
+);
 const forwardIcon = ({ size, color }: { size: number; color: string }) => (
   <MaterialIcons name="arrow-forward" size={size} color={color} />
 );

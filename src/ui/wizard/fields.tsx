@@ -53,7 +53,15 @@ type TextFieldProps = Decoration & {
   returnKeyType?: ReturnKeyTypeOptions;
 };
 
-export function WizardTextField({ value, onChangeText, onBlur, lines = 1, keyboardType, returnKeyType, ...decoration }: TextFieldProps) {
+export function WizardTextField({
+  value,
+  onChangeText,
+  onBlur,
+  lines = 1,
+  keyboardType,
+  returnKeyType,
+  ...decoration
+}: TextFieldProps) {
   const multiline = lines > 1;
   return (
     <View>
@@ -105,7 +113,11 @@ export function WizardSelectField({ options, value, onSelect, ...decoration }: S
           editable={false}
           showSoftInputOnFocus={false}
           numberOfLines={1}
-          right={<TextInput.Icon icon={({ size }) => <MaterialIcons name="arrow-drop-down" size={size} color={palette.mutedText} />} />}
+          right={
+            <TextInput.Icon
+              icon={({ size }) => <MaterialIcons name="arrow-drop-down" size={size} color={palette.mutedText} />}
+            />
+          }
         />
       </View>
     </Pressable>
