@@ -1,8 +1,8 @@
-// `npm test`: typecheck, lint, Jest, backend tests, web build, end-to-end. Runs every step even
+// `npm test`: typecheck, lint, Jest, backend tests, web build, Android export + prebuild checks, end-to-end. Runs every step even
 // after a failure, prints each runner's counts and one closing "N passed, N failed" line, and exits
 // non-zero when anything failed.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildWeb, root } from './webBuild.mjs';
@@ -29,6 +29,15 @@ function run(cmd, args, { env = {}, capture = false } = {}) {
   });
 }
 
+// node's test runner closes with "# pass N" / "# fail N" (or "ℹ pass N" from the spec reporter).
+function countNodeTests({ code, out }) {
+  const pass = Number(/^\S*\s*pass (\d+)/m.exec(out)?.[1] ?? 0);
+  const fail = Number(/^\S*\s*fail (\d+)/m.exec(out)?.[1] ?? 0);
+  totals.passed += pass;
+  totals.failed += fail + (code !== 0 && fail === 0 ? 1 : 0);
+  return code === 0;
+}
+
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
 const steps = {
@@ -51,12 +60,7 @@ const steps = {
     return code === 0 && r.success;
   },
   async server() {
-    const { code, out } = await run('npm', ['test', '-w', 'server'], { capture: true });
-    const pass = Number(/^\S*\s*pass (\d+)/m.exec(out)?.[1] ?? 0);
-    const fail = Number(/^\S*\s*fail (\d+)/m.exec(out)?.[1] ?? 0);
-    totals.passed += pass;
-    totals.failed += fail + (code !== 0 && fail === 0 ? 1 : 0);
-    return code === 0;
+    return countNodeTests(await run('npm', ['test', '-w', 'server'], { capture: true }));
   },
   async build() {
     try {
@@ -66,6 +70,10 @@ const steps = {
       console.error(String(e));
       return false;
     }
+  },
+  async android() {
+    const files = readdirSync(join(root, 'scripts', 'checks')).filter((f) => f.endsWith('.test.mjs'));
+    return countNodeTests(await run('node', ['--test', ...files.map((f) => join('scripts', 'checks', f))], { capture: true }));
   },
   async e2e() {
     const file = join(root, 'test-results', 'e2e-results.json');
