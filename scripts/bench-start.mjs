@@ -3,7 +3,7 @@
 // Usage: node scripts/bench-start.mjs [--dist DIR --text TEXT]... [--runs 5]
 // Several --dist/--text pairs are measured interleaved in one run, so they share machine load.
 import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { execSync, spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -19,8 +19,16 @@ for (let i = 0; i < args.length; i++) {
   else if (args[i] === '--runs') runs = Number(args[++i]);
 }
 if (targets.length === 0) {
+  // Default: the app beside the one-screen baseline app with the same libraries (bench/minimal).
   buildWeb();
-  targets.push({ dist: join(root, 'dist'), text: 'জাভো লোন' });
+  const baseline = join(root, 'bench', 'minimal');
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: baseline,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+  });
+  if (r.status !== 0) process.exit(1);
+  targets.push({ dist: join(root, 'dist'), text: 'জাভো লোন' }, { dist: join(baseline, 'dist'), text: 'জাভো লোন' });
 }
 
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.ttf': 'font/ttf', '.png': 'image/png', '.json': 'application/json' };
