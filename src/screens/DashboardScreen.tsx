@@ -1,10 +1,489 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState, type ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, FAB, IconButton, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until this screen is built.
-export function DashboardScreen(_props: { name: string; phone: string }) {
+import { clearAndOpen, currentStack, goBack, pushScreen } from '../navigation/navigate';
+import type { RootStackParamList, ScreenName } from '../navigation/types';
+import { ApiService } from '../services/apiService';
+import { Keys, ResumeSteps } from '../storage/keys';
+import { obtainPreferences, type Preferences } from '../storage/preferences';
+import { palette } from '../theme/palette';
+import { showMessage } from '../ui/messageBar';
+import { useMountedRef } from '../ui/useMountedRef';
+import { BreathingScale, FadeSlideIn, PulseGlow } from '../widgets/appAnimations';
+import { showLiveSupportSheet } from '../widgets/LiveSupportSheet';
+
+export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+type DashboardScreenProps = { name: string; phone: string };
+
+// The screens the dashboard opens take no params.
+type PlainScreen = { [K in ScreenName]: RootStackParamList[K] extends undefined ? K : never }[ScreenName];
+
+type ServiceItem = {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly icon: MaterialIconName;
+  readonly onTap: () => void;
+};
+
+type WalletItem = { readonly label: string; readonly value: string; readonly icon: MaterialIconName };
+
+type InfoTile = {
+  readonly icon: MaterialIconName;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly onTap: () => void;
+  readonly iconColor: string;
+  readonly titleColor: string;
+  readonly testID: string;
+};
+
+type ApplicationCta = { readonly hasActive: '1' | '0' };
+
+// Decorative gradients of this screen's cards.
+const PROFILE_GRADIENT = ['#54A72E', '#078B4B', '#06452F', '#073B68'] as const;
+const APPLICATION_GRADIENT = ['#0A2E24', '#06452F', '#078B4B'] as const;
+const SUPPORT_GRADIENT = ['#25D366', '#128C7E'] as const;
+const DIAGONAL = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
+
+const ENTRANCE = { duration: 420, distance: 18 } as const;
+
+// The wizard screen each resume marker reopens. A Map, so that a stored text such as
+// "constructor" never finds something on an object's prototype.
+const RESUME_ROUTES: ReadonlyMap<string, PlainScreen> = new Map<string, PlainScreen>([
+  [ResumeSteps.address, 'AddressEmergencyContactScreen'],
+  [ResumeSteps.kyc, 'KycVerificationScreen'],
+  [ResumeSteps.liveFace, 'LiveFaceVerificationScreen'],
+  [ResumeSteps.wallet, 'WalletInformationScreen'],
+  [ResumeSteps.finalReview, 'FinalReviewSubmissionScreen'],
+  [ResumeSteps.payment, 'PaymentInformationScreen'],
+  [ResumeSteps.submitted, 'MyApplicationsScreen'],
+]);
+
+const WALLET_ITEMS: readonly WalletItem[] = [
+  { label: 'মোট ব্যালেন্স', value: '৳০', icon: 'account-balance-wallet' },
+  { label: 'ঋণের পরিমাণ', value: '৳০', icon: 'payments' },
+  { label: 'সিকিউরিটি ডিপোজিট', value: '৳০', icon: 'security' },
+  { label: 'বাকি কিস্তি', value: '৳০', icon: 'event-note' },
+];
+
+export function DashboardScreen({ name, phone }: DashboardScreenProps) {
+  const mounted = useMountedRef();
+  const insets = useSafeAreaInsets();
+  const [cta, setCta] = useState<ApplicationCta | undefined>(undefined);
+  // Signed in from a sign-in screen the public home opened: that home is still underneath.
+  const [canGoBack] = useState(() => currentStack().length > 1);
+
+  useEffect(() => {
+    void (async () => {
+      const prefs = await obtainPreferences();
+      if (mounted.current) setCta(loadApplicationCta(prefs));
+    })();
+  }, [mounted]);
+
+  function openScreen(screen: PlainScreen) {
+    pushScreen(screen);
+  }
+
+  async function resumeApplication() {
+    const prefs = await obtainPreferences();
+    const step = prefs.getString(Keys.applicationLastStep) ?? ResumeSteps.loan;
+    if (!mounted.current) return;
+    openScreen(resumeRouteFor(step));
+  }
+
+  async function logout() {
+    await ApiService.logout();
+    if (!mounted.current) return;
+    clearAndOpen({ name: 'LoginScreen' });
+  }
+
+  const onResume = () => void resumeApplication();
+
+  const services: readonly ServiceItem[] = [
+    { title: 'ঋণের আবেদন', subtitle: 'নতুন আবেদন শুরু করুন', icon: 'post-add', onTap: () => openScreen('LoanApplicationScreen') },
+    { title: 'আমার আবেদন', subtitle: 'আবেদনের অবস্থা দেখুন', icon: 'assignment', onTap: () => openScreen('MyApplicationsScreen') },
+    { title: 'KYC যাচাই', subtitle: 'পরিচয়পত্র জমা দিন', icon: 'badge', onTap: () => openScreen('KycVerificationScreen') },
+    { title: 'পেমেন্ট', subtitle: 'নিজের বিকাশ/নগদ সেট করুন', icon: 'account-balance-wallet', onTap: () => openScreen('WalletInformationScreen') },
+    { title: 'কিস্তি ও বিল', subtitle: 'বিলিং তথ্য দেখুন', icon: 'receipt-long', onTap: () => openScreen('InstallmentsBillsScreen') },
+    { title: 'লাইভ সাপোর্ট', subtitle: 'অ্যাপের ভেতরে কথা বলুন', icon: 'support-agent', onTap: () => showLiveSupportSheet() },
+  ];
+
+  const accountTiles: readonly InfoTile[] = [
+    {
+      icon: 'manage-accounts',
+      title: 'প্রোফাইল এডিট',
+      subtitle: 'ব্যক্তিগত তথ্য পরিবর্তন করুন',
+      onTap: () => openScreen('ProfileMyAccountScreen'),
+      iconColor: palette.brandGreen,
+      titleColor: palette.darkGreen,
+      testID: 'dashboard-account-profile',
+    },
+    {
+      icon: 'lock-reset',
+      title: 'পাসওয়ার্ড পরিবর্তন',
+      subtitle: 'অ্যাকাউন্ট নিরাপদ রাখুন',
+      onTap: () => showMessage('পাসওয়ার্ড পরিবর্তন অপশন পরে যুক্ত হবে'),
+      iconColor: palette.brandGreen,
+      titleColor: palette.darkGreen,
+      testID: 'dashboard-account-password',
+    },
+    {
+      icon: 'logout',
+      title: 'লগআউট',
+      subtitle: 'অ্যাকাউন্ট থেকে বের হয়ে যান',
+      onTap: () => void logout(),
+      iconColor: palette.errorRed,
+      titleColor: palette.errorRed,
+      testID: 'dashboard-logout',
+    },
+  ];
+
+  const active = cta?.hasActive === '1';
+
   return (
-    <View testID="DashboardScreen">
-      <Text>DashboardScreen</Text>
+    <View style={styles.page} testID="dashboard-screen">
+      <Appbar.Header style={styles.appBar} elevated={false}>
+        {canGoBack && <Appbar.BackAction color={palette.white} onPress={goBack} accessibilityLabel="ফিরে যান" />}
+        <Appbar.Content title="আমার ড্যাশবোর্ড" color={palette.white} titleStyle={styles.appBarTitle} />
+        <Tooltip title="নোটিফিকেশন">
+          <Appbar.Action
+            icon={({ size, color }) => <MaterialIcons name="notifications-none" size={size} color={color} />}
+            color={palette.white}
+            accessibilityLabel="নোটিফিকেশন"
+            testID="dashboard-notifications"
+            onPress={() => showMessage('এখনও কোনো নতুন নোটিফিকেশন নেই')}
+          />
+        </Tooltip>
+      </Appbar.Header>
+
+      <ScrollView style={styles.body} contentContainerStyle={[styles.bodyContent, { paddingBottom: 105 + insets.bottom }]}>
+        <FadeSlideIn delay={0} {...ENTRANCE}>
+          <LinearGradient colors={PROFILE_GRADIENT} {...DIAGONAL} style={styles.profileCard}>
+            <View style={styles.avatar}>
+              <MaterialIcons name="person" size={32} color={palette.brandGreen} />
+            </View>
+            <View style={styles.flex}>
+              <Text style={styles.profileName} numberOfLines={1} ellipsizeMode="tail" testID="dashboard-greeting-name">
+                {name}
+              </Text>
+              <Text style={styles.profilePhone} numberOfLines={1} testID="dashboard-greeting-phone">
+                {phone === '' ? 'জাভো লোন অ্যাকাউন্ট' : phone}
+              </Text>
+            </View>
+            <Tooltip title="প্রোফাইল সম্পাদনা">
+              <IconButton
+                icon={({ size, color }) => <MaterialIcons name="edit" size={size} color={color} />}
+                iconColor={palette.white}
+                containerColor="rgba(255,255,255,0.18)"
+                accessibilityLabel="প্রোফাইল সম্পাদনা"
+                testID="dashboard-profile-edit"
+                onPress={() => openScreen('ProfileMyAccountScreen')}
+              />
+            </Tooltip>
+          </LinearGradient>
+        </FadeSlideIn>
+
+        <FadeSlideIn delay={90} {...ENTRANCE}>
+          <PulseGlow color={palette.brandGreen} size={14}>
+            <Pressable
+              onPress={onResume}
+              accessibilityRole="button"
+              accessibilityLabel={active ? 'আপনার আবেদন চলমান আছে' : 'নতুন ঋণের আবেদন করুন'}
+              testID="dashboard-application-card"
+            >
+              <LinearGradient colors={APPLICATION_GRADIENT} {...DIAGONAL} style={styles.applicationCard}>
+                <View style={styles.row}>
+                  <View style={styles.applicationIcon}>
+                    <MaterialIcons name="description" size={28} color={palette.white} />
+                  </View>
+                  <View style={styles.flex}>
+                    <Text style={styles.applicationTitle} testID="dashboard-application-title">
+                      {active ? 'আপনার আবেদন চলমান আছে' : 'নতুন ঋণের আবেদন করুন'}
+                    </Text>
+                    <Text style={styles.applicationSubtitle}>
+                      {active ? 'বাকি ধাপগুলো সম্পন্ন করে এগিয়ে যান' : 'মাত্র কয়েক মিনিটে সহজে আবেদন সম্পন্ন করুন'}
+                    </Text>
+                  </View>
+                </View>
+                <Button
+                  mode="contained"
+                  buttonColor={palette.white}
+                  textColor={palette.darkGreen}
+                  icon={({ size, color }) => <MaterialIcons name="arrow-forward" size={size} color={color} />}
+                  contentStyle={styles.trailingIcon}
+                  style={styles.applicationButton}
+                  labelStyle={styles.applicationButtonLabel}
+                  accessibilityLabel={active ? 'চালিয়ে যান' : 'এখনই শুরু করুন'}
+                  testID="dashboard-application-button"
+                  onPress={onResume}
+                >
+                  {active ? 'চালিয়ে যান' : 'এখনই শুরু করুন'}
+                </Button>
+              </LinearGradient>
+            </Pressable>
+          </PulseGlow>
+        </FadeSlideIn>
+
+        <FadeSlideIn delay={160} {...ENTRANCE}>
+          <View style={styles.whiteCard}>
+            <View style={styles.row}>
+              <MaterialIcons name="account-balance-wallet" size={22} color={palette.brandGreen} />
+              <Text style={[styles.cardHeading, styles.flex]}>ওয়ালেট সারাংশ</Text>
+              <Button
+                mode="text"
+                textColor={palette.brandGreen}
+                compact
+                accessibilityLabel="বিস্তারিত"
+                testID="dashboard-wallet-details"
+                onPress={() => showMessage('বিস্তারিত ওয়ালেট পেজ পরে যুক্ত হবে')}
+              >
+                বিস্তারিত
+              </Button>
+            </View>
+            <View style={styles.grid}>
+              {WALLET_ITEMS.map((item) => (
+                <View key={item.label} style={styles.walletTile}>
+                  <MaterialIcons name={item.icon} size={22} color={palette.brandGreen} />
+                  <Text style={styles.walletLabel} numberOfLines={1}>
+                    {item.label}
+                  </Text>
+                  <Text style={styles.walletValue}>{item.value}</Text>
+                </View>
+              ))}
+            </View>
+          </View>
+        </FadeSlideIn>
+
+        <FadeSlideIn delay={220} {...ENTRANCE}>
+          <Pressable
+            onPress={onResume}
+            accessibilityRole="button"
+            accessibilityLabel="বর্তমান ঋণের অবস্থা"
+            testID="dashboard-loan-status"
+            style={({ pressed }) => [styles.whiteCard, styles.row, pressed && styles.pressed]}
+          >
+            <View style={styles.iconCircle}>
+              <MaterialIcons name="checklist" size={24} color={palette.brandGreen} />
+            </View>
+            <View style={styles.flex}>
+              <Text style={styles.cardHeading}>বর্তমান ঋণের অবস্থা</Text>
+              <Text style={styles.muted}>এখনও কোনো ঋণের আবেদন করা হয়নি</Text>
+            </View>
+            <MaterialIcons name="arrow-forward-ios" size={16} color={palette.mutedText} />
+          </Pressable>
+        </FadeSlideIn>
+
+        <Text style={styles.sectionTitle}>দ্রুত সেবা</Text>
+        <FadeSlideIn delay={280} {...ENTRANCE}>
+          <View style={styles.grid}>
+            {services.map((item, index) => (
+              <Pressable
+                key={item.title}
+                onPress={item.onTap}
+                accessibilityRole="button"
+                accessibilityLabel={item.title}
+                testID={`dashboard-service-${index}`}
+                style={({ pressed }) => [styles.serviceTile, pressed && styles.pressed]}
+              >
+                <View style={styles.iconCircle}>
+                  <MaterialIcons name={item.icon} size={24} color={palette.brandGreen} />
+                </View>
+                <Text style={styles.serviceTitle} numberOfLines={1}>
+                  {item.title}
+                </Text>
+                <Text style={styles.serviceSubtitle} numberOfLines={1}>
+                  {item.subtitle}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </FadeSlideIn>
+
+        <Text style={styles.sectionTitle}>অ্যাকাউন্ট ও সহায়তা</Text>
+        <FadeSlideIn delay={340} {...ENTRANCE}>
+          <View style={styles.accountBox}>
+            {accountTiles.map((tile, index) => (
+              <View key={tile.title}>
+                {index > 0 && <View style={styles.divider} />}
+                <InfoTileRow tile={tile} />
+              </View>
+            ))}
+          </View>
+        </FadeSlideIn>
+
+        <FadeSlideIn delay={400} {...ENTRANCE}>
+          <LinearGradient colors={SUPPORT_GRADIENT} {...DIAGONAL} style={[styles.supportCard, styles.row]}>
+            <View style={styles.supportIcon}>
+              <MaterialIcons name="chat" size={26} color={palette.white} />
+            </View>
+            <View style={styles.flex}>
+              <Text style={styles.supportTitle}>জাভো লোন লাইভ সাপোর্ট</Text>
+              <Text style={styles.supportSubtitle}>অ্যাপের ভেতরেই সহায়তা নিন</Text>
+            </View>
+            <Button
+              mode="contained"
+              buttonColor={palette.white}
+              textColor={SUPPORT_GRADIENT[1]}
+              compact
+              accessibilityLabel="চ্যাট করুন"
+              testID="dashboard-chat"
+              onPress={() => showLiveSupportSheet()}
+            >
+              চ্যাট করুন
+            </Button>
+          </LinearGradient>
+        </FadeSlideIn>
+      </ScrollView>
+
+      <View style={[styles.fabWrap, { bottom: 16 + insets.bottom }]} pointerEvents="box-none">
+        <BreathingScale min={0.97} max={1.04}>
+          <FAB
+            icon={({ size, color }) => <MaterialIcons name="add-circle-outline" size={size} color={color} />}
+            label="আবেদন করুন"
+            color={palette.white}
+            style={styles.fab}
+            accessibilityLabel="আবেদন করুন"
+            testID="dashboard-apply"
+            onPress={onResume}
+          />
+        </BreathingScale>
+      </View>
     </View>
   );
 }
+
+/** The wizard screen a resume marker names; unknown markers start from the loan details. */
+function resumeRouteFor(step: string): PlainScreen {
+  return RESUME_ROUTES.get(step) ?? 'LoanApplicationScreen';
+}
+
+// Active means submitted and neither approved nor cancelled; an unsubmitted draft still offers
+// a new application, while resuming goes to wherever the draft stands.
+function loadApplicationCta(prefs: Preferences): ApplicationCta {
+  const submitted = prefs.getBool(Keys.applicationSubmitted) ?? false;
+  const status = prefs.getString(Keys.submittedApplicationStatus) ?? '';
+  const finished = status.includes('অনুমোদিত') || status.includes('বাতিল');
+  return { hasActive: submitted && !finished ? '1' : '0' };
+}
+
+function InfoTileRow({ tile }: { tile: InfoTile }) {
+  return (
+    <Pressable
+      onPress={tile.onTap}
+      accessibilityRole="button"
+      accessibilityLabel={tile.title}
+      testID={tile.testID}
+      style={({ pressed }) => [styles.infoTile, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={tile.icon} size={24} color={tile.iconColor} />
+      <View style={styles.flex}>
+        <Text style={[styles.infoTitle, { color: tile.titleColor }]}>{tile.title}</Text>
+        <Text style={styles.muted}>{tile.subtitle}</Text>
+      </View>
+      <MaterialIcons name="arrow-forward-ios" size={16} color={palette.mutedText} />
+    </Pressable>
+  );
+}
+
+/** One step of the loan road: a yellow icon in a faint white circle above a small white label. */
+export function LoanStep({ icon, label }: { icon: MaterialIconName; label: string }) {
+  return (
+    <View style={styles.loanStep}>
+      <View style={styles.loanStepCircle}>
+        <MaterialIcons name={icon} size={22} color={LOAN_STEP_YELLOW} />
+      </View>
+      <Text style={styles.loanStepLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const LOAN_STEP_YELLOW = '#FFE47A';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  appBar: { backgroundColor: palette.brandGreen },
+  appBarTitle: { fontWeight: '700', fontSize: 20 },
+  body: { flex: 1 },
+  bodyContent: { padding: 16, gap: 14 },
+  flex: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  pressed: { opacity: 0.85 },
+  profileCard: { borderRadius: 22, padding: 18, flexDirection: 'row', alignItems: 'center', gap: 14 },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  profileName: { color: palette.white, fontSize: 19, fontWeight: '700' },
+  profilePhone: { color: 'rgba(255,255,255,0.85)', fontSize: 13.5, marginTop: 2 },
+  applicationCard: { borderRadius: 22, padding: 18, gap: 16 },
+  applicationIcon: {
+    width: 50,
+    height: 50,
+    borderRadius: 16,
+    backgroundColor: 'rgba(255,255,255,0.14)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  applicationTitle: { color: palette.white, fontSize: 18, fontWeight: '700' },
+  applicationSubtitle: { color: 'rgba(255,255,255,0.8)', fontSize: 13, marginTop: 4 },
+  applicationButton: { borderRadius: 14 },
+  applicationButtonLabel: { fontWeight: '700', fontSize: 15 },
+  trailingIcon: { flexDirection: 'row-reverse', height: 50 },
+  whiteCard: { backgroundColor: palette.white, borderRadius: 20, padding: 16 },
+  cardHeading: { color: palette.darkGreen, fontSize: 16, fontWeight: '700' },
+  muted: { color: palette.mutedText, fontSize: 12.5, marginTop: 2 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12, marginTop: 4 },
+  walletTile: { width: '48%', backgroundColor: palette.pageBackground, borderRadius: 16, padding: 12, gap: 4, marginTop: 8 },
+  walletLabel: { color: palette.mutedText, fontSize: 12.5 },
+  walletValue: { color: palette.darkGreen, fontSize: 18, fontWeight: '700' },
+  iconCircle: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: palette.paleGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sectionTitle: { color: palette.darkGreen, fontSize: 17, fontWeight: '700', marginTop: 6 },
+  serviceTile: { width: '48%', backgroundColor: palette.white, borderRadius: 18, padding: 14, gap: 6 },
+  serviceTitle: { color: palette.darkGreen, fontSize: 14.5, fontWeight: '700', marginTop: 4 },
+  serviceSubtitle: { color: palette.mutedText, fontSize: 11.5 },
+  accountBox: { backgroundColor: palette.white, borderRadius: 20, overflow: 'hidden' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDE7E1', marginHorizontal: 16 },
+  infoTile: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 14 },
+  infoTitle: { fontSize: 15, fontWeight: '700' },
+  supportCard: { borderRadius: 22, padding: 16 },
+  supportIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  supportTitle: { color: palette.white, fontSize: 15.5, fontWeight: '700' },
+  supportSubtitle: { color: 'rgba(255,255,255,0.88)', fontSize: 12.5, marginTop: 2 },
+  fabWrap: { position: 'absolute', right: 16 },
+  fab: { backgroundColor: palette.brandGreen, borderRadius: 18 },
+  loanStep: { flex: 1, alignItems: 'center', gap: 6 },
+  loanStepCircle: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: 'rgba(255,255,255,0.14)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loanStepLabel: { color: palette.white, fontSize: 11.5, textAlign: 'center' },
+});
