@@ -25,6 +25,9 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 
+type RNForm = FormData & { getParts(): Record<string, unknown>[] };
+const build = async (path: string, caption: string) => (await buildUploadBody(path, caption)) as RNForm;
+
 const PATH = 'file:///data/user/0/com.zavoloan.app/cache/ImagePicker/3f2a.jpg';
 let previousFormData: typeof FormData;
 beforeAll(() => {
@@ -40,7 +43,7 @@ beforeEach(() => {
 });
 
 test('the caption field comes first, then the picture as a file part streamed from its uri', async () => {
-  const form = await buildUploadBody(PATH, '');
+  const form = await build(PATH, '');
   const parts = form.getParts();
   expect(parts).toEqual([
     { string: '', fieldName: 'message', headers: { 'content-disposition': 'form-data; name="message"' } },
@@ -56,7 +59,7 @@ test('the caption field comes first, then the picture as a file part streamed fr
 
 test('a bare absolute path is sent as a file uri', async () => {
   mockFiles.set('file:///sdcard/x.jpg', Uint8Array.from([1]));
-  const form = await buildUploadBody('/sdcard/x.jpg', 'c');
+  const form = await build('/sdcard/x.jpg', 'c');
   expect(form.getParts()[1]).toMatchObject({ uri: 'file:///sdcard/x.jpg', name: 'x.jpg' });
 });
 
