@@ -1,10 +1,185 @@
-import { Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Controller, useForm } from 'react-hook-form';
 
-// Placeholder until this screen is built.
+import { Keys } from '../storage/keys';
+import { obtainPreferences } from '../storage/preferences';
+import { useMountedRef } from '../ui/useMountedRef';
+import { StepHeading, WizardSelectField, WizardStepFrame, WizardTextField, finishStep } from '../ui/WizardStepFrame';
+
+export const loanTypes = [
+  'বেকার ঋণ',
+  'শিক্ষা ঋণ',
+  'জরুরি ঋণ',
+  'কর্মজীবী ঋণ',
+  'ব্যবসায়ী ঋণ',
+  'নারী উদ্যোক্তা ঋণ',
+  'কৃষি ঋণ',
+] as const;
+export const loanDurations = ['৬ মাস', '১২ মাস', '১৮ মাস', '২৪ মাস', '৩৬ মাস'] as const;
+export const occupations = ['বেকার', 'শিক্ষার্থী', 'চাকরিজীবী', 'ব্যবসায়ী', 'কৃষক', 'গৃহিণী', 'অন্যান্য'] as const;
+
+const MINIMUM_AMOUNT = 30000;
+
+type LoanForm = {
+  loanType: string | undefined;
+  loanAmount: string;
+  loanDuration: string | undefined;
+  occupation: string | undefined;
+  loanPurpose: string;
+};
+
+/** Each field's check: the message to show under it, or undefined when the value passes. */
+export const loanValidators = {
+  loanType: (value: string | undefined) => (value ? undefined : 'ঋণের ধরন নির্বাচন করুন'),
+  loanAmount: (value: string) => {
+    const text = value.trim();
+    if (text === '') return 'ঋণের পরিমাণ লিখুন';
+    // Whole taka in ASCII digits only: a separator or another script's digits is refused.
+    if (!/^[+-]?[0-9]+$/.test(text)) return 'সঠিক পরিমাণ লিখুন';
+    if (Number(text) < MINIMUM_AMOUNT) return 'সর্বনিম্ন ঋণের পরিমাণ ৩০,০০০ টাকা';
+    return undefined;
+  },
+  loanDuration: (value: string | undefined) => (value ? undefined : 'ঋণের মেয়াদ নির্বাচন করুন'),
+  occupation: (value: string | undefined) => (value ? undefined : 'বর্তমান পেশা নির্বাচন করুন'),
+  loanPurpose: (value: string) => {
+    const text = value.trim();
+    if (text === '') return 'ঋণের উদ্দেশ্য লিখুন';
+    // String length counts UTF-16 code units, so each Bengali sign is one character.
+    if (text.length < 10) return 'অন্তত ১০ অক্ষরে উদ্দেশ্য লিখুন';
+    return undefined;
+  },
+} satisfies { [K in keyof LoanForm]: (value: LoanForm[K]) => string | undefined };
+
+const emptyForm: LoanForm = {
+  loanType: undefined,
+  loanAmount: '',
+  loanDuration: undefined,
+  occupation: undefined,
+  loanPurpose: '',
+};
+
 export function LoanApplicationScreen() {
+  const mounted = useMountedRef();
+  const { control, handleSubmit, setValue } = useForm<LoanForm>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: emptyForm,
+  });
+
+  useEffect(() => {
+    async function loadDraft() {
+      const prefs = await obtainPreferences();
+      if (!mounted.current) return;
+      // setValue rather than reset: reset drops the fields' registered checks.
+      setValue('loanType', prefs.getString(Keys.loanType));
+      setValue('loanDuration', prefs.getString(Keys.loanDuration));
+      setValue('occupation', prefs.getString(Keys.occupation));
+      setValue('loanAmount', prefs.getString(Keys.loanAmount) ?? '');
+      setValue('loanPurpose', prefs.getString(Keys.loanPurpose) ?? '');
+    }
+    void loadDraft();
+  }, [mounted, setValue]);
+
+  async function saveAndContinue(form: LoanForm) {
+    const prefs = await obtainPreferences();
+    // The validators guarantee the three selections are present.
+    await prefs.setString(Keys.loanType, form.loanType!);
+    await prefs.setString(Keys.loanDuration, form.loanDuration!);
+    await prefs.setString(Keys.occupation, form.occupation!);
+    await prefs.setString(Keys.loanAmount, form.loanAmount.trim());
+    await prefs.setString(Keys.loanPurpose, form.loanPurpose.trim());
+    await finishStep('LoanApplicationScreen', mounted);
+  }
+
+  const continueApplication = handleSubmit(saveAndContinue);
+
   return (
-    <View testID="LoanApplicationScreen">
-      <Text>LoanApplicationScreen</Text>
-    </View>
+    <WizardStepFrame screen="LoanApplicationScreen" onForward={() => void continueApplication()}>
+      <StepHeading title="ঋণের ধরন নির্বাচন করুন" />
+      <Controller
+        control={control}
+        name="loanType"
+        rules={{ validate: (v) => loanValidators.loanType(v) ?? true }}
+        render={({ field, fieldState }) => (
+          <WizardSelectField
+            label="ঋণের ধরন"
+            icon="account-balance"
+            options={loanTypes}
+            value={field.value}
+            onSelect={field.onChange}
+            error={fieldState.error?.message}
+            testID="loan-type"
+          />
+        )}
+      />
+      <Controller
+        control={control}
+        name="loanAmount"
+        rules={{ validate: (v) => loanValidators.loanAmount(v) ?? true }}
+        render={({ field, fieldState }) => (
+          <WizardTextField
+            label="ঋণের পরিমাণ"
+            icon="payments"
+            hint="উদাহরণ: 50000"
+            keyboardType="number-pad"
+            value={field.value}
+            onChangeText={field.onChange}
+            onBlur={field.onBlur}
+            error={fieldState.error?.message}
+            testID="loan-amount"
+          />
+        )}
+      />
+      <Controller
+        control={control}
+        name="loanDuration"
+        rules={{ validate: (v) => loanValidators.loanDuration(v) ?? true }}
+        render={({ field, fieldState }) => (
+          <WizardSelectField
+            label="ঋণের মেয়াদ"
+            icon="calendar-month"
+            options={loanDurations}
+            value={field.value}
+            onSelect={field.onChange}
+            error={fieldState.error?.message}
+            testID="loan-duration"
+          />
+        )}
+      />
+      <Controller
+        control={control}
+        name="occupation"
+        rules={{ validate: (v) => loanValidators.occupation(v) ?? true }}
+        render={({ field, fieldState }) => (
+          <WizardSelectField
+            label="বর্তমান পেশা"
+            icon="work"
+            options={occupations}
+            value={field.value}
+            onSelect={field.onChange}
+            error={fieldState.error?.message}
+            testID="occupation"
+          />
+        )}
+      />
+      <Controller
+        control={control}
+        name="loanPurpose"
+        rules={{ validate: (v) => loanValidators.loanPurpose(v) ?? true }}
+        render={({ field, fieldState }) => (
+          <WizardTextField
+            label="ঋণ নেওয়ার উদ্দেশ্য"
+            icon="note-alt"
+            hint="কেন ঋণ প্রয়োজন তা সংক্ষেপে লিখুন"
+            lines={4}
+            value={field.value}
+            onChangeText={field.onChange}
+            onBlur={field.onBlur}
+            error={fieldState.error?.message}
+            testID="loan-purpose"
+          />
+        )}
+      />
+    </WizardStepFrame>
   );
 }
