@@ -29,11 +29,13 @@ export async function recordStoreOps(): Promise<StoreOp[]> {
   const prefs = await obtainPreferences();
   const ops: StoreOp[] = [];
   for (const method of ['setString', 'setBool', 'setDouble'] as const) {
-    const original = prefs[method].bind(prefs) as (key: string, value: never) => Promise<void>;
-    jest.spyOn(prefs, method).mockImplementation((key: string, value: never) => {
-      ops.push(['set', key, value]);
-      return original(key, value);
-    });
+    const original = prefs[method].bind(prefs) as (key: string, value: string | boolean | number) => Promise<void>;
+    (jest.spyOn(prefs, method) as jest.SpyInstance).mockImplementation(
+      (key: string, value: string | boolean | number) => {
+        ops.push(['set', key, value]);
+        return original(key, value);
+      },
+    );
   }
   const remove = prefs.remove.bind(prefs);
   jest.spyOn(prefs, 'remove').mockImplementation((key: string) => {
