@@ -23,3 +23,9 @@ export type ImagePickerService = {
 export function needsResize(width: number, maxWidth: number | undefined): maxWidth is number {
   return maxWidth !== undefined && maxWidth > 0 && width > maxWidth;
 }
+
+/** The size a `width`×`height` picture is drawn at so that it is at most `maxWidth` wide. */
+export function scaledSize(width: number, height: number, maxWidth: number | undefined) {
+  if (!needsResize(width, maxWidth)) return { width, height };
+  return { width: maxWidth, height: Math.max(1, Math.round((height * maxWidth) / width)) };
+}

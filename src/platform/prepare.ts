@@ -1,2 +1,4 @@
-// Device services that must be ready before the first screen. Android needs none.
-export async function preparePlatform(): Promise<void> {}
+import type { PreparePlatform } from './prepare.types';
+
+// Android's device services need nothing before the first screen.
+export const preparePlatform = (async () => {}) satisfies PreparePlatform;

@@ -1,0 +1,84 @@
+import * as ExpoImagePicker from 'expo-image-picker';
+
+import { scaledSize, type ImagePickerService, type PickImageOptions } from './imagePicker.types';
+import { pickedImages } from './pickedImages.web';
+
+/**
+ * The browser: expo-image-picker opens a file chooser (the camera through the capture hint), the
+ * picture is re-encoded as JPEG at the asked quality on a canvas, scaled down when wider than
+ * the limit, and its bytes are kept by the picked-picture index, whose path is returned.
+ */
+
+type PickerResult = ExpoImagePicker.ImagePickerResult;
+
+export type WebPickerDeps = {
+  launchCamera(options: ExpoImagePicker.ImagePickerOptions): Promise<PickerResult>;
+  launchLibrary(options: ExpoImagePicker.ImagePickerOptions): Promise<PickerResult>;
+  encodeJpeg(picture: Blob, quality: number, maxWidth: number | undefined): Promise<Blob>;
+  save(blob: Blob): Promise<string>;
+  releaseUri(uri: string): void;
+};
+
+export function createWebImagePicker(deps: WebPickerDeps): ImagePickerService {
+  return {
+    async pickImage({ source, preferFrontCamera = false, quality, maxWidth }: PickImageOptions) {
+      const result =
+        source === 'camera'
+          ? await deps.launchCamera({
+              mediaTypes: ['images'],
+              quality,
+              cameraType: preferFrontCamera ? ExpoImagePicker.CameraType.front : ExpoImagePicker.CameraType.back,
+            })
+          : await deps.launchLibrary({ mediaTypes: ['images'], quality });
+      if (result.canceled) return undefined;
+      const asset = result.assets[0];
+      if (!asset) return undefined;
+      try {
+        if (!asset.file) throw new Error('The chosen picture has no file');
+        const jpeg = await deps.encodeJpeg(asset.file, quality, maxWidth);
+        return await deps.save(jpeg);
+      } finally {
+        // The picker's object URL is only needed until the bytes are copied.
+        deps.releaseUri(asset.uri);
+      }
+    },
+  };
+}
+
+/** Draws the picture on a canvas, at most `maxWidth` wide, and encodes it as JPEG. */
+async function encodeJpegOnCanvas(picture: Blob, quality: number, maxWidth: number | undefined): Promise<Blob> {
+  const bitmap = await createImageBitmap(picture); // rejects when the picture cannot be decoded
+  try {
+    const { width, height } = scaledSize(bitmap.width, bitmap.height, maxWidth);
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No 2D canvas');
+    // JPEG has no transparency: transparent pixels become white rather than black.
+    context.fillStyle = '#FFFFFF';
+    context.fillRect(0, 0, width, height);
+    context.drawImage(bitmap, 0, 0, width, height);
+    return await new Promise<Blob>((resolve, reject) => {
+      canvas.toBlob(
+        (blob) => (blob ? resolve(blob) : reject(new Error('JPEG encoding failed'))),
+        'image/jpeg',
+        quality,
+      );
+    });
+  } finally {
+    bitmap.close();
+  }
+}
+
+const imagePicker = createWebImagePicker({
+  launchCamera: ExpoImagePicker.launchCameraAsync,
+  launchLibrary: ExpoImagePicker.launchImageLibraryAsync,
+  encodeJpeg: encodeJpegOnCanvas,
+  save: (blob) => pickedImages.save(blob),
+  releaseUri: (uri) => {
+    if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+  },
+}) satisfies ImagePickerService;
+
+export const { pickImage } = imagePicker;

@@ -1,0 +1,2 @@
+/** Readies the device services before the first screen; never rejects. */
+export type PreparePlatform = () => Promise<void>;
