@@ -78,14 +78,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send(fail(Messages.serverError));
     }
-    // Only the code: parser messages can quote the body, and bodies hold passwords.
+    // Only the code: an error text may quote what was sent, and bodies hold passwords.
     request.log.info({ code: error.code, statusCode }, 'request refused');
     return reply.code(statusCode).send(fail(messageForError(error, statusCode)));
   });
 
-  const staticDir = options.staticDir && fs.existsSync(path.join(options.staticDir, 'index.html'))
-    ? options.staticDir
-    : undefined;
+  const staticDir =
+    options.staticDir && fs.existsSync(path.join(options.staticDir, 'index.html')) ? options.staticDir : undefined;
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;

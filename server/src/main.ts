@@ -4,8 +4,7 @@ import { buildApp } from './app';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 
-function positiveInt(name: string): number | undefined {
-  const text = process.env[name];
+function positiveInt(name: string, text: string | undefined): number | undefined {
   if (text === undefined || text === '') return undefined;
   const value = Number(text);
   if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number`);
@@ -13,10 +12,10 @@ function positiveInt(name: string): number | undefined {
 }
 
 async function main(): Promise<void> {
-  const port = positiveInt('PORT') ?? 8787;
+  const port = positiveInt('PORT', process.env.PORT) ?? 8787;
   const host = process.env.HOST || '127.0.0.1';
-  const rateMax = positiveInt('AUTH_RATE_LIMIT_MAX');
-  const rateWindow = positiveInt('AUTH_RATE_LIMIT_WINDOW_MS');
+  const rateMax = positiveInt('AUTH_RATE_LIMIT_MAX', process.env.AUTH_RATE_LIMIT_MAX);
+  const rateWindow = positiveInt('AUTH_RATE_LIMIT_WINDOW_MS', process.env.AUTH_RATE_LIMIT_WINDOW_MS);
 
   const app = await buildApp({
     dataDir: process.env.DATA_DIR || path.join(repoRoot, 'data'),

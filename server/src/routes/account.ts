@@ -51,9 +51,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
   const guard = requireSession(db);
   const authLimit = { rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.timeWindow } };
 
-  const findByPhone = db.prepare<[string], UserRow>(
-    'SELECT id, name, phone, password_hash FROM users WHERE phone = ?',
-  );
+  const findByPhone = db.prepare<[string], UserRow>('SELECT id, name, phone, password_hash FROM users WHERE phone = ?');
   const insertUser = db.prepare<[string, string, string, number, number]>(
     'INSERT INTO users (name, phone, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -61,9 +59,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
     'INSERT INTO sessions (user_id, token_hash, created_at) VALUES (?, ?, ?)',
   );
   const deleteSession = db.prepare<[number]>('DELETE FROM sessions WHERE id = ?');
-  const updateName = db.prepare<[string, number, number]>(
-    'UPDATE users SET name = ?, updated_at = ? WHERE id = ?',
-  );
+  const updateName = db.prepare<[string, number, number]>('UPDATE users SET name = ?, updated_at = ? WHERE id = ?');
 
   /** Issues a token; only its digest is kept. */
   function openSession(userId: number): string {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from '../db';
-import { ok, refuse } from '../envelope';
+import { Messages, ok, refuse } from '../envelope';
 import { requireSession, sessionOf } from '../session';
 import { timeLabel } from '../text';
 
@@ -26,6 +26,7 @@ export const SupportMessages = {
 export const MESSAGE_MAX = 2000;
 export const IMAGE_MAX_BYTES = 8 * 1024 * 1024;
 export const UPLOADS_URL_PREFIX = '/uploads/';
+const PART_LIMIT_CODES = new Set(['FST_FILES_LIMIT', 'FST_FIELDS_LIMIT', 'FST_PARTS_LIMIT']);
 
 export type Sender = 'user' | 'assistant';
 
@@ -168,10 +169,13 @@ export async function supportRoutes(app: FastifyInstance, options: SupportRoutes
         else image = { bytes, extension };
       }
     } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        return refuse(reply, 413, SupportMessages.imageTooLarge);
-      }
-      throw error;
+      // Everything that can fail in the loop above is the body's fault: a broken form, or
+      // more parts than one caption and one picture.
+      const code = (error as { code?: string }).code;
+      request.log.info({ code }, 'upload refused');
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(reply, 413, SupportMessages.imageTooLarge);
+      if (code && PART_LIMIT_CODES.has(code)) return refuse(reply, 400, Messages.invalidFields);
+      return refuse(reply, 400, Messages.unreadableBody);
     }
 
     if (refusal) return refuse(reply, refusal.status, refusal.message);
