@@ -1,10 +1,178 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
-// Placeholder until this screen is built.
+import { Keys, type PrefKey } from '../storage/keys';
+import { obtainPreferences } from '../storage/preferences';
+import { palette } from '../theme/palette';
+import { useMountedRef } from '../ui/useMountedRef';
+import { WizardStepFrame, WizardTextField, finishStep, type FieldIcon } from '../ui/WizardStepFrame';
+
+type FieldName =
+  | 'currentDivision'
+  | 'currentDistrict'
+  | 'currentUpazila'
+  | 'currentArea'
+  | 'currentFullAddress'
+  | 'emergencyContactName'
+  | 'emergencyContactRelation'
+  | 'emergencyContactPhone'
+  | 'nomineeName';
+
+type AddressForm = Record<FieldName, string>;
+
+const PHONE_PATTERN = /^01[3-9][0-9]{8}$/;
+
+/** A Bangladeshi mobile number: eleven ASCII digits, "01" then 3–9, once trimmed. */
+export function validPhone(text: string): boolean {
+  return PHONE_PATTERN.test(text.trim());
+}
+
+function required(message: string) {
+  return (value: string) => (value.trim() === '' ? message : undefined);
+}
+
+/** Each field's check: the message to show under it, or undefined when the value passes. */
+export const addressValidators: Record<FieldName, (value: string) => string | undefined> = {
+  currentDivision: required('বিভাগ লিখুন'),
+  currentDistrict: required('জেলা লিখুন'),
+  currentUpazila: required('উপজেলা/থানা লিখুন'),
+  currentArea: required('গ্রাম/এলাকা লিখুন'),
+  // UTF-16 code units, as String length counts them.
+  currentFullAddress: (value) => (value.trim().length < 5 ? 'সম্পূর্ণ ঠিকানা লিখুন' : undefined),
+  emergencyContactName: required('নাম লিখুন'),
+  emergencyContactRelation: required('সম্পর্ক লিখুন'),
+  emergencyContactPhone: (value) => (validPhone(value) ? undefined : 'সঠিক মোবাইল নম্বর লিখুন'),
+  nomineeName: required('নমিনির নাম লিখুন'),
+};
+
+type FieldSpec = {
+  name: FieldName;
+  key: PrefKey;
+  label: string;
+  icon: FieldIcon;
+  hint?: string;
+  lines?: number;
+  keyboardType?: KeyboardTypeOptions;
+};
+
+// In the order of the screen and of the writes.
+const addressFields: FieldSpec[] = [
+  { name: 'currentDivision', key: Keys.currentDivision, label: 'বিভাগ', icon: 'map' },
+  { name: 'currentDistrict', key: Keys.currentDistrict, label: 'জেলা', icon: 'location-city' },
+  { name: 'currentUpazila', key: Keys.currentUpazila, label: 'উপজেলা/থানা', icon: 'account-balance' },
+  { name: 'currentArea', key: Keys.currentArea, label: 'গ্রাম/এলাকা', icon: 'home' },
+  {
+    name: 'currentFullAddress',
+    key: Keys.currentFullAddress,
+    label: 'বিস্তারিত বর্তমান ঠিকানা',
+    icon: 'edit-location-alt',
+    hint: 'বাড়ি, রোড বা পরিচিত স্থানসহ লিখুন',
+    lines: 3,
+  },
+];
+
+const contactFields: FieldSpec[] = [
+  { name: 'emergencyContactName', key: Keys.emergencyContactName, label: 'জরুরি যোগাযোগের নাম', icon: 'person' },
+  { name: 'emergencyContactRelation', key: Keys.emergencyContactRelation, label: 'সম্পর্ক', icon: 'people' },
+  {
+    name: 'emergencyContactPhone',
+    key: Keys.emergencyContactPhone,
+    label: 'মোবাইল নম্বর',
+    icon: 'phone-android',
+    hint: '01XXXXXXXXX',
+    keyboardType: 'phone-pad',
+  },
+  { name: 'nomineeName', key: Keys.nomineeName, label: 'নমিনির নাম', icon: 'badge' },
+];
+
+const allFields = [...addressFields, ...contactFields];
+
+const emptyForm = Object.fromEntries(allFields.map((f) => [f.name, ''])) as AddressForm;
+
 export function AddressEmergencyContactScreen() {
+  const mounted = useMountedRef();
+  const [loading, setLoading] = useState(true);
+  const { control, handleSubmit, setValue } = useForm<AddressForm>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: emptyForm,
+  });
+
+  useEffect(() => {
+    async function loadDraft() {
+      const prefs = await obtainPreferences();
+      if (!mounted.current) return;
+      for (const field of allFields) setValue(field.name, prefs.getString(field.key) ?? '');
+      setLoading(false);
+    }
+    void loadDraft();
+  }, [mounted, setValue]);
+
+  async function store(form: AddressForm) {
+    const prefs = await obtainPreferences();
+    for (const field of allFields) await prefs.setString(field.key, form[field.name].trim());
+    await finishStep('AddressEmergencyContactScreen', mounted);
+  }
+
+  const saveAndContinue = handleSubmit(store);
+
+  const renderField = (spec: FieldSpec) => (
+    <Controller
+      key={spec.name}
+      control={control}
+      name={spec.name}
+      rules={{ validate: (v) => addressValidators[spec.name](v) ?? true }}
+      render={({ field, fieldState }) => (
+        <WizardTextField
+          label={spec.label}
+          icon={spec.icon}
+          hint={spec.hint}
+          lines={spec.lines}
+          keyboardType={spec.keyboardType}
+          value={field.value}
+          onChangeText={field.onChange}
+          onBlur={field.onBlur}
+          error={fieldState.error?.message}
+          testID={spec.key.replace(/_/g, '-')}
+        />
+      )}
+    />
+  );
+
   return (
-    <View testID="AddressEmergencyContactScreen">
-      <Text>AddressEmergencyContactScreen</Text>
+    <WizardStepFrame screen="AddressEmergencyContactScreen" loading={loading} onForward={() => void saveAndContinue()}>
+      <Section title="বর্তমান ঠিকানা" icon="location-on" />
+      {addressFields.map(renderField)}
+      <Section title="জরুরি যোগাযোগ ও নমিনি" icon="contact-phone" />
+      {contactFields.map(renderField)}
+    </WizardStepFrame>
+  );
+}
+
+function Section({ title, icon }: { title: string; icon: FieldIcon }) {
+  return (
+    <View style={styles.section}>
+      <View style={styles.sectionIcon}>
+        <MaterialIcons name={icon} size={22} color={palette.brandGreen} />
+      </View>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  section: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 4 },
+  sectionIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: palette.paleGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sectionTitle: { flex: 1, color: palette.darkGreen, fontSize: 18, fontWeight: '800' },
+});
