@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -28,7 +28,7 @@ const SLIDE_MS = 220;
 /** A modal bottom sheet offering the camera or the gallery as a picture's source. */
 export function ImageSourceSheet({ visible, title, onSelect, onDismiss }: ImageSourceSheetProps) {
   const insets = useSafeAreaInsets();
-  const offset = useRef(new Animated.Value(visible ? 0 : SLIDE_DISTANCE)).current;
+  const [offset] = useState(() => new Animated.Value(visible ? 0 : SLIDE_DISTANCE));
 
   useEffect(() => {
     Animated.timing(offset, {
