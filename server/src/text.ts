@@ -10,33 +10,23 @@ export function normalisePhone(typed: string): string | undefined {
   return MOBILE_PATTERN.test(digits) ? digits : undefined;
 }
 
-const DHAKA_PARTS = new Intl.DateTimeFormat('en-GB', {
-  timeZone: 'Asia/Dhaka',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+// Bangladesh keeps UTC+6 all year (its one summer-time trial ended in 2009), so a fixed shift is
+// exact, and far cheaper than Intl formatting for every message of every poll.
+const DHAKA_OFFSET_MS = 6 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
-function dhakaParts(ms: number): Record<string, string> {
-  const parts: Record<string, string> = {};
-  for (const part of DHAKA_PARTS.formatToParts(new Date(ms))) parts[part.type] = part.value;
-  return parts;
-}
+const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /**
  * The chat's display time in Dhaka: "10:42 AM" for a message of today, "05/03/2025, 10:42 AM"
- * for an older one. Built by hand so that the space before AM/PM is a plain ASCII space,
- * whatever the ICU version prefers.
+ * for an older one.
  */
 export function timeLabel(createdAtMs: number, nowMs: number = Date.now()): string {
-  const at = dhakaParts(createdAtMs);
-  const now = dhakaParts(nowMs);
-  const hour24 = Number(at.hour) % 24;
-  const hour12 = hour24 % 12 === 0 ? 12 : hour24 % 12;
-  const time = `${String(hour12).padStart(2, '0')}:${at.minute} ${hour24 < 12 ? 'AM' : 'PM'}`;
-  const sameDay = at.year === now.year && at.month === now.month && at.day === now.day;
-  return sameDay ? time : `${at.day}/${at.month}/${at.year}, ${time}`;
+  const at = new Date(createdAtMs + DHAKA_OFFSET_MS);
+  const hour24 = at.getUTCHours();
+  const time = `${twoDigits(hour24 % 12 === 0 ? 12 : hour24 % 12)}:${twoDigits(at.getUTCMinutes())} ${hour24 < 12 ? 'AM' : 'PM'}`;
+  const sameDay =
+    Math.floor((createdAtMs + DHAKA_OFFSET_MS) / DAY_MS) === Math.floor((nowMs + DHAKA_OFFSET_MS) / DAY_MS);
+  if (sameDay) return time;
+  return `${twoDigits(at.getUTCDate())}/${twoDigits(at.getUTCMonth() + 1)}/${at.getUTCFullYear()}, ${time}`;
 }

@@ -1,0 +1,25 @@
+// The few parts of autocannon's API that the benchmark uses; the package ships no types.
+declare module 'autocannon' {
+  interface Options {
+    url: string;
+    connections?: number;
+    duration?: number;
+    headers?: Record<string, string>;
+  }
+  interface Stat {
+    average: number;
+    p50: number;
+    p99: number;
+    max: number;
+    total: number;
+  }
+  interface Result {
+    errors: number;
+    timeouts: number;
+    non2xx: number;
+    latency: Stat;
+    requests: Stat;
+  }
+  function autocannon(options: Options): Promise<Result>;
+  export = autocannon;
+}
