@@ -1,6 +1,7 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -18,6 +19,8 @@ import { zavoTheme } from './theme';
 import { loadAppFonts } from './theme/loadFonts';
 import { palette } from './theme/palette';
 import { MessageBarHost } from './ui/messageBar';
+import { FloatingLiveSupport } from './widgets/FloatingLiveSupport';
+import { LiveSupportSheetHost } from './widgets/LiveSupportSheet';
 
 export { zavoNavigatorKey } from './navigation/navigate';
 
@@ -74,20 +77,28 @@ export function ZavoLoanApp({ initial, initialComponent }: ZavoLoanAppProps) {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={zavoTheme}>
-          <PageWrapper>
-            <RootStack initial={initial} initialComponent={initialComponent} />
-          </PageWrapper>
-          <MessageBarHost />
-        </PaperProvider>
+        <PageWrapper>
+          <RootStack initial={initial} initialComponent={initialComponent} />
+        </PageWrapper>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }
 
-// Lays the floating support bubble over the whole page stack.
+// Lays the floating support bubble over the whole page stack. The bubble is drawn after the
+// Paper portal host (dialogs), the bottom-sheet host and the message bar, so it stays above all.
 function PageWrapper({ children }: { children: ReactNode }) {
-  return <View style={styles.fill}>{children}</View>;
+  return (
+    <FloatingLiveSupport navigatorKey={zavoNavigatorKey}>
+      <PaperProvider theme={zavoTheme}>
+        <BottomSheetModalProvider>
+          {children}
+          <LiveSupportSheetHost />
+        </BottomSheetModalProvider>
+        <MessageBarHost />
+      </PaperProvider>
+    </FloatingLiveSupport>
+  );
 }
 
 /** Entry point: returns the registered root, which draws nothing until start-up has finished. */

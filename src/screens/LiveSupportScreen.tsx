@@ -1,10 +1,661 @@
-import { Text, View } from 'react-native';
+/**
+ * The live support chat: the page opened from the profile menu, and `LiveSupportChatBody`, the
+ * conversation panel that the support sheet hosts as well.
+ *
+ * testIDs: LiveSupportScreen, support-back, support-loading, support-list, support-message-<index>,
+ * support-attachment-<index>, support-preview, support-preview-clear, support-input,
+ * support-attach, support-send, support-image-viewer, support-image-viewer-back.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { BottomSheetFlatList, BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import { Image } from 'expo-image';
+import { memo, useCallback, useEffect, useRef, useState, type ComponentType, type Ref } from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type FlatListProps,
+  type TextInputProps,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Portal } from 'react-native-paper';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until this screen is built.
+import { goBack } from '../navigation/navigate';
+import { imageSource } from '../platform/files';
+import { pickImage } from '../platform/imagePicker';
+import { ApiService, type SupportMessage } from '../services/apiService';
+import { appFontFamily } from '../theme/fonts';
+import { palette } from '../theme/palette';
+import { showMessage } from '../ui/messageBar';
+import { useMountedRef } from '../ui/useMountedRef';
+
+export const SUPPORT_REFRESH_MS = 8000;
+
+const OWN_SENDER = 'user';
+const PICK_MAX_WIDTH = 1600;
+const PICK_QUALITY = 0.85;
+const BUBBLE_MAX_WIDTH_FRACTION = 0.78;
+const ATTACHMENT_WIDTH = 200;
+const INPUT_LINE_HEIGHT = 20;
+const INPUT_MAX_LINES = 5;
+const INPUT_VERTICAL_PADDING = 10;
+const INPUT_MIN_HEIGHT = INPUT_LINE_HEIGHT + 2 * INPUT_VERTICAL_PADDING;
+const INPUT_MAX_HEIGHT = INPUT_LINE_HEIGHT * INPUT_MAX_LINES + 2 * INPUT_VERTICAL_PADDING;
+const MAX_ZOOM = 5;
+
+// One-off colours of the chat.
+const OWN_TIME_COLOUR = 'rgba(255,255,255,0.7)';
+const SUPPORT_TIME_COLOUR = 'rgba(0,0,0,0.45)';
+const SUBTITLE_COLOUR = 'rgba(255,255,255,0.7)';
+const BROKEN_PICTURE_FILL = '#E0E0E0';
+const BROKEN_PICTURE_ICON = '#9E9E9E';
+const INPUT_BORDER = 'rgba(7,139,75,0.18)';
+
+/** The full-page chat, opened from the profile menu. */
 export function LiveSupportScreen() {
+  const insets = useSafeAreaInsets();
   return (
-    <View testID="LiveSupportScreen">
-      <Text>LiveSupportScreen</Text>
+    <View style={styles.page} testID="LiveSupportScreen">
+      <View style={[styles.topBar, { paddingTop: insets.top }]}>
+        <Pressable
+          onPress={goBack}
+          accessibilityRole="button"
+          accessibilityLabel="ফিরে যান"
+          hitSlop={8}
+          style={styles.topBarBack}
+          testID="support-back"
+        >
+          <MaterialIcons name="arrow-back" size={24} color={palette.white} />
+        </Pressable>
+        <SupportTitleRow />
+      </View>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <LiveSupportChatBody />
+      </KeyboardAvoidingView>
     </View>
   );
 }
+
+function SupportTitleRow() {
+  return <SupportIdentity />;
+}
+
+/** Avatar, name and reply-time note of the support side; the sheet header shows them too. */
+export function SupportIdentity() {
+  return (
+    <View style={styles.titleRow}>
+      <View style={styles.avatar}>
+        <MaterialIcons name="support-agent" size={22} color={palette.brandGreen} />
+      </View>
+      <View style={styles.fill}>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          জাভো লোন সহকারী
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          সাধারণত দ্রুত উত্তর দেওয়া হয়
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+type ChatBodyProps = {
+  /**
+   * Inside the support sheet: the list and the field are the sheet's own, so scrolling the list
+   * past its top drags the sheet and the keyboard moves the sheet.
+   */
+  inSheet?: boolean;
+};
+
+/** The conversation: message list, picture strip and composer; fetches again every 8 seconds. */
+export function LiveSupportChatBody({ inSheet = false }: ChatBodyProps) {
+  const mounted = useMountedRef();
+  const insets = useSafeAreaInsets();
+  const { width: screenWidth } = useWindowDimensions();
+  const [messages, setMessages] = useState<readonly SupportMessage[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [sending, setSendingState] = useState(false);
+  const [selectedImage, setSelectedImageState] = useState<string | undefined>(undefined);
+  const [text, setTextState] = useState('');
+  const [viewerUrl, setViewerUrl] = useState<string | undefined>(undefined);
+  const listRef = useRef<FlatList<SupportMessage>>(null);
+  const scrollPending = useRef(false);
+  // The operations read these, not the render's values, so a second press in the same frame
+  // sees the first one's change.
+  const sendingRef = useRef(false);
+  const selectedRef = useRef<string | undefined>(undefined);
+  const textRef = useRef('');
+
+  const setSending = (value: boolean) => {
+    sendingRef.current = value;
+    setSendingState(value);
+  };
+  const setSelectedImage = (value: string | undefined) => {
+    selectedRef.current = value;
+    setSelectedImageState(value);
+  };
+  const setText = (value: string) => {
+    textRef.current = value;
+    setTextState(value);
+  };
+
+  // Only while the panel is shown: a reply that arrives after closing shows nothing.
+  function showPanelMessage(message: string) {
+    if (mounted.current) showMessage(message);
+  }
+
+  // Only the opening fetch runs with the spinner, and the panel opens with it already shown.
+  function loadMessages(withSpinner: boolean): Promise<void> {
+    return ApiService.getSupportMessages().then((result) => {
+      if (!mounted.current) return;
+      if (!result.success || result.data === undefined) {
+        setLoading(false);
+        if (withSpinner) showPanelMessage(result.message);
+        return;
+      }
+      setMessages(result.data);
+      setLoading(false);
+      scrollToBottom();
+    });
+  }
+
+  function scrollToBottom() {
+    scrollPending.current = true;
+    requestAnimationFrame(() => {
+      listRef.current?.scrollToEnd({ animated: true });
+    });
+  }
+
+  async function sendMessage() {
+    if (selectedRef.current !== undefined) {
+      await sendImageMessage();
+      return;
+    }
+    const trimmed = textRef.current.trim();
+    if (trimmed === '' || sendingRef.current) return;
+    setSending(true);
+    setText('');
+    const result = await ApiService.sendSupportMessage(trimmed);
+    if (!mounted.current) return;
+    setSending(false);
+    if (result.success) {
+      await loadMessages(false);
+    } else {
+      // The field stays editable during a send: keep whatever was typed meanwhile after it.
+      const typedMeanwhile = textRef.current;
+      setText(typedMeanwhile === '' ? trimmed : `${trimmed}\n${typedMeanwhile}`);
+      showPanelMessage(result.message);
+    }
+  }
+
+  async function sendImageMessage() {
+    const picture = selectedRef.current;
+    if (picture === undefined || sendingRef.current) return;
+    const caption = textRef.current.trim();
+    setSending(true);
+    setText('');
+    setSelectedImage(undefined);
+    const result = await ApiService.sendSupportImage(picture, caption);
+    if (!mounted.current) return;
+    setSending(false);
+    if (result.success) await loadMessages(false);
+    else showPanelMessage(result.message);
+  }
+
+  async function pickPicture() {
+    try {
+      const path = await pickImage({ source: 'gallery', maxWidth: PICK_MAX_WIDTH, quality: PICK_QUALITY });
+      if (path === undefined || !mounted.current) return;
+      setSelectedImage(path);
+    } catch {
+      showPanelMessage('ছবি নির্বাচন করা যায়নি।');
+    }
+  }
+
+  function clearSelectedImage() {
+    setSelectedImage(undefined);
+  }
+
+  async function refresh() {
+    setRefreshing(true);
+    await loadMessages(false);
+    if (mounted.current) setRefreshing(false);
+  }
+
+  useEffect(() => {
+    void loadMessages(true);
+    const timer = setInterval(() => void loadMessages(false), SUPPORT_REFRESH_MS);
+    return () => clearInterval(timer);
+    // Opens once; the operations read their state through refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openImageViewer = useCallback((url: string) => setViewerUrl(url), []);
+  const bubbleMaxWidth = screenWidth * BUBBLE_MAX_WIDTH_FRACTION;
+  const renderItem = useCallback(
+    ({ item, index }: { item: SupportMessage; index: number }) => (
+      <MessageBubble
+        index={index}
+        sender={item.sender}
+        message={item.message}
+        timeLabel={item.timeLabel}
+        attachmentUrl={item.attachmentUrl}
+        maxWidth={bubbleMaxWidth}
+        onOpenPicture={openImageViewer}
+      />
+    ),
+    [bubbleMaxWidth, openImageViewer],
+  );
+
+  const List = (inSheet ? BottomSheetFlatList : FlatList) as unknown as ComponentType<
+    FlatListProps<SupportMessage> & { ref?: Ref<FlatList<SupportMessage>> }
+  >;
+  const Input = (inSheet ? BottomSheetTextInput : TextInput) as ComponentType<TextInputProps>;
+
+  return (
+    <View style={styles.fill}>
+      {loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={palette.brandGreen} testID="support-loading" />
+        </View>
+      ) : (
+        <List
+          ref={listRef}
+          testID="support-list"
+          style={styles.fill}
+          contentContainerStyle={styles.listContent}
+          data={messages as SupportMessage[]}
+          keyExtractor={messageKey}
+          renderItem={renderItem}
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
+          onContentSizeChange={() => {
+            if (scrollPending.current) listRef.current?.scrollToEnd({ animated: true });
+          }}
+          onScrollBeginDrag={() => {
+            scrollPending.current = false;
+          }}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={20}
+          windowSize={11}
+        />
+      )}
+      {selectedImage !== undefined && <ImagePreviewChip path={selectedImage} onClear={clearSelectedImage} />}
+      <View style={[styles.composer, { paddingBottom: 10 + insets.bottom }]}>
+        <Pressable
+          onPress={() => void pickPicture()}
+          disabled={sending}
+          accessibilityRole="button"
+          accessibilityLabel="ছবি সংযুক্ত করুন"
+          accessibilityState={{ disabled: sending }}
+          hitSlop={6}
+          style={[styles.attach, sending && styles.disabled]}
+          testID="support-attach"
+        >
+          <MaterialIcons name="attach-file" size={24} color={palette.brandGreen} />
+        </Pressable>
+        <ComposerField
+          Input={Input}
+          value={text}
+          onChangeText={setText}
+          pictureSelected={selectedImage !== undefined}
+        />
+        <Pressable
+          onPress={() => void sendMessage()}
+          disabled={sending}
+          accessibilityRole="button"
+          accessibilityLabel="পাঠান"
+          accessibilityState={{ disabled: sending, busy: sending }}
+          style={[styles.send, sending && styles.disabled]}
+          testID="support-send"
+        >
+          {sending ? (
+            <ActivityIndicator size="small" color={palette.white} testID="support-send-spinner" />
+          ) : (
+            <MaterialIcons name="send" size={20} color={palette.white} />
+          )}
+        </Pressable>
+      </View>
+      {viewerUrl !== undefined && <ImageViewer url={viewerUrl} onClose={() => setViewerUrl(undefined)} />}
+    </View>
+  );
+}
+
+// The list is replaced wholesale on every fetch; a changed picture at a place gets a fresh bubble.
+function messageKey(item: SupportMessage, index: number) {
+  return `${index}:${item.attachmentUrl ?? ''}`;
+}
+
+type ComposerFieldProps = {
+  Input: ComponentType<TextInputProps>;
+  value: string;
+  onChangeText: (text: string) => void;
+  pictureSelected: boolean;
+};
+
+// Grows from one line to five, then scrolls. Return inserts a line break; only the button sends.
+// Native text fields grow by themselves within min/max height; the web's textarea is sized from
+// its reported content height (which includes the padding).
+function ComposerField({ Input, value, onChangeText, pictureSelected }: ComposerFieldProps) {
+  const [reportedHeight, setReportedHeight] = useState(INPUT_MIN_HEIGHT);
+  const hint = pictureSelected ? 'ক্যাপশন লিখুন (ঐচ্ছিক)...' : 'আপনার সমস্যাটি লিখুন...';
+  // A textarea never reports less than its own height; start small again once emptied.
+  const webHeight = value === '' ? INPUT_MIN_HEIGHT : reportedHeight;
+  return (
+    <Input
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={hint}
+      placeholderTextColor={palette.mutedText}
+      accessibilityLabel={hint}
+      multiline
+      submitBehavior="newline"
+      autoCapitalize="none"
+      onContentSizeChange={
+        Platform.OS === 'web'
+          ? (e) =>
+              setReportedHeight(
+                Math.min(Math.max(e.nativeEvent.contentSize.height, INPUT_MIN_HEIGHT), INPUT_MAX_HEIGHT),
+              )
+          : undefined
+      }
+      style={[styles.input, Platform.OS === 'web' && { height: webHeight }]}
+      testID="support-input"
+    />
+  );
+}
+
+function ImagePreviewChip({ path, onClear }: { path: string; onClear: () => void }) {
+  const uri = imageSource(path);
+  return (
+    <View style={styles.preview} testID="support-preview">
+      {uri !== undefined ? (
+        <Image source={{ uri }} style={styles.previewThumb} contentFit="cover" />
+      ) : (
+        <View style={[styles.previewThumb, styles.brokenFill]} />
+      )}
+      <Text style={styles.previewLabel}>ছবি সংযুক্ত হয়েছে</Text>
+      <Pressable
+        onPress={onClear}
+        accessibilityRole="button"
+        accessibilityLabel="ছবি বাদ দিন"
+        hitSlop={8}
+        testID="support-preview-clear"
+      >
+        <MaterialIcons name="close" size={22} color={palette.errorRed} />
+      </Pressable>
+    </View>
+  );
+}
+
+type BubbleProps = {
+  index: number;
+  sender: string;
+  message: string;
+  timeLabel: string;
+  attachmentUrl: string | undefined;
+  maxWidth: number;
+  onOpenPicture: (url: string) => void;
+};
+
+// Every fetch brings new objects; compare what is drawn so that unchanged bubbles stay as they are.
+const MessageBubble = memo(function MessageBubble({
+  index,
+  sender,
+  message,
+  timeLabel,
+  attachmentUrl,
+  maxWidth,
+  onOpenPicture,
+}: BubbleProps) {
+  const own = sender === OWN_SENDER;
+  return (
+    <View
+      style={[styles.bubble, own ? styles.ownBubble : styles.supportBubble, { maxWidth }]}
+      testID={`support-message-${index}`}
+    >
+      {attachmentUrl !== undefined && (
+        <Pressable
+          onPress={() => onOpenPicture(attachmentUrl)}
+          accessibilityRole="imagebutton"
+          accessibilityLabel="ছবিটি বড় করে দেখুন"
+          testID={`support-attachment-${index}`}
+        >
+          <AttachmentPicture url={attachmentUrl} />
+        </Pressable>
+      )}
+      <Text style={[styles.messageText, { color: own ? palette.white : palette.darkGreen }]}>{message}</Text>
+      <Text style={[styles.timeLabel, { color: own ? OWN_TIME_COLOUR : SUPPORT_TIME_COLOUR }]}>{timeLabel}</Text>
+    </View>
+  );
+});
+
+type PictureState = { kind: 'loading' } | { kind: 'loaded'; height: number } | { kind: 'failed' };
+
+// Loaded from its address without any request headers; 200 wide, its height from the picture.
+function AttachmentPicture({ url }: { url: string }) {
+  const [state, setState] = useState<PictureState>({ kind: 'loading' });
+  if (state.kind === 'failed') {
+    return (
+      <View style={[styles.pictureBroken, styles.brokenFill]} testID="support-attachment-broken">
+        <MaterialIcons name="broken-image" size={32} color={BROKEN_PICTURE_ICON} />
+      </View>
+    );
+  }
+  const loadedHeight = state.kind === 'loaded' ? state.height : undefined;
+  return (
+    <View style={[styles.picture, { height: loadedHeight ?? 140 }]}>
+      <Image
+        source={{ uri: url }}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        onLoad={(e) => {
+          const { width, height } = e.source;
+          setState({ kind: 'loaded', height: width > 0 && height > 0 ? (ATTACHMENT_WIDTH * height) / width : 140 });
+        }}
+        onError={() => setState({ kind: 'failed' })}
+      />
+      {loadedHeight === undefined && (
+        <View style={[StyleSheet.absoluteFill, styles.centre]}>
+          <ActivityIndicator color={palette.brandGreen} testID="support-attachment-loading" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+// Full screen over everything but the support bubble: the picture whole, pinch to zoom, drag to pan.
+function ImageViewer({ url, onClose }: { url: string; onClose: () => void }) {
+  const insets = useSafeAreaInsets();
+  const scale = useSharedValue(1);
+  const savedScale = useSharedValue(1);
+  const offsetX = useSharedValue(0);
+  const offsetY = useSharedValue(0);
+  const savedX = useSharedValue(0);
+  const savedY = useSharedValue(0);
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => sub.remove();
+  }, [onClose]);
+
+  const pinch = Gesture.Pinch()
+    .onUpdate((e) => {
+      scale.value = Math.min(Math.max(savedScale.value * e.scale, 0.5), MAX_ZOOM);
+    })
+    .onEnd(() => {
+      if (scale.value < 1) {
+        scale.value = withTiming(1);
+        offsetX.value = withTiming(0);
+        offsetY.value = withTiming(0);
+        savedX.value = 0;
+        savedY.value = 0;
+        savedScale.value = 1;
+      } else {
+        savedScale.value = scale.value;
+      }
+    });
+  const pan = Gesture.Pan()
+    .averageTouches(true)
+    .onUpdate((e) => {
+      offsetX.value = savedX.value + e.translationX;
+      offsetY.value = savedY.value + e.translationY;
+    })
+    .onEnd(() => {
+      savedX.value = offsetX.value;
+      savedY.value = offsetY.value;
+    });
+  const pictureStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: offsetX.value }, { translateY: offsetY.value }, { scale: scale.value }],
+  }));
+
+  return (
+    <Portal>
+      <View style={styles.viewer} testID="support-image-viewer">
+        <View style={[styles.viewerBar, { paddingTop: insets.top }]}>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="ফিরে যান"
+            hitSlop={8}
+            style={styles.topBarBack}
+            testID="support-image-viewer-back"
+          >
+            <MaterialIcons name="arrow-back" size={24} color={palette.white} />
+          </Pressable>
+        </View>
+        <GestureDetector gesture={Gesture.Simultaneous(pinch, pan)}>
+          <Animated.View style={[styles.fill, styles.viewerStage]}>
+            <Animated.View style={[StyleSheet.absoluteFill, pictureStyle]}>
+              <Image source={{ uri: url }} style={StyleSheet.absoluteFill} contentFit="contain" />
+            </Animated.View>
+          </Animated.View>
+        </GestureDetector>
+      </View>
+    </Portal>
+  );
+}
+
+const baseText = { fontFamily: appFontFamily } as const;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  topBar: {
+    backgroundColor: palette.brandGreen,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    minHeight: 56,
+  },
+  topBarBack: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
+  titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingRight: 12 },
+  avatar: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  title: { ...baseText, color: palette.white, fontSize: 16, fontWeight: '700' },
+  subtitle: { ...baseText, color: SUBTITLE_COLOUR, fontSize: 10.5 },
+  listContent: { paddingHorizontal: 14, paddingTop: 14, paddingBottom: 8 },
+  bubble: {
+    marginBottom: 8,
+    paddingHorizontal: 13,
+    paddingVertical: 9,
+    borderRadius: 17,
+    alignItems: 'flex-end',
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  ownBubble: { alignSelf: 'flex-end', backgroundColor: palette.brandGreen, borderBottomRightRadius: 4 },
+  supportBubble: { alignSelf: 'flex-start', backgroundColor: palette.white, borderBottomLeftRadius: 4 },
+  messageText: { ...baseText, fontSize: 14, fontWeight: '600', lineHeight: 14 * 1.45 },
+  timeLabel: { ...baseText, fontSize: 9.5, marginTop: 4 },
+  picture: { width: ATTACHMENT_WIDTH, borderRadius: 12, overflow: 'hidden', marginBottom: 6 },
+  pictureBroken: {
+    width: ATTACHMENT_WIDTH,
+    height: 100,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 6,
+  },
+  brokenFill: { backgroundColor: BROKEN_PICTURE_FILL },
+  preview: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    marginTop: 6,
+    padding: 8,
+    borderRadius: 14,
+    backgroundColor: palette.white,
+  },
+  previewThumb: { width: 46, height: 46, borderRadius: 10 },
+  previewLabel: {
+    ...baseText,
+    flex: 1,
+    marginHorizontal: 10,
+    color: palette.darkGreen,
+    fontSize: 13,
+    fontWeight: '600',
+  },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 10,
+    paddingTop: 8,
+    backgroundColor: palette.pageBackground,
+  },
+  attach: { width: 42, height: 44, alignItems: 'center', justifyContent: 'center' },
+  input: {
+    ...baseText,
+    flex: 1,
+    marginHorizontal: 6,
+    paddingHorizontal: 14,
+    paddingVertical: INPUT_VERTICAL_PADDING,
+    minHeight: INPUT_MIN_HEIGHT,
+    maxHeight: INPUT_MAX_HEIGHT,
+    fontSize: 14,
+    lineHeight: INPUT_LINE_HEIGHT,
+    color: palette.darkGreen,
+    backgroundColor: palette.white,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: INPUT_BORDER,
+    textAlignVertical: 'top',
+  },
+  send: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: palette.brandGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: { opacity: 0.55 },
+  viewer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#000' },
+  viewerBar: { backgroundColor: '#000', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  viewerStage: { overflow: 'hidden' },
+});

@@ -1,2 +1,177 @@
-// CONTRACT STUB: opens the live support chat in a tall draggable sheet over the current screen.
-export function showLiveSupportSheet(): void {}
+/**
+ * The support chat in a tall draggable bottom sheet. `showLiveSupportSheet()` can be called from
+ * anywhere (the bubble, the dashboard, the help page); it asks the one `LiveSupportSheetHost`,
+ * mounted inside the sheet provider at the root, to open a sheet. Each call opens its own sheet
+ * on top of any already open; each sheet has its own chat panel, which stops when the sheet closes.
+ *
+ * testIDs: support-sheet, support-sheet-close (and the chat panel's own).
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { BottomSheetBackdrop, BottomSheetModal, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { LiveSupportChatBody, SupportIdentity } from '../screens/LiveSupportScreen';
+import { palette } from '../theme/palette';
+
+// The sheet opens at 0.88 of the height and can be dragged between 0.45 and 0.96.
+const SNAP_POINTS = ['45%', '88%', '96%'];
+const OPEN_SNAP_INDEX = 1;
+const BARRIER_OPACITY = 0.45;
+const SHEET_RADIUS = 26;
+const HANDLE_COLOUR = 'rgba(255,255,255,0.55)';
+
+let openSheet: (() => void) | undefined;
+
+/** Opens the support chat in a bottom sheet over whatever is shown. */
+export function showLiveSupportSheet(): void {
+  openSheet?.();
+}
+
+/** Mount once inside the bottom-sheet provider; it draws the sheets that are open. */
+export function LiveSupportSheetHost() {
+  const [sheets, setSheets] = useState<readonly number[]>([]);
+  const nextId = useRef(1);
+
+  useEffect(() => {
+    const open = () => {
+      const id = nextId.current++;
+      setSheets((s) => [...s, id]);
+    };
+    openSheet = open;
+    return () => {
+      if (openSheet === open) openSheet = undefined;
+    };
+  }, []);
+
+  const closed = useCallback((id: number) => setSheets((s) => s.filter((x) => x !== id)), []);
+
+  return (
+    <>
+      {sheets.map((id) => (
+        <SupportSheet key={id} id={id} onClosed={closed} />
+      ))}
+    </>
+  );
+}
+
+function SupportSheet({ id, onClosed }: { id: number; onClosed: (id: number) => void }) {
+  const ref = useRef<BottomSheetModal>(null);
+  const insets = useSafeAreaInsets();
+  const close = useCallback(() => ref.current?.dismiss(), []);
+
+  useEffect(() => {
+    ref.current?.present();
+  }, []);
+
+  // Back closes the sheet first, not the page beneath it (the newest sheet's listener runs first).
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    return () => sub.remove();
+  }, [close]);
+
+  const renderBackdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop
+        {...props}
+        opacity={BARRIER_OPACITY}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        pressBehavior="close"
+      />
+    ),
+    [],
+  );
+
+  return (
+    <BottomSheetModal
+      ref={ref}
+      name={`support-sheet-${id}`}
+      stackBehavior="push"
+      snapPoints={SNAP_POINTS}
+      index={OPEN_SNAP_INDEX}
+      enableDynamicSizing={false}
+      enablePanDownToClose
+      topInset={insets.top}
+      backdropComponent={renderBackdrop}
+      handleComponent={null}
+      backgroundStyle={styles.background}
+      keyboardBehavior="interactive"
+      keyboardBlurBehavior="restore"
+      android_keyboardInputMode="adjustResize"
+      onDismiss={() => onClosed(id)}
+    >
+      <View style={styles.content} testID="support-sheet">
+        <SheetHeader onClose={close} />
+        <LiveSupportChatBody inSheet />
+      </View>
+    </BottomSheetModal>
+  );
+}
+
+// The green band at the top of the sheet; like the rest of the content, dragging it drags the sheet.
+function SheetHeader({ onClose }: { onClose: () => void }) {
+  return (
+    <LinearGradient
+      colors={[palette.darkGreen, palette.brandGreen]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 0 }}
+      style={styles.header}
+    >
+      <View style={styles.handle} />
+      <View style={styles.headerRow}>
+        <View style={styles.identity}>
+          <SupportIdentity />
+        </View>
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="বন্ধ করুন"
+          hitSlop={8}
+          style={styles.close}
+          testID="support-sheet-close"
+        >
+          <MaterialIcons name="close" size={24} color={palette.white} />
+        </Pressable>
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: {
+    backgroundColor: palette.pageBackground,
+    borderTopLeftRadius: SHEET_RADIUS,
+    borderTopRightRadius: SHEET_RADIUS,
+  },
+  content: {
+    flex: 1,
+    backgroundColor: palette.pageBackground,
+    borderTopLeftRadius: SHEET_RADIUS,
+    borderTopRightRadius: SHEET_RADIUS,
+    overflow: 'hidden',
+  },
+  header: {
+    borderTopLeftRadius: SHEET_RADIUS,
+    borderTopRightRadius: SHEET_RADIUS,
+    paddingTop: 8,
+    paddingHorizontal: 16,
+    paddingBottom: 6,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 42,
+    height: 4.5,
+    borderRadius: 3,
+    backgroundColor: HANDLE_COLOUR,
+    marginBottom: 4,
+  },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  identity: { flex: 1 },
+  close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+});
