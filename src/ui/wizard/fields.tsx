@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
 import { HelperText, Menu, TextInput } from 'react-native-paper';
@@ -51,6 +51,9 @@ type TextFieldProps = Decoration & {
   lines?: number;
   keyboardType?: KeyboardTypeOptions;
   returnKeyType?: ReturnKeyTypeOptions;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  /** At the end of the field: a suffix (`TextInput.Affix`) or a mark (`TextInput.Icon`). */
+  right?: ReactNode;
 };
 
 export function WizardTextField({
@@ -60,6 +63,8 @@ export function WizardTextField({
   lines = 1,
   keyboardType,
   returnKeyType,
+  autoCapitalize,
+  right,
   ...decoration
 }: TextFieldProps) {
   const multiline = lines > 1;
@@ -75,6 +80,8 @@ export function WizardTextField({
         contentStyle={multiline ? { minHeight: lines * 22 } : undefined}
         keyboardType={keyboardType}
         returnKeyType={returnKeyType}
+        autoCapitalize={autoCapitalize}
+        right={right}
         accessibilityLabel={decoration.label}
         testID={decoration.testID}
       />
