@@ -32,7 +32,12 @@ function fakeManipulator(decodedWidth = 0) {
   const resize = jest.fn();
   const context = {
     resize: resize.mockImplementation(() => context),
-    renderAsync: jest.fn(async () => ({ width: decodedWidth, height: 10, saveAsync, release: () => released.push('ref') })),
+    renderAsync: jest.fn(async () => ({
+      width: decodedWidth,
+      height: 10,
+      saveAsync,
+      release: () => released.push('ref'),
+    })),
     release: () => released.push('context'),
   };
   manipulate.mockImplementation(() => context as never);

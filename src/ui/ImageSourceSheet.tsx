@@ -46,7 +46,10 @@ export function ImageSourceSheet({ visible, title, onSelect, onDismiss }: ImageS
         onDismiss={onDismiss}
         overlayAccessibilityLabel="বন্ধ করুন"
         style={styles.bottom}
-        contentContainerStyle={[styles.sheet, { paddingBottom: insets.bottom + 16, transform: [{ translateY: offset }] }]}
+        contentContainerStyle={[
+          styles.sheet,
+          { paddingBottom: insets.bottom + 16, transform: [{ translateY: offset }] },
+        ]}
         testID="image-source-sheet"
       >
         <View style={styles.handle} />

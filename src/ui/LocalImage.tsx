@@ -16,7 +16,14 @@ type LocalImageProps = {
 };
 
 /** A picture drawn from a local file, or `fallback` when there is nothing to draw. */
-export function LocalImage({ path, style, fallback, contentFit = 'cover', accessibilityLabel, testID }: LocalImageProps) {
+export function LocalImage({
+  path,
+  style,
+  fallback,
+  contentFit = 'cover',
+  accessibilityLabel,
+  testID,
+}: LocalImageProps) {
   const uri = useMemo(() => (fileExists(path) ? imageSource(path) : undefined), [path]);
   // Remembered per uri, so a newly picked picture gets its own chance to decode.
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
