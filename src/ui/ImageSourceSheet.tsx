@@ -53,7 +53,7 @@ export function ImageSourceSheet({ visible, title, onSelect, onDismiss }: ImageS
         testID="image-source-sheet"
       >
         <View style={styles.handle} />
-        {title !== undefined && (
+        {!!title && (
           <Text variant="titleMedium" style={styles.title}>
             {title}
           </Text>
