@@ -345,27 +345,34 @@ type SwapTransitionProps = {
 // right) into place; the one it replaces leaves the same way in reverse.
 function SwapTransition({ itemKey, duration, axis, fraction, style, children }: SwapTransitionProps) {
   const [extent, setExtent] = useState(0);
-  const [leaving, setLeaving] = useState<{ key: number; node: ReactNode } | undefined>(undefined);
+  const [leaving, setLeaving] = useState<{ swap: number; node: ReactNode } | undefined>(undefined);
   const [progress] = useState(() => new Animated.Value(1));
   const lastKey = useRef(itemKey);
   const lastNode = useRef<ReactNode>(children);
+  const swaps = useRef(0);
 
   useLayoutEffect(() => {
-    if (lastKey.current === itemKey) return undefined;
-    setLeaving({ key: lastKey.current, node: lastNode.current });
+    if (lastKey.current === itemKey) return;
     lastKey.current = itemKey;
+    swaps.current += 1;
     progress.setValue(0);
-    const animation = Animated.timing(progress, { toValue: 1, duration, easing: Easing.linear, useNativeDriver });
-    animation.start(({ finished }) => {
-      if (finished) setLeaving(undefined);
-    });
-    return () => animation.stop();
-  }, [itemKey, duration, progress]);
+    setLeaving({ swap: swaps.current, node: lastNode.current });
+  }, [itemKey, progress]);
 
   // Runs after the swap above, so a swap still sees the child that was on screen before it.
   useLayoutEffect(() => {
     lastNode.current = children;
   });
+
+  // Started once the leaving child is mounted, so that both views follow the same clock.
+  useEffect(() => {
+    if (leaving === undefined) return undefined;
+    const animation = Animated.timing(progress, { toValue: 1, duration, easing: Easing.linear, useNativeDriver });
+    animation.start(({ finished }) => {
+      if (finished) setLeaving((current) => (current?.swap === leaving.swap ? undefined : current));
+    });
+    return () => animation.stop();
+  }, [leaving, duration, progress]);
 
   const distance = extent * fraction;
   const translate = (from: number, to: number) =>
@@ -378,12 +385,10 @@ function SwapTransition({ itemKey, duration, axis, fraction, style, children }: 
       style={[styles.swap, style]}
       onLayout={(e: LayoutChangeEvent) => setExtent(axis === 'y' ? e.nativeEvent.layout.height : e.nativeEvent.layout.width)}
     >
-      <Animated.View key={itemKey} style={{ opacity: progress, transform: translate(distance, 0) }}>
-        {children}
-      </Animated.View>
+      <Animated.View style={{ opacity: progress, transform: translate(distance, 0) }}>{children}</Animated.View>
       {leaving !== undefined && (
         <Animated.View
-          key={`leaving-${leaving.key}`}
+          key={leaving.swap}
           pointerEvents="none"
           testID="swap-leaving"
           style={[

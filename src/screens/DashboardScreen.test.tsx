@@ -1,0 +1,203 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { clearAndOpen, pushScreen } from '../navigation/navigate';
+import { ApiService } from '../services/apiService';
+import { Keys } from '../storage/keys';
+import { resetPreferencesForTests, storedForm, STORAGE_PREFIX, type PrefType } from '../storage/preferences';
+import { renderWithProviders } from '../test/render';
+import { clearMessagesForTests, pendingMessages } from '../ui/messageBar';
+import { showLiveSupportSheet } from '../widgets/LiveSupportSheet';
+import { DashboardScreen } from './DashboardScreen';
+
+jest.mock('../navigation/navigate', () => ({
+  pushScreen: jest.fn(),
+  clearAndOpen: jest.fn(),
+  goBack: jest.fn(),
+  currentStack: jest.fn(() => []),
+}));
+jest.mock('../services/apiService', () => ({ ApiService: { logout: jest.fn(async () => undefined) } }));
+jest.mock('../widgets/LiveSupportSheet', () => ({ showLiveSupportSheet: jest.fn() }));
+
+const push = pushScreen as jest.Mock;
+const reset = clearAndOpen as jest.Mock;
+const logout = ApiService.logout as jest.Mock;
+
+type Seed = Record<string, [PrefType, string | boolean | number]>;
+
+async function seed(values: Seed) {
+  await AsyncStorage.multiSet(Object.entries(values).map(([k, [t, v]]) => [STORAGE_PREFIX + k, storedForm(t, v)]));
+}
+
+// Resolves the store read the screen starts when it is built.
+async function renderDashboard(props = { name: 'রহিম উদ্দিন', phone: '01712345678' }) {
+  const view = renderWithProviders(<DashboardScreen {...props} />);
+  await act(async () => {});
+  return view;
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  resetPreferencesForTests();
+  clearMessagesForTests();
+});
+
+describe('resuming the application', () => {
+  test.each<[string | undefined, string]>([
+    [undefined, 'LoanApplicationScreen'],
+    ['loan', 'LoanApplicationScreen'],
+    ['address', 'AddressEmergencyContactScreen'],
+    ['kyc', 'KycVerificationScreen'],
+    ['live_face', 'LiveFaceVerificationScreen'],
+    ['wallet', 'WalletInformationScreen'],
+    ['final_review', 'FinalReviewSubmissionScreen'],
+    ['payment', 'PaymentInformationScreen'],
+    ['submitted', 'MyApplicationsScreen'],
+    ['Address', 'LoanApplicationScreen'],
+    [' kyc', 'LoanApplicationScreen'],
+    ['', 'LoanApplicationScreen'],
+    ['constructor', 'LoanApplicationScreen'],
+  ])('marker %p opens %s', async (marker, route) => {
+    if (marker !== undefined) await seed({ [Keys.applicationLastStep]: ['string', marker] });
+    await renderDashboard();
+    fireEvent.press(screen.getByTestId('dashboard-apply'));
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    expect(push).toHaveBeenCalledWith(route);
+  });
+
+  test('a marker stored with another type counts as absent', async () => {
+    await seed({ [Keys.applicationLastStep]: ['bool', true] });
+    await renderDashboard();
+    fireEvent.press(screen.getByTestId('dashboard-apply'));
+    await waitFor(() => expect(push).toHaveBeenCalledWith('LoanApplicationScreen'));
+  });
+
+  test.each(['dashboard-apply', 'dashboard-application-card', 'dashboard-application-button', 'dashboard-loan-status'])(
+    '%s resumes at the stored step',
+    async (testID) => {
+      await seed({ [Keys.applicationLastStep]: ['string', 'kyc'] });
+      await renderDashboard();
+      fireEvent.press(screen.getByTestId(testID));
+      await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+      expect(push).toHaveBeenCalledWith('KycVerificationScreen');
+    },
+  );
+
+  test('the quick service "ঋণের আবেদন" always starts at the loan details', async () => {
+    await seed({ [Keys.applicationLastStep]: ['string', 'payment'] });
+    await renderDashboard();
+    fireEvent.press(screen.getByTestId('dashboard-service-0'));
+    expect(push).toHaveBeenCalledWith('LoanApplicationScreen');
+  });
+
+  test('nothing opens when the dashboard closed before the read finished', async () => {
+    const view = await renderDashboard();
+    fireEvent.press(screen.getByTestId('dashboard-apply'));
+    view.unmount();
+    await act(async () => {});
+    expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe('application call to action', () => {
+  const NEW = ['নতুন ঋণের আবেদন করুন', 'মাত্র কয়েক মিনিটে সহজে আবেদন সম্পন্ন করুন', 'এখনই শুরু করুন'];
+  const ACTIVE = ['আপনার আবেদন চলমান আছে', 'বাকি ধাপগুলো সম্পন্ন করে এগিয়ে যান', 'চালিয়ে যান'];
+
+  test.each<[string, Seed, string[]]>([
+    ['nothing stored', {}, NEW],
+    ['submitted, under review', { application_submitted: ['bool', true], submitted_application_status: ['string', 'পর্যালোচনাধীন'] }, ACTIVE],
+    ['submitted, no status', { application_submitted: ['bool', true] }, ACTIVE],
+    ['submitted, rejected', { application_submitted: ['bool', true], submitted_application_status: ['string', 'প্রত্যাখ্যাত'] }, ACTIVE],
+    ['submitted, approved', { application_submitted: ['bool', true], submitted_application_status: ['string', 'অনুমোদিত'] }, NEW],
+    ['submitted, cancelled inside a longer text', { application_submitted: ['bool', true], submitted_application_status: ['string', 'আবেদন বাতিল করা হয়েছে'] }, NEW],
+    ['not submitted, status present', { application_submitted: ['bool', false], submitted_application_status: ['string', 'পর্যালোচনাধীন'] }, NEW],
+    ['submitted flag stored as text', { application_submitted: ['string', 'true'], submitted_application_status: ['string', 'পর্যালোচনাধীন'] }, NEW],
+  ])('%s', async (_case, values, [title, subtitle, button]) => {
+    await seed(values);
+    await renderDashboard();
+    expect(screen.getByTestId('dashboard-application-title')).toHaveTextContent(title);
+    expect(screen.getByText(subtitle)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('dashboard-application-button')).getByText(button)).toBeOnTheScreen();
+  });
+
+  test('shows the new-application texts until the store has been read', async () => {
+    await seed({ application_submitted: ['bool', true] });
+    renderWithProviders(<DashboardScreen name="ক" phone="" />);
+    expect(screen.getByTestId('dashboard-application-title')).toHaveTextContent(NEW[0]);
+    expect(await screen.findByText(ACTIVE[0])).toBeOnTheScreen();
+  });
+});
+
+describe('entries', () => {
+  test.each<[string, string]>([
+    ['dashboard-service-1', 'MyApplicationsScreen'],
+    ['dashboard-service-2', 'KycVerificationScreen'],
+    ['dashboard-service-3', 'WalletInformationScreen'],
+    ['dashboard-service-4', 'InstallmentsBillsScreen'],
+    ['dashboard-profile-edit', 'ProfileMyAccountScreen'],
+    ['dashboard-account-profile', 'ProfileMyAccountScreen'],
+  ])('%s pushes %s', async (testID, route) => {
+    await renderDashboard();
+    fireEvent.press(screen.getByTestId(testID));
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith(route);
+  });
+
+  test.each(['dashboard-service-5', 'dashboard-chat'])('%s opens the support sheet', async (testID) => {
+    await renderDashboard();
+    fireEvent.press(screen.getByTestId(testID));
+    expect(showLiveSupportSheet).toHaveBeenCalledTimes(1);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, string]>([
+    ['dashboard-notifications', 'এখনও কোনো নতুন নোটিফিকেশন নেই'],
+    ['dashboard-wallet-details', 'বিস্তারিত ওয়ালেট পেজ পরে যুক্ত হবে'],
+    ['dashboard-account-password', 'পাসওয়ার্ড পরিবর্তন অপশন পরে যুক্ত হবে'],
+  ])('%s shows a message and opens nothing', async (testID, message) => {
+    await renderDashboard();
+    fireEvent.press(screen.getByTestId(testID));
+    expect(pendingMessages()).toEqual([message]);
+    expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe('profile card', () => {
+  test('shows the name and phone', async () => {
+    await renderDashboard({ name: 'রহিম উদ্দিন', phone: '01712345678' });
+    expect(screen.getByTestId('dashboard-greeting-name')).toHaveTextContent('রহিম উদ্দিন');
+    expect(screen.getByTestId('dashboard-greeting-phone')).toHaveTextContent('01712345678');
+  });
+
+  test('an empty phone gives way to the account caption', async () => {
+    await renderDashboard({ name: 'রহিম', phone: '' });
+    expect(screen.getByTestId('dashboard-greeting-phone')).toHaveTextContent('জাভো লোন অ্যাকাউন্ট');
+  });
+});
+
+describe('sign-out', () => {
+  test('waits for the backend sign-out, then leaves the sign-in screen as the only one', async () => {
+    let finish!: () => void;
+    logout.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    await renderDashboard();
+    fireEvent.press(screen.getByTestId('dashboard-logout'));
+    expect(logout).toHaveBeenCalledTimes(1);
+    await act(async () => {});
+    expect(reset).not.toHaveBeenCalled();
+    await act(async () => finish());
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(reset).toHaveBeenCalledWith({ name: 'LoginScreen' });
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  test('a dashboard closed meanwhile opens nothing', async () => {
+    let finish!: () => void;
+    logout.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    const view = await renderDashboard();
+    fireEvent.press(screen.getByTestId('dashboard-logout'));
+    view.unmount();
+    await act(async () => finish());
+    expect(reset).not.toHaveBeenCalled();
+  });
+});
