@@ -1,10 +1,300 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Controller, useForm, useWatch } from 'react-hook-form';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
-// Placeholder until this screen is built.
+import { isBangladeshiMobile } from '../format/phone';
+import { Keys } from '../storage/keys';
+import { obtainPreferences } from '../storage/preferences';
+import { palette } from '../theme/palette';
+import { showMessage } from '../ui/messageBar';
+import { useMountedRef } from '../ui/useMountedRef';
+import {
+  ConfirmationCard,
+  finishStep,
+  StepHeading,
+  WizardSelectField,
+  WizardStepFrame,
+  WizardTextField,
+} from '../ui/WizardStepFrame';
+
+export const walletTypes = ['বিকাশ', 'নগদ'] as const;
+type WalletType = (typeof walletTypes)[number];
+
+type WalletForm = {
+  holderName: string;
+  walletType: string | undefined;
+  bkashNumber: string;
+  nagadNumber: string;
+};
+
+const wallets = {
+  বিকাশ: { field: 'bkashNumber', name: 'বিকাশ নম্বর', mark: 'b', testID: 'wallet-bkash-number' },
+  নগদ: { field: 'nagadNumber', name: 'নগদ নম্বর', mark: 'N', testID: 'wallet-nagad-number' },
+} as const satisfies Record<WalletType, { field: keyof WalletForm; name: string; mark: string; testID: string }>;
+
+const isWalletType = (value: string | undefined): value is WalletType => value === 'বিকাশ' || value === 'নগদ';
+
+/** Each field's check: the message to show under it, or undefined when the value passes. */
+export const walletValidators = {
+  holderName: (value: string) => {
+    const text = value.trim();
+    if (text === '') return 'অ্যাকাউন্টধারীর নাম লিখুন';
+    if (text.length < 3) return 'সঠিক নাম লিখুন';
+    return undefined;
+  },
+  walletType: (value: string | undefined) => (value ? undefined : 'ওয়ালেট নির্বাচন করুন'),
+  number: (value: string, fieldName: string) => {
+    const text = value.trim();
+    if (text === '') return `${fieldName} লিখুন`;
+    if (!isBangladeshiMobile(text)) return 'সঠিক ১১ ডিজিটের মোবাইল নম্বর লিখুন';
+    return undefined;
+  },
+};
+
+/** What a number field admits while typing or pasting: digits only, at most 11. */
+export function walletNumberInput(text: string): string {
+  return text.replace(/[^0-9]/g, '').slice(0, 11);
+}
+
+const emptyForm: WalletForm = { holderName: '', walletType: undefined, bkashNumber: '', nagadNumber: '' };
+
+/**
+ * testIDs: WalletInformationScreen, wallet-holder-name, wallet-type (options wallet-type-option-0
+ * "বিকাশ", -1 "নগদ"), wallet-bkash-number, wallet-nagad-number, wallet-summary, wallet-confirm,
+ * plus the frame's wizard-back / wizard-forward.
+ */
 export function WalletInformationScreen() {
+  const mounted = useMountedRef();
+  const [loading, setLoading] = useState(true);
+  const [confirmed, setConfirmed] = useState(false);
+  const { control, handleSubmit, setValue, getValues } = useForm<WalletForm>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: emptyForm,
+  });
+  const selected = useWatch({ control, name: 'walletType' });
+
+  useEffect(() => {
+    async function loadDraft() {
+      const prefs = await obtainPreferences();
+      const holderName = prefs.getString(Keys.walletAccountHolderName) ?? '';
+      const bkashNumber = prefs.getString(Keys.walletBkashNumber) ?? '';
+      const nagadNumber = prefs.getString(Keys.walletNagadNumber) ?? '';
+      const walletType = prefs.getString(Keys.walletSelectedType);
+      const tick = prefs.getBool(Keys.walletInformationConfirmed) ?? false;
+      if (!mounted.current) return;
+      setValue('holderName', holderName);
+      setValue('bkashNumber', bkashNumber);
+      setValue('nagadNumber', nagadNumber);
+      setValue('walletType', walletType);
+      // Putting the texts into the fields stores them again, trimmed, like any change of them.
+      void saveDraft(getValues());
+      setConfirmed(tick);
+      setLoading(false);
+    }
+    void loadDraft();
+  }, [mounted, setValue, getValues]);
+
+  async function saveSelectedWallet(wallet: string | undefined) {
+    const prefs = await obtainPreferences();
+    if (wallet === undefined) await prefs.remove(Keys.walletSelectedType);
+    else await prefs.setString(Keys.walletSelectedType, wallet);
+  }
+
+  async function updateConfirmation(value: boolean | undefined) {
+    const tick = value ?? false;
+    const prefs = await obtainPreferences();
+    await prefs.setBool(Keys.walletInformationConfirmed, tick);
+    if (mounted.current) setConfirmed(tick);
+  }
+
+  async function goToNextStep(form: WalletForm) {
+    if (!isWalletType(form.walletType)) {
+      showMessage('লোন গ্রহণের ওয়ালেট নির্বাচন করুন');
+      return;
+    }
+    if (form.walletType === 'বিকাশ' && form.bkashNumber.trim() === '') {
+      showMessage('আপনার বিকাশ নম্বর লিখুন');
+      return;
+    }
+    if (form.walletType === 'নগদ' && form.nagadNumber.trim() === '') {
+      showMessage('আপনার নগদ নম্বর লিখুন');
+      return;
+    }
+    if (!confirmed) {
+      showMessage('ওয়ালেট তথ্য সঠিক বলে নিশ্চিত করুন');
+      return;
+    }
+    await saveDraft(form);
+    await finishStep('WalletInformationScreen', mounted);
+  }
+
+  const onForward = () => {
+    Keyboard.dismiss();
+    void handleSubmit(goToNextStep)();
+  };
+
+  const buildWalletNumberField = (wallet: WalletType) => {
+    const spec = wallets[wallet];
+    return (
+      <Controller
+        key={spec.field}
+        control={control}
+        name={spec.field}
+        rules={{
+          // Only the shown wallet's number is checked; the hidden one keeps its text untouched.
+          validate: (v) =>
+            getValues('walletType') === wallet ? (walletValidators.number(v, spec.name) ?? true) : true,
+        }}
+        render={({ field, fieldState }) => (
+          <WizardTextField
+            label={`${spec.name} *`}
+            icon="phone-android"
+            hint="01XXXXXXXXX"
+            keyboardType="phone-pad"
+            returnKeyType="next"
+            value={field.value}
+            onChangeText={(text) => {
+              field.onChange(walletNumberInput(text));
+              void saveDraft(getValues());
+            }}
+            onBlur={field.onBlur}
+            right={<TextInput.Icon icon={() => <WalletMark letter={spec.mark} />} disabled />}
+            error={fieldState.error?.message}
+            testID={spec.testID}
+          />
+        )}
+      />
+    );
+  };
+
   return (
-    <View testID="WalletInformationScreen">
-      <Text>WalletInformationScreen</Text>
+    <WizardStepFrame screen="WalletInformationScreen" loading={loading} onForward={onForward}>
+      <StepHeading title="অ্যাকাউন্টধারীর তথ্য" />
+      <Controller
+        control={control}
+        name="holderName"
+        rules={{ validate: (v) => walletValidators.holderName(v) ?? true }}
+        render={({ field, fieldState }) => (
+          <WizardTextField
+            label="অ্যাকাউন্টধারীর নাম"
+            icon="person"
+            hint="যে নামে ওয়ালেট নিবন্ধিত"
+            returnKeyType="next"
+            value={field.value}
+            onChangeText={(text) => {
+              field.onChange(text);
+              void saveDraft(getValues());
+            }}
+            onBlur={field.onBlur}
+            error={fieldState.error?.message}
+            testID="wallet-holder-name"
+          />
+        )}
+      />
+      <StepHeading title="লোন গ্রহণের ওয়ালেট" />
+      <Controller
+        control={control}
+        name="walletType"
+        rules={{ validate: (v) => walletValidators.walletType(v) ?? true }}
+        render={({ field, fieldState }) => (
+          <WizardSelectField
+            label="ওয়ালেট নির্বাচন করুন"
+            icon="account-balance-wallet"
+            options={walletTypes}
+            value={field.value}
+            onSelect={(wallet) => {
+              field.onChange(wallet);
+              void saveSelectedWallet(wallet);
+            }}
+            error={fieldState.error?.message}
+            testID="wallet-type"
+          />
+        )}
+      />
+      {isWalletType(selected) && buildWalletNumberField(selected)}
+      <SelectedWalletSummary control={control} />
+      <ConfirmationCard
+        checked={confirmed}
+        onChange={(value) => void updateConfirmation(value)}
+        text="আমি নিশ্চিত করছি যে উপরের ওয়ালেট এবং মোবাইল নম্বর আমার নিজের এবং সব তথ্য সঠিক।"
+        testID="wallet-confirm"
+      />
+    </WizardStepFrame>
+  );
+}
+
+// Started at every change without waiting for the one before: writes of one key land in the
+// order they were started, so the store ends with the latest texts.
+async function saveDraft(form: WalletForm) {
+  const prefs = await obtainPreferences();
+  await prefs.setString(Keys.walletAccountHolderName, form.holderName.trim());
+  await prefs.setString(Keys.walletBkashNumber, form.bkashNumber.trim());
+  await prefs.setString(Keys.walletNagadNumber, form.nagadNumber.trim());
+}
+
+function WalletMark({ letter }: { letter: string }) {
+  return (
+    <View style={styles.mark}>
+      <Text style={styles.markText}>{letter}</Text>
     </View>
   );
 }
+
+function SelectedWalletSummary({ control }: { control: ReturnType<typeof useForm<WalletForm>>['control'] }) {
+  const [walletType, bkashNumber, nagadNumber] = useWatch({
+    control,
+    name: ['walletType', 'bkashNumber', 'nagadNumber'],
+  });
+  let summary = 'এখনও নির্বাচন করা হয়নি';
+  if (isWalletType(walletType)) {
+    const number = (walletType === 'বিকাশ' ? bkashNumber : nagadNumber).trim();
+    summary = `${walletType} — ${number === '' ? 'নম্বর লিখুন' : number}`;
+  }
+  return (
+    <View style={styles.summary}>
+      <View style={styles.summaryIcon}>
+        <MaterialIcons name="account-balance-wallet" size={24} color={palette.brandGreen} />
+      </View>
+      <View style={styles.summaryTexts}>
+        <Text style={styles.summaryCaption}>নির্বাচিত লোন ওয়ালেট</Text>
+        <Text style={styles.summaryValue} testID="wallet-summary">
+          {summary}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  mark: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: palette.paleGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  markText: { color: palette.brandGreen, fontSize: 14, fontWeight: '800' },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: palette.paleGreen,
+    borderRadius: 16,
+    padding: 14,
+  },
+  summaryIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  summaryTexts: { flex: 1, gap: 2 },
+  summaryCaption: { color: palette.mutedText, fontSize: 12, fontWeight: '600' },
+  summaryValue: { color: palette.darkGreen, fontSize: 15, fontWeight: '800' },
+});
