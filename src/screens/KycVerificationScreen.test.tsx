@@ -16,7 +16,7 @@ jest.mock('../platform/files', () => ({
   imageSource: (path: string) => path,
 }));
 jest.mock('../ui/LocalImage', () => {
-  const { View } = require('react-native');
+  const { View } = jest.requireActual('react-native');
   return {
     LocalImage: ({ path, testID }: { path: string; testID?: string }): ReactElement => (
       <View testID={testID} accessibilityHint={path} />
@@ -24,7 +24,7 @@ jest.mock('../ui/LocalImage', () => {
   };
 });
 jest.mock('../ui/ImageSourceSheet', () => {
-  const { Pressable, Text, View } = require('react-native');
+  const { Pressable, Text, View } = jest.requireActual('react-native');
   return {
     ImageSourceSheet: ({ visible, title, onSelect, onDismiss }: any) =>
       visible ? (

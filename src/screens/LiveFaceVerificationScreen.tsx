@@ -1,10 +1,224 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this screen is built.
+import { fileExists } from '../platform/files';
+import { pickImage } from '../platform/imagePicker';
+import { Keys } from '../storage/keys';
+import { obtainPreferences } from '../storage/preferences';
+import { palette } from '../theme/palette';
+import { showMessage } from '../ui/messageBar';
+import { PhotoCard, PhotoDeleteButton } from '../ui/PhotoCard';
+import { useMountedRef } from '../ui/useMountedRef';
+import { ConfirmationCard, StepHeading, WizardStepFrame, finishStep } from '../ui/WizardStepFrame';
+
+// The capture button while the camera is opening: a lighter brand green.
+const BUSY_GREEN = '#6FBF97';
+
+const instructions = [
+  'পর্যাপ্ত আলোতে ছবি তুলুন',
+  'সানগ্লাস, মাস্ক বা টুপি ব্যবহার করবেন না',
+  'মুখ সম্পূর্ণভাবে ক্যামেরায় রাখুন',
+  'অন্য কারও ছবি ব্যবহার করবেন না',
+];
+
 export function LiveFaceVerificationScreen() {
+  const mounted = useMountedRef();
+  const [loading, setLoading] = useState(true);
+  const [photo, setPhoto] = useState<string | undefined>(undefined);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [openingCamera, setOpeningCamera] = useState(false);
+  // The state drives the button; the ref also stops a second press within the same frame.
+  const opening = useRef(false);
+
+  useEffect(() => {
+    async function loadSavedFaceImage() {
+      const prefs = await obtainPreferences();
+      const path = prefs.getString(Keys.liveFaceImagePath);
+      const accepted = prefs.getBool(Keys.liveFaceTermsAccepted) ?? false;
+      if (!mounted.current) return;
+      // A path whose file is gone shows the empty frame; the key keeps it until replaced or removed.
+      setPhoto(path !== undefined && fileExists(path) ? path : undefined);
+      setTermsAccepted(accepted);
+      setLoading(false);
+    }
+    void loadSavedFaceImage();
+  }, [mounted]);
+
+  async function openCamera() {
+    if (opening.current) return;
+    opening.current = true;
+    setOpeningCamera(true);
+    try {
+      const path = await pickImage({ source: 'camera', preferFrontCamera: true, quality: 0.85, maxWidth: 1600 });
+      if (path !== undefined && mounted.current) {
+        const prefs = await obtainPreferences();
+        await prefs.setString(Keys.liveFaceImagePath, path);
+        if (!mounted.current) return;
+        setPhoto(path);
+        showMessage('লাইভ মুখের ছবি সফলভাবে নেওয়া হয়েছে');
+      }
+      if (mounted.current) setOpeningCamera(false);
+    } catch {
+      if (!mounted.current) return;
+      showMessage('ক্যামেরা খোলা যায়নি। ক্যামেরার অনুমতি যাচাই করুন।');
+      setOpeningCamera(false);
+    } finally {
+      opening.current = false;
+    }
+  }
+
+  async function removeFaceImage() {
+    const prefs = await obtainPreferences();
+    await prefs.remove(Keys.liveFaceImagePath);
+    if (!mounted.current) return;
+    setPhoto(undefined);
+    showMessage('মুখের ছবিটি সরানো হয়েছে');
+  }
+
+  async function updateTermsAccepted(value: boolean | undefined) {
+    const accepted = value ?? false;
+    const prefs = await obtainPreferences();
+    await prefs.setBool(Keys.liveFaceTermsAccepted, accepted);
+    if (mounted.current) setTermsAccepted(accepted);
+  }
+
+  async function goToNextStep() {
+    if (photo === undefined) {
+      showMessage('প্রথমে ক্যামেরা দিয়ে নিজের মুখের ছবি তুলুন');
+      return;
+    }
+    if (!termsAccepted) {
+      showMessage('তথ্য যাচাইয়ের সম্মতি প্রদান করুন');
+      return;
+    }
+    await finishStep('LiveFaceVerificationScreen', mounted);
+  }
+
+  const captureLabel = openingCamera ? 'ক্যামেরা খোলা হচ্ছে...' : photo !== undefined ? 'আবার ছবি তুলুন' : 'লাইভ ছবি তুলুন';
+
   return (
-    <View testID="LiveFaceVerificationScreen">
-      <Text>LiveFaceVerificationScreen</Text>
+    <WizardStepFrame screen="LiveFaceVerificationScreen" loading={loading} onForward={() => void goToNextStep()}>
+      <StepHeading title="সরাসরি মুখের ছবি তুলুন" line="আপনার ফোনের সামনের ক্যামেরা ব্যবহার করে পরিষ্কার ছবি তুলুন।" />
+      <PhotoCard
+        path={photo}
+        imageHeight={330}
+        fallbackText="ছবিটি দেখানো যাচ্ছে না"
+        fallbackHeight={280}
+        fallbackIcon="broken-image"
+        empty={<FaceFrame />}
+        emptyHeight={290}
+        strongBorder
+        raised
+        overlay={
+          <>
+            <PhotoDeleteButton label="ছবি মুছুন" onPress={() => void removeFaceImage()} testID="live-face-remove" />
+            <View style={styles.badge}>
+              <MaterialIcons name="check-circle" size={16} color={palette.white} />
+              <Text style={styles.badgeText}>লাইভ ছবি নেওয়া হয়েছে</Text>
+            </View>
+          </>
+        }
+        testID="live-face-card"
+      >
+        <Pressable
+          onPress={() => void openCamera()}
+          disabled={openingCamera}
+          accessibilityRole="button"
+          accessibilityLabel={captureLabel}
+          accessibilityState={{ disabled: openingCamera, busy: openingCamera }}
+          style={[styles.capture, openingCamera && styles.captureBusy]}
+          testID="live-face-capture"
+        >
+          {openingCamera ? (
+            <ActivityIndicator size="small" color={palette.white} />
+          ) : (
+            <MaterialIcons name={photo !== undefined ? 'refresh' : 'camera-alt'} size={22} color={palette.white} />
+          )}
+          <Text style={styles.captureText}>{captureLabel}</Text>
+        </Pressable>
+      </PhotoCard>
+      <PhotoInstructions />
+      <ConfirmationCard
+        checked={termsAccepted}
+        onChange={(value) => void updateTermsAccepted(value)}
+        text="আমি তথ্য যাচাইয়ের জন্য আমার লাইভ মুখের ছবি ব্যবহারের অনুমতি দিচ্ছি।"
+        testID="live-face-consent"
+      />
+    </WizardStepFrame>
+  );
+}
+
+function FaceFrame() {
+  return (
+    <View style={styles.oval}>
+      <MaterialIcons name="face" size={64} color={palette.brandGreen} />
+      <Text style={styles.frameText}>মুখটি ফ্রেমের মাঝখানে রাখুন</Text>
+      <Text style={styles.frameHint}>চোখ খোলা রেখে ক্যামেরার দিকে তাকান</Text>
     </View>
   );
 }
+
+function PhotoInstructions() {
+  return (
+    <View style={styles.instructions}>
+      <View style={styles.instructionsHeading}>
+        <MaterialIcons name="lightbulb" size={22} color={palette.noticeIcon} />
+        <Text style={styles.instructionsTitle} accessibilityRole="header">
+          ছবি তোলার নির্দেশনা
+        </Text>
+      </View>
+      {instructions.map((line) => (
+        <View key={line} style={styles.instructionRow}>
+          <MaterialIcons name="check-circle" size={18} color={palette.brandGreen} />
+          <Text style={styles.instructionText}>{line}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    position: 'absolute',
+    left: 10,
+    bottom: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: palette.brandGreen,
+    borderRadius: 14,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  badgeText: { color: palette.white, fontSize: 12, fontWeight: '700' },
+  oval: {
+    width: 200,
+    height: 260,
+    borderRadius: 130,
+    borderWidth: 3,
+    borderColor: palette.brandGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingHorizontal: 16,
+  },
+  frameText: { color: palette.darkGreen, fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  frameHint: { color: palette.mutedText, fontSize: 12, textAlign: 'center' },
+  capture: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    height: 52,
+    borderRadius: 14,
+    backgroundColor: palette.brandGreen,
+  },
+  captureBusy: { backgroundColor: BUSY_GREEN },
+  captureText: { color: palette.white, fontSize: 15, fontWeight: '700' },
+  instructions: { backgroundColor: palette.white, borderRadius: 18, padding: 16, gap: 10 },
+  instructionsHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  instructionsTitle: { color: palette.darkGreen, fontSize: 16, fontWeight: '700' },
+  instructionRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  instructionText: { flex: 1, color: palette.darkGreen, fontSize: 13 },
+});
