@@ -62,6 +62,11 @@ export class App {
     await this.page.screenshot({ path: join(shotsDir, `${name}.png`) });
   }
 
+  /** Ticks the checkbox inside a consent/confirmation row (the row's text may hold a link). */
+  async tick(rowTestId: string) {
+    await this.byTestId(rowTestId).getByRole('checkbox').first().click();
+  }
+
   byTestId(id: string) {
     return this.page.getByTestId(id);
   }
