@@ -40,7 +40,7 @@ describe('android prebuild', () => {
   const project = join(work, 'project');
   let manifest = '';
   before(() => {
-    for (const f of ['app.config.ts', 'package.json', 'index.ts', 'babel.config.js', 'tsconfig.json', 'assets', 'src']) {
+    for (const f of ['app.config.ts', 'package.json', 'index.ts', 'babel.config.js', 'tsconfig.json', 'assets', 'plugins', 'src']) {
       cpSync(join(root, f), join(project, f), { recursive: true });
     }
     symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
@@ -51,6 +51,10 @@ describe('android prebuild', () => {
   test('asks only for the permissions the app uses', () => {
     const asked = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g)].map((m) => m[1]).sort();
     assert.deepEqual(asked, ['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.READ_EXTERNAL_STORAGE']);
+  });
+
+  test('declares the mail intent so the help screen can open the mail app', () => {
+    assert.match(manifest, /<action android:name="android\.intent\.action\.SENDTO"\/>\s*<data android:scheme="mailto"\/>/);
   });
 
   test('sets the id, the Bengali name and portrait orientation', () => {
