@@ -23,7 +23,8 @@ export function ConfirmationCard({ checked, onChange, text, testID }: Props) {
       testID={testID}
       style={[styles.card, checked ? styles.ticked : styles.unticked]}
     >
-      <View pointerEvents="none">
+      {/* The row is the one checkbox for touch and for assistive technology; the box only shows it. */}
+      <View pointerEvents="none" aria-hidden>
         <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={palette.brandGreen} />
       </View>
       <Text style={styles.text}>{text}</Text>
