@@ -136,3 +136,24 @@ test('serves a built web app with the page shell for unknown page paths', async 
   }
   assert.equal((await getJson(app, '/api/me.php')).status, 401);
 });
+
+test('cross-origin calls are allowed only for configured origins', async (t) => {
+  const devOrigin = 'http://localhost:8081';
+  const preflight = (app: Awaited<ReturnType<typeof startApp>>['app'], origin: string) =>
+    app.inject({
+      method: 'OPTIONS',
+      url: '/api/me.php',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+    });
+
+  const { app } = await startApp(t, { corsOrigins: [devOrigin] });
+  const allowed = await preflight(app, devOrigin);
+  assert.equal(allowed.statusCode, 204);
+  assert.equal(allowed.headers['access-control-allow-origin'], devOrigin);
+  assert.match(String(allowed.headers['access-control-allow-headers']), /authorization/i);
+  assert.equal((await preflight(app, 'http://evil.example')).headers['access-control-allow-origin'], undefined);
+
+  const closed = await startApp(t);
+  const answer = await closed.app.inject({ method: 'GET', url: '/api/me.php', headers: { origin: devOrigin } });
+  assert.equal(answer.headers['access-control-allow-origin'], undefined);
+});
