@@ -1,10 +1,449 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
-// Placeholder until this screen is built.
+import { calculatePercentage, displayValue, formatMoney } from '../format/money';
+import { fileExists } from '../platform/files';
+import { AliasLists, firstString, Keys } from '../storage/keys';
+import { obtainPreferences, type Preferences } from '../storage/preferences';
+import { palette } from '../theme/palette';
+import { LocalImage } from '../ui/LocalImage';
+import { showMessage } from '../ui/messageBar';
+import { useMountedRef } from '../ui/useMountedRef';
+import { ConfirmationCard, finishStep, WizardStepFrame } from '../ui/WizardStepFrame';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+type Address = { division: string; district: string; upazila: string; area: string; fullAddress: string };
+
+/** Everything the review shows, as loaded once when the screen opens. */
+export type ReviewInformation = {
+  loanType: string;
+  loanPurpose: string;
+  occupation: string;
+  loanAmount: string;
+  loanDuration: string;
+  current: Address;
+  permanentIsCurrent: boolean;
+  permanent: Address;
+  emergencyName: string;
+  emergencyRelation: string;
+  emergencyPhone: string;
+  nomineeName: string;
+  nomineeRelation: string;
+  nomineePhone: string;
+  documentType: string;
+  documentNumber: string;
+  frontImagePath: string | undefined;
+  backImagePath: string | undefined;
+  faceImagePath: string | undefined;
+  holderName: string;
+  walletType: string;
+  walletNumber: string;
+  paymentMethod: string;
+  transactionId: string;
+  screenshotPath: string | undefined;
+  processingFee: number;
+  securityDeposit: number;
+  totalPayment: number;
+  declarationAccepted: boolean;
+};
+
+const NOT_GIVEN = 'তথ্য দেওয়া হয়নি';
+
+// One-off tints of this screen.
+const FAINT_BORDER = 'rgba(7, 139, 75, 0.18)';
+const FAINT_RED_BORDER = 'rgba(255, 82, 82, 0.35)';
+const GREY_LABEL = '#7A8A82';
+
+function loadAllApplicationInformation(prefs: Preferences): ReviewInformation {
+  const one = (key: string) => firstString(prefs, [key]);
+  const loanType = firstString(prefs, AliasLists.loanType);
+  const loanPurpose = firstString(prefs, AliasLists.purpose);
+  const occupation = firstString(prefs, AliasLists.occupation);
+  const loanAmount = firstString(prefs, AliasLists.amount);
+  const loanDuration = firstString(prefs, AliasLists.duration);
+  const current: Address = {
+    division: firstString(prefs, AliasLists.currentDivision),
+    district: firstString(prefs, AliasLists.currentDistrict),
+    upazila: firstString(prefs, AliasLists.currentUpazila),
+    area: firstString(prefs, AliasLists.currentArea),
+    fullAddress: firstString(prefs, AliasLists.currentFullAddress),
+  };
+  const permanentIsCurrent =
+    prefs.getBool(Keys.sameAsCurrentAddress) ?? prefs.getBool(Keys.permanentSameAsCurrent) ?? false;
+  const permanent: Address = {
+    division: firstString(prefs, AliasLists.permanentDivision),
+    district: firstString(prefs, AliasLists.permanentDistrict),
+    upazila: firstString(prefs, AliasLists.permanentUpazila),
+    area: firstString(prefs, AliasLists.permanentArea),
+    fullAddress: firstString(prefs, AliasLists.permanentFullAddress),
+  };
+  const emergencyName = firstString(prefs, AliasLists.emergencyName);
+  const emergencyRelation = firstString(prefs, AliasLists.emergencyRelation);
+  const emergencyPhone = firstString(prefs, AliasLists.emergencyPhone);
+  const nomineeName = firstString(prefs, AliasLists.nomineeName);
+  const nomineeRelation = firstString(prefs, AliasLists.nomineeRelation);
+  const nomineePhone = firstString(prefs, AliasLists.nomineePhone);
+  const documentType = one(Keys.kycDocumentType);
+  const documentNumber = one(Keys.kycDocumentNumber);
+  const frontImagePath = prefs.getString(Keys.kycFrontImagePath);
+  const backImagePath = prefs.getString(Keys.kycBackImagePath);
+  const faceImagePath = prefs.getString(Keys.liveFaceImagePath);
+  const holderName = one(Keys.walletAccountHolderName);
+  const walletType = one(Keys.walletSelectedType);
+  const walletNumber =
+    walletType === 'বিকাশ' ? one(Keys.walletBkashNumber) : walletType === 'নগদ' ? one(Keys.walletNagadNumber) : '';
+  const paymentMethod = one(Keys.paymentMethod);
+  const transactionId = one(Keys.paymentTransactionId);
+  const screenshotPath = prefs.getString(Keys.paymentScreenshotPath);
+  const processingFee = prefs.getDouble(Keys.paymentProcessingFee) ?? calculatePercentage(loanAmount, 2);
+  const securityDeposit = prefs.getDouble(Keys.paymentSecurityDeposit) ?? calculatePercentage(loanAmount, 5);
+  const totalPayment = prefs.getDouble(Keys.paymentTotalAmount) ?? processingFee + securityDeposit;
+  const declarationAccepted = prefs.getBool(Keys.finalApplicationConfirmation) ?? false;
+  return {
+    loanType,
+    loanPurpose,
+    occupation,
+    loanAmount,
+    loanDuration,
+    current,
+    permanentIsCurrent,
+    permanent,
+    emergencyName,
+    emergencyRelation,
+    emergencyPhone,
+    nomineeName,
+    nomineeRelation,
+    nomineePhone,
+    documentType,
+    documentNumber,
+    frontImagePath,
+    backImagePath,
+    faceImagePath,
+    holderName,
+    walletType,
+    walletNumber,
+    paymentMethod,
+    transactionId,
+    screenshotPath,
+    processingFee,
+    securityDeposit,
+    totalPayment,
+    declarationAccepted,
+  };
+}
+
+/** A photo counts when its path is set and a file is there at this moment (the path is not trimmed). */
+function isValidImage(path: string | undefined): path is string {
+  return path !== undefined && path !== '' && fileExists(path);
+}
+
+/** The required items that are missing, in the order they are listed to the borrower. */
+export function findMissingRequiredInformation(info: ReviewInformation): string[] {
+  const missing: string[] = [];
+  if (info.loanAmount === '') missing.push('লোনের পরিমাণ');
+  if (info.current.district === '' && info.current.fullAddress === '') missing.push('বর্তমান ঠিকানা');
+  if (info.emergencyName === '' || info.emergencyPhone === '') missing.push('জরুরি যোগাযোগ');
+  if (info.documentType === '' || info.documentNumber === '') missing.push('KYC তথ্য');
+  if (!isValidImage(info.frontImagePath)) missing.push('পরিচয়পত্রের সামনের ছবি');
+  if (!isValidImage(info.backImagePath)) missing.push('পরিচয়পত্রের পেছনের ছবি');
+  if (!isValidImage(info.faceImagePath)) missing.push('লাইভ ফেস ছবি');
+  if (info.walletType === '' || info.walletNumber === '') missing.push('লোন গ্রহণের ওয়ালেট');
+  return missing;
+}
+
+/**
+ * testIDs: FinalReviewSubmissionScreen, review-section-loan … review-section-payment,
+ * review-photo-front / -back / -face / -screenshot (each with -image or -missing),
+ * review-same-address, review-declaration, review-missing-dialog, review-missing-item-<i>,
+ * review-missing-ok, plus the frame's wizard-back / wizard-forward.
+ */
 export function FinalReviewSubmissionScreen() {
+  const mounted = useMountedRef();
+  const [info, setInfo] = useState<ReviewInformation | undefined>(undefined);
+  const [declared, setDeclared] = useState(false);
+  const [missing, setMissing] = useState<string[] | undefined>(undefined);
+
+  useEffect(() => {
+    void (async () => {
+      const prefs = await obtainPreferences();
+      const loaded = loadAllApplicationInformation(prefs);
+      if (!mounted.current) return;
+      setInfo(loaded);
+      setDeclared(loaded.declarationAccepted);
+    })();
+  }, [mounted]);
+
+  async function updateFinalConfirmation(value: boolean | undefined) {
+    const tick = value ?? false;
+    const prefs = await obtainPreferences();
+    await prefs.setBool(Keys.finalApplicationConfirmation, tick);
+    if (mounted.current) setDeclared(tick);
+  }
+
+  async function continueToPayment() {
+    if (info === undefined) return;
+    if (!declared) {
+      showMessage('পেমেন্ট ধাপে যাওয়ার আগে ঘোষণায় সম্মতি দিন');
+      return;
+    }
+    const items = findMissingRequiredInformation(info);
+    if (items.length > 0) {
+      setMissing(items);
+      return;
+    }
+    await finishStep('FinalReviewSubmissionScreen', mounted);
+  }
+
   return (
-    <View testID="FinalReviewSubmissionScreen">
-      <Text>FinalReviewSubmissionScreen</Text>
+    <>
+      <WizardStepFrame
+        screen="FinalReviewSubmissionScreen"
+        loading={info === undefined}
+        onForward={() => void continueToPayment()}
+      >
+        {info !== undefined && (
+          <>
+            <ReviewSection icon="description" title="লোনের তথ্য" testID="review-section-loan">
+              <InformationRow label="লোনের ধরন" value={displayValue(info.loanType, NOT_GIVEN)} />
+              <InformationRow label="লোনের উদ্দেশ্য" value={displayValue(info.loanPurpose, NOT_GIVEN)} />
+              <InformationRow label="পেশা" value={displayValue(info.occupation, NOT_GIVEN)} />
+              <InformationRow label="লোনের পরিমাণ" value={info.loanAmount === '' ? NOT_GIVEN : `৳${info.loanAmount}`} />
+              <InformationRow label="মেয়াদ" value={displayValue(info.loanDuration, NOT_GIVEN)} />
+            </ReviewSection>
+            <ReviewSection icon="location-on" title="বর্তমান ঠিকানা" testID="review-section-current-address">
+              <AddressRows address={info.current} />
+            </ReviewSection>
+            <ReviewSection icon="home" title="স্থায়ী ঠিকানা" testID="review-section-permanent-address">
+              {info.permanentIsCurrent ? (
+                <View style={styles.sameAddress} testID="review-same-address">
+                  <MaterialIcons name="check-circle" size={22} color={palette.brandGreen} />
+                  <Text style={styles.sameAddressText}>বর্তমান ঠিকানাই স্থায়ী ঠিকানা</Text>
+                </View>
+              ) : (
+                <AddressRows address={info.permanent} />
+              )}
+            </ReviewSection>
+            <ReviewSection icon="contact-phone" title="জরুরি যোগাযোগ" testID="review-section-emergency">
+              <InformationRow label="নাম" value={displayValue(info.emergencyName, NOT_GIVEN)} />
+              <InformationRow label="সম্পর্ক" value={displayValue(info.emergencyRelation, NOT_GIVEN)} />
+              <InformationRow label="মোবাইল নম্বর" value={displayValue(info.emergencyPhone, NOT_GIVEN)} />
+            </ReviewSection>
+            <ReviewSection icon="group" title="নমিনি" testID="review-section-nominee">
+              <InformationRow label="নাম" value={displayValue(info.nomineeName, NOT_GIVEN)} />
+              <InformationRow label="সম্পর্ক" value={displayValue(info.nomineeRelation, NOT_GIVEN)} />
+              <InformationRow label="মোবাইল নম্বর" value={displayValue(info.nomineePhone, NOT_GIVEN)} />
+            </ReviewSection>
+            <ReviewSection icon="verified-user" title="KYC যাচাই" testID="review-section-kyc">
+              <InformationRow label="পরিচয়পত্র" value={displayValue(info.documentType, NOT_GIVEN)} />
+              <InformationRow label="পরিচয়পত্র নম্বর" value={displayValue(info.documentNumber, NOT_GIVEN)} />
+              <View style={styles.imagePair}>
+                <SingleImage path={info.frontImagePath} label="সামনের ছবি" testID="review-photo-front" />
+                <SingleImage path={info.backImagePath} label="পেছনের ছবি" testID="review-photo-back" />
+              </View>
+              <SingleImage path={info.faceImagePath} label="লাইভ ফেস ছবি" testID="review-photo-face" />
+            </ReviewSection>
+            <ReviewSection icon="account-balance-wallet" title="লোন গ্রহণের ওয়ালেট" testID="review-section-wallet">
+              <InformationRow label="অ্যাকাউন্টধারীর নাম" value={displayValue(info.holderName, NOT_GIVEN)} />
+              <InformationRow label="ওয়ালেট" value={displayValue(info.walletType, NOT_GIVEN)} />
+              <InformationRow label="মোবাইল নম্বর" value={displayValue(info.walletNumber, NOT_GIVEN)} />
+            </ReviewSection>
+            <ReviewSection icon="payments" title="পেমেন্ট তথ্য" testID="review-section-payment">
+              <InformationRow label="পেমেন্ট মাধ্যম" value={displayValue(info.paymentMethod, NOT_GIVEN)} />
+              <InformationRow label="ট্রানজেকশন আইডি" value={displayValue(info.transactionId, NOT_GIVEN)} />
+              <InformationRow label="প্রসেসিং ফি" value={`৳${formatMoney(info.processingFee)}`} />
+              <InformationRow label="সিকিউরিটি ডিপোজিট" value={`৳${formatMoney(info.securityDeposit)}`} />
+              <InformationRow label="মোট পেমেন্ট" value={`৳${formatMoney(info.totalPayment)}`} isImportant />
+              <SingleImage path={info.screenshotPath} label="পেমেন্ট স্ক্রিনশট" testID="review-photo-screenshot" />
+            </ReviewSection>
+            <ConfirmationCard
+              checked={declared}
+              onChange={(value) => void updateFinalConfirmation(value)}
+              text="আমি নিশ্চিত করছি যে আমার দেওয়া লোন, ঠিকানা, যোগাযোগ, KYC, লাইভ ফেস ও ওয়ালেট তথ্য সঠিক। পরবর্তী ধাপে নির্ধারিত ফি দেখে পেমেন্ট করব।"
+              testID="review-declaration"
+            />
+          </>
+        )}
+      </WizardStepFrame>
+      <MissingInformationDialog items={missing} onClose={() => setMissing(undefined)} />
+    </>
+  );
+}
+
+function ReviewSection({
+  icon,
+  title,
+  testID,
+  children,
+}: {
+  icon: IconName;
+  title: string;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.section} testID={testID}>
+      <View style={styles.sectionHeader}>
+        <View style={styles.iconCircle}>
+          <MaterialIcons name={icon} size={22} color={palette.brandGreen} />
+        </View>
+        <Text style={styles.sectionTitle}>{title}</Text>
+      </View>
+      <View style={styles.divider} />
+      {children}
     </View>
   );
 }
+
+function AddressRows({ address }: { address: Address }) {
+  return (
+    <>
+      <InformationRow label="বিভাগ" value={displayValue(address.division, NOT_GIVEN)} />
+      <InformationRow label="জেলা" value={displayValue(address.district, NOT_GIVEN)} />
+      <InformationRow label="উপজেলা/থানা" value={displayValue(address.upazila, NOT_GIVEN)} />
+      <InformationRow label="গ্রাম/এলাকা" value={displayValue(address.area, NOT_GIVEN)} />
+      <InformationRow label="বিস্তারিত ঠিকানা" value={displayValue(address.fullAddress, NOT_GIVEN)} />
+    </>
+  );
+}
+
+function InformationRow({
+  label,
+  value,
+  isImportant = false,
+}: {
+  label: string;
+  value: string;
+  isImportant?: boolean;
+}) {
+  const colour = value === NOT_GIVEN ? palette.errorRed : isImportant ? palette.brandGreen : palette.darkGreen;
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={[styles.rowValue, isImportant && styles.rowValueImportant, { color: colour }]}>{value}</Text>
+    </View>
+  );
+}
+
+function SingleImage({ path, label, testID }: { path: string | undefined; label: string; testID: string }) {
+  const missingBox = (
+    <View style={[styles.photoBox, styles.photoMissing]} testID={`${testID}-missing`}>
+      <MaterialIcons name="image-not-supported" size={30} color={palette.errorRed} />
+      <Text style={styles.photoMissingText}>ছবি পাওয়া যায়নি</Text>
+    </View>
+  );
+  return (
+    <View style={styles.photo} testID={testID}>
+      <Text style={styles.photoLabel}>{label}</Text>
+      {isValidImage(path) ? (
+        <LocalImage
+          path={path}
+          style={[styles.photoBox, styles.photoPresent]}
+          fallback={missingBox}
+          testID={`${testID}-image`}
+        />
+      ) : (
+        missingBox
+      )}
+    </View>
+  );
+}
+
+function MissingInformationDialog({ items, onClose }: { items: string[] | undefined; onClose: () => void }) {
+  // Mounted only while open: closing takes it away at once, whatever the animation clock does.
+  if (items === undefined) return null;
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="review-missing-dialog">
+        <View style={styles.dialogTitle}>
+          <MaterialIcons name="warning-amber" size={26} color={palette.noticeIcon} />
+          <Text style={styles.dialogTitleText} accessibilityRole="header">
+            তথ্য অসম্পূর্ণ
+          </Text>
+        </View>
+        <Dialog.Content style={styles.dialogContent}>
+          <Text style={styles.dialogText}>নিচের তথ্যগুলো সম্পূর্ণ করে আবার আবেদন জমা দিন:</Text>
+          {items.map((item, i) => (
+            <View key={item} style={styles.missingLine}>
+              <View style={styles.redDot} />
+              <Text style={styles.missingText} testID={`review-missing-item-${i}`}>
+                {item}
+              </Text>
+            </View>
+          ))}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            onPress={onClose}
+            textColor={palette.brandGreen}
+            accessibilityRole="button"
+            accessibilityLabel="ঠিক আছে"
+            testID="review-missing-ok"
+          >
+            ঠিক আছে
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: {
+    backgroundColor: palette.white,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: FAINT_BORDER,
+    padding: 16,
+    gap: 10,
+  },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  iconCircle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: palette.paleGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sectionTitle: { color: palette.darkGreen, fontSize: 17, fontWeight: '800', flex: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: FAINT_BORDER },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  rowLabel: { width: 118, color: GREY_LABEL, fontSize: 12, fontWeight: '700' },
+  rowValue: { flex: 1, textAlign: 'right', fontSize: 14, fontWeight: '800' },
+  rowValueImportant: { fontSize: 17 },
+  sameAddress: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: palette.paleGreen,
+    borderRadius: 12,
+    padding: 12,
+  },
+  sameAddressText: { flex: 1, color: palette.darkGreen, fontSize: 14, fontWeight: '700' },
+  imagePair: { flexDirection: 'row', gap: 10 },
+  photo: { flex: 1, gap: 6 },
+  photoLabel: { color: palette.darkGreen, fontSize: 12, fontWeight: '700' },
+  photoBox: {
+    height: 125,
+    width: '100%',
+    borderRadius: 12,
+    backgroundColor: palette.paleGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  photoPresent: { borderWidth: 1.5, borderColor: palette.brandGreen },
+  photoMissing: { borderWidth: 1, borderColor: FAINT_RED_BORDER },
+  photoMissingText: { color: palette.errorRed, fontSize: 12, fontWeight: '700', textAlign: 'center' },
+  dialog: { borderRadius: 24, backgroundColor: palette.white },
+  dialogTitle: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 24, paddingBottom: 16 },
+  dialogTitleText: { color: palette.darkGreen, fontSize: 19, fontWeight: '800' },
+  dialogContent: { gap: 8 },
+  dialogText: { color: palette.darkGreen, fontSize: 14, lineHeight: 21 },
+  missingLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  redDot: { width: 7, height: 7, borderRadius: 4, backgroundColor: palette.errorRed },
+  missingText: { flex: 1, color: palette.darkGreen, fontSize: 14, fontWeight: '600' },
+});
