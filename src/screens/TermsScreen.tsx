@@ -1,10 +1,68 @@
-import { Text, View } from 'react-native';
+/**
+ * The terms of use: fixed text, no controls besides the back arrow.
+ *
+ * testIDs: TermsScreen, info-back.
+ */
+import { InfoPage, IntroCard, NoticeBox, SectionCard } from '../ui/infoPage';
 
-// Placeholder until this screen is built.
+type Section = { readonly title: string; readonly body: string };
+
+const SECTIONS: readonly Section[] = [
+  {
+    title: '১. আবেদন ও অনুমোদন',
+    body: 'ঋণের জন্য আবেদন করলেই অনুমোদনের নিশ্চয়তা নেই। আবেদনকারীর যোগ্যতা, প্রদত্ত কাগজপত্র, আয় এবং প্রযোজ্য নীতিমালা যাচাই শেষে অ্যাডমিন কর্তৃপক্ষ চূড়ান্ত সিদ্ধান্ত নেয়।',
+  },
+  {
+    title: '২. KYC ও তথ্যের সঠিকতা',
+    body: 'আবেদনকারীকে অবশ্যই সঠিক ও হালনাগাদ ব্যক্তিগত তথ্য, পরিচয়পত্র এবং লাইভ সেলফি প্রদান করতে হবে। ভুল বা মিথ্যা তথ্য প্রদান করলে আবেদন বাতিল হতে পারে।',
+  },
+  {
+    title: '৩. প্রসেসিং ফি ও সিকিউরিটি ডিপোজিট',
+    body: 'নির্ধারিত প্রসেসিং ফি ও সিকিউরিটি ডিপোজিট শুধুমাত্র অ্যাপে/ওয়েবসাইটে দেখানো নির্ধারিত bKash/Nagad নম্বরেই পাঠাতে হবে। জমা দেওয়া তথ্য অ্যাডমিন যাচাই করবে; সব তথ্য সঠিক থাকলে আবেদন প্রক্রিয়াকরণ চলবে।',
+  },
+  {
+    title: '৪. প্রত্যাখ্যান ও রিফান্ড',
+    body: 'আবেদন প্রত্যাখ্যাত হলে, ইতিমধ্যে জমাকৃত প্রসেসিং ফি/সিকিউরিটি ডিপোজিট প্রযোজ্যক্ষেত্রে নীতিমালা অনুযায়ী একই bKash/Nagad নম্বরে ফেরত দেওয়ার প্রক্রিয়া শুরু হবে।',
+  },
+  {
+    title: '৫. AI সহকারী',
+    body: 'অ্যাপের AI চ্যাট সহকারী তথ্য ও গাইডেন্স দেয়, কিন্তু কখনো ঋণ অনুমোদন/প্রত্যাখ্যান বা পেমেন্ট নিশ্চিতকরণের সিদ্ধান্ত নেয় না — এই সিদ্ধান্ত সবসময় মানুষ (অ্যাডমিন) নেয়।',
+  },
+  {
+    title: '৬. অ্যাকাউন্ট ও ব্যবহার',
+    body: 'ব্যবহারকারী তার লগইন তথ্যের গোপনীয়তা বজায় রাখতে দায়বদ্ধ। জালিয়াতি, ভুয়া তথ্য বা অপব্যবহারের প্রমাণ পাওয়া গেলে অ্যাকাউন্ট স্থগিত/বন্ধ করার অধিকার জাভো লোন সংরক্ষণ করে।',
+  },
+  {
+    title: '৭. পরিবর্তন',
+    body: 'সেবা উন্নয়নের প্রয়োজনে এই শর্তাবলি যেকোনো সময় পরিবর্তন হতে পারে। উল্লেখযোগ্য পরিবর্তন হলে অ্যাপে জানিয়ে দেওয়া হবে।',
+  },
+];
+
 export function TermsScreen() {
   return (
-    <View testID="TermsScreen">
-      <Text>TermsScreen</Text>
-    </View>
+    <InfoPage title="শর্তাবলি" testID="TermsScreen">
+      <TermsIntro />
+      {SECTIONS.map((s) => (
+        <TermsSection key={s.title} title={s.title} body={s.body} />
+      ))}
+      <TermsDraftNotice />
+    </InfoPage>
   );
+}
+
+function TermsIntro() {
+  return (
+    <IntroCard
+      icon="description"
+      text="জাভো লোন অ্যাপ ব্যবহার বা ঋণের জন্য আবেদন করার মাধ্যমে আপনি নিচের শর্তাবলিতে সম্মত হচ্ছেন।"
+    />
+  );
+}
+
+function TermsSection({ title, body }: Section) {
+  return <SectionCard title={title} body={body} />;
+}
+
+function TermsDraftNotice() {
+  return <NoticeBox text="সর্বশেষ হালনাগাদ: প্রকাশনার সময় দেখুন। বিস্তারিত ঋণ শর্তের জন্য আবেদনের সময় দেখানো তথ্যই চূড়ান্ত।" />;
 }
