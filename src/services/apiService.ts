@@ -1,9 +1,18 @@
-// CONTRACT STUB: signatures are final; the implementation is being written.
-import { AppUser } from '../models/appUser';
+import { API_ORIGIN } from '../config';
+import { AppUser, textForm } from '../models/appUser';
+import { credentials } from '../storage/credentials';
+import { CredentialKeys } from '../storage/keys';
+import { obtainPreferences } from '../storage/preferences';
+import { request, type FailureKind, type RequestBody } from './http';
+import { buildUploadBody } from './uploadBody';
 
+/** The result of every backend call: failures are values with a message ready to show. */
 export type ApiResult<T = undefined> = { readonly success: boolean; readonly message: string; readonly data?: T };
+
+/** What sign-in and registration give back; the token is stored by `ApiService` itself. */
 export type AuthData = { readonly user: AppUser };
 
+/** One chat message as the backend sent it. */
 export class SupportMessage {
   constructor(
     readonly sender: string,
@@ -11,42 +20,299 @@ export class SupportMessage {
     readonly timeLabel: string,
     readonly attachmentPath?: string,
   ) {}
+
+  /** The picture's address: the backend origin directly followed by the path, as sent. */
   get attachmentUrl(): string | undefined {
-    return undefined;
+    if (this.attachmentPath === undefined || this.attachmentPath.trim() === '') return undefined;
+    return API_ORIGIN + this.attachmentPath;
   }
-  static fromJson(_json: Record<string, unknown>): SupportMessage {
-    return new SupportMessage('assistant', '', '');
+
+  static fromJson(json: Record<string, unknown>): SupportMessage {
+    const path = json.attachment_path == null ? '' : textForm(json.attachment_path);
+    return new SupportMessage(
+      json.sender == null ? 'assistant' : textForm(json.sender),
+      textForm(json.message),
+      textForm(json.time_label),
+      path.trim() === '' ? undefined : path,
+    );
   }
 }
 
-const notYet = <T,>(): ApiResult<T> => ({ success: false, message: 'কাজটি সম্পন্ন করা যায়নি। আবার চেষ্টা করুন।' });
+type Json = Record<string, unknown>;
+
+const SECOND = 1000;
+let timeScale = 1;
+
+/** Tests only: multiplies every time limit, so that a stalled server is given up on quickly. */
+export function scaleTimeLimitsForTests(scale: number): void {
+  timeScale = scale;
+}
+
+const TOKEN_ENTRY = CredentialKeys.apiToken;
+
+/** Envelope of a decoded reply, with the status for the one caller that reacts to it. */
+type Reply = { status: number; envelope: Json };
+type Exchange = { ok: true; reply: Reply } | { ok: false; kind: FailureKind };
+
+type Call = {
+  method: 'GET' | 'POST';
+  file: string;
+  token?: string;
+  json?: Record<string, string>;
+  form?: FormData;
+  seconds: number;
+  /** The picture upload's limit runs only until the reply headers arrive. */
+  untilHeaders?: boolean;
+};
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The body text as a JSON object; anything else is a format failure. */
+function decode(body: string): Json {
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    throw new Error('reply is not JSON');
+  }
+  if (!isObject(value)) throw new Error('reply is not a JSON object');
+  return value;
+}
+
+/** One request to a file under /api/ and its decoded envelope. Never rejects. */
+async function exchange(call: Call): Promise<Exchange> {
+  const headers: Record<string, string> = {};
+  if (call.token !== undefined) headers.Authorization = `Bearer ${call.token}`;
+  let body: RequestBody | undefined;
+  if (call.json) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(call.json);
+  } else if (call.form) {
+    body = call.form; // fetch writes the multipart content type with its boundary
+  }
+  const outcome = await request({
+    method: call.method,
+    url: `${API_ORIGIN}/api/${call.file}`,
+    headers,
+    body,
+    timeoutMs: call.seconds * SECOND * timeScale,
+    timeoutCovers: call.untilHeaders ? 'headers' : 'all',
+  });
+  if (outcome.kind !== 'ok') return { ok: false, kind: outcome.kind };
+  try {
+    return { ok: true, reply: { status: outcome.status, envelope: decode(outcome.text) } };
+  } catch {
+    return { ok: false, kind: 'format' };
+  }
+}
+
+/** The envelope's "message" in text form, or the operation's own text when absent or null. */
+function messageOr(envelope: Json, fallback: string): string {
+  return envelope.message == null ? fallback : textForm(envelope.message);
+}
+
+/** The envelope's "data"."user" as a user; undefined when either is missing or not an object. */
+function userFrom(envelope: Json): AppUser | undefined {
+  const data = envelope.data;
+  if (!isObject(data) || !isObject(data.user)) return undefined;
+  return AppUser.fromJson(data.user);
+}
+
+const fail = <T>(message: string): ApiResult<T> => ({ success: false, message });
+
+const AUTH_FAILURE: Record<'network' | 'format' | 'other', string> = {
+  network: 'ইন্টারনেট সংযোগ পাওয়া যাচ্ছে না।',
+  format: 'সার্ভার থেকে সঠিক উত্তর পাওয়া যায়নি।',
+  other: 'কাজটি সম্পন্ন করা যায়নি। আবার চেষ্টা করুন।',
+};
+const NOT_SIGNED_IN = 'লগইন করা নেই।';
+const SESSION_UNCHECKED = 'সেশন যাচাই করা যায়নি।';
+const NAME_UNCHANGED = 'নাম পরিবর্তন করা যায়নি।';
+const SUPPORT_SIGN_IN = 'লাইভ সাপোর্ট ব্যবহার করতে লগইন করুন।';
+const SUPPORT_UNREACHABLE = 'লাইভ সাপোর্ট সংযোগ করা যায়নি।';
+const MESSAGE_NOT_SENT = 'মেসেজ পাঠানো যায়নি। আবার চেষ্টা করুন।';
+const PICTURE_NOT_SENT = 'ছবি পাঠানো যায়নি। আবার চেষ্টা করুন।';
+
+/** Runs `operation`, turning anything it throws into the operation's fixed failure. */
+async function guarded<T>(fallback: string, operation: () => Promise<ApiResult<T>>): Promise<ApiResult<T>> {
+  try {
+    return await operation();
+  } catch {
+    return fail(fallback);
+  }
+}
+
+async function getToken(): Promise<string | undefined> {
+  const stored = await credentials.read(TOKEN_ENTRY);
+  if (stored !== undefined) return stored;
+  // An older install kept the token in the plain preference store: move it.
+  const preferences = await obtainPreferences();
+  const legacy = preferences.getString(TOKEN_ENTRY);
+  if (legacy === undefined) return undefined;
+  await credentials.write(TOKEN_ENTRY, legacy);
+  // Only drop the plain copy once the secure one is known to be there, so the session survives
+  // a failed write.
+  if ((await credentials.read(TOKEN_ENTRY)) === legacy) await preferences.remove(TOKEN_ENTRY);
+  return legacy;
+}
+
+async function saveToken(token: string): Promise<void> {
+  await credentials.write(TOKEN_ENTRY, token);
+}
+
+async function clearSession(): Promise<void> {
+  await credentials.remove(TOKEN_ENTRY);
+  const preferences = await obtainPreferences();
+  if (preferences.containsKey(TOKEN_ENTRY)) await preferences.remove(TOKEN_ENTRY);
+}
+
+/** Sign-in and registration: POST the body, store the token, give the user. */
+async function authRequest(body: Record<string, string>, file: string): Promise<ApiResult<AuthData>> {
+  try {
+    const result = await exchange({ method: 'POST', file, json: body, seconds: 20 });
+    if (!result.ok) return fail(AUTH_FAILURE[result.kind === 'timeout' ? 'other' : result.kind]);
+    const { envelope } = result.reply;
+    const message = messageOr(envelope, 'অজানা উত্তর পাওয়া গেছে।');
+    if (envelope.success !== true) return fail(message);
+    const data = envelope.data;
+    if (!isObject(data)) return fail(AUTH_FAILURE.other);
+    const token = textForm(data.token);
+    const user = userFrom(envelope);
+    if (!user) return fail(AUTH_FAILURE.other);
+    if (token === '') return fail('লগইন টোকেন পাওয়া যায়নি।');
+    await saveToken(token);
+    return { success: true, message, data: { user } };
+  } catch {
+    return fail(AUTH_FAILURE.other);
+  }
+}
+
+/** A send's outcome: only "success" and "message" are read. */
+function sendResult(envelope: Json): ApiResult {
+  return { success: envelope.success === true, message: messageOr(envelope, '') };
+}
 
 export const ApiService = {
+  /** The stored session token, or undefined; an empty text counts as a token. */
   async getToken(): Promise<string | undefined> {
-    return undefined;
+    try {
+      return await getToken();
+    } catch {
+      return undefined;
+    }
   },
-  async clearSession(): Promise<void> {},
-  async login(_phone: string, _password: string): Promise<ApiResult<AuthData>> {
-    return notYet();
+
+  /** Removes the stored session token. */
+  async clearSession(): Promise<void> {
+    try {
+      await clearSession();
+    } catch {
+      // Both stores already swallow their own failures; nothing is left to do here.
+    }
   },
-  async register(_name: string, _phone: string, _password: string, _confirmPassword: string): Promise<ApiResult<AuthData>> {
-    return notYet();
+
+  async login(phone: string, password: string): Promise<ApiResult<AuthData>> {
+    return authRequest({ phone, password }, 'login.php');
   },
+
+  async register(name: string, phone: string, password: string, confirmPassword: string): Promise<ApiResult<AuthData>> {
+    return authRequest({ name, phone, password, confirm_password: confirmPassword }, 'register.php');
+  },
+
+  /** The session check; a 401 answer ends the session. */
   async currentUser(): Promise<ApiResult<AppUser>> {
-    return { success: false, message: 'লগইন করা নেই।' };
+    return guarded(SESSION_UNCHECKED, async () => {
+      const token = await getToken();
+      if (token === undefined) return fail(NOT_SIGNED_IN);
+      const result = await exchange({ method: 'GET', file: 'me.php', token, seconds: 20 });
+      if (!result.ok) return fail(SESSION_UNCHECKED);
+      const { status, envelope } = result.reply;
+      if (envelope.success === true) {
+        const user = userFrom(envelope);
+        if (!user) return fail(SESSION_UNCHECKED);
+        return { success: true, message: messageOr(envelope, ''), data: user };
+      }
+      // A sign-in that finished while this check was under way stored a new token; keep that one.
+      if (status === 401 && (await getToken()) === token) await clearSession();
+      return fail(messageOr(envelope, 'সেশন যাচাই ব্যর্থ।'));
+    });
   },
-  async logout(): Promise<void> {},
-  async updateProfileName(_name: string): Promise<ApiResult<AppUser>> {
-    return notYet();
+
+  /** Tells the backend (when signed in) and always forgets the session, whatever the answer. */
+  async logout(): Promise<void> {
+    try {
+      const token = await getToken();
+      if (token !== undefined) await exchange({ method: 'POST', file: 'logout.php', token, seconds: 10 });
+    } catch {
+      // The session is cleared below in every case.
+    }
+    await ApiService.clearSession();
   },
+
+  async updateProfileName(name: string): Promise<ApiResult<AppUser>> {
+    return guarded(NAME_UNCHANGED, async () => {
+      const token = await getToken();
+      if (token === undefined) return fail(NOT_SIGNED_IN);
+      const result = await exchange({ method: 'POST', file: 'profile.php', token, json: { name }, seconds: 20 });
+      if (!result.ok) return fail(NAME_UNCHANGED);
+      const { envelope } = result.reply;
+      if (envelope.success !== true) return fail(messageOr(envelope, NAME_UNCHANGED));
+      const user = userFrom(envelope);
+      if (!user) return fail(NAME_UNCHANGED);
+      return { success: true, message: messageOr(envelope, 'নাম আপডেট হয়েছে।'), data: user };
+    });
+  },
+
+  /** The whole conversation, in the order the server sent it. */
   async getSupportMessages(): Promise<ApiResult<SupportMessage[]>> {
-    return notYet();
+    return guarded(SUPPORT_UNREACHABLE, async () => {
+      const token = await getToken();
+      if (token === undefined) return fail(SUPPORT_SIGN_IN);
+      const result = await exchange({ method: 'GET', file: 'support-messages.php', token, seconds: 20 });
+      if (!result.ok) return fail(SUPPORT_UNREACHABLE);
+      const { envelope } = result.reply;
+      if (envelope.success !== true) return fail(messageOr(envelope, 'মেসেজ পাওয়া যায়নি।'));
+      const data = envelope.data;
+      if (!isObject(data)) return fail(SUPPORT_UNREACHABLE);
+      const items = data.messages ?? [];
+      if (!Array.isArray(items) || !items.every(isObject)) return fail(SUPPORT_UNREACHABLE);
+      return { success: true, message: '', data: items.map((item) => SupportMessage.fromJson(item)) };
+    });
   },
-  async sendSupportMessage(_message: string): Promise<ApiResult> {
-    return notYet();
+
+  /** `message` is already trimmed by the caller. */
+  async sendSupportMessage(message: string): Promise<ApiResult> {
+    return guarded(MESSAGE_NOT_SENT, async () => {
+      const token = await getToken();
+      if (token === undefined) return fail(SUPPORT_SIGN_IN);
+      const result = await exchange({
+        method: 'POST',
+        file: 'support-send.php',
+        token,
+        json: { message },
+        seconds: 25,
+      });
+      return result.ok ? sendResult(result.reply.envelope) : fail(MESSAGE_NOT_SENT);
+    });
   },
+
   /** `filePath`: a local picture path as the image picker returned it. */
-  async sendSupportImage(_filePath: string, _caption: string): Promise<ApiResult> {
-    return notYet();
+  async sendSupportImage(filePath: string, caption: string): Promise<ApiResult> {
+    return guarded(PICTURE_NOT_SENT, async () => {
+      const token = await getToken();
+      if (token === undefined) return fail(SUPPORT_SIGN_IN);
+      const form = await buildUploadBody(filePath, caption);
+      const result = await exchange({
+        method: 'POST',
+        file: 'support-upload.php',
+        token,
+        form,
+        seconds: 30,
+        untilHeaders: true,
+      });
+      return result.ok ? sendResult(result.reply.envelope) : fail(PICTURE_NOT_SENT);
+    });
   },
 };

@@ -114,7 +114,17 @@ const LATIN1_LABELS = new Set([
   'ibm819',
   'csisolatin1',
 ]);
-const ASCII_LABELS = new Set(['us-ascii', 'ascii', 'ansi_x3.4-1968', 'iso646-us', 'iso-ir-6', 'us', 'ibm367', 'cp367', 'csascii']);
+const ASCII_LABELS = new Set([
+  'us-ascii',
+  'ascii',
+  'ansi_x3.4-1968',
+  'iso646-us',
+  'iso-ir-6',
+  'us',
+  'ibm367',
+  'cp367',
+  'csascii',
+]);
 
 /** Decodes by a charset label; undefined when the label names no charset known here. */
 function decodeNamed(label: string, bytes: Uint8Array): string | undefined {

@@ -52,7 +52,10 @@ test('the caption field comes first, then the picture as a file part streamed fr
       name: '3f2a.jpg',
       type: 'application/octet-stream',
       fieldName: 'image',
-      headers: { 'content-disposition': 'form-data; name="image"; filename="3f2a.jpg"', 'content-type': 'application/octet-stream' },
+      headers: {
+        'content-disposition': 'form-data; name="image"; filename="3f2a.jpg"',
+        'content-type': 'application/octet-stream',
+      },
     },
   ]);
 });

@@ -60,7 +60,10 @@ test.each([
   ['a flipped IV byte', (r: Map<string, unknown>) => void (sealed(r).iv[0] ^= 1)],
   ['a record of the wrong shape', (r: Map<string, unknown>) => void r.set(`entry:${NAME}`, 'plain text')],
   ['a lost key', (r: Map<string, unknown>) => void r.delete('key')],
-  ['the entry copied under another name', (r: Map<string, unknown>) => void r.set(`entry:${NAME}`, r.get('entry:other'))],
+  [
+    'the entry copied under another name',
+    (r: Map<string, unknown>) => void r.set(`entry:${NAME}`, r.get('entry:other')),
+  ],
 ])('%s reads as absent', async (_label, tamper) => {
   const { records, persistence } = memoryPersistence();
   const store = createWebCredentialStore(persistence);

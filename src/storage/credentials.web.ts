@@ -76,7 +76,11 @@ export function createWebCredentialStore(persistence: SecretPersistence) {
     async write(name: string, value: string): Promise<void> {
       try {
         const iv = crypto.getRandomValues(new Uint8Array(12));
-        const sealed = await crypto.subtle.encrypt(params(iv, name), await key(), encoder.encode(value) as BufferSource);
+        const sealed = await crypto.subtle.encrypt(
+          params(iv, name),
+          await key(),
+          encoder.encode(value) as BufferSource,
+        );
         const entry: SealedEntry = { iv, data: new Uint8Array(sealed) };
         await persistence.set(entryRecord(name), entry);
       } catch {
