@@ -18,7 +18,7 @@
  * wizard-back, wizard-forward, and `testID` (default: the screen name) on the root.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import type { ReactNode } from 'react';
+import { Children, Fragment, isValidElement, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -44,10 +44,31 @@ type Props = {
   onBack?: () => void;
   children?: ReactNode;
   testID?: string;
+  /**
+   * Wraps each block of the body, numbered from 0 top to bottom (header, notice, each child,
+   * navigation buttons): for a staggered entrance.
+   */
+  wrapBlock?: (block: ReactNode, index: number) => ReactNode;
 };
 
-export function WizardStepFrame({ screen, loading = false, onForward, onBack = goBack, children, testID }: Props) {
+const asIs = (block: ReactNode) => block;
+
+export function WizardStepFrame({
+  screen,
+  loading = false,
+  onForward,
+  onBack = goBack,
+  children,
+  testID,
+  wrapBlock = asIs,
+}: Props) {
   const step = wizardSteps[screen];
+  const blocks: ReactNode[] = [
+    <ProgressHeader key="header" step={step} />,
+    step.notice !== undefined && <NoticeCard key="notice" icon={step.notice.icon} text={step.notice.text} />,
+    ...Children.toArray(children),
+    <NavigationButtons key="navigation" step={step} onBack={onBack} onForward={onForward} />,
+  ].filter((block) => block !== false);
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page} testID={testID ?? screen}>
@@ -76,10 +97,10 @@ export function WizardStepFrame({ screen, loading = false, onForward, onBack = g
           contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
           keyboardShouldPersistTaps="handled"
         >
-          <ProgressHeader step={step} />
-          {step.notice !== undefined && <NoticeCard icon={step.notice.icon} text={step.notice.text} />}
-          {children}
-          <NavigationButtons step={step} onBack={onBack} onForward={onForward} />
+          {blocks.map((block, index) => (
+            // The block's own key, so a step's optional field keeps the others mounted.
+            <Fragment key={isValidElement(block) ? block.key : index}>{wrapBlock(block, index)}</Fragment>
+          ))}
         </ScrollView>
       )}
     </View>
