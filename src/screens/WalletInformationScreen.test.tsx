@@ -92,12 +92,12 @@ describe('WalletInformationScreen', () => {
     chooseWallet(1);
     expect(screen.queryByTestId('wallet-bkash-number')).toBeNull();
     expect(screen.getByTestId('wallet-nagad-number')).toHaveProp('value', '');
-    // Load, the number and the name each store all three texts; the two choices store the wallet.
-    await waitFor(() => expect(ops).toHaveLength(11));
+    // The number and the name each store all three texts; the two choices store the wallet.
+    await waitFor(() => expect(ops).toHaveLength(8));
     const keysWritten = (key: string) => ops.filter((op) => op[1] === key).map((op) => op[2]);
     expect(keysWritten('wallet_selected_type')).toEqual(['বিকাশ', 'নগদ']);
-    expect(keysWritten('wallet_account_holder_name')).toEqual(['', '', 'করিম']);
-    expect(keysWritten('wallet_bkash_number')).toEqual(['', '01712345678', '01712345678']);
+    expect(keysWritten('wallet_account_holder_name')).toEqual(['', 'করিম']);
+    expect(keysWritten('wallet_bkash_number')).toEqual(['01712345678', '01712345678']);
     expect(await persisted('wallet_selected_type')).toBe('নগদ');
     expect(await persisted('wallet_account_holder_name')).toBe('করিম');
     expect(await persisted('wallet_bkash_number')).toBe('01712345678');
@@ -107,8 +107,6 @@ describe('WalletInformationScreen', () => {
   test('an empty form shows the field messages and no message bar', async () => {
     const ops = await recordStoreOps();
     await renderLoaded();
-    await waitFor(() => expect(ops).toHaveLength(3));
-    ops.length = 0;
     fireEvent.press(screen.getByTestId('wizard-forward'));
     expect(await screen.findByTestId('wallet-holder-name-error')).toHaveTextContent('অ্যাকাউন্টধারীর নাম লিখুন');
     expect(screen.getByTestId('wallet-type-error')).toHaveTextContent('ওয়ালেট নির্বাচন করুন');

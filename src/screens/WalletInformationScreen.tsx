@@ -89,8 +89,9 @@ export function WalletInformationScreen() {
       setValue('bkashNumber', bkashNumber);
       setValue('nagadNumber', nagadNumber);
       setValue('walletType', walletType);
-      // Putting the texts into the fields stores them again, trimmed, like any change of them.
-      void saveDraft(getValues());
+      // Putting a text into its field stores the texts again, trimmed, like any change of them
+      // (an empty text put into an empty field is no change).
+      if (holderName !== '' || bkashNumber !== '' || nagadNumber !== '') void saveDraft(getValues());
       setConfirmed(tick);
       setLoading(false);
     }
