@@ -1,5 +1,6 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { appendFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 export { expect };
@@ -56,10 +57,31 @@ export class App {
     }, prefs);
   }
 
+  /** Screenshot for people to look at, plus an accessibility scan of what is on screen. */
   async shot(name: string) {
     mkdirSync(shotsDir, { recursive: true });
     await this.page.waitForTimeout(450); // let entrance animations settle
     await this.page.screenshot({ path: join(shotsDir, `${name}.png`) });
+    await this.axe(name);
+  }
+
+  /**
+   * No critical or serious axe violations. Colour contrast is reported to a file rather than
+   * failed: the brand colours are fixed by design.
+   */
+  async axe(name: string) {
+    const result = await new AxeBuilder({ page: this.page }).analyze();
+    const severe = result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+    const contrast = severe.filter((v) => v.id === 'color-contrast');
+    if (contrast.length) {
+      mkdirSync(shotsDir, { recursive: true });
+      const lines = contrast.flatMap((v) => v.nodes.map((n) => `${name}\t${n.target.join(' ')}\t${n.failureSummary?.split('\n').slice(1).join(' ')}`));
+      appendFileSync(join(shotsDir, 'axe-contrast.tsv'), lines.join('\n') + '\n');
+    }
+    const rest = severe
+      .filter((v) => v.id !== 'color-contrast')
+      .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(', ')}`);
+    expect.soft(rest, `axe on ${name}`).toEqual([]);
   }
 
   /** Ticks the checkbox inside a consent/confirmation row (the row's text may hold a link). */
