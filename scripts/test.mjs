@@ -29,7 +29,7 @@ function run(cmd, args, { env = {}, capture = false } = {}) {
   });
 }
 
-// node's test runner closes with "# pass N" / "# fail N" (or "ℹ pass N" from the spec reporter).
+// node's test runner closes with "# pass N" / "# fail N" (or "ℹ pass N" when printing to a terminal).
 function countNodeTests({ code, out }) {
   const pass = Number(/^\S*\s*pass (\d+)/m.exec(out)?.[1] ?? 0);
   const fail = Number(/^\S*\s*fail (\d+)/m.exec(out)?.[1] ?? 0);
