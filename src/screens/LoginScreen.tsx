@@ -1,10 +1,759 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { Controller, useForm, type Control, type FieldPath, type FieldValues } from 'react-hook-form';
+import {
+  Animated,
+  Easing,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type KeyboardTypeOptions,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Button, Checkbox, Dialog, HelperText, IconButton, Portal, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until this screen is built.
+import { isSignInMobile } from '../format/phone';
+import { goBack, replaceScreen } from '../navigation/navigate';
+import { ApiService, type ApiResult, type AuthData } from '../services/apiService';
+import { credentials } from '../storage/credentials';
+import { CredentialKeys, Keys } from '../storage/keys';
+import { obtainPreferences } from '../storage/preferences';
+import { palette } from '../theme/palette';
+import { showMessage } from '../ui/messageBar';
+import { useMountedRef } from '../ui/useMountedRef';
+import {
+  FadeSlideIn,
+  glowShadow,
+  linear,
+  nativeDriver,
+  pulsingDotAt,
+  shineShift,
+  useClockPosition,
+  useRepeatingClock,
+} from '../widgets/appAnimations';
+
+type LoginValues = { phone: string; password: string };
+type RegisterValues = { name: string; phone: string; password: string; confirm: string };
+
+// This screen's own decorative colours.
+const PAGE_BACKGROUND = '#F7FBF8';
+const HEADER_GRADIENT = ['#54A72E', palette.brandGreen, palette.darkGreen] as const;
+const FIELD_BORDER = '#DCEBE2';
+const TAB_INACTIVE = '#9E9E9E';
+const CONSENT_OFF_BACKGROUND = '#F3F5F4';
+const CONSENT_OFF_BORDER = '#E0E5E2';
+const CONSENT_ON_BORDER = 'rgba(7, 139, 75, 0.25)';
+const BUTTON_DISABLED = '#9EB8AA';
+const BUTTON_LABEL_DISABLED = 'rgba(255, 255, 255, 0.7)';
+const BUTTON_SHADOW = '0px 8px 18px 0px rgba(7, 139, 75, 0.3)';
+const SHINE_BAND = ['rgba(255, 255, 255, 0)', 'rgba(255, 255, 255, 0.22)', 'rgba(255, 255, 255, 0)'] as const;
+
+const TAGLINES = ['দ্রুত ঋণ আবেদন করুন', 'নিরাপদ ও বিশ্বাসযোগ্য', 'সহজে কিস্তি পরিশোধ'] as const;
+const TAGLINE_PERIOD_MS = 3000;
+const TAGLINE_SWITCH_MS = 420;
+const LOOK_CHANGE_MS = 220;
+
+const CONSENT_FIRST = 'আগে শর্তাবলি ও গোপনীয়তা নীতিতে সম্মতি দিন';
+const PASSWORDS_DIFFER = 'দুইটি পাসওয়ার্ড মিলছে না';
+const DEFAULT_USER_NAME = 'জাভো লোন ব্যবহারকারী';
+
+const TERMS_PARAGRAPHS = [
+  '১. আপনার দেওয়া নাম, মোবাইল নম্বর ও অন্যান্য তথ্য শুধুমাত্র অ্যাকাউন্ট তৈরি, পরিচয় যাচাই এবং ঋণসেবা পরিচালনার কাজে ব্যবহার করা হবে।',
+  '২. আপনার অনুমতি ছাড়া ব্যক্তিগত তথ্য অপ্রয়োজনীয়ভাবে অন্য কারও সঙ্গে শেয়ার করা হবে না। তবে আইনগত নির্দেশনা বা সেবা পরিচালনার প্রয়োজনে অনুমোদিত প্রতিষ্ঠানের সঙ্গে তথ্য যাচাই করা হতে পারে।',
+  '৩. ভুল, অসম্পূর্ণ বা ভুয়া তথ্য প্রদান করলে আবেদন বাতিল বা অ্যাকাউন্ট সীমিত করা হতে পারে।',
+  '৪. আপনার পাসওয়ার্ড গোপন রাখা আপনার দায়িত্ব। অন্য কারও সঙ্গে পাসওয়ার্ড বা নিরাপত্তা তথ্য শেয়ার করবেন না।',
+  '৫. ঋণ আবেদন, KYC, পেমেন্ট ও যাচাইসংক্রান্ত তথ্য অ্যাপের নিয়ম অনুযায়ী সংরক্ষণ ও ব্যবহার করা হবে।',
+  '৬. নিবন্ধন বা লগইন চালিয়ে গেলে আপনি এই শর্তাবলি ও গোপনীয়তা নীতিতে সম্মতি দিয়েছেন বলে গণ্য হবে।',
+];
+
+// Field checks: no text when the input is acceptable, else the message shown under the field.
+function phoneValidator(value: string | undefined): string | undefined {
+  return isSignInMobile(value ?? '') ? undefined : 'সঠিক মোবাইল নম্বর লিখুন';
+}
+
+function passwordValidator(value: string | undefined): string | undefined {
+  return (value ?? '').length >= 6 ? undefined : 'পাসওয়ার্ড কমপক্ষে ৬ অক্ষরের হতে হবে';
+}
+
+function nameValidator(value: string | undefined): string | undefined {
+  return (value ?? '').trim().length >= 2 ? undefined : 'পূর্ণ নাম লিখুন';
+}
+
+/** The remembered sign-in phone and password ("" when absent). */
+async function loadSavedCredentials(): Promise<LoginValues> {
+  const prefs = await obtainPreferences();
+  const phone = prefs.getString(Keys.savedLoginPhone) ?? '';
+  let password = await credentials.read(CredentialKeys.savedLoginPassword);
+  if (password === undefined) {
+    // An older install kept the password in the preference store: move it to the credential store.
+    const legacy = prefs.getString(Keys.savedLoginPassword);
+    if (legacy !== undefined) {
+      await credentials.write(CredentialKeys.savedLoginPassword, legacy);
+      // The credential store reports no failures: drop the clear copy only once the secret reads back.
+      if ((await credentials.read(CredentialKeys.savedLoginPassword)) === legacy) {
+        await prefs.remove(Keys.savedLoginPassword);
+      }
+      password = legacy;
+    }
+  }
+  return { phone, password: password ?? '' };
+}
+
+async function saveLoginState(phone: string, password: string): Promise<void> {
+  const prefs = await obtainPreferences();
+  await prefs.setBool(Keys.isLoggedIn, true);
+  await prefs.setString(Keys.savedLoginPhone, phone);
+  await credentials.write(CredentialKeys.savedLoginPassword, password);
+}
+
+function openDashboard(name: string, phone: string): void {
+  replaceScreen('DashboardScreen', { name, phone });
+}
+
+const formOptions = { mode: 'onSubmit', reValidateMode: 'onSubmit', shouldFocusError: false } as const;
+
 export function LoginScreen() {
+  const mounted = useMountedRef();
+  const insets = useSafeAreaInsets();
+  const [tab, setTab] = useState<0 | 1>(0);
+
+  const loginForm = useForm<LoginValues>({ ...formOptions, defaultValues: { phone: '', password: '' } });
+  const registerForm = useForm<RegisterValues>({
+    ...formOptions,
+    defaultValues: { name: '', phone: '', password: '', confirm: '' },
+  });
+
+  const [showLoginPassword, setShowLoginPassword] = useState(false);
+  const [showRegisterPassword, setShowRegisterPassword] = useState(false);
+  const [showConfirm, setShowConfirm] = useState(false);
+  const [loginBusy, setLoginBusy] = useState(false);
+  const [registerBusy, setRegisterBusy] = useState(false);
+  // Mirrors of the busy flags for presses that arrive before the disabled look has rendered.
+  const loginCall = useRef(false);
+  const registerCall = useRef(false);
+  const [loginConsent, setLoginConsent] = useState(false);
+  const [registerConsent, setRegisterConsent] = useState(false);
+  const [termsOpen, setTermsOpen] = useState(false);
+
+  const { setValue: setLoginValue } = loginForm;
+  useEffect(() => {
+    void loadSavedCredentials().then(({ phone, password }) => {
+      if (!mounted.current) return;
+      setLoginValue('phone', phone);
+      setLoginValue('password', password);
+    });
+  }, [mounted, setLoginValue]);
+
+  const showPrivacyPolicy = () => setTermsOpen(true);
+
+  const submitLogin = () => {
+    Keyboard.dismiss();
+    if (!loginConsent) {
+      showMessage(CONSENT_FIRST);
+      return;
+    }
+    void loginForm.handleSubmit(async ({ phone, password }) => {
+      if (loginCall.current) return;
+      const typedPhone = phone.trim();
+      loginCall.current = true;
+      setLoginBusy(true);
+      const result = await ApiService.login(typedPhone, password);
+      if (!mounted.current) return;
+      loginCall.current = false;
+      setLoginBusy(false);
+      await finishAuth(result, typedPhone, password, DEFAULT_USER_NAME);
+    })();
+  };
+
+  const submitRegister = () => {
+    Keyboard.dismiss();
+    if (!registerConsent) {
+      showMessage(CONSENT_FIRST);
+      return;
+    }
+    void registerForm.handleSubmit(async ({ name, phone, password, confirm }) => {
+      if (password !== confirm) {
+        showMessage(PASSWORDS_DIFFER);
+        return;
+      }
+      if (registerCall.current) return;
+      const typedName = name.trim();
+      const typedPhone = phone.trim();
+      registerCall.current = true;
+      setRegisterBusy(true);
+      const result = await ApiService.register(typedName, typedPhone, password, confirm);
+      if (!mounted.current) return;
+      registerCall.current = false;
+      setRegisterBusy(false);
+      await finishAuth(result, typedPhone, password, typedName);
+    })();
+  };
+
+  // Shared tail of both flows, run while the screen is still shown.
+  const finishAuth = async (result: ApiResult<AuthData>, phone: string, password: string, fallbackName: string) => {
+    showMessage(result.message);
+    if (!result.success) return;
+    await saveLoginState(phone, password);
+    if (!mounted.current) return;
+    const user = result.data?.user;
+    if (user) openDashboard(user.name, user.phone);
+    else openDashboard(fallbackName, phone);
+  };
+
   return (
-    <View testID="LoginScreen">
-      <Text>LoginScreen</Text>
+    <View style={styles.page} testID="login-screen">
+      <LinearGradient
+        colors={HEADER_GRADIENT}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={[styles.header, { paddingTop: insets.top + 8 }]}
+      >
+        <View style={styles.headerRow}>
+          <IconButton
+            icon={({ size }) => <MaterialIcons name="arrow-back" size={size} color={palette.white} />}
+            onPress={goBack}
+            accessibilityRole="button"
+            accessibilityLabel="ফিরে যান"
+            testID="login-back"
+          />
+          <Text style={styles.title} numberOfLines={1}>
+            জাভো লোন অ্যাকাউন্ট
+          </Text>
+          <View style={styles.headerIcon}>
+            <MaterialIcons name="account-balance" size={26} color={palette.white} />
+          </View>
+        </View>
+        <RotatingTagline />
+      </LinearGradient>
+
+      <View style={styles.bannerSlot}>
+        <FadeSlideIn delay={0} duration={420} distance={18}>
+          <View style={styles.banner}>
+            <PulsingDot color={palette.brandGreen} />
+            <Text style={styles.bannerText}>নতুন? রেজিস্ট্রেশন করে সাথে সাথে ঋণের আবেদন করতে পারবেন</Text>
+          </View>
+        </FadeSlideIn>
+      </View>
+
+      <View style={styles.tabBar} accessibilityRole="tablist">
+        <TabButton label="লগইন" selected={tab === 0} onPress={() => setTab(0)} testID="login-tab-signin" />
+        <TabButton label="রেজিস্ট্রেশন" selected={tab === 1} onPress={() => setTab(1)} testID="login-tab-register" />
+      </View>
+
+      {/* Both pages stay mounted, so each keeps its contents while the other is shown. */}
+      <ScrollView
+        style={[styles.pageBody, tab !== 0 && styles.hidden]}
+        contentContainerStyle={[styles.form, { paddingBottom: 24 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+        testID="login-page-signin"
+      >
+        <Text style={styles.heading}>অ্যাকাউন্টে লগইন করুন</Text>
+        <FormField
+          control={loginForm.control}
+          name="phone"
+          validate={phoneValidator}
+          label="মোবাইল নম্বর"
+          icon="phone"
+          keyboardType="phone-pad"
+          testID="login-phone"
+        />
+        <FormField
+          control={loginForm.control}
+          name="password"
+          validate={passwordValidator}
+          label="পাসওয়ার্ড"
+          icon="lock"
+          secret={{ visible: showLoginPassword, toggle: () => setShowLoginPassword((v) => !v) }}
+          testID="login-password"
+        />
+        <ConsentRow
+          checked={loginConsent}
+          onToggle={() => setLoginConsent((v) => !v)}
+          onOpenTerms={showPrivacyPolicy}
+          testID="login-consent"
+        />
+        <SubmitButton
+          label="লগইন করুন"
+          enabled={loginConsent && !loginBusy}
+          busy={loginBusy}
+          onPress={submitLogin}
+          testID="login-submit"
+        />
+      </ScrollView>
+
+      <ScrollView
+        style={[styles.pageBody, tab !== 1 && styles.hidden]}
+        contentContainerStyle={[styles.form, { paddingBottom: 24 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+        testID="login-page-register"
+      >
+        <Text style={styles.heading}>নতুন অ্যাকাউন্ট তৈরি করুন</Text>
+        <FormField
+          control={registerForm.control}
+          name="name"
+          validate={nameValidator}
+          label="পূর্ণ নাম"
+          icon="person"
+          testID="register-name"
+        />
+        <FormField
+          control={registerForm.control}
+          name="phone"
+          validate={phoneValidator}
+          label="মোবাইল নম্বর"
+          icon="phone"
+          keyboardType="phone-pad"
+          testID="register-phone"
+        />
+        <FormField
+          control={registerForm.control}
+          name="password"
+          validate={passwordValidator}
+          label="পাসওয়ার্ড"
+          icon="lock"
+          secret={{ visible: showRegisterPassword, toggle: () => setShowRegisterPassword((v) => !v) }}
+          testID="register-password"
+        />
+        <FormField
+          control={registerForm.control}
+          name="confirm"
+          validate={passwordValidator}
+          label="পাসওয়ার্ড নিশ্চিত করুন"
+          icon="lock"
+          secret={{ visible: showConfirm, toggle: () => setShowConfirm((v) => !v) }}
+          testID="register-confirm"
+        />
+        <ConsentRow
+          checked={registerConsent}
+          onToggle={() => setRegisterConsent((v) => !v)}
+          onOpenTerms={showPrivacyPolicy}
+          testID="register-consent"
+        />
+        <SubmitButton
+          label="রেজিস্ট্রেশন করুন"
+          enabled={registerConsent && !registerBusy}
+          busy={registerBusy}
+          onPress={submitRegister}
+          testID="register-submit"
+        />
+      </ScrollView>
+
+      <TermsDialog visible={termsOpen} onClose={() => setTermsOpen(false)} />
     </View>
   );
 }
+
+/** The header's tagline: one step every 3 s, the new line rising in as the old one sinks away. */
+function RotatingTagline() {
+  const [shown, setShown] = useState<{ index: number; previous?: number }>({ index: 0 });
+  const [progress] = useState(() => new Animated.Value(1));
+  const [quarter] = useState(() => new Animated.Value(0));
+  const [motion] = useState(() => ({
+    inOpacity: progress,
+    outOpacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+    inShift: Animated.multiply(progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }), quarter),
+    outShift: Animated.multiply(progress, quarter),
+  }));
+
+  useEffect(() => {
+    const timer = setInterval(
+      () => setShown((s) => ({ index: (s.index + 1) % TAGLINES.length, previous: s.index })),
+      TAGLINE_PERIOD_MS,
+    );
+    return () => clearInterval(timer);
+  }, []);
+
+  useEffect(() => {
+    if (shown.previous === undefined) return undefined;
+    progress.setValue(0);
+    const change = Animated.timing(progress, {
+      toValue: 1,
+      duration: TAGLINE_SWITCH_MS,
+      easing: Easing.linear,
+      useNativeDriver: nativeDriver,
+    });
+    change.start(({ finished }) => {
+      if (finished) setShown((s) => (s.previous === undefined ? s : { index: s.index }));
+    });
+    return () => change.stop();
+  }, [shown, progress]);
+
+  const onLayout = (e: LayoutChangeEvent) => quarter.setValue(e.nativeEvent.layout.height / 4);
+
+  return (
+    <View style={styles.tagline} onLayout={onLayout} testID="login-tagline">
+      {shown.previous !== undefined && (
+        <Animated.Text
+          style={[
+            styles.taglineText,
+            styles.taglineLeaving,
+            { opacity: motion.outOpacity, transform: [{ translateY: motion.outShift }] },
+          ]}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          {TAGLINES[shown.previous]}
+        </Animated.Text>
+      )}
+      <Animated.Text
+        style={[styles.taglineText, { opacity: motion.inOpacity, transform: [{ translateY: motion.inShift }] }]}
+      >
+        {TAGLINES[shown.index]}
+      </Animated.Text>
+    </View>
+  );
+}
+
+function TabButton({
+  label,
+  selected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      style={styles.tab}
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      aria-selected={selected}
+      testID={testID}
+    >
+      <Text style={[styles.tabLabel, { color: selected ? palette.brandGreen : TAB_INACTIVE }]}>{label}</Text>
+      <View style={[styles.tabUnderline, selected && styles.tabUnderlineSelected]} />
+    </Pressable>
+  );
+}
+
+type FieldIcon = 'phone' | 'lock' | 'person';
+
+type FormFieldProps<T extends FieldValues> = {
+  control: Control<T>;
+  name: FieldPath<T>;
+  validate: (value: string | undefined) => string | undefined;
+  label: string;
+  icon: FieldIcon;
+  keyboardType?: KeyboardTypeOptions;
+  /** A hidden-text field with its own eye button. */
+  secret?: { visible: boolean; toggle: () => void };
+  testID: string;
+};
+
+function FormField<T extends FieldValues>({
+  control,
+  name,
+  validate,
+  label,
+  icon,
+  keyboardType,
+  secret,
+  testID,
+}: FormFieldProps<T>) {
+  return (
+    <Controller
+      control={control}
+      name={name}
+      rules={{ validate: (value) => validate(value as string | undefined) ?? true }}
+      render={({ field: { value, onChange, onBlur }, fieldState: { error } }) => (
+        <View>
+          <TextInput
+            mode="outlined"
+            label={label}
+            value={value as string}
+            onChangeText={onChange}
+            onBlur={onBlur}
+            keyboardType={keyboardType}
+            secureTextEntry={secret !== undefined && !secret.visible}
+            autoCapitalize={icon === 'person' ? 'words' : 'none'}
+            autoCorrect={false}
+            error={error !== undefined}
+            outlineColor={FIELD_BORDER}
+            activeOutlineColor={palette.brandGreen}
+            outlineStyle={styles.fieldOutline}
+            style={styles.field}
+            left={
+              <TextInput.Icon
+                icon={({ size }) => <MaterialIcons name={icon} size={size} color={palette.brandGreen} />}
+              />
+            }
+            right={
+              secret && (
+                <TextInput.Icon
+                  icon={({ size, color }) => (
+                    <MaterialIcons name={secret.visible ? 'visibility' : 'visibility-off'} size={size} color={color} />
+                  )}
+                  onPress={secret.toggle}
+                  accessibilityRole="button"
+                  accessibilityLabel={secret.visible ? 'পাসওয়ার্ড লুকান' : 'পাসওয়ার্ড দেখুন'}
+                  testID={`${testID}-eye`}
+                />
+              )
+            }
+            accessibilityLabel={label}
+            testID={testID}
+          />
+          {error?.message !== undefined && (
+            <HelperText type="error" visible testID={`${testID}-error`}>
+              {error.message}
+            </HelperText>
+          )}
+        </View>
+      )}
+    />
+  );
+}
+
+type ConsentRowProps = { checked: boolean; onToggle: () => void; onOpenTerms: () => void; testID: string };
+
+function ConsentRow({ checked, onToggle, onOpenTerms, testID }: ConsentRowProps) {
+  return (
+    <Pressable
+      onPress={onToggle}
+      style={[styles.consent, checked ? styles.consentOn : styles.consentOff]}
+      accessibilityRole="checkbox"
+      aria-checked={checked}
+      accessibilityLabel="আমি শর্তাবলি ও গোপনীয়তা নীতি পড়েছি এবং সম্মতি দিচ্ছি"
+      testID={testID}
+    >
+      <Checkbox.Android status={checked ? 'checked' : 'unchecked'} onPress={onToggle} color={palette.brandGreen} />
+      <Text style={styles.consentText}>
+        {'আমি '}
+        <Text style={styles.link} onPress={onOpenTerms} accessibilityRole="link" testID={`${testID}-terms`}>
+          শর্তাবলি ও গোপনীয়তা নীতি
+        </Text>
+        {' পড়েছি এবং সম্মতি দিচ্ছি'}
+      </Text>
+    </Pressable>
+  );
+}
+
+type SubmitButtonProps = { label: string; enabled: boolean; busy: boolean; onPress: () => void; testID: string };
+
+/** A tab's main button: full strength with a shadow and the sweeping shine only while enabled. */
+function SubmitButton({ label, enabled, busy, onPress, testID }: SubmitButtonProps) {
+  const [look] = useState(() => new Animated.Value(enabled ? 1 : 0));
+  const [styling] = useState(() => ({
+    opacity: look.interpolate({ inputRange: [0, 1], outputRange: [0.48, 1] }),
+    backgroundColor: look.interpolate({ inputRange: [0, 1], outputRange: [BUTTON_DISABLED, palette.brandGreen] }),
+    labelColor: look.interpolate({ inputRange: [0, 1], outputRange: [BUTTON_LABEL_DISABLED, palette.white] }),
+  }));
+
+  useEffect(() => {
+    const change = Animated.timing(look, {
+      toValue: enabled ? 1 : 0,
+      duration: LOOK_CHANGE_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    change.start();
+    return () => change.stop();
+  }, [enabled, look]);
+
+  return (
+    <Animated.View style={[styles.buttonOuter, { opacity: styling.opacity }]} testID={`${testID}-look`}>
+      <Animated.View pointerEvents="none" style={[styles.buttonShadow, { opacity: look }]} />
+      <Pressable
+        onPress={onPress}
+        disabled={!enabled}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        aria-disabled={!enabled}
+        aria-busy={busy}
+        testID={testID}
+      >
+        <Animated.View style={[styles.button, { backgroundColor: styling.backgroundColor }]}>
+          {busy ? (
+            <Spinner />
+          ) : (
+            <Animated.Text style={[styles.buttonLabel, { color: styling.labelColor }]}>{label}</Animated.Text>
+          )}
+          {enabled && <ButtonShine />}
+        </Animated.View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+/** A light band sweeping across the button it fills; touches pass through to the button. */
+function ButtonShine() {
+  const clock = useRepeatingClock(2600, 'restart', linear, nativeDriver);
+  const [area, setArea] = useState({ width: 0, height: 0 });
+  const [width] = useState(() => new Animated.Value(0));
+  const [translateX] = useState(() => Animated.multiply(clock.between(shineShift(0, 1), shineShift(1, 1)), width));
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width: w, height: h } = e.nativeEvent.layout;
+    width.setValue(w);
+    setArea({ width: w, height: h });
+  };
+
+  return (
+    <View pointerEvents="none" style={StyleSheet.absoluteFill} onLayout={onLayout} testID="button-shine">
+      <Animated.View
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: -0.4 * area.height,
+          width: 0.28 * area.width,
+          height: 1.8 * area.height,
+          transform: [{ translateX }, { rotate: '0.35rad' }],
+        }}
+      >
+        <LinearGradient
+          colors={SHINE_BAND}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={StyleSheet.absoluteFill}
+        />
+      </Animated.View>
+    </View>
+  );
+}
+
+/** A small dot whose glow pulses. */
+function PulsingDot({ color }: { color: string }) {
+  const clock = useRepeatingClock(1300, 'reverse', linear, false);
+  const x = useClockPosition(clock);
+  return <View style={[styles.dot, { backgroundColor: color, boxShadow: glowShadow(color, pulsingDotAt(x)) }]} />;
+}
+
+/** The busy mark in place of a button label: a white arc turning once a second. */
+function Spinner() {
+  const [turn] = useState(() => new Animated.Value(0));
+  const [rotate] = useState(() => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: nativeDriver }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  return <Animated.View style={[styles.spinner, { transform: [{ rotate }] }]} testID="button-spinner" />;
+}
+
+function TermsDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onClose} style={styles.dialog} testID="terms-dialog">
+        <Dialog.Icon icon={({ size }) => <MaterialIcons name="privacy-tip" size={size} color={palette.brandGreen} />} />
+        <Dialog.Title style={styles.dialogTitle}>শর্তাবলি ও গোপনীয়তা নীতি</Dialog.Title>
+        <Dialog.ScrollArea style={styles.dialogScroll}>
+          <ScrollView contentContainerStyle={styles.dialogBody}>
+            <Text style={styles.dialogText}>{TERMS_PARAGRAPHS.join('\n\n')}</Text>
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <DialogAction label="বন্ধ করুন" mode="text" onPress={onClose} testID="terms-close" />
+          <DialogAction label="আমি বুঝেছি" mode="contained" onPress={onClose} testID="terms-accept" />
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+function DialogAction({
+  label,
+  mode,
+  onPress,
+  testID,
+}: {
+  label: string;
+  mode: 'text' | 'contained';
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Button
+      mode={mode}
+      onPress={onPress}
+      buttonColor={mode === 'contained' ? palette.brandGreen : undefined}
+      textColor={mode === 'contained' ? palette.white : palette.brandGreen}
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  header: { paddingHorizontal: 8, paddingBottom: 34 },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, textAlign: 'center', color: palette.white, fontSize: 20, fontWeight: '700' },
+  headerIcon: { width: 48, alignItems: 'center' },
+  tagline: { alignItems: 'center', justifyContent: 'center', marginTop: 6 },
+  taglineText: { color: 'rgba(255, 255, 255, 0.92)', fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  taglineLeaving: { position: 'absolute', left: 0, right: 0 },
+  bannerSlot: { marginTop: -14, marginHorizontal: 16, zIndex: 1 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    boxShadow: '0px 4px 14px 0px rgba(6, 69, 47, 0.08)',
+  },
+  bannerText: { flex: 1, color: palette.darkGreen, fontSize: 13, fontWeight: '600' },
+  dot: { width: 9, height: 9, borderRadius: 4.5 },
+  tabBar: { flexDirection: 'row', backgroundColor: palette.white, marginTop: 12 },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 14 },
+  tabLabel: { fontSize: 16, fontWeight: '700', paddingBottom: 10 },
+  tabUnderline: { alignSelf: 'stretch', height: 4, backgroundColor: 'transparent' },
+  tabUnderlineSelected: { backgroundColor: palette.brandGreen },
+  pageBody: { flex: 1 },
+  hidden: { display: 'none' },
+  form: { padding: 20, gap: 14 },
+  heading: { color: palette.darkGreen, fontSize: 20, fontWeight: '700', marginBottom: 4 },
+  field: { backgroundColor: palette.white },
+  fieldOutline: { borderRadius: 14 },
+  consent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 14,
+    borderWidth: 1,
+    paddingVertical: 4,
+    paddingRight: 12,
+  },
+  consentOn: { backgroundColor: palette.paleGreen, borderColor: CONSENT_ON_BORDER },
+  consentOff: { backgroundColor: CONSENT_OFF_BACKGROUND, borderColor: CONSENT_OFF_BORDER },
+  consentText: { flex: 1, color: palette.darkGreen, fontSize: 13.5 },
+  link: { color: palette.brandGreen, textDecorationLine: 'underline', fontWeight: '700' },
+  buttonOuter: { borderRadius: 16, marginTop: 4 },
+  buttonShadow: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 16,
+    backgroundColor: palette.brandGreen,
+    boxShadow: BUTTON_SHADOW,
+  },
+  button: { height: 56, borderRadius: 16, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  buttonLabel: { fontSize: 17, fontWeight: '700' },
+  spinner: {
+    width: 23,
+    height: 23,
+    borderRadius: 11.5,
+    borderWidth: 2.5,
+    borderColor: palette.white,
+    borderTopColor: 'transparent',
+  },
+  dialog: { borderRadius: 24, backgroundColor: palette.white },
+  dialogTitle: { textAlign: 'center', color: palette.darkGreen, fontWeight: '700' },
+  dialogScroll: { maxHeight: 360, paddingHorizontal: 0 },
+  dialogBody: { paddingHorizontal: 24, paddingVertical: 12 },
+  dialogText: { color: palette.darkGreen, fontSize: 14, lineHeight: 22 },
+});
