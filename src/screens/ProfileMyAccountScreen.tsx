@@ -1,10 +1,824 @@
-import { Text, View } from 'react-native';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until this screen is built.
+import { displayValue } from '../format/money';
+import { clearAndOpen, goBack, pushScreen } from '../navigation/navigate';
+import { fileExists } from '../platform/files';
+import { pickImage } from '../platform/imagePicker';
+import { ApiService } from '../services/apiService';
+import { AliasLists, firstString, Keys } from '../storage/keys';
+import { obtainPreferences } from '../storage/preferences';
+import { palette } from '../theme/palette';
+import { LocalImage } from '../ui/LocalImage';
+import { showMessage } from '../ui/messageBar';
+import { useMountedRef } from '../ui/useMountedRef';
+import { ChangePasswordDialog, LogoutConfirmationDialog, NameEditDialog } from './profile/ProfileDialogs';
+import { ProfileImageSheet } from './profile/ProfileImageSheet';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type StatusIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+type ProfileInformation = {
+  name: string;
+  phone: string;
+  email: string;
+  birthDate: string;
+  occupation: string;
+  address: string;
+  documentType: string;
+  documentNumber: string;
+  identityDone: boolean;
+  liveFaceDone: boolean;
+  hasApplication: boolean;
+  applicationNumber: string;
+  applicationStatus: string;
+  walletType: string;
+  walletNumber: string;
+  walletHolder: string;
+};
+
+const NOT_GIVEN = 'তথ্য দেওয়া হয়নি';
+const NO_APPLICATION = 'কোনো আবেদন নেই';
+const PLACEHOLDER_LETTER = 'জ';
+
+// One-off tints of this screen.
+const PALE_GREEN_TEXT = '#DCEFE5';
+const DIVIDER = '#E3EEE8';
+const CARD_SHADOW = '0px 4px 14px 0px rgba(6, 69, 47, 0.07)';
+// Colour at 12 % opacity, as a hex alpha suffix.
+const CHIP_ALPHA = '1F';
+
+const EMPTY_PROFILE: ProfileInformation = {
+  name: '',
+  phone: '',
+  email: '',
+  birthDate: '',
+  occupation: '',
+  address: '',
+  documentType: '',
+  documentNumber: '',
+  identityDone: false,
+  liveFaceDone: false,
+  hasApplication: false,
+  applicationNumber: '',
+  applicationStatus: NO_APPLICATION,
+  walletType: '',
+  walletNumber: '',
+  walletHolder: '',
+};
+
+/** Six bullets and the last four characters; short numbers as they are. */
+export function maskDocumentNumber(number: string): string {
+  if (number.trim() === '') return NOT_GIVEN;
+  if (number.length <= 4) return number;
+  return '••••••' + number.slice(-4);
+}
+
+const STATUS_LOOKS: ReadonlyMap<string, { icon: StatusIconName; colour: string }> = new Map([
+  ['অনুমোদিত', { icon: 'check-circle', colour: palette.brandGreen }],
+  ['প্রত্যাখ্যাত', { icon: 'close-circle', colour: palette.errorRed }],
+  ['যাচাই চলছে', { icon: 'text-box-search-outline', colour: palette.statusBlue }],
+  ['তথ্য প্রয়োজন', { icon: 'information', colour: palette.statusOrange }],
+  ['পর্যালোচনাধীন', { icon: 'timer-sand', colour: palette.statusOrange }],
+]);
+
+/** Compared exactly; an unknown status gets the grey document. */
+export function applicationStatusIcon(status: string): StatusIconName {
+  return STATUS_LOOKS.get(status)?.icon ?? 'file-document-outline';
+}
+
+export function applicationStatusColor(status: string): string {
+  return STATUS_LOOKS.get(status)?.colour ?? palette.statusGrey;
+}
+
+/** The placeholder's letter: the name's first character, upper-cased where it has a case. */
+export function placeholderLetter(name: string): string {
+  const trimmed = name.trim();
+  if (trimmed === '') return PLACEHOLDER_LETTER;
+  // The first code point rather than the first code unit: half a surrogate pair draws as garbage.
+  const first = String.fromCodePoint(trimmed.codePointAt(0)!);
+  return first.toUpperCase();
+}
+
+function isValidLocalImage(path: string | undefined): path is string {
+  return path !== undefined && path.trim() !== '' && fileExists(path);
+}
+
+async function readProfileInformation(): Promise<ProfileInformation> {
+  const prefs = await obtainPreferences();
+  const storedName = firstString(prefs, AliasLists.name);
+  const storedPhone = firstString(prefs, AliasLists.mobile);
+  const walletType = prefs.getString(Keys.walletSelectedType) ?? '';
+  const walletNumber =
+    walletType === 'বিকাশ'
+      ? (prefs.getString(Keys.walletBkashNumber) ?? '')
+      : walletType === 'নগদ'
+        ? (prefs.getString(Keys.walletNagadNumber) ?? '')
+        : '';
+  const documentType = firstString(prefs, [Keys.kycDocumentType]);
+  const documentNumber = firstString(prefs, [Keys.kycDocumentNumber]);
+  const applicationNumber = prefs.getString(Keys.submittedApplicationId) ?? '';
+  const read = {
+    email: firstString(prefs, AliasLists.email),
+    birthDate: firstString(prefs, AliasLists.birthDate),
+    occupation: firstString(prefs, AliasLists.profileOccupation),
+    address: firstString(prefs, AliasLists.profileAddress),
+    documentType,
+    documentNumber,
+    identityDone:
+      documentType !== '' &&
+      documentNumber !== '' &&
+      isValidLocalImage(prefs.getString(Keys.kycFrontImagePath)) &&
+      isValidLocalImage(prefs.getString(Keys.kycBackImagePath)),
+    liveFaceDone: isValidLocalImage(prefs.getString(Keys.liveFaceImagePath)),
+    hasApplication: (prefs.getBool(Keys.applicationSubmitted) ?? false) && applicationNumber !== '',
+    applicationNumber,
+    applicationStatus: prefs.getString(Keys.submittedApplicationStatus) ?? NO_APPLICATION,
+    walletType,
+    walletNumber,
+    walletHolder: prefs.getString(Keys.walletAccountHolderName) ?? '',
+  };
+
+  // Also the session check, with whatever it does to the session; only a missing name or phone is taken from it.
+  const user = (await ApiService.currentUser()).data;
+  return {
+    ...read,
+    name: storedName !== '' ? storedName : (user?.name.trim() ?? ''),
+    phone: storedPhone !== '' ? storedPhone : (user?.phone.trim() ?? ''),
+  };
+}
+
+type ProfileView = { information: ProfileInformation; photo: string | undefined };
+
+async function readProfileView(): Promise<ProfileView> {
+  const information = await readProfileInformation();
+  // Read after the session check, so that a photo picked or removed meanwhile is not undone.
+  const path = (await obtainPreferences()).getString(Keys.profileImagePath);
+  return { information, photo: isValidLocalImage(path) ? path : undefined };
+}
+
+function showFeatureMessage(pageName: string): void {
+  showMessage(`${pageName} পেজ সব Navigation যুক্ত করার সময় চালু হবে`);
+}
+
+/**
+ * testIDs: profile-screen, profile-back, profile-edit-name (top bar), profile-loading, profile-list,
+ * profile-photo, profile-photo-image, profile-placeholder-letter, profile-photo-picking, profile-name,
+ * profile-phone, profile-email, profile-edit-button, profile-verification-kyc, profile-verification-face
+ * (each with -state), profile-row-<name|phone|email|birth-date|occupation|address|document-type|
+ * document-number|application-number|wallet-holder|wallet-type|wallet-number> (each with -value),
+ * profile-application-status, profile-application-details, profile-application-empty,
+ * profile-wallet-empty, profile-menu-<password|support|notifications|help|privacy|terms>,
+ * profile-logout; dialogs: name-dialog, name-input, name-input-error, name-cancel, name-save,
+ * password-dialog, password-current|new|confirm (each with -eye and -error), password-cancel,
+ * password-submit, photo-sheet, photo-gallery, photo-remove, logout-dialog, logout-confirm-yes,
+ * logout-confirm-no.
+ */
 export function ProfileMyAccountScreen() {
+  const mounted = useMountedRef();
+  const insets = useSafeAreaInsets();
+  const [loading, setLoading] = useState(true);
+  const [pulling, setPulling] = useState(false);
+  const [profile, setProfile] = useState<ProfileInformation>(EMPTY_PROFILE);
+  const [photoPath, setPhotoPath] = useState<string | undefined>(undefined);
+  const [pickingPhoto, setPickingPhoto] = useState(false);
+  const picking = useRef(false);
+  const latestLoad = useRef(0);
+
+  const [nameDialog, setNameDialog] = useState<{ session: number; initialName: string } | undefined>(undefined);
+  // The open name dialog; a reply to an earlier one finds it changed or gone.
+  const openNameSession = useRef<number | undefined>(undefined);
+  const nameSessions = useRef(0);
+  const [passwordOpen, setPasswordOpen] = useState(false);
+  const [photoSheetOpen, setPhotoSheetOpen] = useState(false);
+  const [logoutOpen, setLogoutOpen] = useState(false);
+
+  useEffect(() => {
+    const load = ++latestLoad.current;
+    void readProfileView().then((view) => {
+      if (!mounted.current || load !== latestLoad.current) return;
+      setProfile(view.information);
+      if (view.photo !== undefined) setPhotoPath(view.photo);
+      setLoading(false);
+    });
+  }, [mounted]);
+
+  async function loadProfileInformation() {
+    const load = ++latestLoad.current;
+    const view = await readProfileView();
+    // A pull and the reload after a name change may overlap: only the newest load is shown.
+    if (!mounted.current || load !== latestLoad.current) return;
+    setProfile(view.information);
+    // Only a photo whose file exists replaces the one shown.
+    if (view.photo !== undefined) setPhotoPath(view.photo);
+    setLoading(false);
+  }
+
+  async function pullToRefresh() {
+    setPulling(true);
+    await loadProfileInformation();
+    if (mounted.current) setPulling(false);
+  }
+
+  function showNameEditDialog() {
+    const session = ++nameSessions.current;
+    openNameSession.current = session;
+    setNameDialog({ session, initialName: profile.name });
+  }
+
+  function closeNameDialog() {
+    openNameSession.current = undefined;
+    setNameDialog(undefined);
+  }
+
+  async function saveName(name: string, session: number) {
+    const result = await ApiService.updateProfileName(name);
+    if (result.success) {
+      // The backend holds the new name now: keep the local copy, which wins over the backend's,
+      // in step with it even when the dialog was closed meanwhile.
+      const prefs = await obtainPreferences();
+      await prefs.setString(Keys.profileFullName, name);
+    }
+    if (!mounted.current || openNameSession.current !== session) return;
+    if (!result.success) {
+      showMessage(result.message);
+      return;
+    }
+    closeNameDialog();
+    await loadProfileInformation();
+    if (mounted.current) showMessage('নাম সফলভাবে আপডেট হয়েছে');
+  }
+
+  function showChangePasswordDialog() {
+    setPasswordOpen(true);
+  }
+
+  function passwordDialogPassed() {
+    setPasswordOpen(false);
+    showMessage('Backend যুক্ত হলে পাসওয়ার্ড পরিবর্তন কার্যকর হবে');
+  }
+
+  function showProfileImageOptions() {
+    setPhotoSheetOpen(true);
+  }
+
+  async function selectProfileImage() {
+    if (picking.current) return;
+    picking.current = true;
+    setPickingPhoto(true);
+    try {
+      const path = await pickImage({ source: 'gallery', quality: 0.85, maxWidth: 1200 });
+      if (path !== undefined) {
+        const prefs = await obtainPreferences();
+        await prefs.setString(Keys.profileImagePath, path);
+        if (mounted.current) {
+          setPhotoPath(path);
+          showMessage('প্রোফাইল ছবি আপডেট হয়েছে');
+        }
+      }
+    } catch {
+      if (mounted.current) showMessage('প্রোফাইল ছবি নির্বাচন করা যায়নি');
+    } finally {
+      picking.current = false;
+      if (mounted.current) setPickingPhoto(false);
+    }
+  }
+
+  async function removeProfileImage() {
+    const prefs = await obtainPreferences();
+    await prefs.remove(Keys.profileImagePath);
+    if (!mounted.current) return;
+    setPhotoPath(undefined);
+    showMessage('প্রোফাইল ছবি সরানো হয়েছে');
+  }
+
+  function showLogoutConfirmation() {
+    setLogoutOpen(true);
+  }
+
+  async function signOut() {
+    if (!mounted.current) return;
+    const prefs = await obtainPreferences();
+    if (!mounted.current) return;
+    await prefs.setBool(Keys.isLoggedIn, false);
+    // Forgets the session token whatever the backend answers, offline included.
+    await ApiService.logout();
+    if (!mounted.current) return;
+    clearAndOpen({ name: 'LoginScreen' });
+  }
+
+  const menu: readonly MenuItem[] = [
+    {
+      icon: 'lock-reset',
+      title: 'পাসওয়ার্ড পরিবর্তন',
+      subtitle: 'আপনার অ্যাকাউন্টের পাসওয়ার্ড পরিবর্তন করুন',
+      onTap: showChangePasswordDialog,
+      testID: 'profile-menu-password',
+    },
+    {
+      icon: 'support-agent',
+      title: 'লাইভ সাপোর্ট',
+      subtitle: 'জাভো লোন সহকারীর সঙ্গে কথা বলুন',
+      onTap: () => pushScreen('LiveSupportScreen'),
+      testID: 'profile-menu-support',
+    },
+    {
+      icon: 'notifications-none',
+      title: 'নোটিফিকেশন',
+      subtitle: 'আবেদন ও কিস্তির নোটিফিকেশন নিয়ন্ত্রণ করুন',
+      onTap: () => showFeatureMessage('নোটিফিকেশন সেটিংস'),
+      testID: 'profile-menu-notifications',
+    },
+    {
+      icon: 'help-outline',
+      title: 'সহায়তা ও সাপোর্ট',
+      subtitle: 'সমস্যা হলে সাপোর্ট টিমের সঙ্গে যোগাযোগ করুন',
+      onTap: () => pushScreen('HelpSupportScreen'),
+      testID: 'profile-menu-help',
+    },
+    {
+      icon: 'privacy-tip',
+      title: 'গোপনীয়তা নীতি',
+      subtitle: 'তথ্য ব্যবহার ও সংরক্ষণের নিয়ম দেখুন',
+      onTap: () => pushScreen('PrivacyPolicyScreen'),
+      testID: 'profile-menu-privacy',
+    },
+    {
+      icon: 'gavel',
+      title: 'শর্তাবলি',
+      subtitle: 'লোন আবেদন ও সেবার শর্তাবলি দেখুন',
+      onTap: () => pushScreen('TermsScreen'),
+      testID: 'profile-menu-terms',
+    },
+  ];
+
   return (
-    <View testID="ProfileMyAccountScreen">
-      <Text>ProfileMyAccountScreen</Text>
+    <View style={styles.page} testID="profile-screen">
+      <Appbar.Header style={styles.appBar} elevated={false}>
+        <Appbar.BackAction color={palette.white} onPress={goBack} accessibilityLabel="ফিরে যান" testID="profile-back" />
+        <Appbar.Content title="আমার অ্যাকাউন্ট" color={palette.white} titleStyle={styles.appBarTitle} />
+        <Tooltip title="প্রোফাইল সম্পাদনা">
+          <Appbar.Action
+            icon={({ size, color }) => <MaterialIcons name="edit" size={size} color={color} />}
+            color={palette.white}
+            onPress={showNameEditDialog}
+            accessibilityLabel="প্রোফাইল সম্পাদনা"
+            testID="profile-edit-name"
+          />
+        </Tooltip>
+      </Appbar.Header>
+
+      {loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={palette.brandGreen} testID="profile-loading" />
+        </View>
+      ) : (
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
+          alwaysBounceVertical
+          testID="profile-list"
+          refreshControl={
+            <RefreshControl
+              refreshing={pulling}
+              onRefresh={() => void pullToRefresh()}
+              colors={[palette.brandGreen]}
+              tintColor={palette.brandGreen}
+            />
+          }
+        >
+          <ProfileHeader
+            profile={profile}
+            photoPath={photoPath}
+            pickingPhoto={pickingPhoto}
+            onPhoto={showProfileImageOptions}
+            onEdit={showNameEditDialog}
+          />
+          <VerificationSummary identityDone={profile.identityDone} liveFaceDone={profile.liveFaceDone} />
+          <PersonalInformation profile={profile} />
+          <ApplicationSummary profile={profile} />
+          <WalletSummary profile={profile} />
+          <SectionCard icon="settings" title="অ্যাকাউন্ট ও সেটিংস">
+            {menu.map((item, index) => (
+              <MenuRow key={item.testID} item={item} showDivider={index < menu.length - 1} />
+            ))}
+          </SectionCard>
+          <Button
+            mode="outlined"
+            icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
+            textColor={palette.errorRed}
+            style={styles.logoutButton}
+            contentStyle={styles.buttonContent}
+            onPress={showLogoutConfirmation}
+            accessibilityRole="button"
+            accessibilityLabel="অ্যাকাউন্ট থেকে লগআউট"
+            testID="profile-logout"
+          >
+            অ্যাকাউন্ট থেকে লগআউট
+          </Button>
+          <View style={styles.footer}>
+            <Text style={styles.footerTitle}>জাভো লোন</Text>
+            <Text style={styles.footerVersion}>অ্যাপ সংস্করণ ১.০.০</Text>
+          </View>
+        </ScrollView>
+      )}
+
+      {nameDialog !== undefined && (
+        <NameEditDialog
+          key={nameDialog.session}
+          initialName={nameDialog.initialName}
+          onSave={(name) => void saveName(name, nameDialog.session)}
+          onCancel={closeNameDialog}
+        />
+      )}
+      {passwordOpen && <ChangePasswordDialog onValid={passwordDialogPassed} onCancel={() => setPasswordOpen(false)} />}
+      <ProfileImageSheet
+        visible={photoSheetOpen}
+        hasPhoto={photoPath !== undefined}
+        onPickFromGallery={() => {
+          setPhotoSheetOpen(false);
+          void selectProfileImage();
+        }}
+        onRemove={() => {
+          setPhotoSheetOpen(false);
+          void removeProfileImage();
+        }}
+        onDismiss={() => setPhotoSheetOpen(false)}
+      />
+      <LogoutConfirmationDialog
+        visible={logoutOpen}
+        onYes={() => {
+          setLogoutOpen(false);
+          void signOut();
+        }}
+        onNo={() => setLogoutOpen(false)}
+      />
     </View>
   );
 }
+
+type ProfileHeaderProps = {
+  profile: ProfileInformation;
+  photoPath: string | undefined;
+  pickingPhoto: boolean;
+  onPhoto: () => void;
+  onEdit: () => void;
+};
+
+function ProfileHeader({ profile, photoPath, pickingPhoto, onPhoto, onEdit }: ProfileHeaderProps) {
+  const placeholder = (
+    <View style={styles.placeholder}>
+      <Text style={styles.placeholderLetter} testID="profile-placeholder-letter">
+        {placeholderLetter(profile.name)}
+      </Text>
+    </View>
+  );
+  return (
+    <View style={styles.header}>
+      <Pressable
+        onPress={onPhoto}
+        accessibilityRole="button"
+        accessibilityLabel="প্রোফাইল ছবি"
+        testID="profile-photo"
+        style={styles.photoFrame}
+      >
+        <View style={styles.photoCircle}>
+          {photoPath !== undefined ? (
+            <LocalImage path={photoPath} style={styles.photo} fallback={placeholder} testID="profile-photo-image" />
+          ) : (
+            placeholder
+          )}
+        </View>
+        <View style={styles.badge}>
+          {pickingPhoto ? (
+            <ActivityIndicator size={16} color={palette.white} testID="profile-photo-picking" />
+          ) : (
+            <MaterialIcons name="photo-camera" size={17} color={palette.white} />
+          )}
+        </View>
+      </Pressable>
+      <Text style={styles.headerName} testID="profile-name">
+        {displayValue(profile.name, NOT_GIVEN)}
+      </Text>
+      <Text style={styles.headerPhone} testID="profile-phone">
+        {displayValue(profile.phone, NOT_GIVEN)}
+      </Text>
+      {profile.email !== '' && (
+        <Text style={styles.headerEmail} testID="profile-email">
+          {profile.email}
+        </Text>
+      )}
+      <Button
+        mode="outlined"
+        icon={({ size, color }) => <MaterialIcons name="edit" size={size} color={color} />}
+        textColor={palette.white}
+        style={styles.headerButton}
+        onPress={onEdit}
+        accessibilityRole="button"
+        accessibilityLabel="প্রোফাইল সম্পাদনা"
+        testID="profile-edit-button"
+      >
+        প্রোফাইল সম্পাদনা
+      </Button>
+    </View>
+  );
+}
+
+function VerificationSummary({ identityDone, liveFaceDone }: { identityDone: boolean; liveFaceDone: boolean }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardTitle}>ভেরিফিকেশন অবস্থা</Text>
+      <View style={styles.boxes}>
+        <VerificationBox icon="verified-user" title="KYC যাচাই" done={identityDone} testID="profile-verification-kyc" />
+        <VerificationBox icon="face" title="লাইভ ফেস" done={liveFaceDone} testID="profile-verification-face" />
+      </View>
+    </View>
+  );
+}
+
+function VerificationBox({ icon, title, done, testID }: { icon: IconName; title: string; done: boolean; testID: string }) {
+  const colour = done ? palette.brandGreen : palette.statusOrange;
+  return (
+    <View
+      style={[styles.box, { backgroundColor: done ? palette.paleGreen : palette.noticeBackground }]}
+      testID={testID}
+      accessibilityState={{ checked: done }}
+    >
+      <MaterialIcons name={icon} size={28} color={colour} />
+      <Text style={[styles.boxTitle, { color: colour }]}>{title}</Text>
+      <View style={styles.boxState}>
+        <MaterialIcons name={done ? 'check-circle' : 'pending'} size={16} color={colour} />
+        <Text style={[styles.boxStateText, { color: colour }]} testID={`${testID}-state`}>
+          {done ? 'সম্পন্ন' : 'অসম্পূর্ণ'}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function PersonalInformation({ profile }: { profile: ProfileInformation }) {
+  return (
+    <SectionCard icon="person" title="ব্যক্তিগত তথ্য">
+      <InformationRow label="পূর্ণ নাম" value={displayValue(profile.name, NOT_GIVEN)} testID="profile-row-name" />
+      <InformationRow label="মোবাইল নম্বর" value={displayValue(profile.phone, NOT_GIVEN)} testID="profile-row-phone" />
+      <InformationRow label="ইমেইল" value={displayValue(profile.email, NOT_GIVEN)} testID="profile-row-email" />
+      <InformationRow label="জন্মতারিখ" value={displayValue(profile.birthDate, NOT_GIVEN)} testID="profile-row-birth-date" />
+      <InformationRow label="পেশা" value={displayValue(profile.occupation, NOT_GIVEN)} testID="profile-row-occupation" />
+      <InformationRow label="বর্তমান ঠিকানা" value={displayValue(profile.address, NOT_GIVEN)} testID="profile-row-address" />
+      <InformationRow
+        label="পরিচয়পত্র"
+        value={displayValue(profile.documentType, NOT_GIVEN)}
+        testID="profile-row-document-type"
+      />
+      <InformationRow
+        label="পরিচয়পত্র নম্বর"
+        value={maskDocumentNumber(profile.documentNumber)}
+        showDivider={false}
+        testID="profile-row-document-number"
+      />
+    </SectionCard>
+  );
+}
+
+function ApplicationSummary({ profile }: { profile: ProfileInformation }) {
+  const colour = applicationStatusColor(profile.applicationStatus);
+  return (
+    <SectionCard icon="description" title="লোন আবেদন">
+      {profile.hasApplication ? (
+        <>
+          <InformationRow label="আবেদন নম্বর" value={profile.applicationNumber} testID="profile-row-application-number" />
+          <View style={styles.statusRow}>
+            <Text style={styles.rowLabel}>বর্তমান অবস্থা</Text>
+            <View
+              style={[styles.chip, { backgroundColor: colour + CHIP_ALPHA }]}
+              testID="profile-application-status"
+            >
+              <MaterialCommunityIcons name={applicationStatusIcon(profile.applicationStatus)} size={16} color={colour} />
+              <Text style={[styles.chipText, { color: colour }]}>{profile.applicationStatus}</Text>
+            </View>
+          </View>
+          <Button
+            mode="outlined"
+            icon={({ size, color }) => <MaterialIcons name="visibility" size={size} color={color} />}
+            textColor={palette.brandGreen}
+            style={styles.detailsButton}
+            onPress={() => showFeatureMessage('আমার আবেদনসমূহ')}
+            accessibilityRole="button"
+            accessibilityLabel="আবেদনের বিস্তারিত দেখুন"
+            testID="profile-application-details"
+          >
+            আবেদনের বিস্তারিত দেখুন
+          </Button>
+        </>
+      ) : (
+        <EmptyInformation
+          icon="description"
+          text="এখনো কোনো সম্পূর্ণ লোন আবেদন জমা দেওয়া হয়নি।"
+          testID="profile-application-empty"
+        />
+      )}
+    </SectionCard>
+  );
+}
+
+function WalletSummary({ profile }: { profile: ProfileInformation }) {
+  return (
+    <SectionCard icon="account-balance-wallet" title="লোন গ্রহণের ওয়ালেট">
+      {profile.walletType !== '' ? (
+        <>
+          <InformationRow
+            label="অ্যাকাউন্টধারী"
+            value={displayValue(profile.walletHolder, NOT_GIVEN)}
+            testID="profile-row-wallet-holder"
+          />
+          <InformationRow label="ওয়ালেট" value={profile.walletType} testID="profile-row-wallet-type" />
+          <InformationRow
+            label="মোবাইল নম্বর"
+            value={displayValue(profile.walletNumber, NOT_GIVEN)}
+            showDivider={false}
+            testID="profile-row-wallet-number"
+          />
+        </>
+      ) : (
+        <EmptyInformation
+          icon="account-balance-wallet"
+          text="লোন গ্রহণের জন্য কোনো ওয়ালেট যোগ করা হয়নি।"
+          testID="profile-wallet-empty"
+        />
+      )}
+    </SectionCard>
+  );
+}
+
+function SectionCard({ icon, title, children }: { icon: IconName; title: string; children: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.sectionHeading}>
+        <View style={styles.iconCircle}>
+          <MaterialIcons name={icon} size={22} color={palette.brandGreen} />
+        </View>
+        <Text style={styles.cardTitle}>{title}</Text>
+      </View>
+      <View style={styles.divider} />
+      {children}
+    </View>
+  );
+}
+
+function InformationRow({
+  label,
+  value,
+  showDivider = true,
+  testID,
+}: {
+  label: string;
+  value: string;
+  showDivider?: boolean;
+  testID: string;
+}) {
+  return (
+    <View testID={testID}>
+      <View style={styles.row}>
+        <Text style={styles.rowLabel}>{label}</Text>
+        <Text
+          style={[styles.rowValue, { color: value === NOT_GIVEN ? palette.errorRed : palette.darkGreen }]}
+          testID={`${testID}-value`}
+        >
+          {value}
+        </Text>
+      </View>
+      {showDivider && <View style={styles.lightDivider} />}
+    </View>
+  );
+}
+
+function EmptyInformation({ icon, text, testID }: { icon: IconName; text: string; testID: string }) {
+  return (
+    <View style={styles.emptyBox} testID={testID}>
+      <MaterialIcons name={icon} size={34} color={palette.mutedText} />
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
+type MenuItem = { icon: IconName; title: string; subtitle: string; onTap: () => void; testID: string };
+
+function MenuRow({ item, showDivider }: { item: MenuItem; showDivider: boolean }) {
+  return (
+    <View>
+      <Pressable
+        onPress={item.onTap}
+        accessibilityRole="button"
+        accessibilityLabel={item.title}
+        testID={item.testID}
+        style={({ pressed }) => [styles.menuRow, pressed && styles.pressed]}
+      >
+        <View style={styles.iconCircle}>
+          <MaterialIcons name={item.icon} size={22} color={palette.brandGreen} />
+        </View>
+        <View style={styles.fill}>
+          <Text style={styles.menuTitle}>{item.title}</Text>
+          <Text style={styles.menuSubtitle}>{item.subtitle}</Text>
+        </View>
+        <MaterialIcons name="arrow-forward-ios" size={16} color={palette.mutedText} />
+      </Pressable>
+      {showDivider && <View style={styles.lightDivider} />}
+    </View>
+  );
+}
+
+const PHOTO_SIZE = 98;
+const BADGE_SIZE = 33;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  fill: { flex: 1 },
+  appBar: { backgroundColor: palette.brandGreen },
+  appBarTitle: { color: palette.white, fontWeight: '700' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 14, flexGrow: 1 },
+  header: {
+    backgroundColor: palette.darkGreen,
+    borderRadius: 24,
+    paddingVertical: 24,
+    paddingHorizontal: 18,
+    alignItems: 'center',
+  },
+  photoFrame: { width: PHOTO_SIZE, height: PHOTO_SIZE, marginBottom: 14 },
+  photoCircle: {
+    width: PHOTO_SIZE,
+    height: PHOTO_SIZE,
+    borderRadius: PHOTO_SIZE / 2,
+    borderWidth: 4,
+    borderColor: palette.white,
+    backgroundColor: palette.white,
+    overflow: 'hidden',
+  },
+  photo: { width: '100%', height: '100%' },
+  placeholder: { flex: 1, backgroundColor: palette.paleGreen, alignItems: 'center', justifyContent: 'center' },
+  placeholderLetter: { color: palette.brandGreen, fontSize: 40, fontWeight: '700' },
+  badge: {
+    position: 'absolute',
+    right: -2,
+    bottom: -2,
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    backgroundColor: palette.brandGreen,
+    borderWidth: 2,
+    borderColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerName: { color: palette.white, fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  headerPhone: { color: PALE_GREEN_TEXT, fontSize: 15, marginTop: 4, textAlign: 'center' },
+  headerEmail: { color: PALE_GREEN_TEXT, fontSize: 14, marginTop: 2, textAlign: 'center' },
+  headerButton: { marginTop: 16, borderColor: palette.white, borderRadius: 14 },
+  card: { backgroundColor: palette.white, borderRadius: 20, padding: 16, boxShadow: CARD_SHADOW },
+  cardTitle: { color: palette.darkGreen, fontSize: 16, fontWeight: '700', flexShrink: 1 },
+  boxes: { flexDirection: 'row', gap: 12, marginTop: 14 },
+  box: { flex: 1, borderRadius: 16, padding: 14, alignItems: 'center', gap: 6 },
+  boxTitle: { fontSize: 14, fontWeight: '700' },
+  boxState: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  boxStateText: { fontSize: 13, fontWeight: '600' },
+  sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  iconCircle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: palette.paleGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  divider: { height: 1, backgroundColor: DIVIDER, marginVertical: 12 },
+  lightDivider: { height: 1, backgroundColor: DIVIDER, opacity: 0.6 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 10, gap: 12 },
+  rowLabel: { width: 118, color: palette.mutedText, fontSize: 14 },
+  rowValue: { flex: 1, textAlign: 'right', fontSize: 14, fontWeight: '700' },
+  statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 10 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    flexShrink: 1,
+  },
+  chipText: { fontSize: 13, fontWeight: '700' },
+  detailsButton: { marginTop: 10, borderColor: palette.brandGreen, borderRadius: 14 },
+  emptyBox: { backgroundColor: palette.pageBackground, borderRadius: 16, padding: 18, alignItems: 'center', gap: 8 },
+  emptyText: { color: palette.mutedText, fontSize: 14, textAlign: 'center' },
+  menuRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  pressed: { opacity: 0.7 },
+  menuTitle: { color: palette.darkGreen, fontSize: 15, fontWeight: '700' },
+  menuSubtitle: { color: palette.mutedText, fontSize: 12.5, marginTop: 2 },
+  logoutButton: { borderColor: palette.errorRed, borderRadius: 14 },
+  buttonContent: { paddingVertical: 4 },
+  footer: { alignItems: 'center', paddingVertical: 8, gap: 2 },
+  footerTitle: { color: palette.darkGreen, fontSize: 15, fontWeight: '700' },
+  footerVersion: { color: palette.mutedText, fontSize: 12.5 },
+});
