@@ -52,6 +52,18 @@ const DIAGONAL = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
 
 const ENTRANCE = { duration: 420, distance: 18 } as const;
 
+// Icon renderers for Paper controls, made once: a new function on every render would make the
+// controls cross-fade their icon each time.
+type IconRenderProps = { size: number; color: string };
+const paperIcon = (name: MaterialIconName) =>
+  function PaperIcon({ size, color }: IconRenderProps) {
+    return <MaterialIcons name={name} size={size} color={color} />;
+  };
+const bellIcon = paperIcon('notifications-none');
+const editIcon = paperIcon('edit');
+const forwardIcon = paperIcon('arrow-forward');
+const addIcon = paperIcon('add-circle-outline');
+
 // The wizard screen each resume marker reopens. A Map, so that a stored text such as
 // "constructor" never finds something on an object's prototype.
 const RESUME_ROUTES: ReadonlyMap<string, PlainScreen> = new Map<string, PlainScreen>([
@@ -150,15 +162,18 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
       <Appbar.Header style={styles.appBar} elevated={false}>
         {canGoBack && <Appbar.BackAction color={palette.white} onPress={goBack} accessibilityLabel="ফিরে যান" />}
         <Appbar.Content title="আমার ড্যাশবোর্ড" color={palette.white} titleStyle={styles.appBarTitle} />
-        <Tooltip title="নোটিফিকেশন">
-          <Appbar.Action
-            icon={({ size, color }) => <MaterialIcons name="notifications-none" size={size} color={color} />}
-            color={palette.white}
-            accessibilityLabel="নোটিফিকেশন"
-            testID="dashboard-notifications"
-            onPress={() => showMessage('এখনও কোনো নতুন নোটিফিকেশন নেই')}
-          />
-        </Tooltip>
+        {/* A plain wrapper: the bar recolours its direct children, which would reach the action through the tooltip. */}
+        <View>
+          <Tooltip title="নোটিফিকেশন">
+            <Appbar.Action
+              icon={bellIcon}
+              color={palette.white}
+              accessibilityLabel="নোটিফিকেশন"
+              testID="dashboard-notifications"
+              onPress={() => showMessage('এখনও কোনো নতুন নোটিফিকেশন নেই')}
+            />
+          </Tooltip>
+        </View>
       </Appbar.Header>
 
       <ScrollView style={styles.body} contentContainerStyle={[styles.bodyContent, { paddingBottom: 105 + insets.bottom }]}>
@@ -177,7 +192,7 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
             </View>
             <Tooltip title="প্রোফাইল সম্পাদনা">
               <IconButton
-                icon={({ size, color }) => <MaterialIcons name="edit" size={size} color={color} />}
+                icon={editIcon}
                 iconColor={palette.white}
                 containerColor="rgba(255,255,255,0.18)"
                 accessibilityLabel="প্রোফাইল সম্পাদনা"
@@ -214,7 +229,7 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
                   mode="contained"
                   buttonColor={palette.white}
                   textColor={palette.darkGreen}
-                  icon={({ size, color }) => <MaterialIcons name="arrow-forward" size={size} color={color} />}
+                  icon={forwardIcon}
                   contentStyle={styles.trailingIcon}
                   style={styles.applicationButton}
                   labelStyle={styles.applicationButtonLabel}
@@ -343,7 +358,7 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
       <View style={[styles.fabWrap, { bottom: 16 + insets.bottom }]} pointerEvents="box-none">
         <BreathingScale min={0.97} max={1.04}>
           <FAB
-            icon={({ size, color }) => <MaterialIcons name="add-circle-outline" size={size} color={color} />}
+            icon={addIcon}
             label="আবেদন করুন"
             color={palette.white}
             style={styles.fab}
