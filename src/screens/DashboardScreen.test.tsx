@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { clearAndOpen, pushScreen } from '../navigation/navigate';
+import { clearAndOpen, currentStack, goBack, pushScreen } from '../navigation/navigate';
 import { ApiService } from '../services/apiService';
 import { Keys } from '../storage/keys';
 import { resetPreferencesForTests, storedForm, STORAGE_PREFIX, type PrefType } from '../storage/preferences';
@@ -173,6 +173,21 @@ describe('profile card', () => {
   test('an empty phone gives way to the account caption', async () => {
     await renderDashboard({ name: 'রহিম', phone: '' });
     expect(screen.getByTestId('dashboard-greeting-phone')).toHaveTextContent('জাভো লোন অ্যাকাউন্ট');
+  });
+});
+
+describe('back arrow', () => {
+  test('shown when a screen lies underneath, and it goes back', async () => {
+    (currentStack as jest.Mock).mockReturnValueOnce(['HomeScreen', 'DashboardScreen']);
+    await renderDashboard();
+    fireEvent.press(screen.getByLabelText('ফিরে যান'));
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('absent when the dashboard is the only screen', async () => {
+    (currentStack as jest.Mock).mockReturnValueOnce(['DashboardScreen']);
+    await renderDashboard();
+    expect(screen.queryByLabelText('ফিরে যান')).toBeNull();
   });
 });
 
