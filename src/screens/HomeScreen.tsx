@@ -168,7 +168,12 @@ export function HomeScreen() {
           testID="home-account-button"
           style={({ pressed }) => pressed && styles.pressed}
         >
-          <LinearGradient colors={BADGE_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.accountPill}>
+          <LinearGradient
+            colors={BADGE_GRADIENT}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={styles.accountPill}
+          >
             <MaterialIcons name="person" size={18} color={palette.white} />
             <Text style={styles.accountLabel}>আমার অ্যাকাউন্ট</Text>
           </LinearGradient>
@@ -272,6 +277,9 @@ export function HomeScreen() {
               listContent.current = h;
             }}
             testID="home-loans-list"
+            // Keyboard users can focus the list to scroll it.
+            focusable
+            accessibilityLabel="সফল ঋণ বিতরণ"
           >
             {DEMO_LOANS.map((loan, i) => (
               <View key={loan.maskedId} style={[styles.loanRow, i > 0 && styles.loanRowDivider]}>
@@ -292,7 +300,7 @@ export function HomeScreen() {
 
   function buildBottomNavigation() {
     return (
-      <View style={[styles.bottomNav, { paddingBottom: 8 + insets.bottom }]}>
+      <View style={[styles.bottomNav, { paddingBottom: 8 + insets.bottom }]} role="tablist">
         {BOTTOM_MENU.map((item, i) => {
           const selected = i === 0;
           return (
@@ -302,6 +310,7 @@ export function HomeScreen() {
               accessibilityRole="tab"
               accessibilityLabel={item.label}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               testID={item.testID}
               style={[styles.navItem, selected && styles.navItemSelected]}
             >
@@ -383,7 +392,9 @@ function SwapTransition({ itemKey, duration, axis, fraction, style, children }: 
   return (
     <View
       style={[styles.swap, style]}
-      onLayout={(e: LayoutChangeEvent) => setExtent(axis === 'y' ? e.nativeEvent.layout.height : e.nativeEvent.layout.width)}
+      onLayout={(e: LayoutChangeEvent) =>
+        setExtent(axis === 'y' ? e.nativeEvent.layout.height : e.nativeEvent.layout.width)
+      }
     >
       <Animated.View style={{ opacity: progress, transform: translate(distance, 0) }}>{children}</Animated.View>
       {leaving !== undefined && (
@@ -393,7 +404,10 @@ function SwapTransition({ itemKey, duration, axis, fraction, style, children }: 
           testID="swap-leaving"
           style={[
             StyleSheet.absoluteFill,
-            { opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }), transform: translate(0, distance) },
+            {
+              opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+              transform: translate(0, distance),
+            },
           ]}
         >
           {leaving.node}

@@ -188,12 +188,12 @@ describe('consent', () => {
     expect(login).not.toHaveBeenCalled();
 
     await press('login-consent');
-    expect(screen.getByTestId('login-consent')).toBeChecked();
+    expect(screen.getByTestId('login-consent-box')).toBeChecked();
     expect(screen.getByTestId('login-submit')).toBeEnabled();
     expect(screen.getByTestId('button-shine')).toBeOnTheScreen();
     await press('login-tab-register');
     expect(screen.getByTestId('register-submit')).toBeDisabled();
-    expect(screen.getByTestId('register-consent')).not.toBeChecked();
+    expect(screen.getByTestId('register-consent-box')).not.toBeChecked();
     expect(screen.queryByTestId('button-shine')).toBeNull();
   });
 
@@ -202,19 +202,19 @@ describe('consent', () => {
     await press('login-consent-terms');
     expect(screen.getByTestId('terms-dialog')).toBeOnTheScreen();
     expect(screen.getByText(/^১\. আপনার দেওয়া নাম/)).toBeOnTheScreen();
-    expect(screen.getByTestId('login-consent')).not.toBeChecked();
+    expect(screen.getByTestId('login-consent-box')).not.toBeChecked();
 
     await press('terms-accept');
     act(() => jest.advanceTimersByTime(500));
     expect(screen.queryByTestId('terms-dialog')).toBeNull();
-    expect(screen.getByTestId('login-consent')).not.toBeChecked();
+    expect(screen.getByTestId('login-consent-box')).not.toBeChecked();
 
     await press('login-consent');
     await press('login-consent-terms');
     await press('terms-close');
     act(() => jest.advanceTimersByTime(500));
     expect(screen.queryByTestId('terms-dialog')).toBeNull();
-    expect(screen.getByTestId('login-consent')).toBeChecked();
+    expect(screen.getByTestId('login-consent-box')).toBeChecked();
   });
 });
 

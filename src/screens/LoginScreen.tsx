@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Controller, useForm, type Control, type FieldPath, type FieldValues } from 'react-hook-form';
@@ -13,7 +13,7 @@ import {
   type KeyboardTypeOptions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Button, Checkbox, Dialog, HelperText, IconButton, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, IconButton, Portal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isSignInMobile } from '../format/phone';
@@ -46,6 +46,7 @@ const FIELD_BORDER = '#DCEBE2';
 const TAB_INACTIVE = '#9E9E9E';
 const CONSENT_OFF_BACKGROUND = '#F3F5F4';
 const CONSENT_OFF_BORDER = '#E0E5E2';
+const CHECKBOX_OFF = '#6F7C75';
 const CONSENT_ON_BORDER = 'rgba(7, 139, 75, 0.25)';
 const BUTTON_DISABLED = '#9EB8AA';
 const BUTTON_LABEL_DISABLED = 'rgba(255, 255, 255, 0.7)';
@@ -515,16 +516,32 @@ function FormField<T extends FieldValues>({
 type ConsentRowProps = { checked: boolean; onToggle: () => void; onOpenTerms: () => void; testID: string };
 
 function ConsentRow({ checked, onToggle, onOpenTerms, testID }: ConsentRowProps) {
+  // The whole row toggles for a tap; for assistive technology the box alone is the checkbox, so
+  // the link beside it stays a control of its own rather than one nested inside another.
   return (
     <Pressable
       onPress={onToggle}
+      accessible={false}
+      focusable={false}
       style={[styles.consent, checked ? styles.consentOn : styles.consentOff]}
-      accessibilityRole="checkbox"
-      aria-checked={checked}
-      accessibilityLabel="আমি শর্তাবলি ও গোপনীয়তা নীতি পড়েছি এবং সম্মতি দিচ্ছি"
       testID={testID}
     >
-      <Checkbox.Android status={checked ? 'checked' : 'unchecked'} onPress={onToggle} color={palette.brandGreen} />
+      <Pressable
+        onPress={onToggle}
+        accessibilityRole="checkbox"
+        aria-checked={checked}
+        accessibilityLabel="শর্তাবলি ও গোপনীয়তা নীতিতে সম্মতি দিচ্ছি"
+        style={styles.consentBox}
+        testID={`${testID}-box`}
+      >
+        <MaterialCommunityIcons
+          name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={checked ? palette.brandGreen : CHECKBOX_OFF}
+          importantForAccessibility="no"
+          aria-hidden
+        />
+      </Pressable>
       <Text style={styles.consentText}>
         {'আমি '}
         <Text style={styles.link} onPress={onOpenTerms} accessibilityRole="link" testID={`${testID}-terms`}>
@@ -728,6 +745,7 @@ const styles = StyleSheet.create({
   },
   consentOn: { backgroundColor: palette.paleGreen, borderColor: CONSENT_ON_BORDER },
   consentOff: { backgroundColor: CONSENT_OFF_BACKGROUND, borderColor: CONSENT_OFF_BORDER },
+  consentBox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   consentText: { flex: 1, color: palette.darkGreen, fontSize: 13.5 },
   link: { color: palette.brandGreen, textDecorationLine: 'underline', fontWeight: '700' },
   buttonOuter: { borderRadius: 16, marginTop: 4 },
