@@ -1,16 +1,17 @@
-import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 import { appFontFamily } from './fonts';
 import { palette } from './palette';
+import { brandScheme } from './scheme.generated';
 
 export { palette } from './palette';
 export { appFontFamily } from './fonts';
 
-// Material 3 tonal scheme generated from the single brand seed.
+// Material 3 tonal scheme of the single brand seed, precomputed in scheme.generated.ts so the
+// colour library stays out of start-up.
 function buildTheme(): MD3Theme {
-  const scheme = themeFromSourceColor(argbFromHex(palette.brandGreen)).schemes.light.toJSON();
-  const c = (argb: number) => hexFromArgb(argb);
+  const scheme = brandScheme;
+  const c = (hex: string) => hex;
   const primary = scheme.primary;
   return {
     ...MD3LightTheme,
