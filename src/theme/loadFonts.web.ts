@@ -2,8 +2,9 @@ import { Asset } from 'expo-asset';
 
 import { appFontFamily, appFontFiles } from './fonts';
 
-// Declares one family with three weights, so `fontWeight` selects the face. Never rejects: until
-// (or without) the faces the browser draws with its own Bengali font.
+// Declares one family with three weights, so `fontWeight` selects the face, and starts fetching
+// them without holding back the first screen: until the faces arrive the browser draws with its
+// own Bengali font and then swaps (font-display: swap). Never rejects.
 export async function loadAppFonts(): Promise<void> {
   try {
     const rules = appFontFiles.map(({ weight, file }) => {
@@ -13,10 +14,7 @@ export async function loadAppFonts(): Promise<void> {
     const style = document.createElement('style');
     style.textContent = rules.join('\n');
     document.head.appendChild(style);
-    await Promise.race([
-      Promise.all(appFontFiles.map(({ weight }) => document.fonts.load(`${weight} 16px '${appFontFamily}'`, 'অআ'))),
-      new Promise((resolve) => setTimeout(resolve, 3000)),
-    ]);
+    for (const { weight } of appFontFiles) void document.fonts.load(`${weight} 16px '${appFontFamily}'`, 'অ').catch(() => undefined);
   } catch {
     // Fonts are decoration here; the page works without them.
   }
