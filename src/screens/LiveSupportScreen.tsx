@@ -261,7 +261,9 @@ export function LiveSupportChatBody({ inSheet = false }: ChatBodyProps) {
   const List = (inSheet ? BottomSheetFlatList : FlatList) as unknown as ComponentType<
     FlatListProps<SupportMessage> & { ref?: Ref<FlatList<SupportMessage>> }
   >;
-  const Input = (inSheet ? BottomSheetTextInput : TextInput) as ComponentType<TextInputProps>;
+  // The sheet's own field moves the sheet above the keyboard; browsers need no such help (and the
+  // sheet's field asks the focus tracker for something react-native-web does not have).
+  const Input = (inSheet && Platform.OS !== 'web' ? BottomSheetTextInput : TextInput) as ComponentType<TextInputProps>;
 
   return (
     <View style={styles.fill}>

@@ -1,7 +1,7 @@
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { ApiService } from '../services/apiService';
 import { renderWithProviders } from '../test/render';
@@ -11,6 +11,29 @@ jest.mock('../services/apiService', () => ({
   ApiService: { getSupportMessages: jest.fn(), sendSupportMessage: jest.fn(), sendSupportImage: jest.fn() },
 }));
 jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+
+// What the sheet reports about its layout: container height, where its top is, the keyboard.
+const mockSheet = { containerHeight: 915, handleHeight: 0, position: 109.8, keyboard: 0, keyboardHeight: 0 };
+jest.mock('@gorhom/bottom-sheet', () => {
+  const mock = jest.requireActual('@gorhom/bottom-sheet/mock');
+  const value = (read: () => unknown) => ({ get: read, value: undefined });
+  return {
+    __esModule: true,
+    ...mock,
+    KEYBOARD_STATUS: { UNDETERMINED: 0, SHOWN: 1, HIDDEN: 2 },
+    useBottomSheetInternal: () => ({
+      animatedLayoutState: value(() => ({
+        containerHeight: mockSheet.containerHeight,
+        handleHeight: mockSheet.handleHeight,
+      })),
+      animatedPosition: value(() => mockSheet.position),
+      animatedKeyboardState: value(() => ({
+        status: mockSheet.keyboard,
+        heightWithinContainer: mockSheet.keyboardHeight,
+      })),
+    }),
+  };
+});
 
 const fetchMessages = ApiService.getSupportMessages as jest.Mock;
 
@@ -79,6 +102,20 @@ describe('showLiveSupportSheet', () => {
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(dismiss).toHaveBeenCalledTimes(1);
     dismiss.mockRestore();
+  });
+
+  test.each([
+    ['open at 0.88', { position: 109.8 }, 805.2],
+    ['dragged down to 0.45', { position: 503.25 }, 411.75],
+    ['with the keyboard up', { position: 109.8, keyboard: 1, keyboardHeight: 300 }, 505.2],
+    ['before the sheet is measured', { containerHeight: -999 }, undefined],
+  ])('the column is as tall as the part of the sheet shown: %s', async (_name, layout, height) => {
+    Object.assign(mockSheet, { containerHeight: 915, position: 109.8, keyboard: 0, keyboardHeight: 0 }, layout);
+    renderWithProviders(<LiveSupportSheetHost />);
+    await act(async () => showLiveSupportSheet());
+    const style = StyleSheet.flatten(screen.getByTestId('support-sheet').props.style);
+    if (height === undefined) expect(style).toMatchObject({ flex: 1 });
+    else expect(style.height).toBeCloseTo(height, 5);
   });
 
   test('without a mounted host nothing happens', () => {

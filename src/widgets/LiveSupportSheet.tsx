@@ -7,10 +7,17 @@
  * testIDs: support-sheet, support-sheet-close (and the chat panel's own).
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import { BottomSheetBackdrop, BottomSheetModal, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  KEYBOARD_STATUS,
+  useBottomSheetInternal,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LiveSupportChatBody, SupportIdentity } from '../screens/LiveSupportScreen';
@@ -83,6 +90,7 @@ function SupportSheet({ id, onClosed }: { id: number; onClosed: (id: number) => 
         appearsOnIndex={0}
         disappearsOnIndex={-1}
         pressBehavior="close"
+        accessibilityLabel="বন্ধ করুন"
       />
     ),
     [],
@@ -106,11 +114,32 @@ function SupportSheet({ id, onClosed }: { id: number; onClosed: (id: number) => 
       android_keyboardInputMode="adjustResize"
       onDismiss={() => onClosed(id)}
     >
-      <View style={styles.content} testID="support-sheet">
+      <VisibleArea>
         <SheetHeader onClose={close} />
         <LiveSupportChatBody inSheet />
-      </View>
+      </VisibleArea>
     </BottomSheetModal>
+  );
+}
+
+// The sheet lays its content out at the height of its highest stop, so below that stop the bottom
+// of the content (the composer, the newest messages) would sit off screen. This keeps the column
+// exactly as tall as the part of the sheet that is shown above the keyboard, as the sheet's own
+// footer does.
+function VisibleArea({ children }: { children: ReactNode }) {
+  const { animatedLayoutState, animatedPosition, animatedKeyboardState } = useBottomSheetInternal();
+  const visible = useAnimatedStyle(() => {
+    const layout = animatedLayoutState.get();
+    if (!(layout.containerHeight > 0)) return { flex: 1 };
+    const keyboard = animatedKeyboardState.get();
+    let height = Math.max(0, layout.containerHeight - animatedPosition.get());
+    if (keyboard.status === KEYBOARD_STATUS.SHOWN) height -= keyboard.heightWithinContainer;
+    return { height: Math.max(0, height - Math.max(0, layout.handleHeight)) };
+  });
+  return (
+    <Animated.View style={[styles.content, visible]} testID="support-sheet">
+      {children}
+    </Animated.View>
   );
 }
 
@@ -150,7 +179,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: SHEET_RADIUS,
   },
   content: {
-    flex: 1,
     backgroundColor: palette.pageBackground,
     borderTopLeftRadius: SHEET_RADIUS,
     borderTopRightRadius: SHEET_RADIUS,
