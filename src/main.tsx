@@ -16,6 +16,7 @@ import { shortcuts } from './platform/shortcuts';
 import { ApiService, type ApiResult } from './services/apiService';
 import { obtainPreferences } from './storage/preferences';
 import { zavoTheme } from './theme';
+import { paperSettings } from './theme/paperSettings';
 import { loadAppFonts } from './theme/loadFonts';
 import { palette } from './theme/palette';
 import { MessageBarHost } from './ui/messageBar';
@@ -90,7 +91,7 @@ export function ZavoLoanApp({ initial, initialComponent }: ZavoLoanAppProps) {
 function PageWrapper({ children }: { children: ReactNode }) {
   return (
     <FloatingLiveSupport navigatorKey={zavoNavigatorKey}>
-      <PaperProvider theme={zavoTheme}>
+      <PaperProvider theme={zavoTheme} settings={paperSettings}>
         <BottomSheetModalProvider>
           {children}
           <LiveSupportSheetHost />

@@ -358,7 +358,13 @@ export function ProfileMyAccountScreen() {
   return (
     <View style={styles.page} testID="profile-screen">
       <Appbar.Header style={styles.appBar} elevated={false}>
-        <Appbar.BackAction color={palette.white} onPress={goBack} accessibilityLabel="ফিরে যান" testID="profile-back" />
+        <Appbar.Action
+          icon="arrow-left"
+          color={palette.white}
+          onPress={goBack}
+          accessibilityLabel="ফিরে যান"
+          testID="profile-back"
+        />
         <Appbar.Content title="আমার অ্যাকাউন্ট" color={palette.white} titleStyle={styles.appBarTitle} />
         <Tooltip title="প্রোফাইল সম্পাদনা">
           <Appbar.Action
@@ -539,7 +545,17 @@ function VerificationSummary({ identityDone, liveFaceDone }: { identityDone: boo
   );
 }
 
-function VerificationBox({ icon, title, done, testID }: { icon: IconName; title: string; done: boolean; testID: string }) {
+function VerificationBox({
+  icon,
+  title,
+  done,
+  testID,
+}: {
+  icon: IconName;
+  title: string;
+  done: boolean;
+  testID: string;
+}) {
   const colour = done ? palette.brandGreen : palette.statusOrange;
   return (
     <View
@@ -565,9 +581,21 @@ function PersonalInformation({ profile }: { profile: ProfileInformation }) {
       <InformationRow label="পূর্ণ নাম" value={displayValue(profile.name, NOT_GIVEN)} testID="profile-row-name" />
       <InformationRow label="মোবাইল নম্বর" value={displayValue(profile.phone, NOT_GIVEN)} testID="profile-row-phone" />
       <InformationRow label="ইমেইল" value={displayValue(profile.email, NOT_GIVEN)} testID="profile-row-email" />
-      <InformationRow label="জন্মতারিখ" value={displayValue(profile.birthDate, NOT_GIVEN)} testID="profile-row-birth-date" />
-      <InformationRow label="পেশা" value={displayValue(profile.occupation, NOT_GIVEN)} testID="profile-row-occupation" />
-      <InformationRow label="বর্তমান ঠিকানা" value={displayValue(profile.address, NOT_GIVEN)} testID="profile-row-address" />
+      <InformationRow
+        label="জন্মতারিখ"
+        value={displayValue(profile.birthDate, NOT_GIVEN)}
+        testID="profile-row-birth-date"
+      />
+      <InformationRow
+        label="পেশা"
+        value={displayValue(profile.occupation, NOT_GIVEN)}
+        testID="profile-row-occupation"
+      />
+      <InformationRow
+        label="বর্তমান ঠিকানা"
+        value={displayValue(profile.address, NOT_GIVEN)}
+        testID="profile-row-address"
+      />
       <InformationRow
         label="পরিচয়পত্র"
         value={displayValue(profile.documentType, NOT_GIVEN)}
@@ -589,14 +617,19 @@ function ApplicationSummary({ profile }: { profile: ProfileInformation }) {
     <SectionCard icon="description" title="লোন আবেদন">
       {profile.hasApplication ? (
         <>
-          <InformationRow label="আবেদন নম্বর" value={profile.applicationNumber} testID="profile-row-application-number" />
+          <InformationRow
+            label="আবেদন নম্বর"
+            value={profile.applicationNumber}
+            testID="profile-row-application-number"
+          />
           <View style={styles.statusRow}>
             <Text style={styles.rowLabel}>বর্তমান অবস্থা</Text>
-            <View
-              style={[styles.chip, { backgroundColor: colour + CHIP_ALPHA }]}
-              testID="profile-application-status"
-            >
-              <MaterialCommunityIcons name={applicationStatusIcon(profile.applicationStatus)} size={16} color={colour} />
+            <View style={[styles.chip, { backgroundColor: colour + CHIP_ALPHA }]} testID="profile-application-status">
+              <MaterialCommunityIcons
+                name={applicationStatusIcon(profile.applicationStatus)}
+                size={16}
+                color={colour}
+              />
               <Text style={[styles.chipText, { color: colour }]}>{profile.applicationStatus}</Text>
             </View>
           </View>
@@ -712,7 +745,7 @@ function MenuRow({ item, showDivider }: { item: MenuItem; showDivider: boolean }
       <Pressable
         onPress={item.onTap}
         accessibilityRole="button"
-        accessibilityLabel={item.title}
+        // Named by its visible title and subtitle.
         testID={item.testID}
         style={({ pressed }) => [styles.menuRow, pressed && styles.pressed]}
       >
