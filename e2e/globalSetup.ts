@@ -1,8 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { writeContactSheet } from './contactSheet';
 
 const root = join(__dirname, '..');
 
@@ -53,6 +55,10 @@ export default async function globalSetup() {
   return async () => {
     child.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
+    const chromium = process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
+    await writeContactSheet(join(root, 'e2e', 'screenshots'), chromium).catch((e: unknown) =>
+      console.error('contact sheet:', e),
+    );
   };
 }
 
