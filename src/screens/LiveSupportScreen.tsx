@@ -24,6 +24,7 @@ import {
   useWindowDimensions,
   type FlatListProps,
   type TextInputProps,
+  type ViewToken,
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Portal } from 'react-native-paper';
@@ -130,7 +131,12 @@ export function LiveSupportChatBody({ inSheet = false }: ChatBodyProps) {
   const [text, setTextState] = useState('');
   const [viewerUrl, setViewerUrl] = useState<string | undefined>(undefined);
   const listRef = useRef<FlatList<SupportMessage>>(null);
+  // Set by each successful fetch until the newest message is in view (or the reader scrolls).
   const scrollPending = useRef(false);
+  const messageCount = useRef(0);
+  // While catching up with the end the list draws rows in bigger batches: it only knows the height
+  // of rows it has drawn, so a long conversation reaches its end batch by batch.
+  const [catchingUp, setCatchingUp] = useState(false);
   // The operations read these, not the render's values, so a second press in the same frame
   // sees the first one's change.
   const sendingRef = useRef(false);
@@ -164,6 +170,7 @@ export function LiveSupportChatBody({ inSheet = false }: ChatBodyProps) {
         if (withSpinner) showPanelMessage(result.message);
         return;
       }
+      messageCount.current = result.data.length;
       setMessages(result.data);
       setLoading(false);
       scrollToBottom();
@@ -172,6 +179,7 @@ export function LiveSupportChatBody({ inSheet = false }: ChatBodyProps) {
 
   function scrollToBottom() {
     scrollPending.current = true;
+    setCatchingUp(true);
     requestAnimationFrame(() => {
       listRef.current?.scrollToEnd({ animated: true });
     });
@@ -241,6 +249,17 @@ export function LiveSupportChatBody({ inSheet = false }: ChatBodyProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const stopFollowing = useCallback(() => {
+    scrollPending.current = false;
+    setCatchingUp(false);
+  }, []);
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<SupportMessage>[] }) => {
+      if (viewableItems.some((v) => v.index === messageCount.current - 1)) stopFollowing();
+    },
+    [stopFollowing],
+  );
+
   const openImageViewer = useCallback((url: string) => setViewerUrl(url), []);
   const bubbleMaxWidth = screenWidth * BUBBLE_MAX_WIDTH_FRACTION;
   const renderItem = useCallback(
@@ -282,14 +301,16 @@ export function LiveSupportChatBody({ inSheet = false }: ChatBodyProps) {
           renderItem={renderItem}
           refreshing={refreshing}
           onRefresh={() => void refresh()}
+          // Rows beyond the rendered window are only estimated, so the end moves as they are drawn:
+          // follow it until the reader takes over.
           onContentSizeChange={() => {
-            if (scrollPending.current) listRef.current?.scrollToEnd({ animated: true });
+            if (scrollPending.current) listRef.current?.scrollToEnd({ animated: false });
           }}
-          onScrollBeginDrag={() => {
-            scrollPending.current = false;
-          }}
+          onScrollBeginDrag={stopFollowing}
+          onViewableItemsChanged={onViewableItemsChanged}
           keyboardShouldPersistTaps="handled"
           initialNumToRender={20}
+          maxToRenderPerBatch={catchingUp ? 60 : 10}
           windowSize={11}
         />
       )}
