@@ -5,7 +5,34 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'server/node_modules/*', 'e2e/screenshots/*', 'test-results/*', 'bench/**/dist/*', 'android/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'server/node_modules/*',
+      'e2e/screenshots/*',
+      'test-results/*',
+      'bench/**/dist/*',
+      'android/*',
+      '.expo/*',
+    ],
+  },
+  {
+    // Jest files: globals, and require() inside jest.mock factories.
+    files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx', 'src/**/testing/**', 'src/**/testing.ts'],
+    languageOptions: {
+      globals: {
+        jest: 'readonly',
+        expect: 'readonly',
+        describe: 'readonly',
+        it: 'readonly',
+        test: 'readonly',
+        beforeEach: 'readonly',
+        afterEach: 'readonly',
+        beforeAll: 'readonly',
+        afterAll: 'readonly',
+      },
+    },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     // Playwright fixtures take a `use` callback that is not React's hook.
