@@ -48,9 +48,13 @@ type ApplicationCta = { readonly hasActive: '1' | '0' };
 const PROFILE_GRADIENT = ['#54A72E', '#078B4B', '#06452F', '#073B68'] as const;
 const APPLICATION_GRADIENT = ['#0A2E24', '#06452F', '#078B4B'] as const;
 const SUPPORT_GRADIENT = ['#25D366', '#128C7E'] as const;
+// The chat button's label: the gradient's teal, darkened to read on white (5.2:1).
+const SUPPORT_LABEL = '#0F7A6E';
 const DIAGONAL = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
 
 const ENTRANCE = { duration: 420, distance: 18 } as const;
+// A compact button is 40 high; the slop brings its touch area to 48.
+const COMPACT_BUTTON_SLOP = { top: 4, bottom: 4, left: 0, right: 0 } as const;
 
 // Icon renderers for Paper controls, made once: a new function on every render would make the
 // controls cross-fade their icon each time.
@@ -117,12 +121,42 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
   const onResume = () => void resumeApplication();
 
   const services: readonly ServiceItem[] = [
-    { title: 'ঋণের আবেদন', subtitle: 'নতুন আবেদন শুরু করুন', icon: 'post-add', onTap: () => openScreen('LoanApplicationScreen') },
-    { title: 'আমার আবেদন', subtitle: 'আবেদনের অবস্থা দেখুন', icon: 'assignment', onTap: () => openScreen('MyApplicationsScreen') },
-    { title: 'KYC যাচাই', subtitle: 'পরিচয়পত্র জমা দিন', icon: 'badge', onTap: () => openScreen('KycVerificationScreen') },
-    { title: 'পেমেন্ট', subtitle: 'নিজের বিকাশ/নগদ সেট করুন', icon: 'account-balance-wallet', onTap: () => openScreen('WalletInformationScreen') },
-    { title: 'কিস্তি ও বিল', subtitle: 'বিলিং তথ্য দেখুন', icon: 'receipt-long', onTap: () => openScreen('InstallmentsBillsScreen') },
-    { title: 'লাইভ সাপোর্ট', subtitle: 'অ্যাপের ভেতরে কথা বলুন', icon: 'support-agent', onTap: () => showLiveSupportSheet() },
+    {
+      title: 'ঋণের আবেদন',
+      subtitle: 'নতুন আবেদন শুরু করুন',
+      icon: 'post-add',
+      onTap: () => openScreen('LoanApplicationScreen'),
+    },
+    {
+      title: 'আমার আবেদন',
+      subtitle: 'আবেদনের অবস্থা দেখুন',
+      icon: 'assignment',
+      onTap: () => openScreen('MyApplicationsScreen'),
+    },
+    {
+      title: 'KYC যাচাই',
+      subtitle: 'পরিচয়পত্র জমা দিন',
+      icon: 'badge',
+      onTap: () => openScreen('KycVerificationScreen'),
+    },
+    {
+      title: 'পেমেন্ট',
+      subtitle: 'নিজের বিকাশ/নগদ সেট করুন',
+      icon: 'account-balance-wallet',
+      onTap: () => openScreen('WalletInformationScreen'),
+    },
+    {
+      title: 'কিস্তি ও বিল',
+      subtitle: 'বিলিং তথ্য দেখুন',
+      icon: 'receipt-long',
+      onTap: () => openScreen('InstallmentsBillsScreen'),
+    },
+    {
+      title: 'লাইভ সাপোর্ট',
+      subtitle: 'অ্যাপের ভেতরে কথা বলুন',
+      icon: 'support-agent',
+      onTap: () => showLiveSupportSheet(),
+    },
   ];
 
   const accountTiles: readonly InfoTile[] = [
@@ -160,7 +194,16 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
   return (
     <View style={styles.page} testID="dashboard-screen">
       <Appbar.Header style={styles.appBar} elevated={false}>
-        {canGoBack && <Appbar.BackAction color={palette.white} onPress={goBack} accessibilityLabel="ফিরে যান" />}
+        {canGoBack && (
+          <Appbar.Action
+            // The back action's own arrow is an unlabelled image on the web; a named icon is drawn as decoration.
+            icon="arrow-left"
+            isLeading
+            color={palette.white}
+            onPress={goBack}
+            accessibilityLabel="ফিরে যান"
+          />
+        )}
         <Appbar.Content title="আমার ড্যাশবোর্ড" color={palette.white} titleStyle={styles.appBarTitle} />
         {/* A plain wrapper: the bar recolours its direct children, which would reach the action through the tooltip. */}
         <View>
@@ -176,7 +219,10 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
         </View>
       </Appbar.Header>
 
-      <ScrollView style={styles.body} contentContainerStyle={[styles.bodyContent, { paddingBottom: 105 + insets.bottom }]}>
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={[styles.bodyContent, { paddingBottom: 105 + insets.bottom }]}
+      >
         <FadeSlideIn delay={0} {...ENTRANCE}>
           <LinearGradient colors={PROFILE_GRADIENT} {...DIAGONAL} style={styles.profileCard}>
             <View style={styles.avatar}>
@@ -205,12 +251,9 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
 
         <FadeSlideIn delay={90} {...ENTRANCE}>
           <PulseGlow color={palette.brandGreen} size={14}>
-            <Pressable
-              onPress={onResume}
-              accessibilityRole="button"
-              accessibilityLabel={active ? 'আপনার আবেদন চলমান আছে' : 'নতুন ঋণের আবেদন করুন'}
-              testID="dashboard-application-card"
-            >
+            {/* The whole card takes a tap, but only its button is a control for assistive technology:
+                a button inside another button cannot be reached on its own. */}
+            <Pressable onPress={onResume} accessible={false} focusable={false} testID="dashboard-application-card">
               <LinearGradient colors={APPLICATION_GRADIENT} {...DIAGONAL} style={styles.applicationCard}>
                 <View style={styles.row}>
                   <View style={styles.applicationIcon}>
@@ -253,6 +296,7 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
                 mode="text"
                 textColor={palette.brandGreen}
                 compact
+                hitSlop={COMPACT_BUTTON_SLOP}
                 accessibilityLabel="বিস্তারিত"
                 testID="dashboard-wallet-details"
                 onPress={() => showMessage('বিস্তারিত ওয়ালেট পেজ পরে যুক্ত হবে')}
@@ -278,7 +322,7 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
           <Pressable
             onPress={onResume}
             accessibilityRole="button"
-            accessibilityLabel="বর্তমান ঋণের অবস্থা"
+            // Named by its visible title and subtitle.
             testID="dashboard-loan-status"
             style={({ pressed }) => [styles.whiteCard, styles.row, pressed && styles.pressed]}
           >
@@ -301,7 +345,7 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
                 key={item.title}
                 onPress={item.onTap}
                 accessibilityRole="button"
-                accessibilityLabel={item.title}
+                // Named by its visible title and subtitle.
                 testID={`dashboard-service-${index}`}
                 style={({ pressed }) => [styles.serviceTile, pressed && styles.pressed]}
               >
@@ -343,8 +387,9 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
             <Button
               mode="contained"
               buttonColor={palette.white}
-              textColor={SUPPORT_GRADIENT[1]}
+              textColor={SUPPORT_LABEL}
               compact
+              hitSlop={COMPACT_BUTTON_SLOP}
               accessibilityLabel="চ্যাট করুন"
               testID="dashboard-chat"
               onPress={() => showLiveSupportSheet()}
@@ -391,7 +436,7 @@ function InfoTileRow({ tile }: { tile: InfoTile }) {
     <Pressable
       onPress={tile.onTap}
       accessibilityRole="button"
-      accessibilityLabel={tile.title}
+      // Named by its visible title and subtitle.
       testID={tile.testID}
       style={({ pressed }) => [styles.infoTile, pressed && styles.pressed]}
     >
@@ -454,12 +499,19 @@ const styles = StyleSheet.create({
   applicationSubtitle: { color: 'rgba(255,255,255,0.8)', fontSize: 13, marginTop: 4 },
   applicationButton: { borderRadius: 14 },
   applicationButtonLabel: { fontWeight: '700', fontSize: 15 },
-  trailingIcon: { flexDirection: 'row-reverse', height: 50 },
+  trailingIcon: { flexDirection: 'row-reverse', minHeight: 50 },
   whiteCard: { backgroundColor: palette.white, borderRadius: 20, padding: 16 },
   cardHeading: { color: palette.darkGreen, fontSize: 16, fontWeight: '700' },
   muted: { color: palette.mutedText, fontSize: 12.5, marginTop: 2 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12, marginTop: 4 },
-  walletTile: { width: '48%', backgroundColor: palette.pageBackground, borderRadius: 16, padding: 12, gap: 4, marginTop: 8 },
+  walletTile: {
+    width: '48%',
+    backgroundColor: palette.pageBackground,
+    borderRadius: 16,
+    padding: 12,
+    gap: 4,
+    marginTop: 8,
+  },
   walletLabel: { color: palette.mutedText, fontSize: 12.5 },
   walletValue: { color: palette.darkGreen, fontSize: 18, fontWeight: '700' },
   iconCircle: {
