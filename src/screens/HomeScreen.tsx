@@ -65,7 +65,8 @@ const HERO_STOPS = [0, 0.38, 0.72, 1] as const;
 const LOANS_GRADIENT = ['#078B4B', '#06452F', '#073B68'] as const;
 const BANNER_GRADIENT = ['#E3F6EA', '#CBEBD8'] as const;
 const SUCCESS_YELLOW = '#FFD34E';
-const IDLE_GREY = '#9E9E9E';
+// Dark enough to read on white (4.6:1).
+const IDLE_GREY = '#757575';
 const DIVIDER = '#E4ECE7';
 const DIAGONAL = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
 
@@ -165,6 +166,8 @@ export function HomeScreen() {
           onPress={openLogin}
           accessibilityRole="button"
           accessibilityLabel="আমার অ্যাকাউন্ট"
+          // The pill is about 36 high; the slop brings its touch area to 48.
+          hitSlop={{ top: 6, bottom: 6, left: 0, right: 0 }}
           testID="home-account-button"
           style={({ pressed }) => pressed && styles.pressed}
         >
@@ -479,7 +482,7 @@ const styles = StyleSheet.create({
   },
   applyWrap: { marginTop: 28 },
   applyButton: {
-    height: 58,
+    minHeight: 58,
     borderRadius: 18,
     backgroundColor: palette.white,
     alignItems: 'center',

@@ -43,7 +43,8 @@ type RegisterValues = { name: string; phone: string; password: string; confirm: 
 const PAGE_BACKGROUND = '#F7FBF8';
 const HEADER_GRADIENT = ['#54A72E', palette.brandGreen, palette.darkGreen] as const;
 const FIELD_BORDER = '#DCEBE2';
-const TAB_INACTIVE = '#9E9E9E';
+// Dark enough to read on white (4.6:1).
+const TAB_INACTIVE = '#757575';
 const CONSENT_OFF_BACKGROUND = '#F3F5F4';
 const CONSENT_OFF_BORDER = '#E0E5E2';
 const CHECKBOX_OFF = '#6F7C75';
@@ -664,7 +665,8 @@ function TermsDialog({ visible, onClose }: { visible: boolean; onClose: () => vo
         <Dialog.Icon icon={({ size }) => <MaterialIcons name="privacy-tip" size={size} color={palette.brandGreen} />} />
         <Dialog.Title style={styles.dialogTitle}>শর্তাবলি ও গোপনীয়তা নীতি</Dialog.Title>
         <Dialog.ScrollArea style={styles.dialogScroll}>
-          <ScrollView contentContainerStyle={styles.dialogBody}>
+          {/* Focusable, so that the text can be scrolled from a keyboard. */}
+          <ScrollView contentContainerStyle={styles.dialogBody} focusable accessibilityLabel="শর্তাবলি ও গোপনীয়তা নীতি">
             <Text style={styles.dialogText}>{TERMS_PARAGRAPHS.join('\n\n')}</Text>
           </ScrollView>
         </Dialog.ScrollArea>
@@ -694,6 +696,8 @@ function DialogAction({
       onPress={onPress}
       buttonColor={mode === 'contained' ? palette.brandGreen : undefined}
       textColor={mode === 'contained' ? palette.white : palette.brandGreen}
+      // A dialog button is 40 high; the slop brings its touch area to 48.
+      hitSlop={{ top: 4, bottom: 4, left: 0, right: 0 }}
       accessibilityLabel={label}
       testID={testID}
     >
@@ -759,7 +763,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.brandGreen,
     boxShadow: BUTTON_SHADOW,
   },
-  button: { height: 56, borderRadius: 16, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  button: { minHeight: 56, borderRadius: 16, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   buttonLabel: { fontSize: 17, fontWeight: '700' },
   spinner: {
     width: 23,
