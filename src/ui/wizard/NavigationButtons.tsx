@@ -63,7 +63,8 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   button: { borderRadius: 14 },
   outlined: { borderColor: palette.brandGreen },
-  content: { height: 52 },
+  // At least 52: a larger system font grows the button rather than cutting its label.
+  content: { minHeight: 52 },
   iconAfter: { flexDirection: 'row-reverse' },
   label: { fontSize: 15, fontWeight: '700' },
 });

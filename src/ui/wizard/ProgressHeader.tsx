@@ -23,7 +23,12 @@ export function ProgressHeader({ step }: { step: WizardStep }) {
       <View
         style={styles.track}
         accessibilityRole="progressbar"
+        accessibilityLabel={step.progressCaption}
         accessibilityValue={{ min: 0, max: 100, now: Math.round(percent) }}
+        // The web reads the value only from these.
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(percent)}
         testID="wizard-progress-bar"
       >
         <View style={[styles.fill, { width: `${percent}%` }]} />

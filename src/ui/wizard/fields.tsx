@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Pressable, StyleSheet, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
 import { HelperText, Menu, TextInput } from 'react-native-paper';
 
@@ -103,6 +103,7 @@ type SelectFieldProps = Decoration & {
 export function WizardSelectField({ options, value, onSelect, ...decoration }: SelectFieldProps) {
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
+  const menuId = useId();
   const anchor = (
     <Pressable
       onPress={() => setOpen(true)}
@@ -111,14 +112,19 @@ export function WizardSelectField({ options, value, onSelect, ...decoration }: S
       accessibilityLabel={decoration.label}
       accessibilityValue={value !== undefined ? { text: value } : undefined}
       accessibilityState={{ expanded: open }}
+      aria-expanded={open}
+      aria-controls={open ? menuId : undefined}
       testID={decoration.testID}
     >
       <View pointerEvents="none">
+        {/* Only shows the selection: labelled for whoever reads it, but never a tab stop of its own. */}
         <TextInput
           {...inputDecoration(decoration)}
           value={value ?? ''}
           editable={false}
           showSoftInputOnFocus={false}
+          focusable={false}
+          accessibilityLabel={decoration.label}
           numberOfLines={1}
           right={
             <TextInput.Icon
@@ -138,21 +144,24 @@ export function WizardSelectField({ options, value, onSelect, ...decoration }: S
         anchorPosition="bottom"
         contentStyle={styles.menu}
         style={width !== undefined ? { width } : undefined}
+        overlayAccessibilityLabel="বন্ধ করুন"
       >
-        {options.map((option, index) => (
-          <Menu.Item
-            key={option}
-            title={option}
-            onPress={() => {
-              setOpen(false);
-              onSelect(option);
-            }}
-            style={width !== undefined ? { maxWidth: width, width } : undefined}
-            titleStyle={option === value ? styles.selectedOption : undefined}
-            accessibilityLabel={option}
-            testID={`${decoration.testID}-option-${index}`}
-          />
-        ))}
+        <View role="menu" accessibilityLabel={decoration.label} nativeID={menuId}>
+          {options.map((option, index) => (
+            <Menu.Item
+              key={option}
+              title={option}
+              onPress={() => {
+                setOpen(false);
+                onSelect(option);
+              }}
+              style={width !== undefined ? { maxWidth: width, width } : undefined}
+              titleStyle={option === value ? styles.selectedOption : undefined}
+              accessibilityLabel={option}
+              testID={`${decoration.testID}-option-${index}`}
+            />
+          ))}
+        </View>
       </Menu>
       <FieldError error={decoration.error} testID={decoration.testID} />
     </View>
