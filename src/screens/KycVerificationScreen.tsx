@@ -138,6 +138,7 @@ export function KycVerificationScreen() {
       <PhotoCard
         key={side}
         path={path}
+        imageLabel={texts.title}
         imageHeight={190}
         fallbackText="ছবিটি দেখানো যাচ্ছে না"
         fallbackHeight={150}
@@ -171,6 +172,8 @@ export function KycVerificationScreen() {
           onPress={() => setSheetSide(side)}
           textColor={palette.brandGreen}
           style={styles.pickButton}
+          // An outlined button is 40 high; the slop brings its touch area to 48.
+          hitSlop={{ top: 4, bottom: 4, left: 0, right: 0 }}
           accessibilityRole="button"
           accessibilityLabel={hasPhoto ? 'ছবি পরিবর্তন করুন' : 'ছবি নির্বাচন করুন'}
           testID={`kyc-${side}-pick`}

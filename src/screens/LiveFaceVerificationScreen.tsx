@@ -102,6 +102,7 @@ export function LiveFaceVerificationScreen() {
       <StepHeading title="সরাসরি মুখের ছবি তুলুন" line="আপনার ফোনের সামনের ক্যামেরা ব্যবহার করে পরিষ্কার ছবি তুলুন।" />
       <PhotoCard
         path={photo}
+        imageLabel="লাইভ মুখের ছবি"
         imageHeight={330}
         fallbackText="ছবিটি দেখানো যাচ্ছে না"
         fallbackHeight={280}
@@ -127,6 +128,8 @@ export function LiveFaceVerificationScreen() {
           accessibilityRole="button"
           accessibilityLabel={captureLabel}
           accessibilityState={{ disabled: openingCamera, busy: openingCamera }}
+          aria-disabled={openingCamera}
+          aria-busy={openingCamera}
           style={[styles.capture, openingCamera && styles.captureBusy]}
           testID="live-face-capture"
         >
@@ -210,7 +213,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    height: 52,
+    minHeight: 52,
     borderRadius: 14,
     backgroundColor: palette.brandGreen,
   },

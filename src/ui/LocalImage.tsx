@@ -37,7 +37,8 @@ export function LocalImage({
       // Each pick writes a new file, and a local file needs no disk cache of its own.
       cachePolicy="memory"
       onError={() => setFailedUri(uri)}
-      accessibilityLabel={accessibilityLabel}
+      // Without a label the picture is decoration: an empty text tells the web so, too.
+      accessibilityLabel={accessibilityLabel ?? ''}
       accessible={accessibilityLabel !== undefined}
       testID={testID}
     />

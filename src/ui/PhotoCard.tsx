@@ -11,6 +11,8 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Props = {
   /** The chosen picture's path; undefined shows the empty box. */
   path: string | undefined;
+  /** What the picture shows, for assistive technology; without it the picture counts as decoration. */
+  imageLabel?: string;
   imageHeight: number;
   /** Shown in the picture's place when its file cannot be drawn. */
   fallbackText: string;
@@ -45,6 +47,7 @@ export function PhotoCard(props: Props) {
         <View>
           <LocalImage
             path={path}
+            accessibilityLabel={props.imageLabel}
             style={[styles.picture, { height: props.imageHeight }]}
             fallback={
               <View style={[styles.box, { height: props.fallbackHeight }]} testID={`${testID}-fallback`}>
