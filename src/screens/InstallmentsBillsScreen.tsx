@@ -62,6 +62,14 @@ type Loaded = {
 
 const NOT_FOUND = 'তথ্য পাওয়া যায়নি';
 
+// The bar's icons are drawn here, unlabelled for assistive technology: each button carries its label.
+const backIcon = ({ size, color }: { size: number; color: string }) => (
+  <MaterialIcons name="arrow-back" size={size} color={color} aria-hidden />
+);
+const refreshIcon = ({ size, color }: { size: number; color: string }) => (
+  <MaterialIcons name="refresh" size={size} color={color} aria-hidden />
+);
+
 // One-off tints of this screen.
 const FAINT_BORDER = 'rgba(7, 139, 75, 0.14)';
 const TRANSLUCENT_WHITE = 'rgba(255, 255, 255, 0.12)';
@@ -134,7 +142,8 @@ export function InstallmentsBillsScreen() {
   return (
     <View style={styles.page} testID="InstallmentsBillsScreen">
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction
+        <Appbar.Action
+          icon={backIcon}
           color={palette.white}
           onPress={goBack}
           accessibilityLabel="ফিরে যান"
@@ -142,7 +151,7 @@ export function InstallmentsBillsScreen() {
         />
         <Appbar.Content title="কিস্তি ও বিলসমূহ" titleStyle={styles.appBarTitle} />
         <Appbar.Action
-          icon="refresh"
+          icon={refreshIcon}
           color={palette.white}
           onPress={() => void refreshInformation()}
           accessibilityLabel="রিফ্রেশ করুন"

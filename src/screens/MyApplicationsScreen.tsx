@@ -84,6 +84,14 @@ const progressSteps: { icon: IconName; title: string; subtitle: string }[] = [
 
 const NOT_FOUND = 'তথ্য পাওয়া যায়নি';
 
+// The bar's icons are drawn here, unlabelled for assistive technology: each button carries its label.
+const backIcon = ({ size, color }: { size: number; color: string }) => (
+  <MaterialIcons name="arrow-back" size={size} color={color} aria-hidden />
+);
+const refreshIcon = ({ size, color }: { size: number; color: string }) => (
+  <MaterialIcons name="refresh" size={size} color={color} aria-hidden />
+);
+
 // One-off tints of this screen.
 const LIGHT_GREY = '#E0E0E0';
 const MID_GREY = '#9E9E9E';
@@ -177,7 +185,8 @@ export function MyApplicationsScreen() {
   return (
     <View style={styles.page} testID="MyApplicationsScreen">
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction
+        <Appbar.Action
+          icon={backIcon}
           color={palette.white}
           onPress={goBack}
           accessibilityLabel="ফিরে যান"
@@ -185,7 +194,7 @@ export function MyApplicationsScreen() {
         />
         <Appbar.Content title="আমার আবেদনসমূহ" titleStyle={styles.appBarTitle} />
         <Appbar.Action
-          icon="refresh"
+          icon={refreshIcon}
           color={palette.white}
           onPress={refreshFromAppBar}
           accessibilityLabel="রিফ্রেশ করুন"
