@@ -1,4 +1,3 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
@@ -87,15 +86,13 @@ export function ZavoLoanApp({ initial, initialComponent }: ZavoLoanAppProps) {
 }
 
 // Lays the floating support bubble over the whole page stack. The bubble is drawn after the
-// Paper portal host (dialogs), the bottom-sheet host and the message bar, so it stays above all.
+// Paper portal host (dialogs), the support sheets and the message bar, so it stays above all.
 function PageWrapper({ children }: { children: ReactNode }) {
   return (
     <FloatingLiveSupport navigatorKey={zavoNavigatorKey}>
       <PaperProvider theme={zavoTheme} settings={paperSettings}>
-        <BottomSheetModalProvider>
-          {children}
-          <LiveSupportSheetHost />
-        </BottomSheetModalProvider>
+        {children}
+        <LiveSupportSheetHost />
         <MessageBarHost />
       </PaperProvider>
     </FloatingLiveSupport>

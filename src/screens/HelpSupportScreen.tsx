@@ -4,7 +4,7 @@
  * testIDs: HelpSupportScreen, info-back, help-live-chat, help-email-row, help-faq-<index>,
  * help-faq-answer-<index>.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -6,7 +6,7 @@
  * support-attachment-<index>, support-preview, support-preview-clear, support-input,
  * support-attach, support-send, support-image-viewer, support-image-viewer-back.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomSheetFlatList, BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useRef, useState, type ComponentType, type Ref } from 'react';

@@ -1,34 +1,15 @@
 /**
  * The support chat in a tall draggable bottom sheet. `showLiveSupportSheet()` can be called from
  * anywhere (the bubble, the dashboard, the help page); it asks the one `LiveSupportSheetHost`,
- * mounted inside the sheet provider at the root, to open a sheet. Each call opens its own sheet
- * on top of any already open; each sheet has its own chat panel, which stops when the sheet closes.
+ * mounted at the root above the page stack, to open a sheet. Each call opens its own sheet on top
+ * of any already open.
  *
- * testIDs: support-sheet, support-sheet-close (and the chat panel's own).
+ * The sheet library, its animations and the chat panel load with the first sheet, not at start-up.
  */
-import { MaterialIcons } from '@expo/vector-icons';
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  KEYBOARD_STATUS,
-  useBottomSheetInternal,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
-import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle } from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { LiveSupportChatBody, SupportIdentity } from '../screens/LiveSupportScreen';
-import { palette } from '../theme/palette';
-
-// The sheet opens at 0.88 of the height and can be dragged between 0.45 and 0.96.
-const SNAP_POINTS = ['45%', '88%', '96%'];
-const OPEN_SNAP_INDEX = 1;
-const BARRIER_OPACITY = 0.45;
-const SHEET_RADIUS = 26;
-const HANDLE_COLOUR = 'rgba(255,255,255,0.55)';
+const SupportSheets = lazy(() => import('./LiveSupportSheetView').then((m) => ({ default: m.SupportSheets })));
 
 let openSheet: (() => void) | undefined;
 
@@ -37,14 +18,16 @@ export function showLiveSupportSheet(): void {
   openSheet?.();
 }
 
-/** Mount once inside the bottom-sheet provider; it draws the sheets that are open. */
+/** Mount once at the root, after the page stack; it draws the sheets that are open. */
 export function LiveSupportSheetHost() {
   const [sheets, setSheets] = useState<readonly number[]>([]);
+  const [used, setUsed] = useState(false);
   const nextId = useRef(1);
 
   useEffect(() => {
     const open = () => {
       const id = nextId.current++;
+      setUsed(true);
       setSheets((s) => [...s, id]);
     };
     openSheet = open;
@@ -55,151 +38,13 @@ export function LiveSupportSheetHost() {
 
   const closed = useCallback((id: number) => setSheets((s) => s.filter((x) => x !== id)), []);
 
+  // Once loaded the sheet provider stays mounted, so later sheets open at once.
+  if (!used) return null;
   return (
-    <>
-      {sheets.map((id) => (
-        <SupportSheet key={id} id={id} onClosed={closed} />
-      ))}
-    </>
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Suspense fallback={null}>
+        <SupportSheets sheets={sheets} onClosed={closed} />
+      </Suspense>
+    </View>
   );
 }
-
-function SupportSheet({ id, onClosed }: { id: number; onClosed: (id: number) => void }) {
-  const ref = useRef<BottomSheetModal>(null);
-  const insets = useSafeAreaInsets();
-  const close = useCallback(() => ref.current?.dismiss(), []);
-
-  useEffect(() => {
-    ref.current?.present();
-  }, []);
-
-  // Back closes the sheet first, not the page beneath it (the newest sheet's listener runs first).
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      close();
-      return true;
-    });
-    return () => sub.remove();
-  }, [close]);
-
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop
-        {...props}
-        opacity={BARRIER_OPACITY}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="close"
-        accessibilityLabel="বন্ধ করুন"
-      />
-    ),
-    [],
-  );
-
-  return (
-    <BottomSheetModal
-      ref={ref}
-      name={`support-sheet-${id}`}
-      stackBehavior="push"
-      snapPoints={SNAP_POINTS}
-      index={OPEN_SNAP_INDEX}
-      enableDynamicSizing={false}
-      enablePanDownToClose
-      topInset={insets.top}
-      backdropComponent={renderBackdrop}
-      handleComponent={null}
-      backgroundStyle={styles.background}
-      keyboardBehavior="interactive"
-      keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustResize"
-      onDismiss={() => onClosed(id)}
-    >
-      <VisibleArea>
-        <SheetHeader onClose={close} />
-        <LiveSupportChatBody inSheet />
-      </VisibleArea>
-    </BottomSheetModal>
-  );
-}
-
-// The sheet lays its content out at the height of its highest stop, so below that stop the bottom
-// of the content (the composer, the newest messages) would sit off screen. This keeps the column
-// exactly as tall as the part of the sheet that is shown above the keyboard, as the sheet's own
-// footer does.
-function VisibleArea({ children }: { children: ReactNode }) {
-  const { animatedLayoutState, animatedPosition, animatedKeyboardState } = useBottomSheetInternal();
-  const visible = useAnimatedStyle(() => {
-    const layout = animatedLayoutState.get();
-    if (!(layout.containerHeight > 0)) return { flex: 1 };
-    const keyboard = animatedKeyboardState.get();
-    let height = Math.max(0, layout.containerHeight - animatedPosition.get());
-    if (keyboard.status === KEYBOARD_STATUS.SHOWN) height -= keyboard.heightWithinContainer;
-    return { height: Math.max(0, height - Math.max(0, layout.handleHeight)) };
-  });
-  return (
-    <Animated.View style={[styles.content, visible]} testID="support-sheet">
-      {children}
-    </Animated.View>
-  );
-}
-
-// The green band at the top of the sheet; like the rest of the content, dragging it drags the sheet.
-function SheetHeader({ onClose }: { onClose: () => void }) {
-  return (
-    <LinearGradient
-      colors={[palette.darkGreen, palette.brandGreen]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 0 }}
-      style={styles.header}
-    >
-      <View style={styles.handle} />
-      <View style={styles.headerRow}>
-        <View style={styles.identity}>
-          <SupportIdentity />
-        </View>
-        <Pressable
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="বন্ধ করুন"
-          hitSlop={8}
-          style={styles.close}
-          testID="support-sheet-close"
-        >
-          <MaterialIcons name="close" size={24} color={palette.white} />
-        </Pressable>
-      </View>
-    </LinearGradient>
-  );
-}
-
-const styles = StyleSheet.create({
-  background: {
-    backgroundColor: palette.pageBackground,
-    borderTopLeftRadius: SHEET_RADIUS,
-    borderTopRightRadius: SHEET_RADIUS,
-  },
-  content: {
-    backgroundColor: palette.pageBackground,
-    borderTopLeftRadius: SHEET_RADIUS,
-    borderTopRightRadius: SHEET_RADIUS,
-    overflow: 'hidden',
-  },
-  header: {
-    borderTopLeftRadius: SHEET_RADIUS,
-    borderTopRightRadius: SHEET_RADIUS,
-    paddingTop: 8,
-    paddingHorizontal: 16,
-    paddingBottom: 6,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 42,
-    height: 4.5,
-    borderRadius: 3,
-    backgroundColor: HANDLE_COLOUR,
-    marginBottom: 4,
-  },
-  headerRow: { flexDirection: 'row', alignItems: 'center' },
-  identity: { flex: 1 },
-  close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-});
