@@ -1,4 +1,5 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Controller, useForm, type Control, type FieldPath, type FieldValues } from 'react-hook-form';
@@ -485,6 +486,12 @@ function FormField<T extends FieldValues>({
             left={
               <TextInput.Icon
                 icon={({ size }) => <MaterialIcons name={icon} size={size} color={palette.brandGreen} />}
+                // Decoration: the toolkit would make it a button without a name.
+                accessible={false}
+                focusable={false}
+                accessibilityRole="none"
+                importantForAccessibility="no-hide-descendants"
+                accessibilityElementsHidden
               />
             }
             right={

@@ -17,7 +17,7 @@
  * testIDs: wizard-title-back, wizard-progress-header, wizard-notice, wizard-loading,
  * wizard-back, wizard-forward, and `testID` (default: the screen name) on the root.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Children, Fragment, isValidElement, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -30,7 +30,7 @@ import { ProgressHeader } from './wizard/ProgressHeader';
 import { wizardSteps, type WizardScreenName } from './wizard/wizardSteps';
 
 export { ConfirmationCard } from './wizard/ConfirmationCard';
-export { WizardSelectField, WizardTextField, type FieldIcon } from './wizard/fields';
+export { WizardSelectField, WizardTextField, decorativeAdornment, type FieldIcon } from './wizard/fields';
 export { finishStep } from './wizard/finishStep';
 export { StepHeading } from './wizard/StepHeading';
 export { wizardSteps, type WizardScreenName, type WizardStep } from './wizard/wizardSteps';

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { useId, useState } from 'react';
 import { Pressable, StyleSheet, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
@@ -18,6 +18,19 @@ type Decoration = {
   testID: string;
 };
 
+/**
+ * For a `TextInput.Icon` that only decorates its field: the toolkit makes every such icon a
+ * button, which assistive technology would announce without a name (and, in a drop-down, as a
+ * control inside the field's own). A tap on it still focuses the field.
+ */
+export const decorativeAdornment = {
+  accessible: false,
+  focusable: false,
+  accessibilityRole: 'none',
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+} as const;
+
 // The common look of a step's fields: outlined on white, a brand-green icon before the text, a
 // thicker brand-green border while focused and a red one while the field shows an error.
 function inputDecoration({ label, icon, hint, error }: Decoration) {
@@ -30,7 +43,12 @@ function inputDecoration({ label, icon, hint, error }: Decoration) {
     activeOutlineColor: palette.brandGreen,
     outlineStyle: styles.outline,
     style: styles.input,
-    left: <TextInput.Icon icon={({ size }) => <MaterialIcons name={icon} size={size} color={palette.brandGreen} />} />,
+    left: (
+      <TextInput.Icon
+        icon={({ size }) => <MaterialIcons name={icon} size={size} color={palette.brandGreen} />}
+        {...decorativeAdornment}
+      />
+    ),
   };
 }
 
@@ -129,6 +147,7 @@ export function WizardSelectField({ options, value, onSelect, ...decoration }: S
           right={
             <TextInput.Icon
               icon={({ size }) => <MaterialIcons name="arrow-drop-down" size={size} color={palette.mutedText} />}
+              {...decorativeAdornment}
             />
           }
         />

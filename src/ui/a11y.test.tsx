@@ -1,0 +1,286 @@
+// What assistive technology finds on the finished screens: every control a person can press has a
+// role and a Bengali name, no control sits inside another, a tap area hidden from assistive
+// technology holds a control that does the same, pictures are named or marked as decoration, and
+// small controls reach 48 units with their slop.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { pickImage } from '../platform/imagePicker';
+import { AddressEmergencyContactScreen } from '../screens/AddressEmergencyContactScreen';
+import { DashboardScreen } from '../screens/DashboardScreen';
+import { HomeScreen } from '../screens/HomeScreen';
+import { KycVerificationScreen } from '../screens/KycVerificationScreen';
+import { LiveFaceVerificationScreen } from '../screens/LiveFaceVerificationScreen';
+import { LoanApplicationScreen } from '../screens/LoanApplicationScreen';
+import { LoginScreen } from '../screens/LoginScreen';
+import { renderWithProviders } from '../test/render';
+import { clearMessagesForTests } from './messageBar';
+import { seedStore, type SeedValue } from './wizard/testing';
+
+jest.mock('../navigation/navigate', () => ({
+  pushScreen: jest.fn(),
+  replaceScreen: jest.fn(),
+  clearAndOpen: jest.fn(),
+  goBack: jest.fn(),
+  // Opened over another screen, so the dashboard shows its back arrow too.
+  currentStack: jest.fn(() => [{ name: 'HomeScreen' }, { name: 'DashboardScreen' }]),
+}));
+jest.mock('../services/apiService', () => ({
+  ApiService: { login: jest.fn(), register: jest.fn(), logout: jest.fn(async () => undefined) },
+}));
+jest.mock('../storage/credentials', () => ({
+  credentials: { read: jest.fn(async () => undefined), write: jest.fn(), remove: jest.fn() },
+}));
+jest.mock('../widgets/LiveSupportSheet', () => ({ showLiveSupportSheet: jest.fn() }));
+jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('../platform/files', () => ({
+  fileExists: () => true,
+  imageSource: (path: string) => `file://${path}`,
+}));
+
+type Node = ReactTestInstance;
+
+const BENGALI = /[\u0980-\u09FF]/;
+// Icon fonts draw their glyphs from the private use area; they are no text to a reader.
+const ICON_GLYPHS = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/gu;
+const MIN_TARGET = 48;
+
+function hiddenFromAssistiveTech(node: Node): boolean {
+  for (let n: Node | null = node; n; n = n.parent) {
+    const p = n.props;
+    if (p.importantForAccessibility === 'no-hide-descendants' || p.accessibilityElementsHidden || p['aria-hidden']) {
+      return true;
+    }
+  }
+  return node.props.importantForAccessibility === 'no';
+}
+
+function isHost(node: Node): boolean {
+  return typeof node.type === 'string';
+}
+
+function isPressable(node: Node): boolean {
+  const p = node.props;
+  return isHost(node) && (p.onClick !== undefined || p.onResponderRelease !== undefined || p.onPress !== undefined);
+}
+
+function roleOf(node: Node): string | undefined {
+  const role = node.props.accessibilityRole ?? node.props.role;
+  return role && role !== 'none' ? role : undefined;
+}
+
+function labelOf(node: Node): string | undefined {
+  const label = node.props.accessibilityLabel ?? node.props['aria-label'];
+  return typeof label === 'string' && label.trim() !== '' ? label.trim() : undefined;
+}
+
+// A pressable with neither role nor name of its own only wraps what it holds (the toolkit's
+// tooltip wraps its button so): assistive technology passes it by for the control inside.
+function isWrapper(node: Node): boolean {
+  return roleOf(node) === undefined && labelOf(node) === undefined && textOf(node) === '';
+}
+
+function isControl(node: Node): boolean {
+  return isPressable(node) && node.props.accessible !== false && !hiddenFromAssistiveTech(node) && !isWrapper(node);
+}
+
+function textOf(node: Node): string {
+  return node
+    .findAll((n) => isHost(n) && /Text$/.test(String(n.type)), { deep: true })
+    .flatMap((n) => n.children.filter((c): c is string => typeof c === 'string'))
+    .join(' ')
+    .replace(ICON_GLYPHS, '')
+    .trim();
+}
+
+function nameOf(node: Node): string {
+  return labelOf(node) ?? textOf(node);
+}
+
+function describeNode(node: Node): string {
+  return node.props.testID ?? (nameOf(node) || String(node.type));
+}
+
+/** Every problem found under `root`, as readable lines; an empty list when there is none. */
+function audit(root: Node): string[] {
+  const problems: string[] = [];
+  const pressables = root.findAll(isPressable);
+  for (const node of pressables) {
+    const inner = node.findAll((n) => n !== node && isControl(n));
+    if (!isControl(node)) {
+      // A tap area that is not a control itself must hold one that does the same; only what is
+      // hidden as decoration (an icon beside a field that has its own name) is exempt.
+      if (!hiddenFromAssistiveTech(node) && inner.length === 0) {
+        problems.push(`${describeNode(node)}: a tap area with no control for assistive technology`);
+      }
+      continue;
+    }
+    if (roleOf(node) === undefined) problems.push(`${describeNode(node)}: no role`);
+    const name = nameOf(node);
+    if (!BENGALI.test(name)) problems.push(`${describeNode(node)}: no Bengali name (${JSON.stringify(name)})`);
+    for (const n of inner) problems.push(`${describeNode(n)}: a control inside ${describeNode(node)}`);
+    const style = StyleSheet.flatten(node.props.style) ?? {};
+    const slop = node.props.hitSlop;
+    const pad = typeof slop === 'number' ? { top: slop, bottom: slop, left: slop, right: slop } : (slop ?? {});
+    if (typeof style.width === 'number' && style.width + (pad.left ?? 0) + (pad.right ?? 0) < MIN_TARGET) {
+      problems.push(`${describeNode(node)}: narrower than ${MIN_TARGET}`);
+    }
+    if (typeof style.height === 'number' && style.height + (pad.top ?? 0) + (pad.bottom ?? 0) < MIN_TARGET) {
+      problems.push(`${describeNode(node)}: lower than ${MIN_TARGET}`);
+    }
+  }
+  const pictures = root.findAll((n) => isHost(n) && /Image$/.test(String(n.type)) && n.props.source !== undefined);
+  for (const picture of pictures) {
+    // An empty label marks a picture as decoration; no label at all leaves it unnamed.
+    if (typeof picture.props.accessibilityLabel !== 'string' && !hiddenFromAssistiveTech(picture)) {
+      problems.push(`${describeNode(picture)}: a picture without a name`);
+    }
+  }
+  return problems;
+}
+
+async function settle() {
+  await act(async () => {});
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  clearMessagesForTests();
+  await seedStore();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the audit itself', () => {
+  test('reports each kind of fault it looks for', () => {
+    render(
+      <View>
+        <Pressable onPress={() => {}} testID="unnamed" accessibilityRole="button" />
+        <Pressable onPress={() => {}} testID="bare">
+          <View />
+        </Pressable>
+        <Pressable onPress={() => {}} testID="no-role" accessibilityLabel="খুলুন" />
+        <Pressable onPress={() => {}} testID="english" accessibilityRole="button" accessibilityLabel="Close modal" />
+        <Pressable onPress={() => {}} testID="outer" accessibilityRole="button" accessibilityLabel="কার্ড">
+          <Pressable onPress={() => {}} testID="inner" accessibilityRole="button" accessibilityLabel="বোতাম" />
+        </Pressable>
+        <Pressable onPress={() => {}} testID="tap-only" accessible={false}>
+          <Text>শুধু লেখা</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => {}}
+          testID="small"
+          accessibilityRole="button"
+          accessibilityLabel="মুছুন"
+          hitSlop={2}
+          style={{ width: 40, height: 40 }}
+        />
+        <Image source={{ uri: 'file:///a.jpg' }} testID="picture" />
+      </View>,
+    );
+    expect(audit(screen.UNSAFE_root)).toEqual([
+      'unnamed: no Bengali name ("")',
+      'bare: a tap area with no control for assistive technology',
+      'no-role: no role',
+      'english: no Bengali name ("Close modal")',
+      'inner: a control inside outer',
+      'tap-only: a tap area with no control for assistive technology',
+      'small: narrower than 48',
+      'small: lower than 48',
+      'picture: a picture without a name',
+    ]);
+  });
+
+  test('accepts a name from visible text, a slop that reaches 48, a decorative picture and a tap area with its control', () => {
+    render(
+      <View>
+        <Pressable onPress={() => {}} accessibilityRole="button" hitSlop={4} style={{ width: 40, height: 40 }}>
+          <Text>চ্যাট করুন</Text>
+        </Pressable>
+        <Pressable onPress={() => {}} accessible={false}>
+          <Pressable onPress={() => {}} accessibilityRole="checkbox" accessibilityLabel="সম্মতি দিচ্ছি" />
+        </Pressable>
+        <Image source={{ uri: 'file:///a.jpg' }} accessibilityLabel="" />
+      </View>,
+    );
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+  });
+});
+
+async function renderStep(ui: ReactElement, values: Record<string, SeedValue>, readyTestID: string) {
+  await seedStore(values);
+  renderWithProviders(ui);
+  await screen.findByTestId(readyTestID);
+}
+
+describe('the finished screens', () => {
+  test('home', async () => {
+    renderWithProviders(<HomeScreen />);
+    await settle();
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  test('sign-in and registration, with the terms dialog open', async () => {
+    renderWithProviders(<LoginScreen />);
+    await settle();
+    await press('login-consent-terms');
+    expect(screen.getByTestId('terms-dialog')).toBeOnTheScreen();
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  test.each([
+    ['a new application', {}],
+    ['an application under review', { application_submitted: true, submitted_application_status: 'পর্যালোচনাধীন' }],
+  ])('dashboard with %s', async (_name, values: Record<string, SeedValue>) => {
+    await seedStore(values);
+    renderWithProviders(<DashboardScreen name="রহিম উদ্দিন" phone="01712345678" />);
+    await settle();
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  test('loan details with a drop-down open', async () => {
+    await renderStep(<LoanApplicationScreen />, {}, 'loan-type');
+    await press('loan-type');
+    expect(screen.getByTestId('loan-type-option-0')).toBeOnTheScreen();
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  test('address and emergency contact, with the field messages shown', async () => {
+    await renderStep(<AddressEmergencyContactScreen />, {}, 'wizard-forward');
+    await press('wizard-forward');
+    expect(screen.getByTestId('current-division-error')).toBeOnTheScreen();
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  test('identity document with both photos and the source sheet open', async () => {
+    await renderStep(
+      <KycVerificationScreen />,
+      { kyc_front_image_path: '/photos/front.jpg', kyc_back_image_path: '/photos/back.jpg' },
+      'kyc-front-remove',
+    );
+    await press('kyc-back-pick');
+    expect(screen.getByTestId('image-source-sheet')).toBeOnTheScreen();
+    expect(screen.getByTestId('kyc-front-card-image').props.accessibilityLabel).toBe('সামনের ছবি');
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  test('live face photo, before and after the photo', async () => {
+    jest.mocked(pickImage).mockResolvedValue('/photos/face.jpg');
+    await renderStep(<LiveFaceVerificationScreen />, {}, 'live-face-capture');
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+
+    await press('live-face-capture');
+    await screen.findByTestId('live-face-remove');
+    expect(screen.getByTestId('live-face-card-image').props.accessibilityLabel).toBe('লাইভ মুখের ছবি');
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+  });
+});
