@@ -53,7 +53,9 @@ export async function handleQuickAction(type: string): Promise<void> {
 type Started = { session: Session; initial: StackEntry; initialComponent: ComponentType<any> };
 
 async function start(): Promise<Started> {
-  // Stores and fonts get ready while the session check runs; nothing is drawn before it returns.
+  // Stores, fonts and the likelier first screen (a visitor's) get ready while the session check
+  // runs; nothing is drawn before it returns.
+  const home = screenLoaders.HomeScreen();
   const [session] = await Promise.all([
     ApiService.currentUser(),
     obtainPreferences(),
@@ -63,7 +65,7 @@ async function start(): Promise<Started> {
   void shortcuts.start((type) => void handleQuickAction(type));
   void shortcuts.publish([applyLoanShortcut]);
   const initial = firstScreenFor(session);
-  const initialComponent = await screenLoaders[initial.name]();
+  const initialComponent = initial.name === 'HomeScreen' ? await home : await screenLoaders[initial.name]();
   return { session, initial, initialComponent };
 }
 

@@ -450,22 +450,6 @@ function InfoTileRow({ tile }: { tile: InfoTile }) {
   );
 }
 
-/** One step of the loan road: a yellow icon in a faint white circle above a small white label. */
-export function LoanStep({ icon, label }: { icon: MaterialIconName; label: string }) {
-  return (
-    <View style={styles.loanStep}>
-      <View style={styles.loanStepCircle}>
-        <MaterialIcons name={icon} size={22} color={LOAN_STEP_YELLOW} />
-      </View>
-      <Text style={styles.loanStepLabel} numberOfLines={1}>
-        {label}
-      </Text>
-    </View>
-  );
-}
-
-const LOAN_STEP_YELLOW = '#FFE47A';
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   appBar: { backgroundColor: palette.brandGreen },
@@ -543,14 +527,4 @@ const styles = StyleSheet.create({
   supportSubtitle: { color: 'rgba(255,255,255,0.88)', fontSize: 12.5, marginTop: 2 },
   fabWrap: { position: 'absolute', right: 16 },
   fab: { backgroundColor: palette.brandGreen, borderRadius: 18 },
-  loanStep: { flex: 1, alignItems: 'center', gap: 6 },
-  loanStepCircle: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    backgroundColor: 'rgba(255,255,255,0.14)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  loanStepLabel: { color: palette.white, fontSize: 11.5, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -19,7 +19,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pushScreen } from '../navigation/navigate';
 import { palette } from '../theme/palette';
 import { useMountedRef } from '../ui/useMountedRef';
-import { LoanStep, type MaterialIconName } from './DashboardScreen';
+
+type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 type DemoLoan = { readonly maskedId: string; readonly amount: string; readonly timeAgo: string };
 type ActivityItem = { readonly title: string; readonly subtitle: string; readonly icon: MaterialIconName };
@@ -440,7 +441,33 @@ function PositionDot({ active }: { active: boolean }) {
   );
 }
 
+/** One step of the loan road: a yellow icon in a faint white circle above a small white label. */
+function LoanStep({ icon, label }: { icon: MaterialIconName; label: string }) {
+  return (
+    <View style={styles.loanStep}>
+      <View style={styles.loanStepCircle}>
+        <MaterialIcons name={icon} size={22} color={LOAN_STEP_YELLOW} />
+      </View>
+      <Text style={styles.loanStepLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const LOAN_STEP_YELLOW = '#FFE47A';
+
 const styles = StyleSheet.create({
+  loanStep: { flex: 1, alignItems: 'center', gap: 6 },
+  loanStepCircle: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: 'rgba(255,255,255,0.14)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loanStepLabel: { color: palette.white, fontSize: 11.5, textAlign: 'center' },
   page: { flex: 1, backgroundColor: palette.pageBackground },
   flex: { flex: 1 },
   body: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 105, gap: 14 },
