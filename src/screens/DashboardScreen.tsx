@@ -53,8 +53,8 @@ const SUPPORT_LABEL = '#0F7A6E';
 const DIAGONAL = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
 
 const ENTRANCE = { duration: 420, distance: 18 } as const;
-// A compact button is 40 high; the slop brings its touch area to 48.
-const COMPACT_BUTTON_SLOP = { top: 4, bottom: 4, left: 0, right: 0 } as const;
+// A compact button is 38 to 40 high; the slop brings its touch area to 48.
+const COMPACT_BUTTON_SLOP = { top: 5, bottom: 5, left: 0, right: 0 } as const;
 
 // Icon renderers for Paper controls, made once: a new function on every render would make the
 // controls cross-fade their icon each time.

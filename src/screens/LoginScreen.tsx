@@ -703,8 +703,8 @@ function DialogAction({
       onPress={onPress}
       buttonColor={mode === 'contained' ? palette.brandGreen : undefined}
       textColor={mode === 'contained' ? palette.white : palette.brandGreen}
-      // A dialog button is 40 high; the slop brings its touch area to 48.
-      hitSlop={{ top: 4, bottom: 4, left: 0, right: 0 }}
+      // A dialog button is 38 to 40 high; the slop brings its touch area to 48.
+      hitSlop={{ top: 5, bottom: 5, left: 0, right: 0 }}
       accessibilityLabel={label}
       testID={testID}
     >
