@@ -21,6 +21,9 @@ test.describe('loan application, last three steps and tracking', () => {
   }) => {
     test.setTimeout(240_000);
     await registerAndOpenDashboard(app);
+    // Started afresh, the dashboard is the first page: the submission leaves only it under my applications.
+    await page.reload();
+    await expect(app.byTestId('dashboard-screen')).toBeVisible();
 
     await walkToWalletStep(app);
 

@@ -187,7 +187,12 @@ export function InstallmentsBillsScreen() {
           }
         />
       )}
-      <ModalSheet visible={selected !== undefined} onClose={closeDetails} testID="installment-sheet">
+      <ModalSheet
+        visible={selected !== undefined}
+        label={selected !== undefined ? `${selected.number} নম্বর কিস্তি` : ''}
+        onClose={closeDetails}
+        testID="installment-sheet"
+      >
         {selected !== undefined && (
           <InstallmentDetails
             item={selected}
@@ -284,6 +289,7 @@ function PaymentSummary({ plan }: { plan: InstallmentPlan }) {
       <View
         style={styles.track}
         accessibilityRole="progressbar"
+        accessibilityLabel={`${plan.paidInstallments}টি কিস্তি পরিশোধিত`}
         accessibilityValue={{ min: 0, max: 100, now: Math.round(fill * 100) }}
         testID="installments-progress"
       >
@@ -353,8 +359,8 @@ function InstallmentCard({ item, onPress }: { item: InstallmentItem; onPress: ()
   return (
     <Pressable
       onPress={onPress}
+      // Named by its texts (number, due date, amount, status), as they are shown.
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${look.label}`}
       testID={`installment-${item.number}`}
       style={[
         styles.installmentCard,

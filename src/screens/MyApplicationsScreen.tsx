@@ -233,6 +233,7 @@ export function MyApplicationsScreen() {
         <ModalSheet
           visible={detailsOpen}
           onClose={() => setDetailsOpen(false)}
+          label="আবেদনের বিস্তারিত"
           drag={{ initial: 0.82, min: 0.55, max: 0.95 }}
           testID="application-details-sheet"
         >
