@@ -195,6 +195,7 @@ export async function fillLiveFaceStep(app: App) {
   await pickFile(app.page, app.byTestId('live-face-capture'), pictures.face, 'face.png');
   await expect(app.byTestId('live-face-card-image')).toBeVisible();
   await app.byTestId('live-face-consent').click();
+  await expect(app.byTestId('live-face-consent')).toBeChecked();
   await expect.poll(() => storedPref(app.page, 'live_face_terms_accepted')).toBe(true);
 }
 

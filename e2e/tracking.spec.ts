@@ -44,7 +44,9 @@ test.describe('loan application, last three steps and tracking', () => {
     await visible(app, 'wizard-forward').click();
     await expect(app.byTestId('message-bar')).toHaveText('ওয়ালেট তথ্য সঠিক বলে নিশ্চিত করুন');
     expect(await storedPref(page, 'application_last_step')).toBe('wallet');
+    await expect(app.byTestId('wallet-confirm')).not.toBeChecked();
     await app.byTestId('wallet-confirm').click();
+    await expect(app.byTestId('wallet-confirm')).toBeChecked();
     await expect(app.byTestId('wallet-summary')).toHaveText(`বিকাশ — ${wallet.bkash}`);
     await expect.poll(() => storedPref(page, 'wallet_information_confirmed')).toBe(true);
     await app.shot('15-wallet');
@@ -67,6 +69,7 @@ test.describe('loan application, last three steps and tracking', () => {
     await expect(app.byTestId('message-bar')).toHaveText('পেমেন্ট ধাপে যাওয়ার আগে ঘোষণায় সম্মতি দিন');
     await expect(app.byTestId('review-missing-dialog')).toHaveCount(0);
     await app.byTestId('review-declaration').click();
+    await expect(app.byTestId('review-declaration')).toBeChecked();
     await expect.poll(() => storedPref(page, 'final_application_confirmation')).toBe(true);
 
     // A face photo whose file has gone: the review, reopened by the dashboard, lists it missing.
@@ -92,6 +95,7 @@ test.describe('loan application, last three steps and tracking', () => {
     await page.reload();
     await pressApply(app);
     await expect(app.byTestId('review-photo-face-image')).toBeVisible();
+    await expect(app.byTestId('review-declaration')).toBeChecked();
     await forward(app, 'PaymentInformationScreen');
     expect(await storedPref(page, 'application_last_step')).toBe('payment');
 
@@ -115,6 +119,7 @@ test.describe('loan application, last three steps and tracking', () => {
     await expect(app.byTestId('payment-screenshot-image')).toBeVisible();
     await expect(app.byTestId('payment-screenshot-pick')).toContainText('স্ক্রিনশট পরিবর্তন করুন');
     await app.byTestId('payment-confirm').click();
+    await expect(app.byTestId('payment-confirm')).toBeChecked();
     await expect.poll(() => storedPref(page, 'payment_information_confirmed')).toBe(true);
     expect(await storedPref(page, 'application_submitted')).toBeNull();
     await app.shot('18-payment');

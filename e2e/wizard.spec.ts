@@ -101,6 +101,7 @@ test.describe('loan application, first four steps', () => {
     // Back through the open steps: each shows what was entered.
     await back(app, 'LiveFaceVerificationScreen');
     await expect(app.byTestId('live-face-card-image')).toBeVisible();
+    await expect(app.byTestId('live-face-consent')).toBeChecked();
     await back(app, 'KycVerificationScreen');
     await expect(app.byTestId('kyc-front-card-image')).toBeVisible();
     await expect(app.byTestId('kyc-back-card-image')).toBeVisible();
