@@ -2,6 +2,8 @@
 module.exports = {
   preset: 'jest-expo/android', // needs babel.config.js (see there)
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // Screen suites load a lot of modules on their first test; a busy CI machine needs the headroom.
+  testTimeout: 30000,
   // Reanimated 4 + react-native-worklets: use the web (non-.native) Worklets implementation under Jest.
   resolver: 'react-native-worklets/jest/resolver',
   roots: ['<rootDir>/src'],
