@@ -1,5 +1,5 @@
 import { execSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +17,9 @@ export default async function globalSetup() {
   }
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zavo-e2e-'));
+  // A private copy of the build, so a rebuild of dist/ during the run cannot change what is served.
+  const staticDir = mkdtempSync(join(tmpdir(), 'zavo-e2e-web-'));
+  cpSync(join(root, 'dist'), staticDir, { recursive: true });
   const agentToken = `e2e-agent-${Math.random().toString(36).slice(2)}`;
   const child: ChildProcess = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
@@ -30,7 +33,7 @@ export default async function globalSetup() {
         // Every test registers its own account from one address.
         AUTH_RATE_LIMIT_MAX: '10000',
         DATA_DIR: dataDir,
-        STATIC_DIR: join(root, 'dist'),
+        STATIC_DIR: staticDir,
         SUPPORT_AGENT_TOKEN: agentToken,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -55,6 +58,7 @@ export default async function globalSetup() {
   return async () => {
     child.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(staticDir, { recursive: true, force: true });
     const chromium = process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
     await writeContactSheet(join(root, 'e2e', 'screenshots'), chromium).catch((e: unknown) =>
       console.error('contact sheet:', e),
