@@ -120,11 +120,17 @@ type SelectFieldProps = Decoration & {
  */
 export function WizardSelectField({ options, value, onSelect, ...decoration }: SelectFieldProps) {
   const [open, setOpen] = useState(false);
+  // Paper's menu can get stuck half-open when it is asked to open while its screen is still
+  // settling; a fresh menu for every opening never inherits that state.
+  const [openings, setOpenings] = useState(0);
   const [width, setWidth] = useState<number | undefined>(undefined);
   const menuId = useId();
   const anchor = (
     <Pressable
-      onPress={() => setOpen(true)}
+      onPress={() => {
+        setOpenings((n) => n + 1);
+        setOpen(true);
+      }}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       accessibilityRole="combobox"
       accessibilityLabel={decoration.label}
@@ -157,6 +163,7 @@ export function WizardSelectField({ options, value, onSelect, ...decoration }: S
   return (
     <View>
       <Menu
+        key={openings}
         visible={open}
         onDismiss={() => setOpen(false)}
         anchor={anchor}
