@@ -53,14 +53,13 @@ export async function handleQuickAction(type: string): Promise<void> {
 type Started = { session: Session; initial: StackEntry; initialComponent: ComponentType<any> };
 
 async function start(): Promise<Started> {
-  // Stores, fonts and the likelier first screen (a visitor's) get ready while the session check
-  // runs; nothing is drawn before it returns.
+  // Stores and the likelier first screen (a visitor's) get ready while the session check runs;
+  // nothing is drawn before it returns.
   const home = screenLoaders.HomeScreen();
   const [session] = await Promise.all([
     ApiService.currentUser(),
     obtainPreferences(),
     preparePlatform(),
-    loadAppFonts(),
   ]);
   void shortcuts.start((type) => void handleQuickAction(type));
   void shortcuts.publish([applyLoanShortcut]);
@@ -117,7 +116,11 @@ export function main(): ComponentType {
       };
     }, []);
     useEffect(() => {
-      if (ready) void SplashScreen.hideAsync().catch(() => undefined);
+      if (!ready) return;
+      void SplashScreen.hideAsync().catch(() => undefined);
+      // The web fetches the bundled Bengali faces once the first screen is up (the browser's own
+      // Bengali font stands in until they swap in); Android has them built in.
+      void loadAppFonts();
     }, [ready]);
     if (!ready) return null;
     return <ZavoLoanApp {...ready} />;

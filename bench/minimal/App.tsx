@@ -1,29 +1,25 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-// The same providers and navigator as the real app, with one screen holding one title.
-const Stack = createNativeStackNavigator();
+import { HomeScreen } from '../../src/screens/HomeScreen';
+import { zavoTheme } from '../../src/theme';
 
-function OnlyScreen() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F4FBF7' }}>
-      <Text style={{ fontSize: 24, fontWeight: '700', color: '#06452F' }}>জাভো লোন</Text>
-    </View>
-  );
-}
+// The same providers, navigator and first screen as the app, with nothing else: no session check,
+// stores, fonts, support bubble, sheets, message bar or other screens. What the app takes beyond
+// this is the cost of its start-up path.
+const Stack = createNativeStackNavigator();
 
 export function App() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <PaperProvider theme={MD3LightTheme}>
+        <PaperProvider theme={zavoTheme}>
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Only" component={OnlyScreen} />
+              <Stack.Screen name="HomeScreen" component={HomeScreen} />
             </Stack.Navigator>
           </NavigationContainer>
         </PaperProvider>
