@@ -53,6 +53,7 @@ const INPUT_VERTICAL_PADDING = 10;
 const INPUT_MIN_HEIGHT = INPUT_LINE_HEIGHT + 2 * INPUT_VERTICAL_PADDING;
 const INPUT_MAX_HEIGHT = INPUT_LINE_HEIGHT * INPUT_MAX_LINES + 2 * INPUT_VERTICAL_PADDING;
 const MAX_ZOOM = 5;
+const ATTACHED_PICTURE = 'সংযুক্ত ছবি';
 
 // One-off colours of the chat.
 const OWN_TIME_COLOUR = 'rgba(255,255,255,0.7)';
@@ -96,7 +97,13 @@ export function SupportIdentity() {
   return (
     <View style={styles.titleRow}>
       <View style={styles.avatar}>
-        <MaterialIcons name="support-agent" size={22} color={palette.brandGreen} />
+        <MaterialIcons
+          name="support-agent"
+          size={22}
+          color={palette.brandGreen}
+          aria-hidden
+          importantForAccessibility="no"
+        />
       </View>
       <View style={styles.fill}>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
@@ -340,6 +347,8 @@ export function LiveSupportChatBody({ inSheet = false }: ChatBodyProps) {
           accessibilityRole="button"
           accessibilityLabel="পাঠান"
           accessibilityState={{ disabled: sending, busy: sending }}
+          aria-busy={sending}
+          hitSlop={2}
           style={[styles.send, sending && styles.disabled]}
           testID="support-send"
         >
@@ -404,7 +413,14 @@ function ImagePreviewChip({ path, onClear }: { path: string; onClear: () => void
   return (
     <View style={styles.preview} testID="support-preview">
       {uri !== undefined ? (
-        <Image source={{ uri }} style={styles.previewThumb} contentFit="cover" />
+        // The text beside it says what it is.
+        <Image
+          source={{ uri }}
+          style={styles.previewThumb}
+          contentFit="cover"
+          accessibilityLabel=""
+          accessible={false}
+        />
       ) : (
         <View style={[styles.previewThumb, styles.brokenFill]} />
       )}
@@ -413,7 +429,7 @@ function ImagePreviewChip({ path, onClear }: { path: string; onClear: () => void
         onPress={onClear}
         accessibilityRole="button"
         accessibilityLabel="ছবি বাদ দিন"
-        hitSlop={8}
+        hitSlop={13}
         testID="support-preview-clear"
       >
         <MaterialIcons name="close" size={22} color={palette.errorRed} />
@@ -483,6 +499,7 @@ function AttachmentPicture({ url }: { url: string }) {
         source={{ uri: url }}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
+        accessibilityLabel={ATTACHED_PICTURE}
         onLoad={(e) => {
           const { width, height } = e.source;
           setState({ kind: 'loaded', height: width > 0 && height > 0 ? (ATTACHMENT_WIDTH * height) / width : 140 });
@@ -564,7 +581,12 @@ function ImageViewer({ url, onClose }: { url: string; onClose: () => void }) {
         <GestureDetector gesture={Gesture.Simultaneous(pinch, pan)}>
           <Animated.View style={[styles.fill, styles.viewerStage]}>
             <Animated.View style={[StyleSheet.absoluteFill, pictureStyle]}>
-              <Image source={{ uri: url }} style={StyleSheet.absoluteFill} contentFit="contain" />
+              <Image
+                source={{ uri: url }}
+                style={StyleSheet.absoluteFill}
+                contentFit="contain"
+                accessibilityLabel={ATTACHED_PICTURE}
+              />
             </Animated.View>
           </Animated.View>
         </GestureDetector>

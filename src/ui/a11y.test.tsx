@@ -2,6 +2,7 @@
 // role and a Bengali name, no control sits inside another, a tap area hidden from assistive
 // technology holds a control that does the same, pictures are named or marked as decoration, and
 // small controls reach 48 units with their slop.
+import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
@@ -9,14 +10,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { pickImage } from '../platform/imagePicker';
+import { ApiService } from '../services/apiService';
 import { AddressEmergencyContactScreen } from '../screens/AddressEmergencyContactScreen';
 import { DashboardScreen } from '../screens/DashboardScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { KycVerificationScreen } from '../screens/KycVerificationScreen';
 import { LiveFaceVerificationScreen } from '../screens/LiveFaceVerificationScreen';
 import { LoanApplicationScreen } from '../screens/LoanApplicationScreen';
+import { LiveSupportScreen } from '../screens/LiveSupportScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { renderWithProviders } from '../test/render';
+import { SupportSheets } from '../widgets/LiveSupportSheetView';
 import { clearMessagesForTests } from './messageBar';
 import { seedStore, type SeedValue } from './wizard/testing';
 
@@ -29,7 +33,14 @@ jest.mock('../navigation/navigate', () => ({
   currentStack: jest.fn(() => [{ name: 'HomeScreen' }, { name: 'DashboardScreen' }]),
 }));
 jest.mock('../services/apiService', () => ({
-  ApiService: { login: jest.fn(), register: jest.fn(), logout: jest.fn(async () => undefined) },
+  ApiService: {
+    login: jest.fn(),
+    register: jest.fn(),
+    logout: jest.fn(async () => undefined),
+    getSupportMessages: jest.fn(),
+    sendSupportMessage: jest.fn(),
+    sendSupportImage: jest.fn(),
+  },
 }));
 jest.mock('../storage/credentials', () => ({
   credentials: { read: jest.fn(async () => undefined), write: jest.fn(), remove: jest.fn() },
@@ -282,5 +293,48 @@ describe('the finished screens', () => {
     await screen.findByTestId('live-face-remove');
     expect(screen.getByTestId('live-face-card-image').props.accessibilityLabel).toBe('লাইভ মুখের ছবি');
     expect(audit(screen.UNSAFE_root)).toEqual([]);
+  });
+});
+
+describe('live support', () => {
+  const conversation = [
+    { sender: 'user', message: 'আমার আবেদনের অবস্থা?', timeLabel: '10:00' },
+    { sender: 'assistant', message: '', timeLabel: '10:01', attachmentUrl: 'https://example.com/uploads/a.jpg' },
+  ];
+
+  beforeEach(() => {
+    jest.mocked(ApiService.getSupportMessages).mockResolvedValue({ success: true, message: '', data: conversation });
+  });
+
+  test('the chat page, with a picture chosen and then a sent picture opened full screen', async () => {
+    jest.mocked(pickImage).mockResolvedValue('/photos/receipt.jpg');
+    renderWithProviders(<LiveSupportScreen />);
+    await screen.findByTestId('support-attachment-1');
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+
+    await press('support-attach');
+    await screen.findByTestId('support-preview');
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+
+    await press('support-attachment-1');
+    expect(screen.getByTestId('support-image-viewer')).toBeOnTheScreen();
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  test('the sheet: its chat passes, and the sheet itself is a plain container with a drawn background', async () => {
+    renderWithProviders(<SupportSheets sheets={[1]} onClosed={() => {}} />);
+    await screen.findByTestId('support-attachment-1');
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+
+    // Left unset, the library names the sheet "Bottom Sheet" and makes it one adjustable control
+    // around all of the chat's controls.
+    const sheet = screen.UNSAFE_getByType(BottomSheetModal).props;
+    expect(sheet).toMatchObject({ accessible: false, accessibilityRole: null, accessibilityLabel: null });
+    const Background = sheet.backgroundComponent;
+    expect(Background).toBeDefined();
+    render(<Background style={{}} animatedIndex={{}} animatedPosition={{}} />);
+    const drawn = screen.UNSAFE_root.findAll((n) => isHost(n));
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.every((n) => hiddenFromAssistiveTech(n) && roleOf(n) === undefined)).toBe(true);
   });
 });

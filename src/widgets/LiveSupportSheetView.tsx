@@ -12,6 +12,7 @@ import {
   KEYBOARD_STATUS,
   useBottomSheetInternal,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
@@ -84,11 +85,16 @@ function SupportSheet({ id, onClosed }: { id: number; onClosed: (id: number) => 
       topInset={insets.top}
       backdropComponent={renderBackdrop}
       handleComponent={null}
+      backgroundComponent={SheetBackground}
       backgroundStyle={styles.background}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
       onDismiss={() => onClosed(id)}
+      // A container of controls, not one adjustable control itself.
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
     >
       <VisibleArea>
         <SheetHeader onClose={close} />
@@ -96,6 +102,11 @@ function SupportSheet({ id, onClosed }: { id: number; onClosed: (id: number) => 
       </VisibleArea>
     </BottomSheetModal>
   );
+}
+
+// Only drawn: the library's own background announces itself as a slider.
+function SheetBackground({ style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents="none" style={style} aria-hidden />;
 }
 
 // The sheet lays its content out at the height of its highest stop, so below that stop the bottom
