@@ -72,7 +72,13 @@ export function HelpSupportScreen() {
           end={{ x: 1, y: 1 }}
           style={styles.hero}
         >
-          <MaterialIcons name="support-agent" size={54} color={palette.white} />
+          <MaterialIcons
+            name="support-agent"
+            size={54}
+            color={palette.white}
+            aria-hidden
+            importantForAccessibility="no"
+          />
           <Text style={styles.heroTitle}>আপনার সাহায্যের জন্য আমরা আছি</Text>
           <Text style={styles.heroText}>{HERO_TEXT}</Text>
           <Pressable
@@ -82,7 +88,7 @@ export function HelpSupportScreen() {
             style={styles.heroButton}
             testID="help-live-chat"
           >
-            <MaterialIcons name="chat-bubble" size={18} color={palette.darkGreen} />
+            <MaterialIcons name="chat-bubble" size={18} color={palette.darkGreen} aria-hidden />
             <Text style={styles.heroButtonText}>লাইভ চ্যাট শুরু করুন</Text>
           </Pressable>
         </LinearGradient>
@@ -104,19 +110,18 @@ function ContactTile({ onPress }: { onPress: () => void }) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="ইমেইল করুন"
-      accessibilityHint={SUPPORT_EMAIL}
+      // Named by its texts, the action and the address, as they are shown.
       style={[styles.card, styles.contactRow]}
       testID="help-email-row"
     >
       <View style={styles.contactIcon}>
-        <MaterialIcons name="email" size={22} color={palette.brandGreen} />
+        <MaterialIcons name="email" size={22} color={palette.brandGreen} aria-hidden />
       </View>
       <View style={styles.contactTexts}>
         <Text style={styles.contactTitle}>ইমেইল করুন</Text>
         <Text style={styles.contactSubtitle}>{SUPPORT_EMAIL}</Text>
       </View>
-      <MaterialIcons name="arrow-forward-ios" size={16} color={palette.mutedText} />
+      <MaterialIcons name="arrow-forward-ios" size={16} color={palette.mutedText} aria-hidden />
     </Pressable>
   );
 }
@@ -131,11 +136,17 @@ function FaqTile({ index, question, answer }: Faq & { index: number }) {
         accessibilityRole="button"
         accessibilityLabel={question}
         accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         style={styles.faqRow}
         testID={`help-faq-${index}`}
       >
         <Text style={styles.faqQuestion}>{question}</Text>
-        <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={24} color={palette.brandGreen} />
+        <MaterialIcons
+          name={expanded ? 'expand-less' : 'expand-more'}
+          size={24}
+          color={palette.brandGreen}
+          aria-hidden
+        />
       </Pressable>
       {expanded && (
         <Text style={styles.faqAnswer} testID={`help-faq-answer-${index}`}>

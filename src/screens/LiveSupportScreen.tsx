@@ -301,6 +301,10 @@ export function LiveSupportChatBody({ inSheet = false }: ChatBodyProps) {
         <List
           ref={listRef}
           testID="support-list"
+          // A conversation of text alone has no tab stop in it; the list is one, so a keyboard scrolls it.
+          focusable
+          role="region"
+          accessibilityLabel="কথোপকথন"
           style={styles.fill}
           contentContainerStyle={styles.listContent}
           data={messages as SupportMessage[]}

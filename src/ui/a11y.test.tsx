@@ -1,24 +1,28 @@
 // What assistive technology finds on the finished screens: every control a person can press has a
 // role and a Bengali name, no control sits inside another, a tap area hidden from assistive
-// technology holds a control that does the same, pictures are named or marked as decoration, and
-// small controls reach 48 units with their slop.
+// technology holds a control that does the same, pictures are named or marked as decoration, a
+// scrolling area with only text inside takes the focus itself (with a name), and small controls
+// reach 48 units with their slop.
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { pickImage } from '../platform/imagePicker';
-import { ApiService } from '../services/apiService';
+import { ApiService, type SupportMessage } from '../services/apiService';
 import { AddressEmergencyContactScreen } from '../screens/AddressEmergencyContactScreen';
 import { DashboardScreen } from '../screens/DashboardScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { KycVerificationScreen } from '../screens/KycVerificationScreen';
 import { LiveFaceVerificationScreen } from '../screens/LiveFaceVerificationScreen';
 import { LoanApplicationScreen } from '../screens/LoanApplicationScreen';
+import { HelpSupportScreen } from '../screens/HelpSupportScreen';
 import { LiveSupportScreen } from '../screens/LiveSupportScreen';
 import { LoginScreen } from '../screens/LoginScreen';
+import { PrivacyPolicyScreen } from '../screens/PrivacyPolicyScreen';
+import { TermsScreen } from '../screens/TermsScreen';
 import { renderWithProviders } from '../test/render';
 import { SupportSheets } from '../widgets/LiveSupportSheetView';
 import { clearMessagesForTests } from './messageBar';
@@ -47,6 +51,7 @@ jest.mock('../storage/credentials', () => ({
 }));
 jest.mock('../widgets/LiveSupportSheet', () => ({ showLiveSupportSheet: jest.fn() }));
 jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('../platform/urlLauncher', () => ({ canOpenUrl: jest.fn(), openUrl: jest.fn() }));
 jest.mock('../platform/files', () => ({
   fileExists: () => true,
   imageSource: (path: string) => `file://${path}`,
@@ -150,6 +155,16 @@ function audit(root: Node): string[] {
       problems.push(`${describeNode(picture)}: a picture without a name`);
     }
   }
+  // Without a control inside, a keyboard reaches such an area only when it is a tab stop itself.
+  const scrollAreas = root.findAll((n) => isHost(n) && /ScrollView$/.test(String(n.type)));
+  for (const area of scrollAreas) {
+    if (area.findAll(isControl).length > 0 || hiddenFromAssistiveTech(area)) continue;
+    if (area.props.focusable !== true || !BENGALI.test(labelOf(area) ?? '')) {
+      problems.push(
+        `${area.props.testID ?? String(area.type)}: a scrolling area with no control, not focusable with a name`,
+      );
+    }
+  }
   return problems;
 }
 
@@ -196,6 +211,9 @@ describe('the audit itself', () => {
           style={{ width: 40, height: 40 }}
         />
         <Image source={{ uri: 'file:///a.jpg' }} testID="picture" />
+        <ScrollView testID="text-only">
+          <Text>শুধু লেখা</Text>
+        </ScrollView>
       </View>,
     );
     expect(audit(screen.UNSAFE_root)).toEqual([
@@ -208,10 +226,11 @@ describe('the audit itself', () => {
       'small: narrower than 48',
       'small: lower than 48',
       'picture: a picture without a name',
+      'text-only: a scrolling area with no control, not focusable with a name',
     ]);
   });
 
-  test('accepts a name from visible text, a slop that reaches 48, a decorative picture and a tap area with its control', () => {
+  test('accepts a name from visible text, a slop that reaches 48, a decorative picture, a tap area with its control and scrolling areas a keyboard reaches', () => {
     render(
       <View>
         <Pressable onPress={() => {}} accessibilityRole="button" hitSlop={4} style={{ width: 40, height: 40 }}>
@@ -221,6 +240,12 @@ describe('the audit itself', () => {
           <Pressable onPress={() => {}} accessibilityRole="checkbox" accessibilityLabel="সম্মতি দিচ্ছি" />
         </Pressable>
         <Image source={{ uri: 'file:///a.jpg' }} accessibilityLabel="" />
+        <ScrollView focusable accessibilityLabel="শর্তাবলি">
+          <Text>শুধু লেখা</Text>
+        </ScrollView>
+        <ScrollView>
+          <Pressable onPress={() => {}} accessibilityRole="button" accessibilityLabel="খুলুন" />
+        </ScrollView>
       </View>,
     );
     expect(audit(screen.UNSAFE_root)).toEqual([]);
@@ -297,13 +322,24 @@ describe('the finished screens', () => {
 });
 
 describe('live support', () => {
-  const conversation = [
-    { sender: 'user', message: 'আমার আবেদনের অবস্থা?', timeLabel: '10:00' },
+  const conversation: SupportMessage[] = [
+    { sender: 'user', message: 'আমার আবেদনের অবস্থা?', timeLabel: '10:00', attachmentUrl: undefined },
     { sender: 'assistant', message: '', timeLabel: '10:01', attachmentUrl: 'https://example.com/uploads/a.jpg' },
   ];
 
   beforeEach(() => {
     jest.mocked(ApiService.getSupportMessages).mockResolvedValue({ success: true, message: '', data: conversation });
+  });
+
+  test('a conversation of text alone', async () => {
+    jest.mocked(ApiService.getSupportMessages).mockResolvedValue({
+      success: true,
+      message: '',
+      data: [conversation[0]!],
+    });
+    renderWithProviders(<LiveSupportScreen />);
+    await screen.findByTestId('support-message-0');
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
   });
 
   test('the chat page, with a picture chosen and then a sent picture opened full screen', async () => {
@@ -336,5 +372,25 @@ describe('live support', () => {
     const drawn = screen.UNSAFE_root.findAll((n) => isHost(n));
     expect(drawn.length).toBeGreaterThan(0);
     expect(drawn.every((n) => hiddenFromAssistiveTech(n) && roleOf(n) === undefined)).toBe(true);
+  });
+});
+
+describe('information pages', () => {
+  test('help, with a question open', async () => {
+    renderWithProviders(<HelpSupportScreen />);
+    await press('help-faq-1');
+    expect(screen.getByTestId('help-faq-answer-1')).toBeOnTheScreen();
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+    // The e-mail row is named by what it shows, the action and the address.
+    expect(nameOf(screen.getByTestId('help-email-row'))).toMatch(/^ইমেইল করুন .+@/);
+  });
+
+  test.each([
+    ['privacy policy', PrivacyPolicyScreen],
+    ['terms', TermsScreen],
+  ])('%s', async (_name, Page) => {
+    renderWithProviders(<Page />);
+    await settle();
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
   });
 });

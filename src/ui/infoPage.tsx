@@ -37,7 +37,7 @@ export function GreenTitleBar({ title }: { title: string }) {
         style={styles.back}
         testID="info-back"
       >
-        <MaterialIcons name="arrow-back" size={24} color={palette.white} />
+        <MaterialIcons name="arrow-back" size={24} color={palette.white} aria-hidden />
       </Pressable>
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}
@@ -52,7 +52,13 @@ export function InfoPage({ title, testID, children }: { title: string; testID: s
   return (
     <View style={styles.page} testID={testID}>
       <GreenTitleBar title={title} />
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 18 + insets.bottom }]}>
+      {/* Only text inside, so the page itself takes the focus: a keyboard can scroll it. */}
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: 18 + insets.bottom }]}
+        focusable
+        role="region"
+        accessibilityLabel={title}
+      >
         {children}
       </ScrollView>
     </View>
@@ -67,7 +73,7 @@ export function IntroCard({ icon, text }: { icon: InfoIcon; text: string }) {
       end={{ x: 1, y: 0 }}
       style={styles.intro}
     >
-      <MaterialIcons name={icon} size={30} color={palette.white} />
+      <MaterialIcons name={icon} size={30} color={palette.white} aria-hidden importantForAccessibility="no" />
       <Text style={styles.introText}>{text}</Text>
     </LinearGradient>
   );
