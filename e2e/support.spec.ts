@@ -71,9 +71,14 @@ test.describe('live support', () => {
     expect(Math.round((await bubble.boundingBox())!.y)).toBe(Math.round(placed.y));
   });
 
-  test('help, privacy and terms pages show their texts; questions open independently', async ({ app }) => {
+  test('support page, help, privacy and terms show their texts; questions open independently', async ({ app }) => {
     await registerAndOpenDashboard(app);
     await app.byTestId('dashboard-account-profile').click();
+    await app.byTestId('profile-menu-support').click();
+    await expect(app.byTestId('LiveSupportScreen')).toBeVisible();
+    await expect(app.byTestId('LiveSupportScreen').getByText('জাভো লোন সহকারী')).toBeVisible();
+    await app.shot('46-support-page');
+    await app.byTestId('support-back').click();
     await app.byTestId('profile-menu-help').click();
     await expect(app.byTestId('HelpSupportScreen')).toBeVisible();
     await app.byTestId('help-faq-0').click();
