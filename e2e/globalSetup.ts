@@ -15,6 +15,8 @@ export default async function globalSetup() {
     const { buildWeb } = await import('../scripts/webBuild.mjs');
     buildWeb();
   }
+  // Screenshots are this run's alone.
+  rmSync(join(root, 'e2e', 'screenshots'), { recursive: true, force: true });
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zavo-e2e-'));
   // A private copy of the build, so a rebuild of dist/ during the run cannot change what is served.
