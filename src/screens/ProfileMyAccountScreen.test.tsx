@@ -67,7 +67,9 @@ async function renderProfile(values: Record<string, SeedValue> = {}) {
   await screen.findByTestId('profile-list');
 }
 
-const textOf = (testID: string) => screen.getByTestId(testID).props.children as string;
+// The photo, its placeholder letter and its badge are only drawn: hidden from assistive technology.
+const hiddenToo = { includeHiddenElements: true } as const;
+const textOf = (testID: string) => screen.getByTestId(testID, hiddenToo).props.children as string;
 const colourOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
 
 beforeEach(() => {
@@ -205,7 +207,7 @@ describe('reading the profile', () => {
 
   test('blank name and no photo: the placeholder shows "জ"', async () => {
     await renderProfile({ profile_full_name: '  ' });
-    expect(screen.queryByTestId('profile-photo-image')).toBeNull();
+    expect(screen.queryByTestId('profile-photo-image', hiddenToo)).toBeNull();
     expect(textOf('profile-placeholder-letter')).toBe('জ');
   });
 
@@ -215,9 +217,9 @@ describe('reading the profile', () => {
   ])('profile photo: %s', async (_case, path, drawn) => {
     await renderProfile({ profile_image_path: path, name: 'rahim' });
     if (drawn) {
-      expect(screen.getByTestId('profile-photo-image').props.accessibilityHint).toBe(path);
+      expect(screen.getByTestId('profile-photo-image', hiddenToo).props.accessibilityHint).toBe(path);
     } else {
-      expect(screen.queryByTestId('profile-photo-image')).toBeNull();
+      expect(screen.queryByTestId('profile-photo-image', hiddenToo)).toBeNull();
       expect(textOf('profile-placeholder-letter')).toBe('R');
     }
   });
@@ -528,15 +530,15 @@ describe('profile photo', () => {
     await openSheet({ name: 'rahim' });
     fireEvent.press(screen.getByTestId('photo-gallery'));
     expect(pick).toHaveBeenCalledWith({ source: 'gallery', quality: 0.85, maxWidth: 1200 });
-    expect(screen.getByTestId('profile-photo-picking')).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-photo-picking', hiddenToo)).toBeOnTheScreen();
     // A second selection while the first runs does nothing.
     fireEvent.press(screen.getByTestId('profile-photo'));
     fireEvent.press(await screen.findByTestId('photo-gallery'));
     expect(pick).toHaveBeenCalledTimes(1);
     await act(async () => picked.resolve('file:///cache/picked.jpg'));
     expect(await persisted('profile_image_path')).toBe('file:///cache/picked.jpg');
-    expect(screen.getByTestId('profile-photo-image').props.accessibilityHint).toBe('file:///cache/picked.jpg');
-    expect(screen.queryByTestId('profile-photo-picking')).toBeNull();
+    expect(screen.getByTestId('profile-photo-image', hiddenToo).props.accessibilityHint).toBe('file:///cache/picked.jpg');
+    expect(screen.queryByTestId('profile-photo-picking', hiddenToo)).toBeNull();
     expect(pendingMessages()).toEqual(['প্রোফাইল ছবি আপডেট হয়েছে']);
   });
 
@@ -544,7 +546,7 @@ describe('profile photo', () => {
     pick.mockResolvedValueOnce(undefined);
     await openSheet({ profile_image_path: '/p/me.jpg' });
     await act(async () => fireEvent.press(screen.getByTestId('photo-gallery')));
-    expect(screen.queryByTestId('profile-photo-picking')).toBeNull();
+    expect(screen.queryByTestId('profile-photo-picking', hiddenToo)).toBeNull();
     expect(pendingMessages()).toEqual([]);
     expect(await persisted('profile_image_path')).toBe('/p/me.jpg');
   });
@@ -554,15 +556,15 @@ describe('profile photo', () => {
     await openSheet({ profile_image_path: '/p/me.jpg' });
     await act(async () => fireEvent.press(screen.getByTestId('photo-gallery')));
     expect(pendingMessages()).toEqual(['প্রোফাইল ছবি নির্বাচন করা যায়নি']);
-    expect(screen.getByTestId('profile-photo-image').props.accessibilityHint).toBe('/p/me.jpg');
-    expect(screen.queryByTestId('profile-photo-picking')).toBeNull();
+    expect(screen.getByTestId('profile-photo-image', hiddenToo).props.accessibilityHint).toBe('/p/me.jpg');
+    expect(screen.queryByTestId('profile-photo-picking', hiddenToo)).toBeNull();
   });
 
   test('removing forgets the photo: key gone, letter back, message', async () => {
     await openSheet({ profile_image_path: '/p/me.jpg', name: 'rahim' });
     await act(async () => fireEvent.press(screen.getByTestId('photo-remove')));
     expect(await persisted('profile_image_path')).toBeUndefined();
-    expect(screen.queryByTestId('profile-photo-image')).toBeNull();
+    expect(screen.queryByTestId('profile-photo-image', hiddenToo)).toBeNull();
     expect(textOf('profile-placeholder-letter')).toBe('R');
     expect(pendingMessages()).toEqual(['প্রোফাইল ছবি সরানো হয়েছে']);
   });
@@ -576,7 +578,7 @@ describe('profile photo', () => {
     fireEvent.press(screen.getByTestId('profile-photo'));
     await act(async () => fireEvent.press(await screen.findByTestId('photo-gallery')));
     await act(async () => check.resolve(NOT_SIGNED_IN));
-    expect(screen.getByTestId('profile-photo-image').props.accessibilityHint).toBe('/p/new.jpg');
+    expect(screen.getByTestId('profile-photo-image', hiddenToo).props.accessibilityHint).toBe('/p/new.jpg');
   });
 });
 

@@ -485,28 +485,33 @@ function ProfileHeader({ profile, photoPath, pickingPhoto, onPhoto, onEdit }: Pr
   );
   return (
     <View style={styles.header}>
-      <Pressable
-        onPress={onPhoto}
-        accessibilityRole="button"
-        accessibilityLabel="প্রোফাইল ছবি"
-        testID="profile-photo"
-        style={styles.photoFrame}
-      >
-        <View style={styles.photoCircle}>
+      {/* The photo and its badge are only drawn; the button over them is the one control, with no
+          text of its own (the placeholder letter is a picture of the name, not the button's name). */}
+      <View style={styles.photoFrame}>
+        <View style={styles.photoCircle} aria-hidden importantForAccessibility="no-hide-descendants">
           {photoPath !== undefined ? (
             <LocalImage path={photoPath} style={styles.photo} fallback={placeholder} testID="profile-photo-image" />
           ) : (
             placeholder
           )}
         </View>
-        <View style={styles.badge}>
+        <View style={styles.badge} aria-hidden importantForAccessibility="no-hide-descendants">
           {pickingPhoto ? (
             <ActivityIndicator size={16} color={palette.white} testID="profile-photo-picking" />
           ) : (
             <MaterialIcons name="photo-camera" size={17} color={palette.white} />
           )}
         </View>
-      </Pressable>
+        <Pressable
+          onPress={onPhoto}
+          accessibilityRole="button"
+          accessibilityLabel="প্রোফাইল ছবি"
+          accessibilityState={{ busy: pickingPhoto }}
+          aria-busy={pickingPhoto}
+          testID="profile-photo"
+          style={styles.photoButton}
+        />
+      </View>
       <Text style={styles.headerName} testID="profile-name">
         {displayValue(profile.name, NOT_GIVEN)}
       </Text>
@@ -564,10 +569,16 @@ function VerificationBox({
       testID={testID}
       accessibilityState={{ checked: done }}
     >
-      <MaterialIcons name={icon} size={28} color={colour} />
+      <MaterialIcons name={icon} size={28} color={colour} aria-hidden importantForAccessibility="no" />
       <Text style={[styles.boxTitle, { color: colour }]}>{title}</Text>
       <View style={styles.boxState}>
-        <MaterialIcons name={done ? 'check-circle' : 'pending'} size={16} color={colour} />
+        <MaterialIcons
+          name={done ? 'check-circle' : 'pending'}
+          size={16}
+          color={colour}
+          aria-hidden
+          importantForAccessibility="no"
+        />
         <Text style={[styles.boxStateText, { color: colour }]} testID={`${testID}-state`}>
           {done ? 'সম্পন্ন' : 'অসম্পূর্ণ'}
         </Text>
@@ -630,6 +641,8 @@ function ApplicationSummary({ profile }: { profile: ProfileInformation }) {
                 name={applicationStatusIcon(profile.applicationStatus)}
                 size={16}
                 color={colour}
+                aria-hidden
+                importantForAccessibility="no"
               />
               <Text style={[styles.chipText, { color: colour }]}>{profile.applicationStatus}</Text>
             </View>
@@ -692,7 +705,7 @@ function SectionCard({ icon, title, children }: { icon: IconName; title: string;
     <View style={styles.card}>
       <View style={styles.sectionHeading}>
         <View style={styles.iconCircle}>
-          <MaterialIcons name={icon} size={22} color={palette.brandGreen} />
+          <MaterialIcons name={icon} size={22} color={palette.brandGreen} aria-hidden importantForAccessibility="no" />
         </View>
         <Text style={styles.cardTitle}>{title}</Text>
       </View>
@@ -732,7 +745,7 @@ function InformationRow({
 function EmptyInformation({ icon, text, testID }: { icon: IconName; text: string; testID: string }) {
   return (
     <View style={styles.emptyBox} testID={testID}>
-      <MaterialIcons name={icon} size={34} color={palette.mutedText} />
+      <MaterialIcons name={icon} size={34} color={palette.mutedText} aria-hidden importantForAccessibility="no" />
       <Text style={styles.emptyText}>{text}</Text>
     </View>
   );
@@ -751,13 +764,13 @@ function MenuRow({ item, showDivider }: { item: MenuItem; showDivider: boolean }
         style={({ pressed }) => [styles.menuRow, pressed && styles.pressed]}
       >
         <View style={styles.iconCircle}>
-          <MaterialIcons name={item.icon} size={22} color={palette.brandGreen} />
+          <MaterialIcons name={item.icon} size={22} color={palette.brandGreen} aria-hidden />
         </View>
         <View style={styles.fill}>
           <Text style={styles.menuTitle}>{item.title}</Text>
           <Text style={styles.menuSubtitle}>{item.subtitle}</Text>
         </View>
-        <MaterialIcons name="arrow-forward-ios" size={16} color={palette.mutedText} />
+        <MaterialIcons name="arrow-forward-ios" size={16} color={palette.mutedText} aria-hidden />
       </Pressable>
       {showDivider && <View style={styles.lightDivider} />}
     </View>
@@ -782,6 +795,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   photoFrame: { width: PHOTO_SIZE, height: PHOTO_SIZE, marginBottom: 14 },
+  // Over the circle and the badge, which reaches 2 past the frame.
+  photoButton: { position: 'absolute', top: 0, left: 0, right: -2, bottom: -2 },
   photoCircle: {
     width: PHOTO_SIZE,
     height: PHOTO_SIZE,

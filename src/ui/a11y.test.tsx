@@ -22,6 +22,7 @@ import { HelpSupportScreen } from '../screens/HelpSupportScreen';
 import { LiveSupportScreen } from '../screens/LiveSupportScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { PrivacyPolicyScreen } from '../screens/PrivacyPolicyScreen';
+import { ProfileMyAccountScreen } from '../screens/ProfileMyAccountScreen';
 import { TermsScreen } from '../screens/TermsScreen';
 import { renderWithProviders } from '../test/render';
 import { SupportSheets } from '../widgets/LiveSupportSheetView';
@@ -41,6 +42,8 @@ jest.mock('../services/apiService', () => ({
     login: jest.fn(),
     register: jest.fn(),
     logout: jest.fn(async () => undefined),
+    currentUser: jest.fn(async () => ({ success: false, message: '' })),
+    updateProfileName: jest.fn(),
     getSupportMessages: jest.fn(),
     sendSupportMessage: jest.fn(),
     sendSupportImage: jest.fn(),
@@ -103,6 +106,14 @@ function isControl(node: Node): boolean {
   return isPressable(node) && node.props.accessible !== false && !hiddenFromAssistiveTech(node) && !isWrapper(node);
 }
 
+function rawTextOf(node: Node): string {
+  return node
+    .findAll((n) => isHost(n) && /Text$/.test(String(n.type)), { deep: true })
+    .flatMap((n) => n.children.filter((c): c is string => typeof c === 'string'))
+    .join('')
+    .replace(/\s+/g, '');
+}
+
 function textOf(node: Node): string {
   return node
     .findAll((n) => isHost(n) && /Text$/.test(String(n.type)), { deep: true })
@@ -110,6 +121,10 @@ function textOf(node: Node): string {
     .join(' ')
     .replace(ICON_GLYPHS, '')
     .trim();
+}
+
+function words(text: string): string[] {
+  return text.split(/[\s,.:;!?।]+/u).filter((w) => w !== '');
 }
 
 function nameOf(node: Node): string {
@@ -137,6 +152,15 @@ function audit(root: Node): string[] {
     if (roleOf(node) === undefined) problems.push(`${describeNode(node)}: no role`);
     const name = nameOf(node);
     if (!BENGALI.test(name)) problems.push(`${describeNode(node)}: no Bengali name (${JSON.stringify(name)})`);
+    // A name of its own must hold the words it shows, or speech control cannot call it by them. A
+    // lone character (an icon's glyph) is no word to call it by; a letter beside a glyph is.
+    const label = labelOf(node);
+    const shown = textOf(node);
+    if (label !== undefined && [...rawTextOf(node)].length > 1) {
+      const named = new Set(words(label));
+      if (!words(shown).every((w) => named.has(w)))
+        problems.push(`${describeNode(node)}: named "${label}" but shows "${shown}"`);
+    }
     for (const n of inner) problems.push(`${describeNode(n)}: a control inside ${describeNode(node)}`);
     const style = StyleSheet.flatten(node.props.style) ?? {};
     const slop = node.props.hitSlop;
@@ -196,6 +220,9 @@ describe('the audit itself', () => {
         </Pressable>
         <Pressable onPress={() => {}} testID="no-role" accessibilityLabel="খুলুন" />
         <Pressable onPress={() => {}} testID="english" accessibilityRole="button" accessibilityLabel="Close modal" />
+        <Pressable onPress={() => {}} testID="mismatch" accessibilityRole="button" accessibilityLabel="ইমেইল">
+          <Text>যোগাযোগ</Text>
+        </Pressable>
         <Pressable onPress={() => {}} testID="outer" accessibilityRole="button" accessibilityLabel="কার্ড">
           <Pressable onPress={() => {}} testID="inner" accessibilityRole="button" accessibilityLabel="বোতাম" />
         </Pressable>
@@ -221,6 +248,7 @@ describe('the audit itself', () => {
       'bare: a tap area with no control for assistive technology',
       'no-role: no role',
       'english: no Bengali name ("Close modal")',
+      'mismatch: named "ইমেইল" but shows "যোগাযোগ"',
       'inner: a control inside outer',
       'tap-only: a tap area with no control for assistive technology',
       'small: narrower than 48',
@@ -391,6 +419,46 @@ describe('information pages', () => {
   ])('%s', async (_name, Page) => {
     renderWithProviders(<Page />);
     await settle();
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+  });
+});
+
+describe('profile', () => {
+  const complete: Record<string, SeedValue> = {
+    profile_full_name: 'রহিম উদ্দিন',
+    user_mobile: '01712345678',
+    profile_image_path: '/photos/me.jpg',
+    application_submitted: true,
+    submitted_application_id: 'ZL-2026-0001',
+    submitted_application_status: 'পর্যালোচনাধীন',
+    wallet_selected_type: 'বিকাশ',
+    wallet_bkash_number: '01712345678',
+    wallet_account_holder_name: 'রহিম উদ্দিন',
+  };
+
+  async function renderProfile(values: Record<string, SeedValue>) {
+    await seedStore(values);
+    renderWithProviders(<ProfileMyAccountScreen />);
+    await screen.findByTestId('profile-list');
+  }
+
+  test.each([
+    ['with nothing filled in (the placeholder letter)', {}],
+    ['with a photo, an application and a wallet', complete],
+  ])('the screen %s', async (_name, values: Record<string, SeedValue>) => {
+    await renderProfile(values);
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  test.each([
+    ['the name dialog', 'profile-edit-button', 'name-dialog'],
+    ['the password dialog', 'profile-menu-password', 'password-dialog'],
+    ['the photo sheet, with its remove tile', 'profile-photo', 'photo-remove'],
+    ['the sign-out question', 'profile-logout', 'logout-dialog'],
+  ])('%s', async (_name, opener, shown) => {
+    await renderProfile(complete);
+    await press(opener);
+    expect(screen.getByTestId(shown)).toBeOnTheScreen();
     expect(audit(screen.UNSAFE_root)).toEqual([]);
   });
 });

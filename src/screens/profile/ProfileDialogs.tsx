@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 import { palette } from '../../theme/palette';
+import { decorativeAdornment } from '../../ui/wizard/fields';
 import { faintGreenBorder } from '../../ui/wizard/tints';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -36,7 +37,12 @@ function dialogInputDecoration(icon: IconName, label: string) {
     activeOutlineColor: palette.brandGreen,
     outlineStyle: styles.fieldOutline,
     style: styles.field,
-    left: <TextInput.Icon icon={({ size }) => <MaterialIcons name={icon} size={size} color={palette.brandGreen} />} />,
+    left: (
+      <TextInput.Icon
+        icon={({ size }) => <MaterialIcons name={icon} size={size} color={palette.brandGreen} />}
+        {...decorativeAdornment}
+      />
+    ),
   };
 }
 
@@ -46,7 +52,9 @@ function passwordInputDecoration(hidden: boolean, label: string, toggle: () => v
     secureTextEntry: hidden,
     right: (
       <TextInput.Icon
-        icon={({ size, color }) => <MaterialIcons name={hidden ? 'visibility-off' : 'visibility'} size={size} color={color} />}
+        icon={({ size, color }) => (
+          <MaterialIcons name={hidden ? 'visibility-off' : 'visibility'} size={size} color={color} />
+        )}
         onPress={toggle}
         accessibilityRole="button"
         accessibilityLabel={hidden ? 'পাসওয়ার্ড দেখুন' : 'পাসওয়ার্ড লুকান'}
@@ -232,7 +240,7 @@ export function LogoutConfirmationDialog({ visible, onYes, onNo }: LogoutConfirm
     <Portal>
       <Dialog visible={visible} onDismiss={onNo} style={styles.dialog} testID="logout-dialog">
         <View style={styles.logoutTitleRow}>
-          <MaterialIcons name="logout" size={26} color={palette.errorRed} />
+          <MaterialIcons name="logout" size={26} color={palette.errorRed} aria-hidden importantForAccessibility="no" />
           <Text variant="titleLarge" style={styles.logoutTitle}>
             লগআউট
           </Text>

@@ -24,7 +24,13 @@ const SLIDE_DISTANCE = 320;
 const SLIDE_MS = 220;
 
 /** The profile photo's actions in a modal bottom sheet. */
-export function ProfileImageSheet({ visible, hasPhoto, onPickFromGallery, onRemove, onDismiss }: ProfileImageSheetProps) {
+export function ProfileImageSheet({
+  visible,
+  hasPhoto,
+  onPickFromGallery,
+  onRemove,
+  onDismiss,
+}: ProfileImageSheetProps) {
   const insets = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(visible ? 0 : SLIDE_DISTANCE));
 
@@ -44,7 +50,10 @@ export function ProfileImageSheet({ visible, hasPhoto, onPickFromGallery, onRemo
         onDismiss={onDismiss}
         overlayAccessibilityLabel="বন্ধ করুন"
         style={styles.bottom}
-        contentContainerStyle={[styles.sheet, { paddingBottom: insets.bottom + 16, transform: [{ translateY: offset }] }]}
+        contentContainerStyle={[
+          styles.sheet,
+          { paddingBottom: insets.bottom + 16, transform: [{ translateY: offset }] },
+        ]}
         testID="photo-sheet"
       >
         <View style={styles.handle} />
@@ -97,7 +106,7 @@ function SheetTile({ icon, label, colour, tint, labelColour, onPress, testID }: 
     >
       <View style={styles.tileContent}>
         <View style={[styles.iconCircle, { backgroundColor: tint }]}>
-          <MaterialIcons name={icon} size={24} color={colour} />
+          <MaterialIcons name={icon} size={24} color={colour} aria-hidden />
         </View>
         <Text variant="bodyLarge" style={[styles.tileLabel, { color: labelColour }]}>
           {label}
