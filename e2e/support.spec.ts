@@ -33,6 +33,9 @@ test.describe('live support', () => {
     await app.byTestId('support-send').click();
     await expect(app.byTestId('support-list').getByText('আমার আবেদনের অবস্থা জানতে চাই')).toBeVisible();
     await expect(app.byTestId('support-input')).toHaveValue('');
+    // Focusing the composer must not slide the sheet's header off the top.
+    const close = (await app.byTestId('support-sheet-close').boundingBox())!;
+    expect(close.y).toBeGreaterThan(0);
 
     await agentReply(app, phone, 'আপনার আবেদন পর্যালোচনা চলছে।');
     await expect(app.byTestId('support-list').getByText('আপনার আবেদন পর্যালোচনা চলছে।')).toBeVisible({ timeout: 10_000 });

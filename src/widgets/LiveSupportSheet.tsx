@@ -7,7 +7,7 @@
  * The sheet library, its animations and the chat panel load with the first sheet, not at start-up.
  */
 import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 const SupportSheets = lazy(() => import('./LiveSupportSheetView').then((m) => ({ default: m.SupportSheets })));
 
@@ -37,11 +37,26 @@ export function LiveSupportSheetHost() {
   }, []);
 
   const closed = useCallback((id: number) => setSheets((s) => s.filter((x) => x !== id)), []);
+  const layer = useRef<View>(null);
+
+  // In a browser, focusing the composer scrolls the sheet's clipped frame to bring it into view,
+  // which slides the header off the top. A clipped box is never meant to scroll: put it back.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !used) return;
+    const node = layer.current as unknown as HTMLElement | null;
+    if (!node?.addEventListener) return;
+    const onScroll = (e: Event) => {
+      const box = e.target as HTMLElement;
+      if (box.scrollTop !== 0 && getComputedStyle(box).overflowY === 'hidden') box.scrollTop = 0;
+    };
+    node.addEventListener('scroll', onScroll, true);
+    return () => node.removeEventListener('scroll', onScroll, true);
+  }, [used]);
 
   // Once loaded the sheet provider stays mounted, so later sheets open at once.
   if (!used) return null;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View ref={layer} style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <Suspense fallback={null}>
         <SupportSheets sheets={sheets} onClosed={closed} />
       </Suspense>
