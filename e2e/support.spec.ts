@@ -35,7 +35,7 @@ test.describe('live support', () => {
     await expect(app.byTestId('support-input')).toHaveValue('');
     // Focusing the composer must not slide the sheet's header off the top.
     const close = (await app.byTestId('support-sheet-close').boundingBox())!;
-    expect(close.y).toBeGreaterThan(0);
+    expect(close.y).toBeGreaterThan(100); // the sheet opens at 0.88 of 915
 
     await agentReply(app, phone, 'আপনার আবেদন পর্যালোচনা চলছে।');
     await expect(app.byTestId('support-list').getByText('আপনার আবেদন পর্যালোচনা চলছে।')).toBeVisible({ timeout: 10_000 });
