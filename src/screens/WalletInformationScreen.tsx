@@ -18,6 +18,7 @@ import {
   WizardStepFrame,
   WizardTextField,
 } from '../ui/WizardStepFrame';
+import { decorativeAdornment } from '../ui/wizard/fields';
 
 export const walletTypes = ['বিকাশ', 'নগদ'] as const;
 type WalletType = (typeof walletTypes)[number];
@@ -162,7 +163,7 @@ export function WalletInformationScreen() {
               void saveDraft(getValues());
             }}
             onBlur={field.onBlur}
-            right={<TextInput.Icon icon={() => <WalletMark letter={spec.mark} />} disabled />}
+            right={<TextInput.Icon icon={() => <WalletMark letter={spec.mark} />} disabled {...decorativeAdornment} />}
             error={fieldState.error?.message}
             testID={spec.testID}
           />
