@@ -168,6 +168,10 @@ export function InstallmentsBillsScreen() {
           style={styles.fill}
           contentContainerStyle={styles.list}
           alwaysBounceVertical
+          // Without a plan the list holds no control: it takes the focus itself, so a keyboard scrolls it.
+          focusable={!available}
+          role={available ? undefined : 'region'}
+          accessibilityLabel={available ? undefined : 'কিস্তি ও বিলসমূহ'}
           testID="installments-list"
           data={available ? loaded.plan.installments : []}
           keyExtractor={(item) => String(item.number)}

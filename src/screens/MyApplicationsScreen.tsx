@@ -211,6 +211,10 @@ export function MyApplicationsScreen() {
           style={styles.fill}
           contentContainerStyle={styles.list}
           alwaysBounceVertical
+          // The empty state holds no control: the list takes the focus itself, so a keyboard scrolls it.
+          focusable={!application.hasApplication}
+          role={application.hasApplication ? undefined : 'region'}
+          accessibilityLabel={application.hasApplication ? undefined : 'আমার আবেদনসমূহ'}
           testID="applications-list"
           refreshControl={
             <RefreshControl

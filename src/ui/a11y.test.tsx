@@ -14,16 +14,21 @@ import { pickImage } from '../platform/imagePicker';
 import { ApiService, type SupportMessage } from '../services/apiService';
 import { AddressEmergencyContactScreen } from '../screens/AddressEmergencyContactScreen';
 import { DashboardScreen } from '../screens/DashboardScreen';
+import { FinalReviewSubmissionScreen } from '../screens/FinalReviewSubmissionScreen';
 import { HomeScreen } from '../screens/HomeScreen';
+import { InstallmentsBillsScreen } from '../screens/InstallmentsBillsScreen';
 import { KycVerificationScreen } from '../screens/KycVerificationScreen';
 import { LiveFaceVerificationScreen } from '../screens/LiveFaceVerificationScreen';
 import { LoanApplicationScreen } from '../screens/LoanApplicationScreen';
 import { HelpSupportScreen } from '../screens/HelpSupportScreen';
 import { LiveSupportScreen } from '../screens/LiveSupportScreen';
 import { LoginScreen } from '../screens/LoginScreen';
+import { MyApplicationsScreen } from '../screens/MyApplicationsScreen';
+import { PaymentInformationScreen } from '../screens/PaymentInformationScreen';
 import { PrivacyPolicyScreen } from '../screens/PrivacyPolicyScreen';
 import { ProfileMyAccountScreen } from '../screens/ProfileMyAccountScreen';
 import { TermsScreen } from '../screens/TermsScreen';
+import { WalletInformationScreen } from '../screens/WalletInformationScreen';
 import { renderWithProviders } from '../test/render';
 import { SupportSheets } from '../widgets/LiveSupportSheetView';
 import { clearMessagesForTests } from './messageBar';
@@ -54,6 +59,7 @@ jest.mock('../storage/credentials', () => ({
 }));
 jest.mock('../widgets/LiveSupportSheet', () => ({ showLiveSupportSheet: jest.fn() }));
 jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('../platform/clipboard', () => ({ copyText: jest.fn() }));
 jest.mock('../platform/urlLauncher', () => ({ canOpenUrl: jest.fn(), openUrl: jest.fn() }));
 jest.mock('../platform/files', () => ({
   fileExists: () => true,
@@ -459,6 +465,89 @@ describe('profile', () => {
     await renderProfile(complete);
     await press(opener);
     expect(screen.getByTestId(shown)).toBeOnTheScreen();
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+  });
+});
+
+describe('the last steps and tracking', () => {
+  const filledIn: Record<string, SeedValue> = {
+    loan_amount: '50000',
+    loan_type: 'কৃষি ঋণ',
+    loan_duration: '১২ মাস',
+    current_district: 'ঢাকা',
+    emergency_contact_name: 'করিম',
+    emergency_contact_phone: '01812345678',
+    kyc_document_type: 'পাসপোর্ট',
+    kyc_document_number: 'A1234567',
+    kyc_front_image_path: '/photos/front.jpg',
+    kyc_back_image_path: '/photos/back.jpg',
+    live_face_image_path: '/photos/face.jpg',
+    wallet_account_holder_name: 'রহিম উদ্দিন',
+    wallet_selected_type: 'বিকাশ',
+    wallet_bkash_number: '01712345678',
+    wallet_information_confirmed: true,
+    payment_method: 'বিকাশ',
+    payment_transaction_id: 'ABC123XYZ',
+    payment_screenshot_path: '/photos/receipt.jpg',
+  };
+  const submitted: Record<string, SeedValue> = {
+    ...filledIn,
+    application_submitted: true,
+    submitted_application_id: 'ZAVO-70012345',
+    submitted_application_date: '2025-01-05T13:00:00.000',
+  };
+
+  test.each([
+    ['wallet, filled in', <WalletInformationScreen key="w" />, filledIn, 'wallet-summary'],
+    ['final review, everything there', <FinalReviewSubmissionScreen key="f" />, filledIn, 'review-declaration'],
+    ['payment, with a screenshot', <PaymentInformationScreen key="p" />, filledIn, 'payment-screenshot-remove'],
+    ['payment, nothing yet', <PaymentInformationScreen key="p0" />, {}, 'payment-screenshot-pick'],
+  ])('%s', async (_name, ui, values: Record<string, SeedValue>, readyTestID) => {
+    await renderStep(ui, values, readyTestID);
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  test('final review, with the missing items listed', async () => {
+    await renderStep(<FinalReviewSubmissionScreen />, {}, 'review-declaration');
+    await press('review-declaration');
+    await press('wizard-forward');
+    expect(screen.getByTestId('review-missing-dialog')).toBeOnTheScreen();
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  test('my applications, none yet', async () => {
+    await renderStep(<MyApplicationsScreen />, {}, 'applications-empty');
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  test('my applications, with the details sheet open', async () => {
+    await renderStep(
+      <MyApplicationsScreen />,
+      { ...submitted, submitted_application_status: 'পর্যালোচনাধীন' },
+      'application-details-button',
+    );
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+    await press('application-details-button');
+    expect(screen.getByTestId('application-details-sheet')).toBeOnTheScreen();
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  test.each([
+    ['without an application', {}, 'installments-unavailable'],
+    ['an approved plan', { ...submitted, submitted_application_status: 'অনুমোদিত' }, 'installment-1'],
+  ])('installments, %s', async (_name, values: Record<string, SeedValue>, readyTestID) => {
+    await renderStep(<InstallmentsBillsScreen />, values, readyTestID);
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  test('an installment’s sheet', async () => {
+    await renderStep(
+      <InstallmentsBillsScreen />,
+      { ...submitted, submitted_application_status: 'অনুমোদিত' },
+      'installment-1',
+    );
+    await press('installment-1');
+    expect(screen.getByTestId('installment-sheet')).toBeOnTheScreen();
     expect(audit(screen.UNSAFE_root)).toEqual([]);
   });
 });
