@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { useId, useState } from 'react';
+import { useCallback, useId, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
 import { HelperText, Menu, TextInput } from 'react-native-paper';
 
@@ -121,14 +121,21 @@ type SelectFieldProps = Decoration & {
 export function WizardSelectField({ options, value, onSelect, ...decoration }: SelectFieldProps) {
   const [open, setOpen] = useState(false);
   // Paper's menu can get stuck half-open when it is asked to open while its screen is still
-  // settling; a fresh menu for every opening never inherits that state.
-  const [openings, setOpenings] = useState(0);
+  // settling: it then counts as open but never shows, and no later press opens it. So an opening
+  // gets a fresh menu, except right after a close, while the old menu's closing animation still
+  // runs on it (cutting that short trips the animation driver).
+  const [generation, setGeneration] = useState(0);
+  const closedAt = useRef(0);
+  const close = useCallback(() => {
+    closedAt.current = Date.now();
+    setOpen(false);
+  }, []);
   const [width, setWidth] = useState<number | undefined>(undefined);
   const menuId = useId();
   const anchor = (
     <Pressable
       onPress={() => {
-        setOpenings((n) => n + 1);
+        if (open || Date.now() - closedAt.current > MENU_CLOSE_MS) setGeneration((n) => n + 1);
         setOpen(true);
       }}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
@@ -163,9 +170,9 @@ export function WizardSelectField({ options, value, onSelect, ...decoration }: S
   return (
     <View>
       <Menu
-        key={openings}
+        key={generation}
         visible={open}
-        onDismiss={() => setOpen(false)}
+        onDismiss={close}
         anchor={anchor}
         anchorPosition="bottom"
         contentStyle={styles.menu}
@@ -178,7 +185,7 @@ export function WizardSelectField({ options, value, onSelect, ...decoration }: S
               key={option}
               title={option}
               onPress={() => {
-                setOpen(false);
+                close();
                 onSelect(option);
               }}
               style={width !== undefined ? { maxWidth: width, width } : undefined}
@@ -193,6 +200,9 @@ export function WizardSelectField({ options, value, onSelect, ...decoration }: S
     </View>
   );
 }
+
+// Longer than Paper's menu closing animation.
+const MENU_CLOSE_MS = 400;
 
 const styles = StyleSheet.create({
   input: { backgroundColor: palette.white },
