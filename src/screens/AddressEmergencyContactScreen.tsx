@@ -118,24 +118,24 @@ export function AddressEmergencyContactScreen() {
 
   const saveAndContinue = handleSubmit(store);
 
-  const renderField = (spec: FieldSpec) => (
+  const renderField = (entry: FieldSpec) => (
     <Controller
-      key={spec.name}
+      key={entry.name}
       control={control}
-      name={spec.name}
-      rules={{ validate: (v) => addressValidators[spec.name](v) ?? true }}
+      name={entry.name}
+      rules={{ validate: (v) => addressValidators[entry.name](v) ?? true }}
       render={({ field, fieldState }) => (
         <WizardTextField
-          label={spec.label}
-          icon={spec.icon}
-          hint={spec.hint}
-          lines={spec.lines}
-          keyboardType={spec.keyboardType}
+          label={entry.label}
+          icon={entry.icon}
+          hint={entry.hint}
+          lines={entry.lines}
+          keyboardType={entry.keyboardType}
           value={field.value}
           onChangeText={field.onChange}
           onBlur={field.onBlur}
           error={fieldState.error?.message}
-          testID={spec.key.replace(/_/g, '-')}
+          testID={entry.key.replace(/_/g, '-')}
         />
       )}
     />
