@@ -1,0 +1,60 @@
+import { AppUser } from './models/appUser';
+import { pushScreen, zavoNavigatorKey } from './navigation/navigate';
+import { ApiService } from './services/apiService';
+import { applyLoanShortcut, firstScreenFor, handleQuickAction } from './main';
+
+jest.mock('./services/apiService', () => ({ ApiService: { currentUser: jest.fn() } }));
+jest.mock('./navigation/navigate', () => ({
+  ...jest.requireActual('./navigation/navigate'),
+  pushScreen: jest.fn(),
+  zavoNavigatorKey: { isReady: jest.fn() },
+}));
+
+const currentUser = ApiService.currentUser as jest.Mock;
+const ready = zavoNavigatorKey.isReady as unknown as jest.Mock;
+const user = new AppUser('রহিম', '01712345678');
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('first screen', () => {
+  test.each([
+    [
+      'a checked session with its user',
+      { success: true, message: '', data: user },
+      { name: 'DashboardScreen', params: { name: 'রহিম', phone: '01712345678' } },
+    ],
+    ['success without a user', { success: true, message: '' }, { name: 'HomeScreen' }],
+    ['no stored token', { success: false, message: 'লগইন করা নেই।' }, { name: 'HomeScreen' }],
+    ['a failed check that still carries a user', { success: false, message: 'x', data: user }, { name: 'HomeScreen' }],
+  ])('%s', (_case, session, expected) => {
+    expect(firstScreenFor(session)).toEqual(expected);
+  });
+});
+
+describe('home-screen shortcut', () => {
+  test('publishes exactly the one apply shortcut', () => {
+    expect(applyLoanShortcut).toEqual({ type: 'apply_loan', title: 'নতুন আবেদন', icon: 'ic_shortcut_apply' });
+  });
+
+  test.each([
+    ['signed in', { success: true, message: '', data: user }, 'LoanApplicationScreen'],
+    ['signed out', { success: false, message: 'লগইন করা নেই।' }, 'LoginScreen'],
+  ])('"apply_loan" %s checks the session afresh and pushes %s', async (_case, session, screen) => {
+    ready.mockReturnValue(true);
+    currentUser.mockResolvedValue(session);
+    await handleQuickAction('apply_loan');
+    expect(currentUser).toHaveBeenCalledTimes(1);
+    expect(pushScreen).toHaveBeenCalledWith(screen);
+  });
+
+  test.each([
+    ['another type', 'apply', true],
+    ['no page stack yet', 'apply_loan', false],
+  ])('%s does nothing', async (_case, type, isReady) => {
+    ready.mockReturnValue(isReady);
+    currentUser.mockResolvedValue({ success: true, message: '', data: user });
+    await handleQuickAction(type);
+    expect(currentUser).not.toHaveBeenCalled();
+    expect(pushScreen).not.toHaveBeenCalled();
+  });
+});
