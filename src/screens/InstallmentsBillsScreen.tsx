@@ -15,7 +15,7 @@ import { displayValue, formatMoney, roundHalfAwayFromZero } from '../format/mone
 import { goBack } from '../navigation/navigate';
 import { AliasLists, firstString, Keys } from '../storage/keys';
 import { obtainPreferences } from '../storage/preferences';
-import { palette } from '../theme/palette';
+import { palette, withOpacity } from '../theme/palette';
 import { showMessage } from '../ui/messageBar';
 import { ModalSheet } from '../ui/ModalSheet';
 import { useMountedRef } from '../ui/useMountedRef';
@@ -561,12 +561,6 @@ function BottomSheetInformation({ label, value }: { label: string; value: string
       <Text style={styles.infoValue}>{value}</Text>
     </View>
   );
-}
-
-/** `#RRGGBB` at the given opacity. */
-function withOpacity(hex: string, opacity: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
 }
 
 const styles = StyleSheet.create({

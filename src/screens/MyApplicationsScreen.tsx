@@ -9,7 +9,7 @@ import { calculatePercentage, displayValue, formatMoney, formatMoneyFromText } f
 import { goBack } from '../navigation/navigate';
 import { AliasLists, firstString, Keys } from '../storage/keys';
 import { obtainPreferences } from '../storage/preferences';
-import { palette } from '../theme/palette';
+import { palette, withOpacity } from '../theme/palette';
 import { ModalSheet } from '../ui/ModalSheet';
 import { useMountedRef } from '../ui/useMountedRef';
 
@@ -511,12 +511,6 @@ function DetailRow({
       </Text>
     </View>
   );
-}
-
-/** `#RRGGBB` at the given opacity. */
-function withOpacity(hex: string, opacity: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
 }
 
 const styles = StyleSheet.create({

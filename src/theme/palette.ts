@@ -19,3 +19,11 @@ export const palette = {
 } as const;
 
 export type PaletteColour = keyof typeof palette;
+
+/** `color` ("#RGB" or "#RRGGBB") at the given opacity, as an rgba() text. */
+export function withOpacity(color: string, opacity: number): string {
+  let hex = color.replace('#', '');
+  if (hex.length === 3) hex = [...hex].map((c) => c + c).join('');
+  const n = parseInt(hex.slice(0, 6), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}

@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { withOpacity } from '../theme/palette';
+
 /**
  * Small self-running decorations. Each owns its clock while it is mounted and stops it on unmount;
  * the wrapped child is rendered once and only the animated part changes per frame.
@@ -53,14 +55,6 @@ export function shineShift(x: number, width: number) {
 export function pulsingDotAt(x: number) {
   const t = easeInOut(x);
   return { opacity: 0.5 - 0.4 * t, spread: 1 + 2 * t, blur: 4 + 6 * t };
-}
-
-/** `color` ("#RGB" or "#RRGGBB") at the given opacity, as an rgba() text. */
-export function withOpacity(color: string, opacity: number): string {
-  let hex = color.replace('#', '');
-  if (hex.length === 3) hex = [...hex].map((c) => c + c).join('');
-  const n = parseInt(hex.slice(0, 6), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
 }
 
 /** A centred glow as a box-shadow text (no offset). */
