@@ -37,6 +37,8 @@ test.describe('live support', () => {
     const close = (await app.byTestId('support-sheet-close').boundingBox())!;
     expect(close.y).toBeGreaterThan(100); // the sheet opens at 0.88 of 915
 
+    // The first message gets the one-time greeting, then the agent's own answer arrives by polling.
+    await expect(app.byTestId('support-list').getByText(/^আসসালামু আলাইকুম!/)).toBeVisible({ timeout: 10_000 });
     await agentReply(app, phone, 'আপনার আবেদন পর্যালোচনা চলছে।');
     await expect(app.byTestId('support-list').getByText('আপনার আবেদন পর্যালোচনা চলছে।')).toBeVisible({ timeout: 10_000 });
 
