@@ -139,20 +139,20 @@ export function WalletInformationScreen() {
   };
 
   const buildWalletNumberField = (wallet: WalletType) => {
-    const spec = wallets[wallet];
+    const entry = wallets[wallet];
     return (
       <Controller
-        key={spec.field}
+        key={entry.field}
         control={control}
-        name={spec.field}
+        name={entry.field}
         rules={{
           // Only the shown wallet's number is checked; the hidden one keeps its text untouched.
           validate: (v) =>
-            getValues('walletType') === wallet ? (walletValidators.number(v, spec.name) ?? true) : true,
+            getValues('walletType') === wallet ? (walletValidators.number(v, entry.name) ?? true) : true,
         }}
         render={({ field, fieldState }) => (
           <WizardTextField
-            label={`${spec.name} *`}
+            label={`${entry.name} *`}
             icon="phone-android"
             hint="01XXXXXXXXX"
             keyboardType="phone-pad"
@@ -163,9 +163,9 @@ export function WalletInformationScreen() {
               void saveDraft(getValues());
             }}
             onBlur={field.onBlur}
-            right={<TextInput.Icon icon={() => <WalletMark letter={spec.mark} />} disabled {...decorativeAdornment} />}
+            right={<TextInput.Icon icon={() => <WalletMark letter={entry.mark} />} disabled {...decorativeAdornment} />}
             error={fieldState.error?.message}
-            testID={spec.testID}
+            testID={entry.testID}
           />
         )}
       />
