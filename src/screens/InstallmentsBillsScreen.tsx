@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { formatDate } from '../format/dates';
 import {
@@ -12,10 +12,10 @@ import {
   type InstallmentPlan,
 } from '../format/installments';
 import { displayValue, formatMoney, roundHalfAwayFromZero } from '../format/money';
-import { goBack } from '../navigation/navigate';
 import { AliasLists, firstString, Keys } from '../storage/keys';
 import { obtainPreferences } from '../storage/preferences';
 import { palette, withOpacity } from '../theme/palette';
+import { RefreshTopBar } from '../ui/RefreshTopBar';
 import { showMessage } from '../ui/messageBar';
 import { ModalSheet } from '../ui/ModalSheet';
 import { useMountedRef } from '../ui/useMountedRef';
@@ -62,14 +62,6 @@ type Loaded = {
 };
 
 const NOT_FOUND = 'তথ্য পাওয়া যায়নি';
-
-// The bar's icons are drawn here, unlabelled for assistive technology: each button carries its label.
-const backIcon = ({ size, color }: { size: number; color: string }) => (
-  <MaterialIcons name="arrow-back" size={size} color={color} aria-hidden />
-);
-const refreshIcon = ({ size, color }: { size: number; color: string }) => (
-  <MaterialIcons name="refresh" size={size} color={color} aria-hidden />
-);
 
 // One-off tints of this screen.
 const FAINT_BORDER = 'rgba(7, 139, 75, 0.14)';
@@ -142,23 +134,7 @@ export function InstallmentsBillsScreen() {
   const available = loaded?.planAvailable === true;
   return (
     <View style={styles.page} testID="InstallmentsBillsScreen">
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.Action
-          icon={backIcon}
-          color={palette.white}
-          onPress={goBack}
-          accessibilityLabel="ফিরে যান"
-          testID="installments-back"
-        />
-        <Appbar.Content title="কিস্তি ও বিলসমূহ" titleStyle={styles.appBarTitle} />
-        <Appbar.Action
-          icon={refreshIcon}
-          color={palette.white}
-          onPress={() => void refreshInformation()}
-          accessibilityLabel="রিফ্রেশ করুন"
-          testID="installments-refresh"
-        />
-      </Appbar.Header>
+      <RefreshTopBar title="কিস্তি ও বিলসমূহ" onRefresh={() => void refreshInformation()} testIDPrefix="installments" />
       {loading || loaded === undefined ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={palette.brandGreen} testID="installments-loading" />
@@ -566,8 +542,6 @@ function BottomSheetInformation({ label, value }: { label: string; value: string
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   fill: { flex: 1 },
-  appBar: { backgroundColor: palette.brandGreen },
-  appBarTitle: { color: palette.white, fontWeight: '800', fontSize: 19 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flexGrow: 1, padding: 16, paddingBottom: 32 },
   header: { gap: 16, marginBottom: 12 },

@@ -2,14 +2,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { formatSubmissionDate } from '../format/dates';
 import { calculatePercentage, displayValue, formatMoney, formatMoneyFromText } from '../format/money';
-import { goBack } from '../navigation/navigate';
 import { AliasLists, firstString, Keys } from '../storage/keys';
 import { obtainPreferences } from '../storage/preferences';
 import { palette, withOpacity } from '../theme/palette';
+import { RefreshTopBar } from '../ui/RefreshTopBar';
 import { ModalSheet } from '../ui/ModalSheet';
 import { useMountedRef } from '../ui/useMountedRef';
 
@@ -84,14 +84,6 @@ const progressSteps: { icon: IconName; title: string; subtitle: string }[] = [
 ];
 
 const NOT_FOUND = 'তথ্য পাওয়া যায়নি';
-
-// The bar's icons are drawn here, unlabelled for assistive technology: each button carries its label.
-const backIcon = ({ size, color }: { size: number; color: string }) => (
-  <MaterialIcons name="arrow-back" size={size} color={color} aria-hidden />
-);
-const refreshIcon = ({ size, color }: { size: number; color: string }) => (
-  <MaterialIcons name="refresh" size={size} color={color} aria-hidden />
-);
 
 // One-off tints of this screen.
 const LIGHT_GREY = '#E0E0E0';
@@ -185,23 +177,7 @@ export function MyApplicationsScreen() {
 
   return (
     <View style={styles.page} testID="MyApplicationsScreen">
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.Action
-          icon={backIcon}
-          color={palette.white}
-          onPress={goBack}
-          accessibilityLabel="ফিরে যান"
-          testID="applications-back"
-        />
-        <Appbar.Content title="আমার আবেদনসমূহ" titleStyle={styles.appBarTitle} />
-        <Appbar.Action
-          icon={refreshIcon}
-          color={palette.white}
-          onPress={refreshFromAppBar}
-          accessibilityLabel="রিফ্রেশ করুন"
-          testID="applications-refresh"
-        />
-      </Appbar.Header>
+      <RefreshTopBar title="আমার আবেদনসমূহ" onRefresh={refreshFromAppBar} testIDPrefix="applications" />
       {loading || application === undefined ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={palette.brandGreen} testID="applications-loading" />
@@ -516,8 +492,6 @@ function DetailRow({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   fill: { flex: 1 },
-  appBar: { backgroundColor: palette.brandGreen },
-  appBarTitle: { color: palette.white, fontWeight: '800', fontSize: 19 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flexGrow: 1, padding: 16, gap: 16, paddingBottom: 32 },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 14, paddingVertical: 40 },
