@@ -11,17 +11,15 @@ const root = join(__dirname, '..');
 // Starts the built web app + development backend on a free port with a fresh data directory;
 // tests read the address from E2E_BASE_URL (and the agent secret from E2E_AGENT_TOKEN).
 export default async function globalSetup() {
-  if (!process.env.E2E_SKIP_BUILD) {
-    const { buildWeb } = await import('../scripts/webBuild.mjs');
-    buildWeb();
-  }
+  const { buildWeb, distDir } = await import('../scripts/webBuild.mjs');
+  if (!process.env.E2E_SKIP_BUILD) buildWeb();
   // Screenshots are this run's alone.
   rmSync(join(root, 'e2e', 'screenshots'), { recursive: true, force: true });
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zavo-e2e-'));
   // A private copy of the build, so a rebuild of dist/ during the run cannot change what is served.
   const staticDir = mkdtempSync(join(tmpdir(), 'zavo-e2e-web-'));
-  cpSync(join(root, 'dist'), staticDir, { recursive: true });
+  cpSync(distDir, staticDir, { recursive: true });
   const agentToken = `e2e-agent-${Math.random().toString(36).slice(2)}`;
   const child: ChildProcess = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),

@@ -4,11 +4,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { buildWeb, root } from './webBuild.mjs';
+import { buildWeb, distDir, root } from './webBuild.mjs';
 
 const argDir = process.argv[2];
 if (!argDir) buildWeb();
-const dir = join(argDir ?? join(root, 'dist'), '_expo', 'static', 'js', 'web');
+const dir = join(argDir ?? distDir, '_expo', 'static', 'js', 'web');
 const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 let main = 0;

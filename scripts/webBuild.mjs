@@ -1,11 +1,13 @@
-// Builds the web app into dist/ when any of its inputs is newer than the last build.
+// Builds the web app into dist/ (or WEB_DIST) when any of its inputs is newer than the last build.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const stamp = join(root, 'dist', '.build-stamp');
+// WEB_DIST lets several work trees' builds (or parallel runs) keep apart; dist/ by default.
+export const distDir = join(root, process.env.WEB_DIST || 'dist');
+const stamp = join(distDir, '.build-stamp');
 const inputs = ['src', 'assets', 'plugins', 'index.ts', 'app.config.ts', 'babel.config.js', 'package.json', 'package-lock.json'];
 
 function newestMtime(path) {
@@ -29,7 +31,7 @@ export function webBuildIsStale() {
 export function buildWeb({ force = false } = {}) {
   if (!force && !webBuildIsStale()) return;
   console.log('Building the web app (expo export)…');
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
