@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { buildWeb, distDir, root } from './webBuild.mjs';
+import { buildWeb, distDir } from './webBuild.mjs';
 
 const argDir = process.argv[2];
 if (!argDir) buildWeb();
