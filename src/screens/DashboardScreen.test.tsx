@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { clearAndOpen, currentStack, goBack, pushScreen } from '../navigation/navigate';
 import { ApiService } from '../services/apiService';
 import { Keys } from '../storage/keys';
 import { resetPreferencesForTests, storedForm, STORAGE_PREFIX, type PrefType } from '../storage/preferences';
 import { renderWithProviders } from '../test/render';
-import { clearMessagesForTests, pendingMessages } from '../ui/messageBar';
+import { clearMessagesForTests, pendingMessages, showMessage } from '../ui/messageBar';
 import { showLiveSupportSheet } from '../widgets/LiveSupportSheet';
 import { DashboardScreen } from './DashboardScreen';
 
@@ -173,6 +174,19 @@ describe('profile card', () => {
   test('an empty phone gives way to the account caption', async () => {
     await renderDashboard({ name: 'রহিম', phone: '' });
     expect(screen.getByTestId('dashboard-greeting-phone')).toHaveTextContent('জাভো লোন অ্যাকাউন্ট');
+  });
+});
+
+describe('floating button', () => {
+  test('rides above the message bar while a message shows, and comes back down after it', async () => {
+    await renderDashboard();
+    const bottom = () => StyleSheet.flatten(screen.getByTestId('dashboard-apply-wrap').props.style).bottom;
+    expect(bottom()).toBe(16);
+    act(() => showMessage('এখনও কোনো নতুন নোটিফিকেশন নেই'));
+    fireEvent(screen.getByTestId('message-bar'), 'layout', { nativeEvent: { layout: { x: 8, y: 8, width: 396, height: 48 } } });
+    expect(bottom()).toBe(64);
+    act(() => clearMessagesForTests());
+    expect(bottom()).toBe(16);
   });
 });
 

@@ -11,7 +11,7 @@ import { ApiService } from '../services/apiService';
 import { Keys, ResumeSteps } from '../storage/keys';
 import { obtainPreferences, type Preferences } from '../storage/preferences';
 import { palette } from '../theme/palette';
-import { showMessage } from '../ui/messageBar';
+import { showMessage, useMessageBarHeight } from '../ui/messageBar';
 import { useMountedRef } from '../ui/useMountedRef';
 import { BreathingScale, FadeSlideIn, PulseGlow } from '../widgets/appAnimations';
 import { showLiveSupportSheet } from '../widgets/LiveSupportSheet';
@@ -90,6 +90,8 @@ const WALLET_ITEMS: readonly WalletItem[] = [
 export function DashboardScreen({ name, phone }: DashboardScreenProps) {
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
+  // While a message shows, the floating button rides above the bar instead of under it.
+  const messageBarHeight = useMessageBarHeight();
   const [cta, setCta] = useState<ApplicationCta | undefined>(undefined);
   // Signed in from a sign-in screen the public home opened: that home is still underneath.
   const [canGoBack] = useState(() => currentStack().length > 1);
@@ -400,7 +402,11 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
         </FadeSlideIn>
       </ScrollView>
 
-      <View style={[styles.fabWrap, { bottom: 16 + insets.bottom }]} pointerEvents="box-none">
+      <View
+        style={[styles.fabWrap, { bottom: Math.max(16 + insets.bottom, messageBarHeight) }]}
+        pointerEvents="box-none"
+        testID="dashboard-apply-wrap"
+      >
         <BreathingScale min={0.97} max={1.04}>
           <FAB
             icon={addIcon}
