@@ -28,6 +28,12 @@ describe('loan validators', () => {
     ['50000.5', 'সঠিক পরিমাণ লিখুন'],
     ['5e5', 'সঠিক পরিমাণ লিখুন'],
     ['0x8000', 'সঠিক পরিমাণ লিখুন'],
+    // Up to the largest whole number a double holds exactly (2^53 − 1), as the payment step.
+    ['9007199254740991', undefined],
+    ['+9007199254740991', undefined],
+    ['9007199254740992', 'সঠিক পরিমাণ লিখুন'],
+    ['123456789012345678901234567890', 'সঠিক পরিমাণ লিখুন'],
+    ['-123456789012345678901234567890', 'সঠিক পরিমাণ লিখুন'],
   ])('amount %j → %s', (text, message) => {
     expect(loanValidators.loanAmount(text)).toBe(message);
   });

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 
+import { isAmountInRange } from '../format/money';
 import { Keys } from '../storage/keys';
 import { obtainPreferences } from '../storage/preferences';
 import { useMountedRef } from '../ui/useMountedRef';
@@ -36,6 +37,8 @@ export const loanValidators = {
     if (text === '') return 'ঋণের পরিমাণ লিখুন';
     // Whole taka in ASCII digits only: a separator or another script's digits is refused.
     if (!/^[+-]?[0-9]+$/.test(text)) return 'সঠিক পরিমাণ লিখুন';
+    // Digits beyond what a double holds exactly would be refused at the payment step.
+    if (!isAmountInRange(Number(text))) return 'সঠিক পরিমাণ লিখুন';
     if (Number(text) < MINIMUM_AMOUNT) return 'সর্বনিম্ন ঋণের পরিমাণ ৩০,০০০ টাকা';
     return undefined;
   },
