@@ -7,9 +7,8 @@
  * support-attach, support-send, support-image-viewer, support-image-viewer-back.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { BottomSheetFlatList, BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useRef, useState, type ComponentType, type Ref } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -22,13 +21,14 @@ import {
   TextInput,
   View,
   useWindowDimensions,
-  type FlatListProps,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type TextInputProps,
-  type ViewToken,
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Portal } from 'react-native-paper';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBack } from '../navigation/navigate';
@@ -117,16 +117,26 @@ export function SupportIdentity() {
   );
 }
 
-type ChatBodyProps = {
-  /**
-   * Inside the support sheet: the list and the field are the sheet's own, so scrolling the list
-   * past its top drags the sheet and the keyboard moves the sheet.
-   */
-  inSheet?: boolean;
+/** What a host may put around the message list (the sheet lets a pull past its top move the sheet). */
+export type ChatListFrameProps = {
+  children: ReactNode;
+  /** How far the list is from its oldest message, in points; 0 when the oldest is at the top. */
+  distanceFromTop: SharedValue<number>;
 };
 
+type ChatBodyProps = {
+  /** Wraps the message list; the sheet's frame hands a pull past the list's top to the sheet. */
+  ListFrame?: ComponentType<ChatListFrameProps>;
+  /** The composer's text field; the sheet's own field moves the sheet above the keyboard. */
+  Input?: ComponentType<TextInputProps>;
+};
+
+// The list is inverted: the newest message sits at offset 0, so the list opens at its end and
+// the end stays put however tall the newest rows turn out to be once they are laid out.
+const END_OFFSET = 0;
+
 /** The conversation: message list, picture strip and composer; fetches again every 8 seconds. */
-export function LiveSupportChatBody({ inSheet = false }: ChatBodyProps) {
+export function LiveSupportChatBody({ ListFrame = PlainFrame, Input = TextInput }: ChatBodyProps) {
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
   const { width: screenWidth } = useWindowDimensions();
@@ -137,13 +147,10 @@ export function LiveSupportChatBody({ inSheet = false }: ChatBodyProps) {
   const [selectedImage, setSelectedImageState] = useState<string | undefined>(undefined);
   const [text, setTextState] = useState('');
   const [viewerUrl, setViewerUrl] = useState<string | undefined>(undefined);
-  const listRef = useRef<FlatList<SupportMessage>>(null);
-  // Set by each successful fetch until the newest message is in view (or the reader scrolls).
-  const scrollPending = useRef(false);
-  const messageCount = useRef(0);
-  // While catching up with the end the list draws rows in bigger batches: it only knows the height
-  // of rows it has drawn, so a long conversation reaches its end batch by batch.
-  const [catchingUp, setCatchingUp] = useState(false);
+  const listRef = useRef<FlatList<Row>>(null);
+  const distanceFromTop = useSharedValue(0);
+  // The list's last known geometry: its visible height, its content height and its offset.
+  const geometry = useRef({ height: 0, content: 0, offset: 0 });
   // The operations read these, not the render's values, so a second press in the same frame
   // sees the first one's change.
   const sendingRef = useRef(false);
@@ -169,6 +176,7 @@ export function LiveSupportChatBody({ inSheet = false }: ChatBodyProps) {
   }
 
   // Only the opening fetch runs with the spinner, and the panel opens with it already shown.
+  // Fetches may overlap; each reply replaces the list when it arrives, so the last one wins.
   function loadMessages(withSpinner: boolean): Promise<void> {
     return ApiService.getSupportMessages().then((result) => {
       if (!mounted.current) return;
@@ -177,7 +185,6 @@ export function LiveSupportChatBody({ inSheet = false }: ChatBodyProps) {
         if (withSpinner) showPanelMessage(result.message);
         return;
       }
-      messageCount.current = result.data.length;
       setMessages(result.data);
       setLoading(false);
       scrollToBottom();
@@ -185,10 +192,8 @@ export function LiveSupportChatBody({ inSheet = false }: ChatBodyProps) {
   }
 
   function scrollToBottom() {
-    scrollPending.current = true;
-    setCatchingUp(true);
     requestAnimationFrame(() => {
-      listRef.current?.scrollToEnd({ animated: true });
+      if (mounted.current) listRef.current?.scrollToOffset({ offset: END_OFFSET, animated: true });
     });
   }
 
@@ -256,21 +261,37 @@ export function LiveSupportChatBody({ inSheet = false }: ChatBodyProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const stopFollowing = useCallback(() => {
-    scrollPending.current = false;
-    setCatchingUp(false);
-  }, []);
-  const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken<SupportMessage>[] }) => {
-      if (viewableItems.some((v) => v.index === messageCount.current - 1)) stopFollowing();
-    },
-    [stopFollowing],
-  );
+  // In the inverted list the oldest message is at the far end of the offsets.
+  const measure = (change: Partial<typeof geometry.current>) => {
+    const g = Object.assign(geometry.current, change);
+    distanceFromTop.value = Math.max(0, g.content - g.height - g.offset);
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    measure({ offset: contentOffset.y, content: contentSize.height, height: layoutMeasurement.height });
+  };
+  // The sheet's drags change the list's height. The newest end is anchored by itself; a reader at
+  // the oldest message (where a pull moves the sheet) stays there too.
+  const onLayout = (e: LayoutChangeEvent) => {
+    const atTop = geometry.current.height > 0 && distanceFromTop.value <= TOP_TOLERANCE;
+    measure({ height: e.nativeEvent.layout.height });
+    if (atTop && distanceFromTop.value > TOP_TOLERANCE) {
+      const g = geometry.current;
+      listRef.current?.scrollToOffset({ offset: Math.max(0, g.content - g.height), animated: false });
+    }
+  };
+
+  // Newest first for the inverted list; each row keeps its place in the server's order.
+  const rows = useMemo(() => {
+    const out: Row[] = new Array(messages.length);
+    for (let i = 0; i < messages.length; i++) out[messages.length - 1 - i] = { index: i, message: messages[i]! };
+    return out;
+  }, [messages]);
 
   const openImageViewer = useCallback((url: string) => setViewerUrl(url), []);
   const bubbleMaxWidth = screenWidth * BUBBLE_MAX_WIDTH_FRACTION;
   const renderItem = useCallback(
-    ({ item, index }: { item: SupportMessage; index: number }) => (
+    ({ item: { index, message: item } }: { item: Row }) => (
       <MessageBubble
         index={index}
         sender={item.sender}
@@ -284,13 +305,6 @@ export function LiveSupportChatBody({ inSheet = false }: ChatBodyProps) {
     [bubbleMaxWidth, openImageViewer],
   );
 
-  const List = (inSheet ? BottomSheetFlatList : FlatList) as unknown as ComponentType<
-    FlatListProps<SupportMessage> & { ref?: Ref<FlatList<SupportMessage>> }
-  >;
-  // The sheet's own field moves the sheet above the keyboard; browsers need no such help (and the
-  // sheet's field asks the focus tracker for something react-native-web does not have).
-  const Input = (inSheet && Platform.OS !== 'web' ? BottomSheetTextInput : TextInput) as ComponentType<TextInputProps>;
-
   return (
     <View style={styles.fill}>
       {loading ? (
@@ -298,32 +312,33 @@ export function LiveSupportChatBody({ inSheet = false }: ChatBodyProps) {
           <ActivityIndicator size="large" color={palette.brandGreen} testID="support-loading" />
         </View>
       ) : (
-        <List
-          ref={listRef}
-          testID="support-list"
-          // A conversation of text alone has no tab stop in it; the list is one, so a keyboard scrolls it.
-          focusable
-          role="region"
-          accessibilityLabel="কথোপকথন"
-          style={styles.fill}
-          contentContainerStyle={styles.listContent}
-          data={messages as SupportMessage[]}
-          keyExtractor={messageKey}
-          renderItem={renderItem}
-          refreshing={refreshing}
-          onRefresh={() => void refresh()}
-          // Rows beyond the rendered window are only estimated, so the end moves as they are drawn:
-          // follow it until the reader takes over.
-          onContentSizeChange={() => {
-            if (scrollPending.current) listRef.current?.scrollToEnd({ animated: false });
-          }}
-          onScrollBeginDrag={stopFollowing}
-          onViewableItemsChanged={onViewableItemsChanged}
-          keyboardShouldPersistTaps="handled"
-          initialNumToRender={20}
-          maxToRenderPerBatch={catchingUp ? 60 : 10}
-          windowSize={11}
-        />
+        <ListFrame distanceFromTop={distanceFromTop}>
+          <FlatList
+            ref={listRef}
+            testID="support-list"
+            // A conversation of text alone has no tab stop in it; the list is one, so a keyboard scrolls it.
+            focusable
+            role="region"
+            accessibilityLabel="কথোপকথন"
+            style={styles.fill}
+            contentContainerStyle={styles.listContent}
+            data={rows}
+            inverted
+            keyExtractor={rowKey}
+            renderItem={renderItem}
+            // react-native-web hands the list's (inverting) style to a refresh control as well,
+            // which turns the whole conversation upside down; its control does nothing there anyway.
+            {...(Platform.OS === 'web' ? null : { refreshing, onRefresh: () => void refresh() })}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            onContentSizeChange={(_w, h) => measure({ content: h })}
+            onLayout={onLayout}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={15}
+            maxToRenderPerBatch={10}
+            windowSize={11}
+          />
+        </ListFrame>
       )}
       {selectedImage !== undefined && <ImagePreviewChip path={selectedImage} onClear={clearSelectedImage} />}
       <View style={[styles.composer, { paddingBottom: 10 + insets.bottom }]}>
@@ -368,9 +383,19 @@ export function LiveSupportChatBody({ inSheet = false }: ChatBodyProps) {
   );
 }
 
-// The list is replaced wholesale on every fetch; a changed picture at a place gets a fresh bubble.
-function messageKey(item: SupportMessage, index: number) {
-  return `${index}:${item.attachmentUrl ?? ''}`;
+const TOP_TOLERANCE = 1;
+
+type Row = { index: number; message: SupportMessage };
+
+function PlainFrame({ children }: ChatListFrameProps) {
+  return <>{children}</>;
+}
+
+// The list is replaced wholesale on every fetch; a row is known by its place in the conversation
+// (so older rows keep their bubbles when a new one arrives), and a changed picture there gets a
+// fresh bubble.
+function rowKey({ index, message }: Row) {
+  return `${index}:${message.attachmentUrl ?? ''}`;
 }
 
 type ComposerFieldProps = {
@@ -475,7 +500,7 @@ const MessageBubble = memo(function MessageBubble({
           accessibilityLabel="ছবিটি বড় করে দেখুন"
           testID={`support-attachment-${index}`}
         >
-          <AttachmentPicture url={attachmentUrl} />
+          <AttachmentPicture url={attachmentUrl} own={own} />
         </Pressable>
       )}
       <Text style={[styles.messageText, { color: own ? palette.white : palette.darkGreen }]}>{message}</Text>
@@ -487,7 +512,8 @@ const MessageBubble = memo(function MessageBubble({
 type PictureState = { kind: 'loading' } | { kind: 'loaded'; height: number } | { kind: 'failed' };
 
 // Loaded from its address without any request headers; 200 wide, its height from the picture.
-function AttachmentPicture({ url }: { url: string }) {
+// The spinner is white on one's own green bubble.
+function AttachmentPicture({ url, own }: { url: string; own: boolean }) {
   const [state, setState] = useState<PictureState>({ kind: 'loading' });
   if (state.kind === 'failed') {
     return (
@@ -512,7 +538,7 @@ function AttachmentPicture({ url }: { url: string }) {
       />
       {loadedHeight === undefined && (
         <View style={[StyleSheet.absoluteFill, styles.centre]}>
-          <ActivityIndicator color={palette.brandGreen} testID="support-attachment-loading" />
+          <ActivityIndicator color={own ? palette.white : palette.brandGreen} testID="support-attachment-loading" />
         </View>
       )}
     </View>

@@ -1,5 +1,10 @@
-import { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import {
+  ANIMATION_SOURCE,
+  BottomSheetModal,
+  GESTURE_SOURCE,
+  type GestureEventsHandlersHookType,
+} from '@gorhom/bottom-sheet';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
@@ -14,19 +19,34 @@ jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));
 
 // What the sheet reports about its layout: container height, where its top is, the keyboard.
 const mockSheet = { containerHeight: 915, handleHeight: 0, position: 109.8, keyboard: 0, keyboardHeight: 0 };
+// Its stops on a 915-point window, lowest first (0.45, 0.88, 0.96), and what it is asked to do.
+const mockStops = { detents: [503.25, 109.8, 36.6], highestDetentPosition: 36.6, closedDetentPosition: 915 };
+const mockAnimateTo = jest.fn();
+const mockHandleDrags = {
+  handleOnStart: jest.fn(),
+  handleOnChange: jest.fn(),
+  handleOnEnd: jest.fn(),
+  handleOnFinalize: jest.fn(),
+};
 jest.mock('@gorhom/bottom-sheet', () => {
-  const mock = jest.requireActual('@gorhom/bottom-sheet/mock');
+  const mock = jest.requireActual('../test/bottomSheetMock');
   const value = (read: () => unknown) => ({ get: read, value: undefined });
   return {
-    __esModule: true,
     ...mock,
     KEYBOARD_STATUS: { UNDETERMINED: 0, SHOWN: 1, HIDDEN: 2 },
+    useGestureEventsHandlersDefault: () => mockHandleDrags,
     useBottomSheetInternal: () => ({
       animatedLayoutState: value(() => ({
         containerHeight: mockSheet.containerHeight,
         handleHeight: mockSheet.handleHeight,
       })),
-      animatedPosition: value(() => mockSheet.position),
+      animatedPosition: {
+        ...value(() => mockSheet.position),
+        set: (p: number) => (mockSheet.position = p),
+      },
+      animatedDetentsState: value(() => mockStops),
+      animateToPosition: mockAnimateTo,
+      stopAnimation: () => {},
       animatedKeyboardState: value(() => ({
         status: mockSheet.keyboard,
         heightWithinContainer: mockSheet.keyboardHeight,
@@ -42,6 +62,9 @@ type ModalProps = {
   index: number;
   enableDynamicSizing: boolean;
   enablePanDownToClose: boolean;
+  enableContentPanningGesture: boolean;
+  animationConfigs: { duration: number };
+  gestureEventsHandlersHook: GestureEventsHandlersHookType;
   onDismiss: () => void;
   backdropComponent: (props: object) => ReactElement<{ opacity: number; pressBehavior: string }>;
 };
@@ -72,7 +95,11 @@ describe('showLiveSupportSheet', () => {
       index: 1,
       enableDynamicSizing: false,
       enablePanDownToClose: true,
+      // The list scrolls by itself; only a pull past its top reaches the sheet.
+      enableContentPanningGesture: false,
     });
+    // Opening, closing (with the close button too) and settling share one short timing.
+    expect(sheet.animationConfigs).toMatchObject({ duration: 250 });
     expect(sheet.backdropComponent({}).props).toMatchObject({ opacity: 0.45, pressBehavior: 'close' });
 
     await act(async () => showLiveSupportSheet());
@@ -116,6 +143,53 @@ describe('showLiveSupportSheet', () => {
     const style = StyleSheet.flatten(screen.getByTestId('support-sheet').props.style);
     if (height === undefined) expect(style).toMatchObject({ flex: 1 });
     else expect(style.height).toBeCloseTo(height, 5);
+  });
+
+  describe('dragging', () => {
+    async function sheetGestures() {
+      renderWithProviders(<LiveSupportSheetHost />);
+      await act(async () => showLiveSupportSheet());
+      return renderHook(() => modals()[0].gestureEventsHandlersHook()).result.current;
+    }
+    const pull = (translationY: number, velocityY = 0) => ({ translationY, velocityY }) as never;
+
+    test('a pull on the list follows the finger between the lowest and highest stops, never further', async () => {
+      mockSheet.position = 109.8;
+      const drag = await sheetGestures();
+      drag.handleOnStart(GESTURE_SOURCE.CONTENT, pull(8)); // starts once the finger has moved a little
+      drag.handleOnChange(GESTURE_SOURCE.CONTENT, pull(208));
+      expect(mockSheet.position).toBeCloseTo(309.8, 5);
+      drag.handleOnChange(GESTURE_SOURCE.CONTENT, pull(2000));
+      expect(mockSheet.position).toBe(503.25);
+      drag.handleOnChange(GESTURE_SOURCE.CONTENT, pull(-500));
+      expect(mockSheet.position).toBe(36.6);
+      expect(mockHandleDrags.handleOnChange).not.toHaveBeenCalled();
+    });
+
+    test.each([
+      ['a short pull springs back', 109.8, 40, 0, 109.8],
+      ['a long pull settles at the lowest stop', 109.8, 300, 0, 503.25],
+      ['a fast short pull goes one stop down', 109.8, 60, 2000, 503.25],
+      ['from the top a medium pull settles at 0.88', 36.6, 90, 0, 109.8],
+      ['a fling never closes the sheet', 109.8, 900, 5000, 503.25],
+    ])('on release: %s', async (_name, from, translationY, velocityY, to) => {
+      mockSheet.position = from;
+      const drag = await sheetGestures();
+      drag.handleOnStart(GESTURE_SOURCE.CONTENT, pull(0));
+      drag.handleOnEnd(GESTURE_SOURCE.CONTENT, pull(translationY, velocityY));
+      expect(mockAnimateTo).toHaveBeenCalledWith(to, ANIMATION_SOURCE.GESTURE, velocityY / 2);
+    });
+
+    test("the header drags as the sheet's handle (down to closing), through the library's own handling", async () => {
+      const drag = await sheetGestures();
+      const e = pull(120, 10);
+      drag.handleOnStart(GESTURE_SOURCE.HANDLE, e);
+      drag.handleOnChange(GESTURE_SOURCE.HANDLE, e);
+      drag.handleOnEnd(GESTURE_SOURCE.HANDLE, e);
+      for (const fn of Object.values(mockHandleDrags))
+        if (fn !== mockHandleDrags.handleOnFinalize) expect(fn).toHaveBeenCalledWith(GESTURE_SOURCE.HANDLE, e);
+      expect(mockAnimateTo).not.toHaveBeenCalled();
+    });
   });
 
   test('without a mounted host nothing happens', () => {

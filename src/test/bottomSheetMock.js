@@ -1,0 +1,27 @@
+/* global jest */
+// The bottom sheet library's own mock, made an ES module and completed with what the support sheet
+// uses: the gesture handler hooks (no-ops) and a given handle component, drawn above the content
+// as the real sheet draws it.
+const React = require('react');
+
+const mock = jest.requireActual('@gorhom/bottom-sheet/mock');
+
+const noop = () => {};
+const handlers = { handleOnStart: noop, handleOnChange: noop, handleOnEnd: noop, handleOnFinalize: noop };
+
+class BottomSheetModal extends mock.BottomSheetModal {
+  render() {
+    const content = super.render();
+    const Handle = this.props.handleComponent;
+    if (!Handle) return content;
+    return React.createElement(React.Fragment, null, React.createElement(Handle, {}), content);
+  }
+}
+
+module.exports = {
+  __esModule: true,
+  ...mock,
+  BottomSheetModal,
+  useBottomSheetGestureHandlers: () => ({ contentPanGestureHandler: handlers, handlePanGestureHandler: handlers }),
+  useGestureEventsHandlersDefault: () => handlers,
+};
