@@ -25,17 +25,9 @@ import { CredentialKeys, Keys } from '../storage/keys';
 import { obtainPreferences } from '../storage/preferences';
 import { palette } from '../theme/palette';
 import { showMessage } from '../ui/messageBar';
+import { OutlinedTextInput } from '../ui/OutlinedTextInput';
 import { useMountedRef } from '../ui/useMountedRef';
-import {
-  FadeSlideIn,
-  glowShadow,
-  linear,
-  nativeDriver,
-  pulsingDotAt,
-  shineShift,
-  useClockPosition,
-  useRepeatingClock,
-} from '../widgets/appAnimations';
+import { FadeSlideIn, GlowDot, SweepingBand, nativeDriver, periods, pulsingDotAt, shineShift } from '../widgets/appAnimations';
 
 type LoginValues = { phone: string; password: string };
 type RegisterValues = { name: string; phone: string; password: string; confirm: string };
@@ -468,8 +460,7 @@ function FormField<T extends FieldValues>({
       rules={{ validate: (value) => validate(value as string | undefined) ?? true }}
       render={({ field: { value, onChange, onBlur }, fieldState: { error } }) => (
         <View>
-          <TextInput
-            mode="outlined"
+          <OutlinedTextInput
             label={label}
             value={value as string}
             onChangeText={onChange}
@@ -610,45 +601,23 @@ function SubmitButton({ label, enabled, busy, onPress, testID }: SubmitButtonPro
 
 /** A light band sweeping across the button it fills; touches pass through to the button. */
 function ButtonShine() {
-  const clock = useRepeatingClock(2600, 'restart', linear, nativeDriver);
-  const [area, setArea] = useState({ width: 0, height: 0 });
-  const [width] = useState(() => new Animated.Value(0));
-  const [translateX] = useState(() => Animated.multiply(clock.between(shineShift(0, 1), shineShift(1, 1)), width));
-
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width: w, height: h } = e.nativeEvent.layout;
-    width.setValue(w);
-    setArea({ width: w, height: h });
-  };
-
   return (
-    <View pointerEvents="none" style={StyleSheet.absoluteFill} onLayout={onLayout} testID="button-shine">
-      <Animated.View
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: -0.4 * area.height,
-          width: 0.28 * area.width,
-          height: 1.8 * area.height,
-          transform: [{ translateX }, { rotate: '0.35rad' }],
-        }}
-      >
-        <LinearGradient
-          colors={SHINE_BAND}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={StyleSheet.absoluteFill}
-        />
-      </Animated.View>
-    </View>
+    <SweepingBand
+      period={periods.buttonShine}
+      widthShare={0.28}
+      heightShare={1.8}
+      angle={0.35}
+      shiftAt={shineShift}
+      testID="button-shine"
+    >
+      <LinearGradient colors={SHINE_BAND} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={StyleSheet.absoluteFill} />
+    </SweepingBand>
   );
 }
 
 /** A small dot whose glow pulses. */
 function PulsingDot({ color }: { color: string }) {
-  const clock = useRepeatingClock(1300, 'reverse', linear, false);
-  const x = useClockPosition(clock);
-  return <View style={[styles.dot, { backgroundColor: color, boxShadow: glowShadow(color, pulsingDotAt(x)) }]} />;
+  return <GlowDot diameter={9} color={color} filled period={periods.pulsingDot} shadowAt={pulsingDotAt} />;
 }
 
 /** The busy mark in place of a button label: a white arc turning once a second. */
@@ -734,7 +703,6 @@ const styles = StyleSheet.create({
     boxShadow: '0px 4px 14px 0px rgba(6, 69, 47, 0.08)',
   },
   bannerText: { flex: 1, color: palette.darkGreen, fontSize: 13, fontWeight: '600' },
-  dot: { width: 9, height: 9, borderRadius: 4.5 },
   tabBar: { flexDirection: 'row', backgroundColor: palette.white, marginTop: 12 },
   tab: { flex: 1, alignItems: 'center', paddingTop: 14 },
   tabLabel: { fontSize: 16, fontWeight: '700', paddingBottom: 10 },

@@ -1,4 +1,7 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Animated, Text } from 'react-native';
 
 import {
@@ -11,9 +14,11 @@ import {
   easeOutCubic,
   fadeSlideAt,
   glowShadow,
+  inverseOf,
   pingPongEasing,
   pulseGlowAt,
   pulsingDotAt,
+  remainderOf,
   shineShift,
 } from './appAnimations';
 
@@ -240,5 +245,87 @@ describe('repeating effects', () => {
       </BreathingScale>,
     );
     expect(screen.root).toHaveStyle({ transform: [{ scale: 0.97 }] });
+  });
+});
+
+describe('on a page stack', () => {
+  const Stack = createNativeStackNavigator<{ Dashboard: undefined; Step: undefined }>();
+  const navigation = createNavigationContainerRef<{ Dashboard: undefined; Step: undefined }>();
+  const Step = () => <Text>step</Text>;
+
+  function renderStack(effect: () => ReactElement) {
+    render(
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Dashboard" component={effect} />
+          <Stack.Screen name="Step" component={Step} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+  }
+
+  test('a covered screen holds its glow still and goes on from the same point when shown again', () => {
+    renderStack(() => (
+      <PulseGlow color="#078B4B" size={14}>
+        <Text>apply</Text>
+      </PulseGlow>
+    ));
+    const glow = () => screen.getByTestId('pulse-glow', { includeHiddenElements: true });
+    act(() =>
+      fireEvent(screen.getByText('apply').parent!, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 120 } },
+      }),
+    );
+    const blur = () => Number(/0px 0px ([\d.]+)px/.exec(glow().props.style[1].boxShadow as string)![1]);
+    act(() => jest.advanceTimersByTime(850));
+    const halfway = blur();
+    expect(halfway).toBeCloseTo(14, 0);
+
+    act(() => navigation.navigate('Step'));
+    act(() => jest.advanceTimersByTime(1300));
+    expect(blur()).toBe(halfway);
+
+    act(() => navigation.goBack());
+    expect(blur()).toBe(halfway);
+    // The rest of the way out (850 ms), then all the way back (1700 ms).
+    act(() => jest.advanceTimersByTime(850));
+    expect(blur()).toBeCloseTo(21, 0);
+    act(() => jest.advanceTimersByTime(1700));
+    expect(blur()).toBeCloseTo(7, 0);
+  });
+
+  test('a covered screen stops its breathing clock and starts it again when shown', () => {
+    const loops = jest.spyOn(Animated, 'loop');
+    renderStack(() => (
+      <BreathingScale min={0.97} max={1.04}>
+        <Text>apply</Text>
+      </BreathingScale>
+    ));
+    expect(loops).toHaveBeenCalledTimes(1);
+    const first = loops.mock.results[0]!.value as Animated.CompositeAnimation;
+    const stop = jest.spyOn(first, 'stop');
+    act(() => navigation.navigate('Step'));
+    expect(stop).toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(5000));
+    expect(loops).toHaveBeenCalledTimes(1);
+    act(() => navigation.goBack());
+    act(() => jest.advanceTimersByTime(2800));
+    expect(loops).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('resuming a stopped run', () => {
+  test.each([
+    ['ease-in-out, both ways', pingPongEasing(easeInOut)],
+    ['linear', (x: number) => x],
+  ])('%s: the rest of the run meets the values the whole run would have had', (_name, curve) => {
+    for (const p of [0.1, 0.35, 0.5, 0.8]) {
+      const rest = remainderOf(curve, inverseOf(curve, curve(p)));
+      for (const q of [0, 0.25, 0.5, 1]) {
+        const whole = curve(p + q * (1 - p));
+        const resumed = curve(p) + (1 - curve(p)) * rest(q);
+        expect(resumed).toBeCloseTo(whole, 6);
+      }
+    }
   });
 });

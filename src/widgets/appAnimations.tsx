@@ -1,75 +1,75 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { withOpacity } from '../theme/palette';
+import {
+  breathingScaleAt,
+  easeInOut,
+  easeOut,
+  easeOutCubic,
+  glowShadow,
+  linear,
+  nativeDriver,
+  periods,
+  pulseGlowAt,
+  slideFraction,
+  useScreenShown,
+  type BreathingScaleProps,
+  type Curve,
+  type FadeSlideInProps,
+  type GlowDotProps,
+  type MotionEffects,
+  type PulseGlowProps,
+  type SweepingBandProps,
+} from './motionCurves';
+
+export * from './motionCurves';
 
 /**
- * Small self-running decorations. Each owns its clock while it is mounted and stops it on unmount;
- * the wrapped child is rendered once and only the animated part changes per frame.
+ * Small self-running decorations. Each owns its clock from creation to close; a repeating clock
+ * pauses while another screen covers its own and goes on from the same point when it is shown
+ * again. The wrapped child is rendered once and only the animated part changes per frame.
  *
- * Opacity, transforms and scale run on the native driver where there is one. The quantities below
- * are linear in the eased clock value t, so a timing that carries the easing plus a linear
- * interpolation between the values at t = 0 and t = 1 is exact on every frame (the native driver
- * cannot run a custom easing inside an interpolation). Shadows have no native driver and no
- * interpolation of their compound value: a leaf layer follows a linear clock and computes the
- * shadow from the formula itself, re-rendering only that layer.
+ * Opacity, transforms and scale run on the native driver. The quantities below are linear in the
+ * eased clock value t, so a timing that carries the easing plus a linear interpolation between
+ * the values at t = 0 and t = 1 is exact on every frame (the native driver cannot run a custom
+ * easing inside an interpolation). Shadows have no native driver and no interpolation of their
+ * compound value: a leaf layer follows a linear clock and computes the shadow from the formula
+ * itself, re-rendering only that layer.
+ *
+ * The browser build (appAnimations.web.tsx) draws the same effects with CSS animations.
  */
-
-/** The native driver runs opacity and transforms off the JS thread; the web has no such driver. */
-export const nativeDriver = Platform.OS !== 'web';
-
-// Standard curves.
-export const easeOut = Easing.bezier(0, 0, 0.58, 1);
-export const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
-export const easeOutCubic = (x: number) => 1 - (1 - x) ** 3;
-
-export type Curve = (x: number) => number;
-
-/** `FadeSlideIn` at clock value x: opacity, and the downward shift for a child `height` tall. */
-export function fadeSlideAt(x: number, height: number, distance = 18) {
-  return { opacity: easeOut(x), offset: slideFraction(distance) * height * (1 - easeOutCubic(x)) };
-}
-
-/** The starting shift as a share of the child's height: a distance of 18 stands for 0.18. */
-function slideFraction(distance: number) {
-  return distance / 100;
-}
-
-/** `PulseGlow` shadow at clock value x. */
-export function pulseGlowAt(x: number, size: number) {
-  const t = easeInOut(x);
-  return { opacity: 0.1 + 0.22 * t, spread: 1 + 2 * t, blur: size * (t + 0.5) };
-}
-
-/** `BreathingScale` factor at clock value x. */
-export function breathingScaleAt(x: number, min: number, max: number) {
-  return min + (max - min) * easeInOut(x);
-}
-
-/** The sign-in button's light band: horizontal shift at clock value x for an area `width` wide. */
-export function shineShift(x: number, width: number) {
-  return (2 * x - 0.6) * width;
-}
-
-/** The sign-in screen's pulsing dot: its shadow at clock value x. */
-export function pulsingDotAt(x: number) {
-  const t = easeInOut(x);
-  return { opacity: 0.5 - 0.4 * t, spread: 1 + 2 * t, blur: 4 + 6 * t };
-}
-
-/** A centred glow as a box-shadow text (no offset). */
-export function glowShadow(color: string, shadow: { opacity: number; spread: number; blur: number }): string {
-  return `0px 0px ${shadow.blur}px ${shadow.spread}px ${withOpacity(color, shadow.opacity)}`;
-}
 
 /**
  * Easing of a forward-then-backward clock run as one timing from 0 to 2: the phase climbs to 1
  * along `curve` while x goes 0 → 1, then to 2 while x comes back 1 → 0. Read through the input
- * range [0, 1, 2] it gives curve(x) on both legs, and the run ends on its target value, which is
- * where a native loop leaves it before starting over.
+ * range [0, 1, 2] it gives curve(x) on both legs, and the run ends on its target value, which
+ * reads the same as its start.
  */
 export function pingPongEasing(curve: Curve): Curve {
   return (p) => (p < 0.5 ? curve(2 * p) / 2 : 1 - curve(2 - 2 * p) / 2);
+}
+
+/** The p in [0, 1] at which the non-decreasing `curve` reaches `y` (bisection). */
+export function inverseOf(curve: Curve, y: number): number {
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 40; i++) {
+    const mid = (lo + hi) / 2;
+    if (curve(mid) < y) lo = mid;
+    else hi = mid;
+  }
+  return (lo + hi) / 2;
+}
+
+/**
+ * The rest of a run of `curve` that was stopped at progress p, as an easing of its own over the
+ * remaining time: a timing from the stopped value to the same target along it meets the values
+ * the uninterrupted run would have had.
+ */
+export function remainderOf(curve: Curve, p: number): Curve {
+  const start = curve(p);
+  const span = 1 - start;
+  return (q) => (span <= 0 ? 1 : (curve(p + q * (1 - p)) - start) / span);
 }
 
 export type ClockMode = 'reverse' | 'restart';
@@ -81,11 +81,9 @@ export type RepeatingClock = {
   between(from: number, to: number): Animated.AnimatedInterpolation<number>;
 };
 
-export const linear: Curve = (x) => x;
-
 /**
- * A clock that repeats while the calling component is mounted, stopped on unmount. 'reverse'
- * runs 0 → 1 → 0 over two periods; 'restart' runs 0 → 1 and jumps back to 0.
+ * A clock that repeats from the caller's creation to its close, paused while its screen is
+ * covered. 'reverse' runs 0 → 1 → 0 over two periods; 'restart' runs 0 → 1 and jumps back to 0.
  */
 export function useRepeatingClock(
   period: number,
@@ -105,30 +103,45 @@ export function useRepeatingClock(
     };
   });
   // Fixed for the life of the clock, like its mode.
-  const [settings] = useState(() => ({ period, curve, useNativeDriver }));
+  const [run] = useState(() => ({
+    target: mode === 'reverse' ? 2 : 1,
+    duration: mode === 'reverse' ? 2 * period : period,
+    easing: mode === 'reverse' ? pingPongEasing(curve) : curve,
+    native: useNativeDriver,
+  }));
+  // Where the clock stood when it was last paused.
+  const pausedAt = useRef(0);
+  const shown = useScreenShown();
 
   useEffect(() => {
-    const { period: p, curve: c, useNativeDriver: native } = settings;
-    const run =
-      clock.mode === 'reverse'
-        ? Animated.timing(clock.value, {
-            toValue: 2,
-            duration: 2 * p,
-            easing: pingPongEasing(c),
-            useNativeDriver: native,
-            isInteraction: false,
-          })
-        : Animated.timing(clock.value, {
-            toValue: 1,
-            duration: p,
-            easing: c,
-            useNativeDriver: native,
-            isInteraction: false,
-          });
-    const loop = Animated.loop(run);
-    loop.start();
-    return () => loop.stop();
-  }, [clock, settings]);
+    if (!shown) return undefined;
+    const { target, duration, easing, native } = run;
+    const timing = (toValue: number, ms: number, ease: Curve) =>
+      Animated.timing(clock.value, { toValue, duration: ms, easing: ease, useNativeDriver: native, isInteraction: false });
+    let current: Animated.CompositeAnimation;
+    let live = true;
+    const loop = () => {
+      clock.value.setValue(0);
+      current = Animated.loop(timing(target, duration, easing));
+      current.start();
+    };
+    const p = inverseOf(easing, pausedAt.current / target);
+    if (pausedAt.current <= 0 || p >= 1) loop();
+    else {
+      // Finish the interrupted run along the same curve, then repeat as before.
+      current = timing(target, (1 - p) * duration, remainderOf(easing, p));
+      current.start(({ finished }) => {
+        if (finished && live) loop();
+      });
+    }
+    return () => {
+      live = false;
+      current.stop();
+      clock.value.stopAnimation((v) => {
+        pausedAt.current = v;
+      });
+    };
+  }, [clock, run, shown]);
 
   return clock;
 }
@@ -145,8 +158,6 @@ export function useClockPosition(clock: RepeatingClock): number {
   }, [clock]);
   return x;
 }
-
-export type FadeSlideInProps = { children: ReactNode; delay?: number; duration?: number; distance?: number };
 
 /** A one-time entrance: fades in while sliding up into place, after `delay` ms. */
 export function FadeSlideIn({ children, delay = 0, duration = 420, distance = 18 }: FadeSlideInProps) {
@@ -193,50 +204,63 @@ export function FadeSlideIn({ children, delay = 0, duration = 420, distance = 18
   );
 }
 
-export type PulseGlowProps = { children: ReactNode; color: string; size: number };
-
 /** A breathing circular glow behind the child. */
 export function PulseGlow({ children, color, size }: PulseGlowProps) {
-  const clock = useRepeatingClock(1700, 'reverse', linear, false);
+  const clock = useRepeatingClock(periods.pulseGlow, 'reverse', linear, false);
   const [box, setBox] = useState<{ width: number; height: number }>();
+  const shadowAt = useMemo(() => (x: number) => pulseGlowAt(x, size), [size]);
+  const diameter = box ? Math.min(box.width, box.height) : 0;
   return (
     <View onLayout={(e) => setBox(e.nativeEvent.layout)}>
-      {box && <GlowLayer clock={clock} box={box} color={color} size={size} />}
+      {box && (
+        // A circle as large as the box allows, centred in it.
+        <GlowLayer
+          clock={clock}
+          diameter={diameter}
+          place={{ left: (box.width - diameter) / 2, top: (box.height - diameter) / 2 }}
+          color={color}
+          shadowAt={shadowAt}
+          testID="pulse-glow"
+        />
+      )}
       {children}
     </View>
   );
 }
 
-type GlowLayerProps = { clock: RepeatingClock; box: { width: number; height: number }; color: string; size: number };
+/** A circle whose centred glow breathes along the shadows `shadowAt` gives. */
+export function GlowDot({ period, ...layer }: GlowDotProps) {
+  const clock = useRepeatingClock(period, 'reverse', linear, false);
+  return <GlowLayer clock={clock} {...layer} />;
+}
 
-/** The glow's shadow caster: a circle as large as the box allows, centred in it. */
-function GlowLayer({ clock, box, color, size }: GlowLayerProps) {
+type GlowLayerProps = Omit<GlowDotProps, 'period'> & { clock: RepeatingClock };
+
+/** The shadow caster, re-rendered on each frame of its linear clock. */
+function GlowLayer({ clock, diameter, place, color, filled = false, shadowAt, testID }: GlowLayerProps) {
   const x = useClockPosition(clock);
-  const diameter = Math.min(box.width, box.height);
   return (
     <View
       pointerEvents="none"
-      testID="pulse-glow"
+      testID={testID}
       style={[
-        styles.glow,
+        place && styles.placed,
         {
+          ...place,
           width: diameter,
           height: diameter,
           borderRadius: diameter / 2,
-          left: (box.width - diameter) / 2,
-          top: (box.height - diameter) / 2,
-          boxShadow: glowShadow(color, pulseGlowAt(x, size)),
+          backgroundColor: filled ? color : 'transparent',
+          boxShadow: glowShadow(color, shadowAt(x)),
         },
       ]}
     />
   );
 }
 
-export type BreathingScaleProps = { children: ReactNode; min: number; max: number };
-
 /** Grows and shrinks the child about its centre, once every two periods. */
 export function BreathingScale({ children, min, max }: BreathingScaleProps) {
-  const clock = useRepeatingClock(1400, 'reverse', easeInOut, nativeDriver);
+  const clock = useRepeatingClock(periods.breathingScale, 'reverse', easeInOut, nativeDriver);
   const scale = useMemo(
     () => clock.between(breathingScaleAt(0, min, max), breathingScaleAt(1, min, max)),
     [clock, min, max],
@@ -244,6 +268,40 @@ export function BreathingScale({ children, min, max }: BreathingScaleProps) {
   return <Animated.View style={{ transform: [{ scale }] }}>{children}</Animated.View>;
 }
 
+/** A band sweeping across the area it fills, forward only; touches pass through. */
+export function SweepingBand({ period, widthShare, heightShare, angle, shiftAt, children, testID }: SweepingBandProps) {
+  const clock = useRepeatingClock(period, 'restart', linear, nativeDriver);
+  const [area, setArea] = useState({ width: 0, height: 0 });
+  const [width] = useState(() => new Animated.Value(0));
+  // The shift is linear in x and in the width: the clock's interpolation for a unit width, times the width.
+  const [translateX] = useState(() => Animated.multiply(clock.between(shiftAt(0, 1), shiftAt(1, 1)), width));
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width: w, height: h } = e.nativeEvent.layout;
+    width.setValue(w);
+    setArea({ width: w, height: h });
+  };
+
+  return (
+    <View pointerEvents="none" style={StyleSheet.absoluteFill} onLayout={onLayout} testID={testID}>
+      <Animated.View
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: ((1 - heightShare) / 2) * area.height,
+          width: widthShare * area.width,
+          height: heightShare * area.height,
+          transform: [{ translateX }, { rotate: `${angle}rad` }],
+        }}
+      >
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+({ FadeSlideIn, PulseGlow, BreathingScale, SweepingBand, GlowDot }) satisfies MotionEffects;
+
 const styles = StyleSheet.create({
-  glow: { position: 'absolute', backgroundColor: 'transparent' },
+  placed: { position: 'absolute' },
 });
