@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { formatDate } from '../format/dates';
@@ -18,6 +18,7 @@ import { palette, withOpacity } from '../theme/palette';
 import { RefreshTopBar } from '../ui/RefreshTopBar';
 import { showMessage } from '../ui/messageBar';
 import { ModalSheet } from '../ui/ModalSheet';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { useMountedRef } from '../ui/useMountedRef';
 
 export { InstallmentStatus, type InstallmentItem } from '../format/installments';
@@ -156,15 +157,7 @@ export function InstallmentsBillsScreen() {
           ItemSeparatorComponent={CardGap}
           ListHeaderComponent={available ? <PlanHeader loaded={loaded} /> : <UnavailableState loaded={loaded} />}
           ListFooterComponent={available ? <ImportantNotice /> : null}
-          refreshControl={
-            <RefreshControl
-              refreshing={false}
-              onRefresh={() => void refreshInformation()}
-              colors={[palette.brandGreen]}
-              tintColor={palette.brandGreen}
-              progressViewOffset={40}
-            />
-          }
+          refreshControl={<PullToRefresh refreshing={false} onRefresh={() => void refreshInformation()} />}
         />
       )}
       <ModalSheet

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { formatSubmissionDate } from '../format/dates';
@@ -11,6 +11,7 @@ import { obtainPreferences } from '../storage/preferences';
 import { palette, withOpacity } from '../theme/palette';
 import { RefreshTopBar } from '../ui/RefreshTopBar';
 import { ModalSheet } from '../ui/ModalSheet';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { useMountedRef } from '../ui/useMountedRef';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -192,15 +193,7 @@ export function MyApplicationsScreen() {
           role={application.hasApplication ? undefined : 'region'}
           accessibilityLabel={application.hasApplication ? undefined : 'আমার আবেদনসমূহ'}
           testID="applications-list"
-          refreshControl={
-            <RefreshControl
-              refreshing={pulling}
-              onRefresh={() => void pullToRefresh()}
-              colors={[palette.brandGreen]}
-              tintColor={palette.brandGreen}
-              progressViewOffset={40}
-            />
-          }
+          refreshControl={<PullToRefresh refreshing={pulling} onRefresh={() => void pullToRefresh()} />}
         >
           {application.hasApplication ? (
             <ApplicationList application={application} onShowDetails={() => setDetailsOpen(true)} />

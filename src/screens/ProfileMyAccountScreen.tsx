@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { obtainPreferences } from '../storage/preferences';
 import { palette } from '../theme/palette';
 import { LocalImage } from '../ui/LocalImage';
 import { showMessage } from '../ui/messageBar';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { useMountedRef } from '../ui/useMountedRef';
 import { ChangePasswordDialog, LogoutConfirmationDialog, NameEditDialog } from './profile/ProfileDialogs';
 import { ProfileImageSheet } from './profile/ProfileImageSheet';
@@ -388,14 +389,7 @@ export function ProfileMyAccountScreen() {
           contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
           alwaysBounceVertical
           testID="profile-list"
-          refreshControl={
-            <RefreshControl
-              refreshing={pulling}
-              onRefresh={() => void pullToRefresh()}
-              colors={[palette.brandGreen]}
-              tintColor={palette.brandGreen}
-            />
-          }
+          refreshControl={<PullToRefresh refreshing={pulling} onRefresh={() => void pullToRefresh()} />}
         >
           <ProfileHeader
             profile={profile}
