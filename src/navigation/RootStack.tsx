@@ -1,9 +1,9 @@
 import { NavigationContainer, type Theme as NavTheme, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Suspense, lazy, useMemo, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, View } from 'react-native';
 
 import { palette } from '../theme/palette';
+import { LoadingPage } from './LoadingPage';
 import { zavoNavigatorKey } from './navigate';
 import { screenLoaders } from './screens';
 import type { RootStackParamList, ScreenName, StackEntry } from './types';
@@ -20,21 +20,13 @@ function routeComponent(name: ScreenName, preloaded?: ComponentType<any>) {
   const Lazy = preloaded ?? lazy(() => screenLoaders[name]().then((c) => ({ default: c })));
   function Route({ route }: NativeStackScreenProps<RootStackParamList>) {
     return (
-      <Suspense fallback={<LoadingPage />}>
+      <Suspense fallback={<LoadingPage screen={name} />}>
         <Lazy {...((route.params as object | undefined) ?? {})} />
       </Suspense>
     );
   }
   Route.displayName = `Route(${name})`;
   return Route;
-}
-
-function LoadingPage() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.pageBackground }}>
-      <ActivityIndicator color={palette.brandGreen} />
-    </View>
-  );
 }
 
 type Props = {
