@@ -8,6 +8,7 @@ import { expect, test, type App } from './fixtures';
 import { registerAndOpenDashboard } from './helpers';
 
 const BRAND_GREEN = 'rgb(7, 139, 75)';
+const SUPPORT_REFRESH_MS = 8000;
 
 // --- Touch drags, as a finger makes them (the browser scrolls, or the app's pull takes over).
 
@@ -149,5 +150,47 @@ test.describe('pull-to-refresh in the browser', () => {
     // The reload puts up the spinner and builds the list again from a fresh read.
     await expect(app.byTestId('installments-unavailable')).toBeVisible();
     await expect(app.byTestId('installments-list')).not.toHaveAttribute('data-before-pull', '1');
+  });
+
+  test.describe('the chat', () => {
+    // The panel also fetches every 8 seconds: a fetch that follows the pull within that time of the
+    // opening one is the pull's.
+    async function pullFetches(app: App, fetches: number[]) {
+      const list = app.byTestId('support-list');
+      await expect.poll(() => fetches.length).toBe(1);
+      const opened = fetches[0]!;
+      await pullWithIndicator(app, list);
+      await expect.poll(() => fetches.length, { timeout: 3000 }).toBe(2);
+      expect(fetches[1]! - opened).toBeLessThan(SUPPORT_REFRESH_MS);
+      await expect(indicatorOf(list)).toHaveAttribute('data-phase', 'idle');
+    }
+
+    test('on the support page, a pull fetches the conversation again', async ({ app }) => {
+      await registerAndOpenDashboard(app);
+      await app.byTestId('dashboard-account-profile').click();
+      const fetches = countRequests(app.page, 'support-messages.php');
+      await app.byTestId('profile-menu-support').click();
+      await expect(app.byTestId('support-list')).toBeVisible();
+      await pullFetches(app, fetches);
+    });
+
+    test('in the sheet, a pull first brings the sheet down; at its lowest stop it fetches again', async ({ app }) => {
+      await registerAndOpenDashboard(app);
+      const fetches = countRequests(app.page, 'support-messages.php');
+      await app.byTestId('support-bubble').click();
+      const list = app.byTestId('support-list');
+      await expect(list).toBeVisible();
+      await expect.poll(() => fetches.length).toBe(1);
+      const header = app.byTestId('support-sheet-header');
+      const openedAt = (await header.boundingBox())!.y;
+
+      // The sheet moves with the finger: that is no pull of the list.
+      await pullDown(app, list);
+      await expect.poll(async () => (await header.boundingBox())!.y).toBeGreaterThan(openedAt + 200);
+      await app.page.waitForTimeout(400);
+      expect(fetches).toHaveLength(1);
+
+      await pullFetches(app, fetches);
+    });
   });
 });

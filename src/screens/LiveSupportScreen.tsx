@@ -38,6 +38,7 @@ import { ApiService, type SupportMessage } from '../services/apiService';
 import { appFontFamily } from '../theme/fonts';
 import { palette } from '../theme/palette';
 import { showMessage } from '../ui/messageBar';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { useMountedRef } from '../ui/useMountedRef';
 
 export const SUPPORT_REFRESH_MS = 8000;
@@ -326,9 +327,7 @@ export function LiveSupportChatBody({ ListFrame = PlainFrame, Input = TextInput 
             inverted
             keyExtractor={rowKey}
             renderItem={renderItem}
-            // react-native-web hands the list's (inverting) style to a refresh control as well,
-            // which turns the whole conversation upside down; its control does nothing there anyway.
-            {...(Platform.OS === 'web' ? null : { refreshing, onRefresh: () => void refresh() })}
+            refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={() => void refresh()} />}
             onScroll={onScroll}
             scrollEventThrottle={16}
             onContentSizeChange={(_w, h) => measure({ content: h })}

@@ -168,10 +168,11 @@ PullToRefresh satisfies ComponentType<PullToRefreshProps>;
 
 // The list draws itself upside down when it has a negative vertical scale.
 function isUpsideDown(node: HTMLElement): boolean {
-  const matrix = /^matrix\(([^)]+)\)/.exec(getComputedStyle(node).transform);
+  const matrix = /^matrix(3d)?\(([^)]+)\)/.exec(getComputedStyle(node).transform);
   if (!matrix) return false;
-  const d = Number(matrix[1]!.split(',')[3]);
-  return d < 0;
+  const values = matrix[2]!.split(',').map(Number);
+  // The vertical scale is the fourth value of a 2D matrix and the sixth of a 3D one.
+  return (matrix[1] ? values[5]! : values[3]!) < 0;
 }
 
 // The frame takes the list's place in the layout, but not its scrolling or its transform (an
