@@ -7,10 +7,14 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { applicationPicturesDir } from './applications';
 import { openDatabase } from './db';
 import { Messages, fail } from './envelope';
 import { accountRoutes } from './routes/account';
 import { agentRoutes } from './routes/agent';
+import { applicationRoutes } from './routes/applications';
+import { CONSOLE_URL_PREFIX, consoleRoutes } from './routes/console';
+import { staffRoutes } from './routes/staff';
 import { UPLOADS_URL_PREFIX, supportRoutes } from './routes/support';
 
 export interface BuildAppOptions {
@@ -18,6 +22,8 @@ export interface BuildAppOptions {
   dataDir: string;
   /** A built web app to serve at "/", with index.html for every unknown page path. */
   staticDir?: string;
+  /** The built staff console, served at /console/ when it holds an index.html. */
+  consoleDir?: string;
   /** Enables /api/agent/*; without it those routes do not exist. */
   supportAgentToken?: string;
   logger?: boolean;
@@ -92,7 +98,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       staticDir !== undefined &&
       (request.method === 'GET' || request.method === 'HEAD') &&
       !url.startsWith('/api/') &&
-      !url.startsWith(UPLOADS_URL_PREFIX);
+      !url.startsWith(UPLOADS_URL_PREFIX) &&
+      !url.startsWith(CONSOLE_URL_PREFIX);
     // The page shell must be revalidated: it names the current bundle.
     if (isPage) return reply.sendFile('index.html', staticDir, { maxAge: 0, immutable: false });
     return reply.code(404).send(fail(Messages.notFound));
@@ -135,5 +142,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   if (options.supportAgentToken) {
     await app.register(agentRoutes, { db, agentToken: options.supportAgentToken });
   }
+  const privateDir = applicationPicturesDir(options.dataDir);
+  const authRateLimit = options.rateLimit ?? DEFAULT_AUTH_RATE_LIMIT;
+  await app.register(applicationRoutes, { db, privateDir });
+  await app.register(staffRoutes, { db, privateDir, uploadsDir, rateLimit: authRateLimit });
+  if (options.consoleDir) await app.register(consoleRoutes, { consoleDir: options.consoleDir });
   return app;
 }

@@ -38,6 +38,75 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX support_messages_user ON support_messages(user_id, id);
   `,
+  // The lender's side: submitted applications with private pictures, staff, their sessions, the
+  // audit trail of their actions, and how far the support desk has read each conversation.
+  `
+  CREATE TABLE applications (
+    id INTEGER PRIMARY KEY,
+    number TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    status TEXT NOT NULL
+      CHECK (status IN ('পর্যালোচনাধীন', 'যাচাই চলছে', 'তথ্য প্রয়োজন', 'অনুমোদিত', 'প্রত্যাখ্যাত')),
+    interest_rate REAL,
+    start_date TEXT,
+    paid_installments INTEGER NOT NULL DEFAULT 0,
+    note TEXT,
+    submission TEXT NOT NULL,
+    loan_amount REAL NOT NULL,
+    wallet TEXT NOT NULL,
+    wallet_number TEXT NOT NULL,
+    submitted_at TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX applications_user ON applications(user_id, id);
+  CREATE INDEX applications_status ON applications(status, id);
+
+  CREATE TABLE application_pictures (
+    application_id INTEGER NOT NULL REFERENCES applications(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('kyc_front', 'kyc_back', 'live_face', 'payment_screenshot')),
+    file_name TEXT NOT NULL UNIQUE,
+    byte_size INTEGER NOT NULL,
+    PRIMARY KEY (application_id, kind)
+  );
+
+  CREATE TABLE staff (
+    id INTEGER PRIMARY KEY,
+    login TEXT NOT NULL UNIQUE,
+    role TEXT NOT NULL CHECK (role IN ('support', 'officer')),
+    password_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE staff_sessions (
+    id INTEGER PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    csrf_token TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX staff_sessions_staff ON staff_sessions(staff_id);
+
+  CREATE TABLE audit_log (
+    id INTEGER PRIMARY KEY,
+    staff_id INTEGER REFERENCES staff(id) ON DELETE SET NULL,
+    staff_login TEXT NOT NULL,
+    action TEXT NOT NULL,
+    target_type TEXT NOT NULL,
+    target_id INTEGER NOT NULL,
+    before TEXT,
+    after TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX audit_log_target ON audit_log(target_type, target_id, id);
+
+  CREATE TABLE support_reads (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    last_read_id INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

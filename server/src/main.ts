@@ -20,6 +20,7 @@ async function main(): Promise<void> {
   const app = await buildApp({
     dataDir: process.env.DATA_DIR || path.join(repoRoot, 'data'),
     staticDir: process.env.STATIC_DIR || path.join(repoRoot, 'dist'),
+    consoleDir: process.env.CONSOLE_DIR || path.join(repoRoot, 'console', 'dist'),
     supportAgentToken: process.env.SUPPORT_AGENT_TOKEN || undefined,
     logger: process.env.LOG_REQUESTS === '1',
     rateLimit: { max: rateMax ?? 10, timeWindow: rateWindow ?? 60_000 },

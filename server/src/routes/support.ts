@@ -93,8 +93,9 @@ export function conversationStore(db: Db) {
     addFromUser(userId: number, text: string, attachment: string | null = null): void {
       addFromUser(userId, text, attachment);
     },
-    addFromAgent(userId: number, text: string): void {
-      insert.run(userId, 'assistant', text, null, Date.now());
+    /** Gives the new message's id. */
+    addFromAgent(userId: number, text: string, attachment: string | null = null): number {
+      return Number(insert.run(userId, 'assistant', text, attachment, Date.now()).lastInsertRowid);
     },
   };
 }

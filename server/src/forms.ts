@@ -1,0 +1,114 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import type { FastifyRequest } from 'fastify';
+
+import { Messages } from './envelope';
+import { IMAGE_MAX_BYTES, SupportMessages, imageExtension } from './routes/support';
+
+export interface Picture {
+  bytes: Buffer;
+  /** From the picture's first bytes, never from its name or declared type. */
+  extension: string;
+}
+
+export interface PictureForm {
+  fields: Map<string, string>;
+  pictures: Map<string, Picture>;
+}
+
+export interface Refusal {
+  status: number;
+  message: string;
+}
+
+export interface PictureFormSpec {
+  /** Text parts that are kept; others are read and dropped. */
+  fields: readonly string[];
+  /** File parts that are kept; each must be a picture. */
+  pictures: readonly string[];
+  /** Longest text part in bytes. */
+  fieldBytes: number;
+}
+
+const PART_LIMIT_CODES = new Set(['FST_FILES_LIMIT', 'FST_FIELDS_LIMIT', 'FST_PARTS_LIMIT']);
+// Room for a few parts a client adds on its own (an empty caption, a stray name) without
+// letting a form grow without bound.
+const EXTRA_PARTS = 8;
+
+export function isRefusal(value: PictureForm | Refusal): value is Refusal {
+  return 'status' in value;
+}
+
+/**
+ * A multipart form of texts and pictures, read whole into memory: each picture checked by its
+ * first bytes and capped at the chat's picture size. A part sent twice is refused, so a form
+ * cannot mean two things.
+ */
+export async function readPictureForm(request: FastifyRequest, spec: PictureFormSpec): Promise<PictureForm | Refusal> {
+  if (!request.isMultipart()) return { status: 415, message: SupportMessages.notMultipart };
+  const fields = new Map<string, string>();
+  const pictures = new Map<string, Picture>();
+  const wantedFields = new Set(spec.fields);
+  const wantedPictures = new Set(spec.pictures);
+  let refusal: Refusal | undefined;
+
+  const parts = request.parts({
+    limits: {
+      fileSize: IMAGE_MAX_BYTES,
+      files: spec.pictures.length,
+      fields: spec.fields.length + EXTRA_PARTS,
+      parts: spec.fields.length + spec.pictures.length + EXTRA_PARTS,
+      fieldSize: spec.fieldBytes,
+    },
+  });
+  try {
+    for await (const part of parts) {
+      const name = part.fieldname;
+      if (part.type === 'field') {
+        if (!wantedFields.has(name)) continue;
+        if (part.valueTruncated) refusal ??= { status: 400, message: Messages.invalidFields };
+        else if (fields.has(name)) refusal ??= { status: 400, message: Messages.invalidFields };
+        else fields.set(name, String(part.value ?? ''));
+        continue;
+      }
+      // Every file is read to its end, kept or not, so the stream moves on to the next part.
+      const bytes = await part.toBuffer();
+      if (!wantedPictures.has(name)) continue;
+      const extension = imageExtension(bytes);
+      if (!extension) refusal ??= { status: 415, message: SupportMessages.notAnImage };
+      else if (pictures.has(name)) refusal ??= { status: 400, message: Messages.invalidFields };
+      else pictures.set(name, { bytes, extension });
+    }
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    request.log.info({ code }, 'form refused');
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return { status: 413, message: SupportMessages.imageTooLarge };
+    if (code && PART_LIMIT_CODES.has(code)) return { status: 400, message: Messages.invalidFields };
+    return { status: 400, message: Messages.unreadableBody };
+  }
+  return refusal ?? { fields, pictures };
+}
+
+/** Writes a picture under a fresh random name (128 bits) in `dir`; gives the name. */
+export async function storePicture(dir: string, picture: Picture): Promise<string> {
+  const fileName = `${crypto.randomBytes(16).toString('hex')}.${picture.extension}`;
+  await fs.writeFile(path.join(dir, fileName), picture.bytes, { flag: 'wx' });
+  return fileName;
+}
+
+export async function removePictures(dir: string, fileNames: readonly string[]): Promise<void> {
+  await Promise.all(fileNames.map((name) => fs.rm(path.join(dir, name), { force: true })));
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+export function pictureContentType(fileName: string): string {
+  return CONTENT_TYPES[path.extname(fileName).slice(1)] ?? 'application/octet-stream';
+}

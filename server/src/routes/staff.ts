@@ -1,0 +1,557 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import cookie from '@fastify/cookie';
+import type { FastifyInstance } from 'fastify';
+
+import {
+  ApplicationStatus,
+  PICTURE_KINDS,
+  STATUSES,
+  applicationStore,
+  lenderStateOf,
+  planMonthsOf,
+  submissionOf,
+  type ApplicationRow,
+  type LenderState,
+  type ListFilter,
+  type PictureKind,
+  type Status,
+} from '../applications';
+import type { Db } from '../db';
+import { Messages, ok, refuse } from '../envelope';
+import { isRefusal, pictureContentType, readPictureForm, removePictures, storePicture } from '../forms';
+import { dummyPasswordHash, verifyPassword } from '../security';
+import { timeLabel } from '../text';
+import { normaliseLogin, staffAccounts, type StaffRole } from '../staff/accounts';
+import { auditLog } from '../staff/audit';
+import { STAFF_COOKIE, requireStaff, sessionCookieOptions, staffOf, staffSessions } from '../staff/auth';
+import { MESSAGE_MAX, UPLOADS_URL_PREFIX, conversationStore, messageProblem, type Sender } from './support';
+
+export interface StaffRoutesOptions {
+  db: Db;
+  /** Application pictures (never served as files). */
+  privateDir: string;
+  /** The chat's public picture folder: a reply's picture is loaded by the borrower's app from there. */
+  uploadsDir: string;
+  rateLimit: { max: number; timeWindow: number };
+}
+
+export const StaffMessages = {
+  loginOk: 'লগইন সফল হয়েছে।',
+  logoutOk: 'লগআউট সম্পন্ন হয়েছে।',
+  wrongCredentials: 'লগইন তথ্য বা পাসওয়ার্ড সঠিক নয়।',
+  unknownApplication: 'আবেদনটি পাওয়া যায়নি।',
+  unknownPicture: 'ছবিটি পাওয়া যায়নি।',
+  unknownUser: 'ব্যবহারকারী পাওয়া যায়নি।',
+  statusOk: 'আবেদনের অবস্থা পরিবর্তন হয়েছে।',
+  installmentsOk: 'পরিশোধিত কিস্তির হিসাব আপডেট হয়েছে।',
+  noteRequired: 'একটি নোট লিখুন।',
+  noteTooLong: 'নোটটি অনেক বড়। ২০০০ অক্ষরের মধ্যে লিখুন।',
+  rateRequired: 'সুদের হার ০ থেকে ১০০-এর মধ্যে লিখুন।',
+  startRequired: 'লোন শুরুর সঠিক তারিখ দিন।',
+  notApproved: 'শুধু অনুমোদিত আবেদনে পরিশোধিত কিস্তি লেখা যায়।',
+  installmentsRange: 'পরিশোধিত কিস্তির সংখ্যা ০ থেকে মোট কিস্তির মধ্যে হতে হবে।',
+  replyOk: 'উত্তর পাঠানো হয়েছে।',
+  readOk: '',
+} as const;
+
+/** Who may do what: support answers the chat; an officer also handles applications. */
+const CHAT_ROLES: readonly StaffRole[] = ['support', 'officer'];
+const APPLICATION_ROLES: readonly StaffRole[] = ['officer'];
+
+/** The statuses an officer sets; the first one is the submission's own. */
+const ACTION_STATUSES: readonly Status[] = STATUSES.filter((status) => status !== ApplicationStatus.received);
+
+const ID_TEXT = '^[1-9][0-9]{0,15}$';
+const DAY_TEXT = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
+const AMOUNT_TEXT = '^[0-9]{1,15}(\\.[0-9]{1,2})?$';
+const PER_PAGE_MAX = 100;
+// Bangladesh keeps UTC+6 all year, so a day of the list's date filter is a fixed span.
+const DHAKA_ZONE = '+06:00';
+
+/** Epoch ms of the start of a Dhaka day "YYYY-MM-DD", or undefined for a day that does not exist. */
+function dhakaDayStart(day: string): number | undefined {
+  const ms = Date.parse(`${day}T00:00:00${DHAKA_ZONE}`);
+  if (Number.isNaN(ms)) return undefined;
+  // Date.parse rolls 2025-02-30 over to March; such a day is refused instead.
+  const back = new Date(ms + 6 * 60 * 60 * 1000).toISOString().slice(0, 10);
+  return back === day ? ms : undefined;
+}
+
+function isCalendarDay(day: string): boolean {
+  return /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/.test(day) && dhakaDayStart(day) !== undefined;
+}
+
+function lenderWire(state: LenderState) {
+  return {
+    status: state.status,
+    interest_rate: state.interestRate,
+    start_date: state.startDate,
+    paid_installments: state.paidInstallments,
+    note: state.note,
+  };
+}
+
+function summaryWire(row: ApplicationRow) {
+  const { texts } = submissionOf(row);
+  return {
+    id: row.id,
+    number: row.number,
+    status: row.status,
+    borrower_name: row.user_name,
+    borrower_phone: row.user_phone,
+    loan_amount: row.loan_amount,
+    loan_type: texts.loan_type,
+    loan_duration: texts.loan_duration,
+    wallet: row.wallet,
+    submitted_at: row.submitted_at,
+    received_at: new Date(row.created_at).toISOString(),
+    updated_at: new Date(row.updated_at).toISOString(),
+    paid_installments: row.paid_installments,
+  };
+}
+
+interface ConversationRow {
+  user_id: number;
+  name: string;
+  phone: string;
+  message_count: number;
+  unread_count: number;
+  id: number;
+  sender: Sender;
+  message: string;
+  attachment_path: string | null;
+  created_at: number;
+}
+
+/** The console's API, under /api/staff/, signed in with a cookie. */
+export async function staffRoutes(app: FastifyInstance, options: StaffRoutesOptions) {
+  const { db, privateDir, uploadsDir } = options;
+  if (!app.hasRequestDecorator('cookies')) await app.register(cookie);
+  app.decorateRequest('staffSession', null);
+
+  const accounts = staffAccounts(db);
+  const sessions = staffSessions(db);
+  const audit = auditLog(db);
+  const applications = applicationStore(db);
+  const conversations = conversationStore(db);
+  const anyStaff = requireStaff(sessions, CHAT_ROLES);
+  const officer = requireStaff(sessions, APPLICATION_ROLES);
+  const loginLimit = { rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.timeWindow } };
+
+  const listConversations = db.prepare<[], ConversationRow>(
+    `SELECT u.id AS user_id, u.name, u.phone, c.message_count, c.unread_count,
+            m.id, m.sender, m.message, m.attachment_path, m.created_at
+       FROM (SELECT sm.user_id, MAX(sm.id) AS last_id, COUNT(*) AS message_count,
+                    SUM(sm.sender = 'user' AND sm.id > COALESCE(r.last_read_id, 0)) AS unread_count
+               FROM support_messages sm LEFT JOIN support_reads r ON r.user_id = sm.user_id
+              GROUP BY sm.user_id) c
+       JOIN users u ON u.id = c.user_id
+       JOIN support_messages m ON m.id = c.last_id
+      ORDER BY m.id DESC`,
+  );
+  const findUser = db.prepare<[number], { id: number; name: string; phone: string }>(
+    'SELECT id, name, phone FROM users WHERE id = ?',
+  );
+  const lastReadOf = db.prepare<[number], { last_read_id: number }>(
+    'SELECT last_read_id FROM support_reads WHERE user_id = ?',
+  );
+  // The marker only moves forward: a late request from an older view cannot mark news unread.
+  const markRead = db.prepare<[number, number]>(
+    `INSERT INTO support_reads (user_id, last_read_id) VALUES (?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET last_read_id = MAX(last_read_id, excluded.last_read_id)`,
+  );
+  const lastMessageId = db.prepare<[number], { id: number | null }>(
+    'SELECT MAX(id) AS id FROM support_messages WHERE user_id = ?',
+  );
+
+  const staffWire = (session: { staffId: number; login: string; role: StaffRole }) => ({
+    id: session.staffId,
+    login: session.login,
+    role: session.role,
+  });
+
+  // ---- sign-in ----
+
+  app.post<{ Body: { login: string; password: string } }>(
+    '/api/staff/login',
+    {
+      config: loginLimit,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['login', 'password'],
+          properties: { login: { type: 'string', maxLength: 254 }, password: { type: 'string', maxLength: 1024 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const login = normaliseLogin(request.body.login);
+      const row = login === undefined ? undefined : accounts.byLogin(login);
+      // An unknown login costs the same scrypt work as a wrong password.
+      const matches = await verifyPassword(request.body.password, row?.password_hash ?? (await dummyPasswordHash()));
+      if (!row || !matches) return refuse(reply, 401, StaffMessages.wrongCredentials);
+      const { token, csrfToken } = sessions.open(row.id);
+      audit.record({
+        staffId: row.id,
+        staffLogin: row.login,
+        action: 'staff.sign_in',
+        targetType: 'staff',
+        targetId: row.id,
+        before: null,
+        after: null,
+      });
+      reply.setCookie(STAFF_COOKIE, token, sessionCookieOptions(request));
+      return ok(StaffMessages.loginOk, {
+        staff: staffWire({ staffId: row.id, login: row.login, role: row.role }),
+        csrf_token: csrfToken,
+      });
+    },
+  );
+
+  app.post('/api/staff/logout', { onRequest: anyStaff }, async (request, reply) => {
+    const session = staffOf(request);
+    sessions.close(session.sessionId);
+    audit.record({
+      staffId: session.staffId,
+      staffLogin: session.login,
+      action: 'staff.sign_out',
+      targetType: 'staff',
+      targetId: session.staffId,
+      before: null,
+      after: null,
+    });
+    reply.clearCookie(STAFF_COOKIE, sessionCookieOptions(request));
+    return ok(StaffMessages.logoutOk);
+  });
+
+  app.get('/api/staff/me', { onRequest: anyStaff }, async (request) => {
+    const session = staffOf(request);
+    return ok('', { staff: staffWire(session), csrf_token: session.csrfToken });
+  });
+
+  // ---- applications ----
+
+  interface ListQuery {
+    status?: Status;
+    from?: string;
+    to?: string;
+    min_amount?: string;
+    max_amount?: string;
+    wallet?: string;
+    q?: string;
+    page?: string;
+    per_page?: string;
+    sort?: ListFilter['sort'];
+    order?: 'ASC' | 'DESC';
+  }
+
+  app.get<{ Querystring: ListQuery }>(
+    '/api/staff/applications',
+    {
+      onRequest: officer,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            status: { type: 'string', enum: STATUSES },
+            from: { type: 'string', pattern: DAY_TEXT },
+            to: { type: 'string', pattern: DAY_TEXT },
+            min_amount: { type: 'string', pattern: AMOUNT_TEXT },
+            max_amount: { type: 'string', pattern: AMOUNT_TEXT },
+            wallet: { type: 'string', maxLength: 20 },
+            q: { type: 'string', maxLength: 40 },
+            page: { type: 'string', pattern: ID_TEXT },
+            per_page: { type: 'string', pattern: ID_TEXT },
+            sort: { type: 'string', enum: ['received_at', 'loan_amount', 'status'] },
+            order: { type: 'string', enum: ['ASC', 'DESC'] },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const query = request.query;
+      const from = query.from === undefined ? undefined : dhakaDayStart(query.from);
+      const toStart = query.to === undefined ? undefined : dhakaDayStart(query.to);
+      if ((query.from !== undefined && from === undefined) || (query.to !== undefined && toStart === undefined)) {
+        return refuse(reply, 400, Messages.invalidFields);
+      }
+      const perPage = Math.min(Number(query.per_page ?? 25), PER_PAGE_MAX);
+      const page = Number(query.page ?? 1);
+      const { rows, total } = applications.list({
+        status: query.status,
+        from,
+        until: toStart === undefined ? undefined : toStart + 24 * 60 * 60 * 1000,
+        minAmount: query.min_amount === undefined ? undefined : Number(query.min_amount),
+        maxAmount: query.max_amount === undefined ? undefined : Number(query.max_amount),
+        wallet: query.wallet || undefined,
+        search: query.q?.trim(),
+        sort: query.sort ?? 'received_at',
+        descending: (query.order ?? 'DESC') === 'DESC',
+        limit: perPage,
+        offset: (page - 1) * perPage,
+      });
+      return ok('', { applications: rows.map(summaryWire), total });
+    },
+  );
+
+  const idParams = {
+    type: 'object',
+    required: ['id'],
+    properties: { id: { type: 'string', pattern: ID_TEXT } },
+  } as const;
+
+  function detailWire(row: ApplicationRow) {
+    const stored = submissionOf(row);
+    return {
+      ...summaryWire(row),
+      fields: stored.texts,
+      flags: stored.flags,
+      fees: stored.fees,
+      lender: lenderWire(lenderStateOf(row)),
+      plan_months: planMonthsOf(row),
+      pictures: applications.pictures(row.id).map((picture) => ({
+        kind: picture.kind,
+        url: `/api/staff/applications/${row.id}/pictures/${picture.kind}`,
+        byte_size: picture.byte_size,
+      })),
+    };
+  }
+
+  app.get<{ Params: { id: string } }>(
+    '/api/staff/applications/:id',
+    { onRequest: officer, schema: { params: idParams } },
+    async (request, reply) => {
+      const row = applications.byId(Number(request.params.id));
+      if (!row) return refuse(reply, 404, StaffMessages.unknownApplication);
+      return ok('', { application: detailWire(row), audit: audit.of('application', row.id) });
+    },
+  );
+
+  app.get<{ Params: { id: string; kind: PictureKind } }>(
+    '/api/staff/applications/:id/pictures/:kind',
+    {
+      onRequest: officer,
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id', 'kind'],
+          properties: { id: { type: 'string', pattern: ID_TEXT }, kind: { type: 'string', enum: PICTURE_KINDS } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const fileName = applications.pictureFile(Number(request.params.id), request.params.kind);
+      if (!fileName) return refuse(reply, 404, StaffMessages.unknownPicture);
+      const bytes = await fs.readFile(path.join(privateDir, fileName));
+      return reply
+        .header('Content-Type', pictureContentType(fileName))
+        .header('Cache-Control', 'private, no-store')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(bytes);
+    },
+  );
+
+  /** Writes the new state and its audit line together, so neither exists without the other. */
+  const changeState = db.transaction(
+    (row: ApplicationRow, next: LenderState, action: string, session: { staffId: number; login: string }) => {
+      applications.setState(row.id, next);
+      audit.record({
+        staffId: session.staffId,
+        staffLogin: session.login,
+        action,
+        targetType: 'application',
+        targetId: row.id,
+        before: lenderWire(lenderStateOf(row)),
+        after: lenderWire(next),
+      });
+    },
+  );
+
+  interface StatusBody {
+    status: Status;
+    note?: string;
+    interest_rate?: number;
+    start_date?: string;
+  }
+
+  app.post<{ Params: { id: string }; Body: StatusBody }>(
+    '/api/staff/applications/:id/status',
+    {
+      onRequest: officer,
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['status'],
+          properties: {
+            status: { type: 'string', enum: ACTION_STATUSES },
+            note: { type: 'string' },
+            interest_rate: { type: 'number' },
+            start_date: { type: 'string' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const row = applications.byId(Number(request.params.id));
+      if (!row) return refuse(reply, 404, StaffMessages.unknownApplication);
+      const body = request.body;
+      const note = body.note?.trim() || null;
+      if (note !== null && note.length > MESSAGE_MAX) return refuse(reply, 400, StaffMessages.noteTooLong);
+      const needsNote = body.status === ApplicationStatus.needsInfo || body.status === ApplicationStatus.rejected;
+      if (needsNote && note === null) return refuse(reply, 400, StaffMessages.noteRequired);
+
+      const current = lenderStateOf(row);
+      const next: LenderState = { ...current, status: body.status, note };
+      if (body.status === ApplicationStatus.approved) {
+        const rate = body.interest_rate;
+        if (rate === undefined || !Number.isFinite(rate) || rate < 0 || rate > 100) {
+          return refuse(reply, 400, StaffMessages.rateRequired);
+        }
+        if (body.start_date === undefined || !isCalendarDay(body.start_date)) {
+          return refuse(reply, 400, StaffMessages.startRequired);
+        }
+        next.interestRate = rate;
+        next.startDate = body.start_date;
+      }
+      changeState(row, next, 'application.status', staffOf(request));
+      const updated = applications.byId(row.id)!;
+      return ok(StaffMessages.statusOk, { application: detailWire(updated), audit: audit.of('application', row.id) });
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { paid_installments: number } }>(
+    '/api/staff/applications/:id/installments',
+    {
+      onRequest: officer,
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['paid_installments'],
+          properties: { paid_installments: { type: 'integer' } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const row = applications.byId(Number(request.params.id));
+      if (!row) return refuse(reply, 404, StaffMessages.unknownApplication);
+      if (row.status !== ApplicationStatus.approved) return refuse(reply, 409, StaffMessages.notApproved);
+      const paid = request.body.paid_installments;
+      if (paid < 0 || paid > planMonthsOf(row)) return refuse(reply, 400, StaffMessages.installmentsRange);
+      changeState(row, { ...lenderStateOf(row), paidInstallments: paid }, 'application.installments', staffOf(request));
+      const updated = applications.byId(row.id)!;
+      return ok(StaffMessages.installmentsOk, {
+        application: detailWire(updated),
+        audit: audit.of('application', row.id),
+      });
+    },
+  );
+
+  // ---- support inbox ----
+
+  app.get('/api/staff/conversations', { onRequest: anyStaff }, async () => {
+    const now = Date.now();
+    return ok('', {
+      conversations: listConversations.all().map((row) => ({
+        user: { id: row.user_id, name: row.name, phone: row.phone },
+        message_count: row.message_count,
+        unread_count: row.unread_count,
+        last_message: {
+          id: row.id,
+          sender: row.sender,
+          message: row.message,
+          time_label: timeLabel(row.created_at, now),
+          attachment_path: row.attachment_path,
+        },
+      })),
+    });
+  });
+
+  const userParams = {
+    type: 'object',
+    required: ['userId'],
+    properties: { userId: { type: 'string', pattern: ID_TEXT } },
+  } as const;
+
+  app.get<{ Params: { userId: string } }>(
+    '/api/staff/conversations/:userId',
+    { onRequest: anyStaff, schema: { params: userParams } },
+    async (request, reply) => {
+      const user = findUser.get(Number(request.params.userId));
+      if (!user) return refuse(reply, 404, StaffMessages.unknownUser);
+      return ok('', {
+        user,
+        messages: conversations.messagesOf(user.id),
+        last_read_id: lastReadOf.get(user.id)?.last_read_id ?? 0,
+      });
+    },
+  );
+
+  app.post<{ Params: { userId: string }; Body: { last_id: number } }>(
+    '/api/staff/conversations/:userId/read',
+    {
+      onRequest: anyStaff,
+      schema: {
+        params: userParams,
+        body: {
+          type: 'object',
+          required: ['last_id'],
+          properties: { last_id: { type: 'integer', minimum: 0 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = findUser.get(Number(request.params.userId));
+      if (!user) return refuse(reply, 404, StaffMessages.unknownUser);
+      markRead.run(user.id, request.body.last_id);
+      return ok(StaffMessages.readOk);
+    },
+  );
+
+  app.post<{ Params: { userId: string } }>(
+    '/api/staff/conversations/:userId/reply',
+    { onRequest: anyStaff, schema: { params: userParams } },
+    async (request, reply) => {
+      const user = findUser.get(Number(request.params.userId));
+      if (!user) return refuse(reply, 404, StaffMessages.unknownUser);
+      const form = await readPictureForm(request, {
+        fields: ['message'],
+        pictures: ['image'],
+        fieldBytes: MESSAGE_MAX * 3 + 16,
+      });
+      if (isRefusal(form)) return refuse(reply, form.status, form.message);
+      const text = (form.fields.get('message') ?? '').trim();
+      const picture = form.pictures.get('image');
+      // A picture may go alone; a text needs words.
+      const problem = messageProblem(text, picture !== undefined);
+      if (problem) return refuse(reply, 400, problem);
+
+      const session = staffOf(request);
+      const fileName = picture ? await storePicture(uploadsDir, picture) : undefined;
+      const attachment = fileName === undefined ? null : UPLOADS_URL_PREFIX + fileName;
+      try {
+        db.transaction(() => {
+          const messageId = conversations.addFromAgent(user.id, text, attachment);
+          // Answering a conversation reads it.
+          markRead.run(user.id, lastMessageId.get(user.id)?.id ?? messageId);
+          audit.record({
+            staffId: session.staffId,
+            staffLogin: session.login,
+            action: 'support.reply',
+            targetType: 'conversation',
+            targetId: user.id,
+            before: null,
+            after: { message_id: messageId, message: text, attachment_path: attachment },
+          });
+        })();
+      } catch (error) {
+        if (fileName) await removePictures(uploadsDir, [fileName]);
+        throw error;
+      }
+      return ok(StaffMessages.replyOk);
+    },
+  );
+}

@@ -1,0 +1,162 @@
+// Shared pieces of the application and staff tests: a complete submission as the app sends it,
+// staff accounts made straight in the database, and signed-in console requests.
+
+import type { FastifyInstance, InjectOptions } from 'fastify';
+
+import { openDatabase } from '../src/db';
+import { staffAccounts, type StaffRole } from '../src/staff/accounts';
+import { TINY_PNG, multipart, type Part } from './helpers';
+
+export const STAFF_PASSWORD = 'console-pass-1';
+
+/** Every wizard value of a typical application, by preference key. */
+export const WIZARD_VALUES: Record<string, string> = {
+  loan_type: 'ব্যবসায়ী ঋণ',
+  loan_amount: '50000',
+  loan_duration: '১২ মাস',
+  occupation: 'ব্যবসায়ী',
+  loan_purpose: 'দোকানের জন্য নতুন মালামাল কেনা',
+  current_division: 'ঢাকা',
+  current_district: 'গাজীপুর',
+  current_upazila: 'কালিয়াকৈর',
+  current_area: 'সফিপুর',
+  current_full_address: 'বাড়ি ১২, রোড ৩, বাজারের পাশে',
+  emergency_contact_name: 'করিম মিয়া',
+  emergency_contact_relation: 'ভাই',
+  emergency_contact_phone: '01812345678',
+  nominee_name: 'সালমা বেগম',
+  kyc_document_type: 'জাতীয় পরিচয়পত্র (NID)',
+  kyc_document_number: '1234567890',
+  live_face_terms_accepted: 'true',
+  wallet_account_holder_name: 'রহিম উদ্দিন',
+  wallet_selected_type: 'বিকাশ',
+  wallet_bkash_number: '01712345678',
+  wallet_nagad_number: '',
+  wallet_information_confirmed: 'true',
+  final_application_confirmation: 'true',
+  payment_loan_amount: '50000',
+  payment_method: 'নগদ',
+  payment_transaction_id: 'ABC123XYZ',
+  payment_information_confirmed: 'true',
+  payment_processing_fee: '1000',
+  payment_security_deposit: '2500',
+  payment_total_amount: '3500',
+  submitted_application_date: '2025-06-10T14:05:09.123',
+};
+
+export const PICTURE_PART_NAMES = ['kyc_front_image', 'kyc_back_image', 'live_face_image', 'payment_screenshot'];
+
+let numberCounter = 0;
+
+/** A distinct application number per call. */
+export function nextApplicationNumber(): string {
+  numberCounter += 1;
+  return `ZAVO-${String(30000000 + numberCounter)}`;
+}
+
+export interface SubmissionParts {
+  number?: string;
+  values?: Record<string, string | undefined>;
+  pictures?: Record<string, Buffer | undefined>;
+}
+
+/** The multipart parts of a submission: texts first, then the four pictures (each a distinct PNG). */
+export function submissionParts(options: SubmissionParts = {}): Part[] {
+  const values: Record<string, string | undefined> = {
+    submitted_application_id: options.number ?? nextApplicationNumber(),
+    ...WIZARD_VALUES,
+    ...options.values,
+  };
+  const parts: Part[] = [];
+  for (const [name, value] of Object.entries(values)) if (value !== undefined) parts.push({ name, value });
+  PICTURE_PART_NAMES.forEach((name, index) => {
+    const given = options.pictures && name in options.pictures ? options.pictures[name] : pngNumbered(index);
+    if (given !== undefined) parts.push({ name, value: given, fileName: `${name}.jpg` });
+  });
+  return parts;
+}
+
+/** TINY_PNG with a trailing byte, so the four pictures of a test differ. */
+export function pngNumbered(index: number): Buffer {
+  return Buffer.concat([TINY_PNG, Buffer.from([index])]);
+}
+
+export async function submit(app: FastifyInstance, token: string | undefined, parts: Part[]) {
+  const { payload, contentType } = multipart(parts);
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/application-submit.php',
+    payload,
+    headers: { 'content-type': contentType, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+  });
+  return { status: response.statusCode, body: JSON.parse(response.body) };
+}
+
+/** Submits a complete application and gives its number. */
+export async function submitOk(app: FastifyInstance, token: string, options: SubmissionParts = {}): Promise<string> {
+  const number = options.number ?? nextApplicationNumber();
+  const answer = await submit(app, token, submissionParts({ ...options, number }));
+  if (answer.body.success !== true) throw new Error(`submission failed: ${JSON.stringify(answer.body)}`);
+  return number;
+}
+
+export async function addStaff(dataDir: string, login: string, role: StaffRole): Promise<void> {
+  const db = openDatabase(dataDir);
+  try {
+    await staffAccounts(db).add(login, role, STAFF_PASSWORD);
+  } finally {
+    db.close();
+  }
+}
+
+export interface Console {
+  cookie: string;
+  csrf: string;
+  /** A request as the console sends it: the session cookie, and the CSRF header on changes. */
+  request(method: InjectOptions['method'], url: string, body?: unknown): Promise<{ status: number; body: any }>;
+}
+
+export function cookieOf(setCookie: string | string[] | undefined): string {
+  const first = Array.isArray(setCookie) ? setCookie[0] : setCookie;
+  if (!first) throw new Error('no cookie was set');
+  return first.split(';')[0];
+}
+
+export async function signIn(app: FastifyInstance, login: string, password = STAFF_PASSWORD): Promise<Console> {
+  const response = await app.inject({ method: 'POST', url: '/api/staff/login', payload: { login, password } });
+  const body = JSON.parse(response.body);
+  if (body.success !== true) throw new Error(`staff sign-in failed: ${response.body}`);
+  const cookie = cookieOf(response.headers['set-cookie']);
+  const csrf = body.data.csrf_token as string;
+  return {
+    cookie,
+    csrf,
+    async request(method, url, body) {
+      const answer = await app.inject({
+        method,
+        url,
+        ...(body === undefined ? {} : { payload: body as InjectOptions['payload'] }),
+        headers: { cookie, ...(method === 'GET' ? {} : { 'x-csrf-token': csrf }) },
+      });
+      const isJson = String(answer.headers['content-type']).startsWith('application/json');
+      return { status: answer.statusCode, body: isJson ? JSON.parse(answer.body) : answer.rawPayload };
+    },
+  };
+}
+
+/** An officer and a support agent, signed in. */
+export async function staffPair(app: FastifyInstance, dataDir: string) {
+  const officerLogin = `officer${++numberCounter}@zavo.test`;
+  const supportLogin = `support${++numberCounter}@zavo.test`;
+  await addStaff(dataDir, officerLogin, 'officer');
+  await addStaff(dataDir, supportLogin, 'support');
+  return { officer: await signIn(app, officerLogin), support: await signIn(app, supportLogin), officerLogin };
+}
+
+/** The application id the console uses, found by number through the officer's list. */
+export async function applicationId(officer: Console, number: string): Promise<number> {
+  const answer = await officer.request('GET', `/api/staff/applications?q=${encodeURIComponent(number)}`);
+  const found = answer.body.data.applications.find((row: { number: string }) => row.number === number);
+  if (!found) throw new Error(`application ${number} not listed`);
+  return found.id;
+}
