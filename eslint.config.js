@@ -9,6 +9,8 @@ module.exports = defineConfig([
       'dist/*',
       'node_modules/*',
       'server/node_modules/*',
+      'console/dist/*',
+      'console/node_modules/*',
       'e2e/screenshots/*',
       'test-results/*',
       'bench/**/dist/*',

@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { buildConsole } from './consoleBuild.mjs';
 import { buildWeb, root } from './webBuild.mjs';
 
 const only = process.argv.slice(2);
@@ -42,7 +43,11 @@ const bin = (name) => join(root, 'node_modules', '.bin', name);
 
 const steps = {
   async typecheck() {
-    return (await run(bin('tsc'), ['--noEmit'])).code === 0 && (await run(bin('tsc'), ['-p', 'server', '--noEmit'])).code === 0;
+    return (
+      (await run(bin('tsc'), ['--noEmit'])).code === 0 &&
+      (await run(bin('tsc'), ['-p', 'server', '--noEmit'])).code === 0 &&
+      (await run(bin('tsc'), ['-p', 'console', '--noEmit'])).code === 0
+    );
   },
   async lint() {
     return (await run(bin('eslint'), ['.', '--max-warnings=0'])).code === 0;
@@ -65,6 +70,7 @@ const steps = {
   async build() {
     try {
       buildWeb({ force: true });
+      buildConsole({ force: true });
       return true;
     } catch (e) {
       console.error(String(e));

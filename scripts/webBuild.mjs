@@ -10,7 +10,7 @@ export const distDir = join(root, process.env.WEB_DIST || 'dist');
 const stamp = join(distDir, '.build-stamp');
 const inputs = ['src', 'assets', 'plugins', 'index.ts', 'app.config.ts', 'babel.config.js', 'package.json', 'package-lock.json'];
 
-function newestMtime(path) {
+export function newestMtime(path) {
   if (!existsSync(path)) return 0;
   const st = statSync(path);
   if (!st.isDirectory()) return st.mtimeMs;
@@ -22,10 +22,15 @@ function newestMtime(path) {
   return newest;
 }
 
+/** True when `stampFile` is missing or any of `inputPaths` (relative to the root) changed after it. */
+export function isStale(stampFile, inputPaths) {
+  if (!existsSync(stampFile)) return true;
+  const built = statSync(stampFile).mtimeMs;
+  return inputPaths.some((p) => newestMtime(join(root, p)) > built);
+}
+
 export function webBuildIsStale() {
-  if (!existsSync(stamp)) return true;
-  const built = statSync(stamp).mtimeMs;
-  return inputs.some((p) => newestMtime(join(root, p)) > built);
+  return isStale(stamp, inputs);
 }
 
 export function buildWeb({ force = false } = {}) {

@@ -1,0 +1,43 @@
+import ForumIcon from '@mui/icons-material/Forum';
+import RequestQuoteIcon from '@mui/icons-material/RequestQuote';
+import { Admin, Resource } from 'react-admin';
+
+import { ApplicationList } from './applications/ApplicationList';
+import { ApplicationShow } from './applications/ApplicationShow';
+import { authProvider } from './authProvider';
+import { dataProvider } from './dataProvider';
+import { i18nProvider } from './i18n';
+import { ConsoleLayout } from './Layout';
+import { LoginPage } from './LoginPage';
+import { Inbox, InboxThread } from './support/Inbox';
+import { theme } from './theme';
+
+export function App() {
+  return (
+    <Admin
+      title="জাভো লোন কনসোল"
+      dataProvider={dataProvider}
+      authProvider={authProvider}
+      i18nProvider={i18nProvider}
+      theme={theme}
+      layout={ConsoleLayout}
+      loginPage={LoginPage}
+      requireAuth
+      disableTelemetry
+    >
+      {(role: string | undefined) => [
+        role === 'officer' ? (
+          <Resource
+            key="applications"
+            name="applications"
+            list={ApplicationList}
+            show={ApplicationShow}
+            icon={RequestQuoteIcon}
+            recordRepresentation="number"
+          />
+        ) : null,
+        <Resource key="conversations" name="conversations" list={Inbox} show={InboxThread} icon={ForumIcon} />,
+      ]}
+    </Admin>
+  );
+}

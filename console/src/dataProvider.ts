@@ -1,0 +1,103 @@
+// The framework's data calls mapped onto the staff API, plus the console's own actions.
+
+import type { DataProvider, GetListParams } from 'react-admin';
+
+import { api, query } from './api';
+import type {
+  ApplicationDetail,
+  ApplicationSummary,
+  AuditEntry,
+  Conversation,
+  ConversationSummary,
+  LenderState,
+} from './types';
+
+type Detail = { application: Omit<ApplicationDetail, 'audit'>; audit: AuditEntry[] };
+
+const detailOf = ({ application, audit }: Detail): ApplicationDetail => ({ ...application, audit });
+
+async function listApplications(params: GetListParams) {
+  const { page, perPage } = params.pagination ?? { page: 1, perPage: 25 };
+  const { field, order } = params.sort ?? { field: 'received_at', order: 'DESC' };
+  const filter = params.filter ?? {};
+  const { data } = await api.get<{ applications: ApplicationSummary[]; total: number }>(
+    `/api/staff/applications${query({
+      page,
+      per_page: perPage,
+      sort: field === 'id' ? 'received_at' : field,
+      order,
+      q: filter.q,
+      status: filter.status,
+      wallet: filter.wallet,
+      from: filter.from,
+      to: filter.to,
+      min_amount: filter.min_amount,
+      max_amount: filter.max_amount,
+    })}`,
+  );
+  return { data: data.applications, total: data.total };
+}
+
+function unsupported(): never {
+  throw new Error('not supported by the staff API');
+}
+
+export interface StatusAction {
+  status: LenderState['status'];
+  note?: string;
+  interest_rate?: number;
+  start_date?: string;
+}
+
+export const dataProvider = {
+  getList: (async (resource: string, params: GetListParams) => {
+    if (resource === 'applications') return listApplications(params);
+    if (resource === 'conversations') {
+      const { data } = await api.get<{ conversations: Omit<ConversationSummary, 'id'>[] }>('/api/staff/conversations');
+      const rows: ConversationSummary[] = data.conversations.map((row) => ({ ...row, id: row.user.id }));
+      return { data: rows, total: rows.length };
+    }
+    return unsupported();
+  }) as DataProvider['getList'],
+  getOne: (async (resource: string, params: { id: string | number }) => {
+    if (resource === 'applications') {
+      const { data } = await api.get<Detail>(`/api/staff/applications/${params.id}`);
+      return { data: detailOf(data) };
+    }
+    if (resource === 'conversations') {
+      const { data } = await api.get<Omit<Conversation, 'id'>>(`/api/staff/conversations/${params.id}`);
+      const conversation: Conversation = { ...data, id: data.user.id };
+      return { data: conversation };
+    }
+    return unsupported();
+  }) as DataProvider['getOne'],
+  getMany: unsupported,
+  getManyReference: unsupported,
+  create: unsupported,
+  update: unsupported,
+  updateMany: unsupported,
+  delete: unsupported,
+  deleteMany: unsupported,
+
+  async setStatus(id: number, action: StatusAction) {
+    const { data, message } = await api.post<Detail>(`/api/staff/applications/${id}/status`, action);
+    return { data: detailOf(data), message };
+  },
+  async setPaidInstallments(id: number, paid: number) {
+    const { data, message } = await api.post<Detail>(`/api/staff/applications/${id}/installments`, {
+      paid_installments: paid,
+    });
+    return { data: detailOf(data), message };
+  },
+  async markRead(userId: number, lastId: number) {
+    await api.post(`/api/staff/conversations/${userId}/read`, { last_id: lastId });
+  },
+  async reply(userId: number, message: string, image: File | undefined) {
+    const form = new FormData();
+    form.append('message', message);
+    if (image) form.append('image', image, image.name);
+    return api.post(`/api/staff/conversations/${userId}/reply`, form);
+  },
+} satisfies DataProvider & Record<string, unknown>;
+
+export type ConsoleDataProvider = typeof dataProvider;
