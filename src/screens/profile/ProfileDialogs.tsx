@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 import { palette } from '../../theme/palette';
+import { OutlinedTextInput } from '../../ui/OutlinedTextInput';
 import { decorativeAdornment } from '../../ui/wizard/fields';
 import { faintGreenBorder } from '../../ui/wizard/tints';
 
@@ -31,7 +32,6 @@ export const passwordErrors = {
 // a faint brand-green border that turns solid while the field has focus.
 function dialogInputDecoration(icon: IconName, label: string) {
   return {
-    mode: 'outlined' as const,
     label,
     outlineColor: faintGreenBorder,
     activeOutlineColor: palette.brandGreen,
@@ -125,7 +125,7 @@ export function NameEditDialog({ initialName, onSave, onCancel }: NameEditDialog
             rules={{ validate: (value) => nameError(value) ?? true }}
             render={({ field: { value, onChange, onBlur }, fieldState: { error } }) => (
               <View>
-                <TextInput
+                <OutlinedTextInput
                   {...dialogInputDecoration('person', 'আপনার নাম')}
                   value={value}
                   onChangeText={onChange}
@@ -195,7 +195,7 @@ export function ChangePasswordDialog({ onValid, onCancel }: ChangePasswordDialog
                 rules={{ validate: (value, values) => rules[field.name](value, values) ?? true }}
                 render={({ field: { value, onChange, onBlur }, fieldState: { error } }) => (
                   <View>
-                    <TextInput
+                    <OutlinedTextInput
                       {...passwordInputDecoration(
                         hidden[field.name],
                         field.label,

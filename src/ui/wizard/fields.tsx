@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View, type KeyboardTypeOptions, type ReturnKeyTy
 import { HelperText, Menu, TextInput } from 'react-native-paper';
 
 import { palette } from '../../theme/palette';
+import { OutlinedTextInput } from '../OutlinedTextInput';
 import { faintGreenBorder } from './tints';
 
 export type FieldIcon = ComponentProps<typeof MaterialIcons>['name'];
@@ -35,7 +36,6 @@ export const decorativeAdornment = {
 // thicker brand-green border while focused and a red one while the field shows an error.
 function inputDecoration({ label, icon, hint, error }: Decoration) {
   return {
-    mode: 'outlined' as const,
     label,
     placeholder: hint,
     error: error !== undefined,
@@ -88,7 +88,7 @@ export function WizardTextField({
   const multiline = lines > 1;
   return (
     <View>
-      <TextInput
+      <OutlinedTextInput
         {...inputDecoration(decoration)}
         value={value}
         onChangeText={onChangeText}
@@ -149,7 +149,7 @@ export function WizardSelectField({ options, value, onSelect, ...decoration }: S
     >
       <View pointerEvents="none">
         {/* Only shows the selection: labelled for whoever reads it, but never a tab stop of its own. */}
-        <TextInput
+        <OutlinedTextInput
           {...inputDecoration(decoration)}
           value={value ?? ''}
           editable={false}
