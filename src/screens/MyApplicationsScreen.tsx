@@ -249,20 +249,25 @@ function ApplicationList({ application, onShowDetails }: { application: Applicat
         </View>
       </View>
 
-      <View style={styles.card}>
+      <View style={styles.card} testID="application-card">
         <View style={styles.cardTop}>
           <View style={styles.tintCircle}>
             <MaterialIcons name="request-quote" size={24} color={palette.brandGreen} />
           </View>
-          <View style={styles.fill}>
-            <Text style={styles.caption}>আবেদন নম্বর</Text>
-            <Text style={styles.applicationNumber} testID="application-number">
+          <View style={styles.numberColumn}>
+            <Text style={styles.caption} numberOfLines={1}>
+              আবেদন নম্বর
+            </Text>
+            <Text style={styles.applicationNumber} numberOfLines={1} testID="application-number">
               {application.applicationNumber}
             </Text>
           </View>
-          <View style={[styles.chip, { backgroundColor: withOpacity(look.colour, 0.12) }]}>
+          <View
+            style={[styles.chip, { backgroundColor: withOpacity(look.colour, 0.12) }]}
+            testID="application-status-chip"
+          >
             <MaterialIcons name={look.icon} size={16} color={look.colour} />
-            <Text style={[styles.chipText, { color: look.colour }]} testID="application-status">
+            <Text style={[styles.chipText, { color: look.colour }]} numberOfLines={2} testID="application-status">
               {application.status}
             </Text>
           </View>
@@ -546,6 +551,8 @@ const styles = StyleSheet.create({
   },
   caption: { color: palette.mutedText, fontSize: 12, fontWeight: '600' },
   applicationNumber: { color: palette.darkGreen, fontSize: 16, fontWeight: '800' },
+  // The number keeps its one line; a long status wraps inside the chip, which gives way first.
+  numberColumn: { flexGrow: 1, flexShrink: 0, maxWidth: '60%' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -553,8 +560,10 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     paddingHorizontal: 10,
     paddingVertical: 6,
+    flexShrink: 1,
+    minWidth: 0,
   },
-  chipText: { fontSize: 12, fontWeight: '700' },
+  chipText: { flexShrink: 1, fontSize: 12, fontWeight: '700' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: FAINT_BORDER },
   cells: { flexDirection: 'row', alignItems: 'stretch' },
   cell: { flex: 1, alignItems: 'center', gap: 4, paddingHorizontal: 6 },
@@ -612,7 +621,7 @@ const styles = StyleSheet.create({
   detailsTitle: { color: palette.darkGreen, fontSize: 15, fontWeight: '800' },
   detailRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   detailLabel: { width: 120, color: palette.mutedText, fontSize: 12 },
-  detailValue: { flex: 1, textAlign: 'right', color: palette.darkGreen, fontSize: 13, fontWeight: '700' },
+  detailValue: { flex: 1, minWidth: 0, textAlign: 'right', color: palette.darkGreen, fontSize: 13, fontWeight: '700' },
   detailValueImportant: { color: palette.brandGreen, fontSize: 16 },
   closeButton: { borderRadius: 14 },
 });

@@ -368,15 +368,18 @@ export function ProfileMyAccountScreen() {
           testID="profile-back"
         />
         <Appbar.Content title="আমার অ্যাকাউন্ট" color={palette.white} titleStyle={styles.appBarTitle} />
-        <Tooltip title="প্রোফাইল সম্পাদনা">
-          <Appbar.Action
-            icon={({ size, color }) => <MaterialIcons name="edit" size={size} color={color} />}
-            color={palette.white}
-            onPress={showNameEditDialog}
-            accessibilityLabel="প্রোফাইল সম্পাদনা"
-            testID="profile-edit-name"
-          />
-        </Tooltip>
+        {/* A plain wrapper: the bar recolours its direct children, which would reach the action through the tooltip. */}
+        <View>
+          <Tooltip title="প্রোফাইল সম্পাদনা">
+            <Appbar.Action
+              icon={({ size, color }) => <MaterialIcons name="edit" size={size} color={color} />}
+              color={palette.white}
+              onPress={showNameEditDialog}
+              accessibilityLabel="প্রোফাইল সম্পাদনা"
+              testID="profile-edit-name"
+            />
+          </Tooltip>
+        </View>
       </Appbar.Header>
 
       {loading ? (
@@ -478,7 +481,7 @@ function ProfileHeader({ profile, photoPath, pickingPhoto, onPhoto, onEdit }: Pr
     </View>
   );
   return (
-    <View style={styles.header}>
+    <View style={styles.header} testID="profile-header">
       {/* The photo and its badge are only drawn; the button over them is the one control, with no
           text of its own (the placeholder letter is a picture of the name, not the button's name). */}
       <View style={styles.photoFrame}>
@@ -620,7 +623,7 @@ function PersonalInformation({ profile }: { profile: ProfileInformation }) {
 function ApplicationSummary({ profile }: { profile: ProfileInformation }) {
   const colour = applicationStatusColor(profile.applicationStatus);
   return (
-    <SectionCard icon="description" title="লোন আবেদন">
+    <SectionCard icon="description" title="লোন আবেদন" testID="profile-application-card">
       {profile.hasApplication ? (
         <>
           <InformationRow
@@ -638,7 +641,9 @@ function ApplicationSummary({ profile }: { profile: ProfileInformation }) {
                 aria-hidden
                 importantForAccessibility="no"
               />
-              <Text style={[styles.chipText, { color: colour }]}>{profile.applicationStatus}</Text>
+              <Text style={[styles.chipText, { color: colour }]} numberOfLines={2}>
+                {profile.applicationStatus}
+              </Text>
             </View>
           </View>
           <Button
@@ -694,9 +699,19 @@ function WalletSummary({ profile }: { profile: ProfileInformation }) {
   );
 }
 
-function SectionCard({ icon, title, children }: { icon: IconName; title: string; children: ReactNode }) {
+function SectionCard({
+  icon,
+  title,
+  children,
+  testID,
+}: {
+  icon: IconName;
+  title: string;
+  children: ReactNode;
+  testID?: string;
+}) {
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID={testID}>
       <View style={styles.sectionHeading}>
         <View style={styles.iconCircle}>
           <MaterialIcons name={icon} size={22} color={palette.brandGreen} aria-hidden importantForAccessibility="no" />
@@ -816,9 +831,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headerName: { color: palette.white, fontSize: 22, fontWeight: '700', textAlign: 'center' },
-  headerPhone: { color: PALE_GREEN_TEXT, fontSize: 15, marginTop: 4, textAlign: 'center' },
-  headerEmail: { color: PALE_GREEN_TEXT, fontSize: 14, marginTop: 2, textAlign: 'center' },
+  // Full width, so that a long unbroken name or e-mail wraps inside the card.
+  headerName: { alignSelf: 'stretch', color: palette.white, fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  headerPhone: { alignSelf: 'stretch', color: PALE_GREEN_TEXT, fontSize: 15, marginTop: 4, textAlign: 'center' },
+  headerEmail: { alignSelf: 'stretch', color: PALE_GREEN_TEXT, fontSize: 14, marginTop: 2, textAlign: 'center' },
   headerButton: { marginTop: 16, borderColor: palette.white, borderRadius: 14 },
   card: { backgroundColor: palette.white, borderRadius: 20, padding: 16, boxShadow: CARD_SHADOW },
   cardTitle: { color: palette.darkGreen, fontSize: 16, fontWeight: '700', flexShrink: 1 },
@@ -839,9 +855,16 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: DIVIDER, marginVertical: 12 },
   lightDivider: { height: 1, backgroundColor: DIVIDER, opacity: 0.6 },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 10, gap: 12 },
-  rowLabel: { width: 118, color: palette.mutedText, fontSize: 14 },
-  rowValue: { flex: 1, textAlign: 'right', fontSize: 14, fontWeight: '700' },
-  statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 10 },
+  rowLabel: { width: 118, flexShrink: 0, color: palette.mutedText, fontSize: 14 },
+  // minWidth 0 lets the value column be narrower than a long unbroken word, which then wraps.
+  rowValue: { flex: 1, minWidth: 0, textAlign: 'right', fontSize: 14, fontWeight: '700' },
+  statusRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 10,
+    gap: 12,
+  },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -850,8 +873,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     flexShrink: 1,
+    minWidth: 0,
   },
-  chipText: { fontSize: 13, fontWeight: '700' },
+  chipText: { flexShrink: 1, fontSize: 13, fontWeight: '700' },
   detailsButton: { marginTop: 10, borderColor: palette.brandGreen, borderRadius: 14 },
   emptyBox: { backgroundColor: palette.pageBackground, borderRadius: 16, padding: 18, alignItems: 'center', gap: 8 },
   emptyText: { color: palette.mutedText, fontSize: 14, textAlign: 'center' },
