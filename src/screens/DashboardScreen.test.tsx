@@ -183,7 +183,9 @@ describe('floating button', () => {
     const bottom = () => StyleSheet.flatten(screen.getByTestId('dashboard-apply-wrap').props.style).bottom;
     expect(bottom()).toBe(16);
     act(() => showMessage('এখনও কোনো নতুন নোটিফিকেশন নেই'));
-    fireEvent(screen.getByTestId('message-bar'), 'layout', { nativeEvent: { layout: { x: 8, y: 8, width: 396, height: 48 } } });
+    fireEvent(screen.getByTestId('message-bar'), 'layout', {
+      nativeEvent: { layout: { x: 8, y: 8, width: 396, height: 48 } },
+    });
     expect(bottom()).toBe(64);
     act(() => clearMessagesForTests());
     expect(bottom()).toBe(16);

@@ -1,5 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 import { TextInput, useTheme, type TextInputProps } from 'react-native-paper';
 
 /**
@@ -56,10 +64,17 @@ export function OutlinedTextInput({
     }).start();
   }, [progress, raised]);
 
-  const fill = (StyleSheet.flatten(style as StyleProp<TextStyle>)?.backgroundColor as string | undefined) ?? theme.colors.background;
-  const colour = error ? theme.colors.error : focused ? (activeOutlineColor ?? theme.colors.primary) : theme.colors.onSurfaceVariant;
+  const fill =
+    (StyleSheet.flatten(style as StyleProp<TextStyle>)?.backgroundColor as string | undefined) ??
+    theme.colors.background;
+  const colour = error
+    ? theme.colors.error
+    : focused
+      ? (activeOutlineColor ?? theme.colors.primary)
+      : theme.colors.onSurfaceVariant;
   const restingStart = left ? TEXT_START_AFTER_ICON : TEXT_START;
-  const restingWidth = Math.max(0, width - restingStart - (right ? RESTING_END_BEFORE_ICON : RESTING_END)) + 2 * PATCH_PADDING;
+  const restingWidth =
+    Math.max(0, width - restingStart - (right ? RESTING_END_BEFORE_ICON : RESTING_END)) + 2 * PATCH_PADDING;
   const restingTop = FIELD_HEIGHT / 2 - LINE_HEIGHT / 2;
   const raisedTop = -LINE_HEIGHT / 2;
 
@@ -103,7 +118,12 @@ export function OutlinedTextInput({
               top: LABEL_ROOM + raisedTop,
               left: RAISED_TEXT_START - PATCH_PADDING,
               transform: [
-                { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [restingStart - RAISED_TEXT_START, 0] }) },
+                {
+                  translateX: progress.interpolate({
+                    inputRange: [0, 1],
+                    outputRange: [restingStart - RAISED_TEXT_START, 0],
+                  }),
+                },
                 { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [restingTop - raisedTop, 0] }) },
                 { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [1, RAISED_SCALE] }) },
               ],

@@ -2,7 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Providers } from '../test/render';
-import { clearMessagesForTests, MESSAGE_DURATION_MS, pendingMessages, showMessage, useMessageBarHeight } from './messageBar';
+import {
+  clearMessagesForTests,
+  MESSAGE_DURATION_MS,
+  pendingMessages,
+  showMessage,
+  useMessageBarHeight,
+} from './messageBar';
 
 beforeEach(() => clearMessagesForTests());
 
@@ -53,7 +59,9 @@ describe('height of the bar', () => {
       );
       expect(screen.getByTestId('probe')).toHaveTextContent('0');
       act(() => showMessage('নাম সফলভাবে আপডেট হয়েছে'));
-      fireEvent(screen.getByTestId('message-bar'), 'layout', { nativeEvent: { layout: { x: 8, y: 8, width: 396, height: 48 } } });
+      fireEvent(screen.getByTestId('message-bar'), 'layout', {
+        nativeEvent: { layout: { x: 8, y: 8, width: 396, height: 48 } },
+      });
       expect(screen.getByTestId('probe')).toHaveTextContent('64');
       act(() => jest.advanceTimersByTime(MESSAGE_DURATION_MS + 1000));
       expect(screen.queryByTestId('message-bar')).toBeNull();
