@@ -6,16 +6,22 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { IncomingMessage } from 'node:http';
 
 import { applicationPicturesDir } from './applications';
 import { openDatabase } from './db';
-import { Messages, fail } from './envelope';
+import { Messages, RefusalError, fail } from './envelope';
+import { ensureDir } from './folders';
+import { UPLOAD_CSP, securityHeaders } from './headers';
 import { accountRoutes } from './routes/account';
 import { agentRoutes } from './routes/agent';
 import { applicationRoutes } from './routes/applications';
 import { CONSOLE_URL_PREFIX, consoleRoutes } from './routes/console';
 import { staffRoutes } from './routes/staff';
-import { UPLOADS_URL_PREFIX, supportRoutes } from './routes/support';
+import { UPLOADS_URL_PREFIX, supportRoutes, type SupportLimits } from './routes/support';
+import { hashingQueue } from './security';
+import { sessionStore, type SessionSettings } from './session';
+import { LoginLock, type LoginLockSettings } from './throttle';
 
 export interface BuildAppOptions {
   /** Holds the SQLite file and the uploads folder; created when missing. */
@@ -26,13 +32,22 @@ export interface BuildAppOptions {
   consoleDir?: string;
   /** Enables /api/agent/*; without it those routes do not exist. */
   supportAgentToken?: string;
+  /** Logs every request; server errors are logged either way. */
   logger?: boolean;
-  /** Where log lines go when the logger is on (stdout otherwise). */
+  /** Where log lines go (stdout otherwise). */
   logStream?: NodeJS.WritableStream;
   /** Per IP and per endpoint, for sign-in and registration; timeWindow in milliseconds. */
   rateLimit?: { max: number; timeWindow: number };
   /** Browser origins allowed to call the API from elsewhere (a dev server on another port). */
   corsOrigins?: string[];
+  /** Idle and absolute lifetime of borrower session tokens. */
+  sessions?: SessionSettings;
+  /** Per-account slowing of wrong passwords. */
+  loginLock?: LoginLockSettings;
+  /** Per-borrower sending limits and the conversation size cap. */
+  supportLimits?: SupportLimits;
+  /** Password hashing at once and waiting; the queue is the process's, so this sets it for all. */
+  hashing?: { concurrency: number; maxWaiting: number };
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -45,7 +60,54 @@ const UNREADABLE_BODY_CODES = new Set([
   'FST_ERR_CTP_INVALID_CONTENT_LENGTH',
 ]);
 
+// A refused body that is still arriving is read to its end (up to these bounds) before the answer
+// goes out and the connection closes: closing on a client that is still sending resets the
+// connection, and the client loses the answer.
+const DRAIN_MAX_BYTES = 64 * 1024 * 1024;
+const DRAIN_MAX_MS = 10_000;
+
+function drainBody(raw: IncomingMessage): Promise<void> {
+  return new Promise((resolve) => {
+    let seen = 0;
+    const finish = () => {
+      clearTimeout(timer);
+      raw.off('data', onData).off('end', finish).off('close', finish).off('error', finish);
+      resolve();
+    };
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > DRAIN_MAX_BYTES) finish();
+    };
+    const timer = setTimeout(finish, DRAIN_MAX_MS);
+    raw.on('data', onData).on('end', finish).on('close', finish).on('error', finish);
+    raw.resume();
+  });
+}
+
+/** Whether every text in a parsed body is well-formed UTF-16 (no lone surrogate). */
+function wellFormed(value: unknown): boolean {
+  if (typeof value === 'string') return value.isWellFormed();
+  if (Array.isArray(value)) return value.every(wellFormed);
+  if (value !== null && typeof value === 'object') {
+    return Object.entries(value).every(([key, member]) => key.isWellFormed() && wellFormed(member));
+  }
+  return true;
+}
+
+/** A path whose segments include a dotfile or dot-folder, however it is escaped. */
+function isHiddenPath(url: string): boolean {
+  const pathname = url.split('?')[0];
+  let decoded = pathname;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    // Left as sent: a malformed escape names no real file either.
+  }
+  return decoded.split(/[/\\]/).some((segment) => segment.startsWith('.'));
+}
+
 function messageForError(error: FastifyError, statusCode: number): string {
+  if (error instanceof RefusalError) return error.refusal;
   if (error.validation) return Messages.invalidFields;
   if (statusCode === 429) return Messages.tooManyRequests;
   if (statusCode === 413) return Messages.bodyTooLarge;
@@ -60,23 +122,40 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     bodyLimit: JSON_BODY_LIMIT,
     // Members must already be strings: a number where a text belongs is refused, not converted.
     ajv: { customOptions: { coerceTypes: false } },
-    logger: options.logger
-      ? {
-          level: 'info',
-          stream: options.logStream,
-          redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
-        }
-      : false,
+    // Server errors are always logged; every request only when asked.
+    logger: {
+      level: options.logger ? 'info' : 'error',
+      stream: options.logStream,
+      redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
+    },
   });
 
+  if (options.hashing) hashingQueue.configure(options.hashing);
   const db = openDatabase(options.dataDir);
   app.addHook('onClose', async () => {
     db.close();
   });
-  const uploadsDir = path.join(options.dataDir, 'uploads');
-  fs.mkdirSync(uploadsDir, { recursive: true });
+  const uploadsDir = path.resolve(options.dataDir, 'uploads');
+  ensureDir(uploadsDir);
+  // First, so that every route's session check shares these settings.
+  sessionStore(db, options.sessions);
 
   app.decorateRequest('sessionUser', null);
+
+  await securityHeaders(app);
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (request.body !== undefined && !wellFormed(request.body)) {
+      done(new RefusalError(400, Messages.invalidFields, 'MALFORMED_TEXT'));
+      return;
+    }
+    done();
+  });
+  app.addHook('onSend', (request, reply, _payload, done) => {
+    const closing = String(reply.getHeader('connection')).toLowerCase() === 'close';
+    const arriving = !request.raw.complete && !request.raw.readableEnded && !request.raw.destroyed;
+    if (closing && arriving) drainBody(request.raw).then(() => done());
+    else done();
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const statusCode = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
@@ -97,6 +176,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     const isPage =
       staticDir !== undefined &&
       (request.method === 'GET' || request.method === 'HEAD') &&
+      !isHiddenPath(url) &&
       !url.startsWith('/api/') &&
       !url.startsWith(UPLOADS_URL_PREFIX) &&
       !url.startsWith(CONSOLE_URL_PREFIX);
@@ -105,7 +185,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     return reply.code(404).send(fail(Messages.notFound));
   });
 
-  if (options.corsOrigins && options.corsOrigins.length > 0) {
+  const corsEnabled = options.corsOrigins !== undefined && options.corsOrigins.length > 0;
+  if (corsEnabled) {
     await app.register(cors, {
       origin: options.corsOrigins,
       methods: ['GET', 'POST'],
@@ -129,16 +210,25 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // Names are random and never reused, so a picture never changes under its path.
     maxAge: '365d',
     immutable: true,
-    setHeaders: (reply) => {
+    setHeaders: (reply, filePath) => {
       reply.header('X-Content-Type-Options', 'nosniff');
+      // This plugin's sendFile also serves the page shell for unknown page paths.
+      if (path.dirname(filePath) !== uploadsDir) return;
+      reply.header('Content-Security-Policy', UPLOAD_CSP);
+      // A dev server on another origin shows the pictures too.
+      if (corsEnabled) reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
     },
   });
   if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false });
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false, dotfiles: 'ignore' });
   }
 
-  await app.register(accountRoutes, { db, rateLimit: options.rateLimit ?? DEFAULT_AUTH_RATE_LIMIT });
-  await app.register(supportRoutes, { db, uploadsDir });
+  await app.register(accountRoutes, {
+    db,
+    rateLimit: options.rateLimit ?? DEFAULT_AUTH_RATE_LIMIT,
+    loginLock: new LoginLock(options.loginLock),
+  });
+  await app.register(supportRoutes, { db, uploadsDir, limits: options.supportLimits });
   if (options.supportAgentToken) {
     await app.register(agentRoutes, { db, agentToken: options.supportAgentToken });
   }

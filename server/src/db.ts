@@ -1,7 +1,8 @@
-import fs from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
+
+import { ensureDir } from './folders';
 
 export type Db = Database.Database;
 
@@ -107,16 +108,33 @@ const MIGRATIONS: readonly string[] = [
     last_read_id INTEGER NOT NULL
   );
   `,
+  // Sessions end after a time without use and after a fixed lifetime.
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_used_at = created_at;
+  `,
 ];
 
+/** Opens (or creates) the data folder's database; any fault is thrown as one line naming the file. */
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DB_FILE_NAME));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+  ensureDir(dataDir);
+  const file = path.join(dataDir, DB_FILE_NAME);
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    // A damaged file would otherwise start and then fail every request that touches it.
+    const problems = (db.pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check);
+    if (problems[0] !== 'ok') throw new Error(`it is damaged: ${problems.slice(0, 3).join('; ')}`);
+    migrate(db);
+    return db;
+  } catch (error) {
+    db?.close();
+    const reason = (error instanceof Error ? error.message : String(error)).replace(/\s+/g, ' ');
+    throw new Error(`cannot use the database ${file}: ${reason}`);
+  }
 }
 
 function migrate(db: Db): void {

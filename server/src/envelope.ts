@@ -19,6 +19,26 @@ export function refuse(reply: FastifyReply, statusCode: number, message: string)
   return reply.code(statusCode).send(fail(message));
 }
 
+/** Thrown from a hook or a plugin's callback: answered as a refusal with its own Bengali message. */
+export class RefusalError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly refusal: string,
+    readonly code = 'REFUSED',
+  ) {
+    super(code);
+  }
+}
+
+/** A response schema for a success envelope, so Fastify serialises it with a compiled function. */
+export function envelopeSchema(data: Record<string, unknown>) {
+  return {
+    type: 'object' as const,
+    required: ['success', 'message', 'data'],
+    properties: { success: { type: 'boolean' as const }, message: { type: 'string' as const }, data },
+  };
+}
+
 export const Messages = {
   unreadableBody: 'অনুরোধের তথ্য পড়া যায়নি।',
   invalidFields: 'অনুরোধের তথ্য অসম্পূর্ণ বা সঠিক নয়।',

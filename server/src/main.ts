@@ -1,21 +1,36 @@
 import path from 'node:path';
 
 import { buildApp } from './app';
+import { DEFAULT_SUPPORT_LIMITS } from './routes/support';
+import { DEFAULT_HASHING } from './security';
+import { DEFAULT_SESSION_SETTINGS } from './session';
+import { DEFAULT_LOGIN_LOCK } from './throttle';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 
-function positiveInt(name: string, text: string | undefined): number | undefined {
-  if (text === undefined || text === '') return undefined;
+/** A positive whole number setting (`text` is the variable `name`'s value), or its default. */
+function positiveInt(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number`);
+  if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number`);
   return value;
 }
 
 async function main(): Promise<void> {
-  const port = positiveInt('PORT', process.env.PORT) ?? 8787;
+  const port = positiveInt('PORT', process.env.PORT, 8787);
   const host = process.env.HOST || '127.0.0.1';
-  const rateMax = positiveInt('AUTH_RATE_LIMIT_MAX', process.env.AUTH_RATE_LIMIT_MAX);
-  const rateWindow = positiveInt('AUTH_RATE_LIMIT_WINDOW_MS', process.env.AUTH_RATE_LIMIT_WINDOW_MS);
+
+  // The pool is made before this file runs, so only the environment of the start can size it.
+  const threadPool = positiveInt('UV_THREADPOOL_SIZE', process.env.UV_THREADPOOL_SIZE, 4);
+  const hashing = {
+    concurrency: positiveInt('HASH_CONCURRENCY', process.env.HASH_CONCURRENCY, DEFAULT_HASHING.concurrency),
+    maxWaiting: positiveInt('HASH_QUEUE_MAX', process.env.HASH_QUEUE_MAX, DEFAULT_HASHING.maxWaiting),
+  };
+  if (hashing.concurrency >= threadPool) {
+    throw new Error(
+      `HASH_CONCURRENCY (${hashing.concurrency}) must be below UV_THREADPOOL_SIZE (${threadPool}), or file reads wait behind password hashing`,
+    );
+  }
 
   const app = await buildApp({
     dataDir: process.env.DATA_DIR || path.join(repoRoot, 'data'),
@@ -23,11 +38,44 @@ async function main(): Promise<void> {
     consoleDir: process.env.CONSOLE_DIR || path.join(repoRoot, 'console', 'dist'),
     supportAgentToken: process.env.SUPPORT_AGENT_TOKEN || undefined,
     logger: process.env.LOG_REQUESTS === '1',
-    rateLimit: { max: rateMax ?? 10, timeWindow: rateWindow ?? 60_000 },
+    rateLimit: {
+      max: positiveInt('AUTH_RATE_LIMIT_MAX', process.env.AUTH_RATE_LIMIT_MAX, 10),
+      timeWindow: positiveInt('AUTH_RATE_LIMIT_WINDOW_MS', process.env.AUTH_RATE_LIMIT_WINDOW_MS, 60_000),
+    },
     corsOrigins: (process.env.CORS_ORIGINS ?? '')
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
+    sessions: {
+      idleMs: positiveInt(
+        'SESSION_IDLE_TIMEOUT_MS',
+        process.env.SESSION_IDLE_TIMEOUT_MS,
+        DEFAULT_SESSION_SETTINGS.idleMs,
+      ),
+      maxAgeMs: positiveInt('SESSION_MAX_AGE_MS', process.env.SESSION_MAX_AGE_MS, DEFAULT_SESSION_SETTINGS.maxAgeMs),
+    },
+    loginLock: {
+      freeAttempts: positiveInt('LOGIN_LOCK_AFTER', process.env.LOGIN_LOCK_AFTER, DEFAULT_LOGIN_LOCK.freeAttempts),
+      maxLockMs: positiveInt('LOGIN_LOCK_MAX_MS', process.env.LOGIN_LOCK_MAX_MS, DEFAULT_LOGIN_LOCK.maxLockMs),
+    },
+    supportLimits: {
+      messagesPerMinute: positiveInt(
+        'SUPPORT_MESSAGES_PER_MINUTE',
+        process.env.SUPPORT_MESSAGES_PER_MINUTE,
+        DEFAULT_SUPPORT_LIMITS.messagesPerMinute,
+      ),
+      picturesPerMinute: positiveInt(
+        'SUPPORT_PICTURES_PER_MINUTE',
+        process.env.SUPPORT_PICTURES_PER_MINUTE,
+        DEFAULT_SUPPORT_LIMITS.picturesPerMinute,
+      ),
+      conversationMax: positiveInt(
+        'SUPPORT_CONVERSATION_MAX',
+        process.env.SUPPORT_CONVERSATION_MAX,
+        DEFAULT_SUPPORT_LIMITS.conversationMax,
+      ),
+    },
+    hashing,
   });
 
   const shutdown = () => {
@@ -46,6 +94,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  // One line: why the server did not start.
+  console.error(String(error instanceof Error ? error.message : error).replace(/\s+/g, ' '));
   process.exit(1);
 });

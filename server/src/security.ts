@@ -7,12 +7,72 @@ const SCRYPT_P = 1;
 const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
 
+/** Thrown when the hashing queue is full: the request is refused as throttled. */
+export class HashingBusyError extends Error {
+  readonly statusCode = 429;
+  readonly code = 'HASHING_BUSY';
+  constructor() {
+    super('password hashing is busy');
+  }
+}
+
+/**
+ * Password hashing runs on libuv's thread pool, which file reads share (4 threads unless
+ * UV_THREADPOOL_SIZE says otherwise). At most `concurrency` hashes run at once, so the other
+ * threads stay free for pages and pictures; at most `maxWaiting` more wait, and beyond that a
+ * sign-in is refused at once instead of queueing without bound.
+ */
+export class HashingQueue {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    public concurrency: number,
+    public maxWaiting: number,
+  ) {}
+
+  /** Changes the limits for hashes queued from now on. */
+  configure(limits: { concurrency: number; maxWaiting: number }): void {
+    this.concurrency = limits.concurrency;
+    this.maxWaiting = limits.maxWaiting;
+  }
+
+  get pending(): number {
+    return this.running + this.waiting.length;
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= this.maxWaiting) throw new HashingBusyError();
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await work();
+    } finally {
+      // The slot passes straight to the next waiter, so a newcomer cannot overtake the queue.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+}
+
+export const DEFAULT_HASHING = { concurrency: 2, maxWaiting: 32 };
+
+/** One queue for the process, since the thread pool is one for the process. */
+export const hashingQueue = new HashingQueue(DEFAULT_HASHING.concurrency, DEFAULT_HASHING.maxWaiting);
+
 function scrypt(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    crypto.scrypt(password, salt, KEY_LENGTH, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return hashingQueue.run(
+    () =>
+      new Promise((resolve, reject) => {
+        crypto.scrypt(password, salt, KEY_LENGTH, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** "scrypt$N$r$p$salt$key", salt and key in base64url; the parameters travel with the hash. */
@@ -34,7 +94,11 @@ let dummyHash: Promise<string> | undefined;
 
 /** A hash to check against when the phone is unknown, so both refusals take the same time. */
 export function dummyPasswordHash(): Promise<string> {
-  dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
+  // A refusal (a full queue) is not kept: the next caller tries again.
+  dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex')).catch((error: unknown) => {
+    dummyHash = undefined;
+    throw error;
+  });
   return dummyHash;
 }
 

@@ -17,6 +17,11 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
+/** The number of the Dhaka calendar day that holds the moment. */
+export function dhakaDay(ms: number): number {
+  return Math.floor((ms + DHAKA_OFFSET_MS) / DAY_MS);
+}
+
 /**
  * The chat's display time in Dhaka: "10:42 AM" for a message of today, "05/03/2025, 10:42 AM"
  * for an older one.
@@ -25,8 +30,6 @@ export function timeLabel(createdAtMs: number, nowMs: number = Date.now()): stri
   const at = new Date(createdAtMs + DHAKA_OFFSET_MS);
   const hour24 = at.getUTCHours();
   const time = `${twoDigits(hour24 % 12 === 0 ? 12 : hour24 % 12)}:${twoDigits(at.getUTCMinutes())} ${hour24 < 12 ? 'AM' : 'PM'}`;
-  const sameDay =
-    Math.floor((createdAtMs + DHAKA_OFFSET_MS) / DAY_MS) === Math.floor((nowMs + DHAKA_OFFSET_MS) / DAY_MS);
-  if (sameDay) return time;
+  if (dhakaDay(createdAtMs) === dhakaDay(nowMs)) return time;
   return `${twoDigits(at.getUTCDate())}/${twoDigits(at.getUTCMonth() + 1)}/${at.getUTCFullYear()}, ${time}`;
 }

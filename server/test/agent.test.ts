@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { Messages } from '../src/envelope';
-import { AgentMessages } from '../src/routes/agent';
+import { AGENT_TOKEN_MIN, AGENT_WRONG_SECRETS_MAX, AgentMessages } from '../src/routes/agent';
 import { SupportMessages } from '../src/routes/support';
 import { ENVELOPE_TYPE, TINY_PNG, getJson, multipart, postJson, register, startApp } from './helpers';
 
@@ -16,10 +16,12 @@ function asAgent(
   url: string,
   body?: unknown,
   authorization = `Bearer ${AGENT_TOKEN}`,
+  remoteAddress = '127.0.0.1',
 ) {
   return app.inject({
     method,
     url,
+    remoteAddress,
     headers: { authorization, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
     payload: body === undefined ? undefined : JSON.stringify(body),
   });
@@ -55,9 +57,10 @@ test('agent routes refuse a missing or wrong secret, and a borrower token', asyn
     `Bearer ${AGENT_TOKEN.slice(0, -1)}`,
     `Bearer ${borrower.token}`,
   ];
-  for (const [method, url, body] of routes) {
+  for (const [index, [method, url, body]] of routes.entries()) {
     for (const authorization of wrong) {
-      const response = await asAgent(app, method, url, body, authorization);
+      // One address per route, so the wrong-secret throttle stays out of this test.
+      const response = await asAgent(app, method, url, body, authorization, `10.0.0.${index + 1}`);
       assert.equal(response.statusCode, 401, `${url} with "${authorization}"`);
       assert.equal(response.headers['content-type'], ENVELOPE_TYPE);
       assert.deepEqual(JSON.parse(response.body), { success: false, message: Messages.agentUnauthorized, data: null });
@@ -138,4 +141,42 @@ test('agent requests with bad members are refused', async (t) => {
     assert.equal(response.statusCode, status, `${url} ${JSON.stringify(body)}`);
     assert.deepEqual(JSON.parse(response.body), { success: false, message, data: null });
   }
+});
+
+test('wrong agent secrets are throttled per address, and a short secret is refused at start', async (t) => {
+  const { app } = await startApp(t, { supportAgentToken: AGENT_TOKEN });
+  const guesser = '10.1.1.1';
+  for (let attempt = 1; attempt <= AGENT_WRONG_SECRETS_MAX; attempt += 1) {
+    const response = await asAgent(
+      app,
+      'GET',
+      '/api/agent/conversations',
+      undefined,
+      `Bearer guess-${attempt}`,
+      guesser,
+    );
+    assert.equal(response.statusCode, 401, `guess ${attempt}`);
+  }
+  for (const authorization of ['Bearer one-more-guess', `Bearer ${AGENT_TOKEN}`]) {
+    const response = await asAgent(app, 'GET', '/api/agent/conversations', undefined, authorization, guesser);
+    assert.equal(response.statusCode, 429, authorization);
+    assert.equal(response.headers['content-type'], ENVELOPE_TYPE);
+    assert.deepEqual(JSON.parse(response.body), { success: false, message: Messages.tooManyRequests, data: null });
+  }
+  // The real agent elsewhere works on.
+  assert.equal((await asAgent(app, 'GET', '/api/agent/conversations')).statusCode, 200);
+
+  for (const secret of ['x', 'a'.repeat(AGENT_TOKEN_MIN - 1)]) {
+    await assert.rejects(
+      startApp(t, { supportAgentToken: secret }),
+      new RegExp(
+        `^Error: SUPPORT_AGENT_TOKEN must be at least ${AGENT_TOKEN_MIN} characters long \\(it has ${secret.length}\\)$`,
+      ),
+    );
+  }
+  const { app: exact } = await startApp(t, { supportAgentToken: 'a'.repeat(AGENT_TOKEN_MIN) });
+  assert.equal(
+    (await asAgent(exact, 'GET', '/api/agent/conversations', undefined, `Bearer ${'a'.repeat(32)}`)).statusCode,
+    200,
+  );
 });

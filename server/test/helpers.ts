@@ -15,10 +15,17 @@ export interface TestApp {
 /** A fresh app on its own temporary data folder, closed and removed when the test ends. */
 export async function startApp(t: TestContext, options: Partial<BuildAppOptions> = {}): Promise<TestApp> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'zavo-server-'));
-  const app = await buildApp({ dataDir, rateLimit: { max: 1000, timeWindow: 60_000 }, ...options });
+  let app: FastifyInstance | undefined;
   t.after(async () => {
-    await app.close();
+    await app?.close();
     await fs.rm(dataDir, { recursive: true, force: true });
+  });
+  app = await buildApp({
+    dataDir,
+    rateLimit: { max: 1000, timeWindow: 60_000 },
+    // Tests send quickly; the limits have their own tests.
+    supportLimits: { messagesPerMinute: 1000, picturesPerMinute: 1000, conversationMax: 100_000 },
+    ...options,
   });
   return { app, dataDir };
 }

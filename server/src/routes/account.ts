@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from '../db';
-import { ok, refuse } from '../envelope';
-import { publicUser, requireSession, sessionOf } from '../session';
-import { dummyPasswordHash, hashPassword, newSessionToken, sha256Hex, verifyPassword } from '../security';
+import { envelopeSchema, ok, refuse } from '../envelope';
+import { publicUser, sessionOf, sessionStore } from '../session';
+import { dummyPasswordHash, hashPassword, verifyPassword } from '../security';
 import { normalisePhone } from '../text';
+import { LoginLock } from '../throttle';
 
 export interface AccountRoutesOptions {
   db: Db;
   rateLimit: { max: number; timeWindow: number };
+  loginLock: LoginLock;
 }
 
 export const AccountMessages = {
@@ -25,6 +27,7 @@ export const AccountMessages = {
   registerNameShort: 'পূর্ণ নাম লিখুন।',
   profileNameShort: 'সঠিক নাম লিখুন।',
   nameTooLong: 'নামটি অনেক বড়।',
+  accountLocked: 'অনেকবার ভুল পাসওয়ার্ড দেওয়া হয়েছে। কিছুক্ষণ পরে আবার চেষ্টা করুন।',
 } as const;
 
 const NAME_MIN = 2;
@@ -39,6 +42,12 @@ function stringBody(...names: string[]) {
   } as const;
 }
 
+const USER_SCHEMA = {
+  type: 'object',
+  required: ['id', 'name', 'phone'],
+  properties: { id: { type: 'integer' }, name: { type: 'string' }, phone: { type: 'string' } },
+} as const;
+
 interface UserRow {
   id: number;
   name: string;
@@ -47,26 +56,16 @@ interface UserRow {
 }
 
 export async function accountRoutes(app: FastifyInstance, options: AccountRoutesOptions) {
-  const { db } = options;
-  const guard = requireSession(db);
+  const { db, loginLock } = options;
+  const sessions = sessionStore(db);
+  const guard = sessions.guard;
   const authLimit = { rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.timeWindow } };
 
   const findByPhone = db.prepare<[string], UserRow>('SELECT id, name, phone, password_hash FROM users WHERE phone = ?');
   const insertUser = db.prepare<[string, string, string, number, number]>(
     'INSERT INTO users (name, phone, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const insertSession = db.prepare<[number, string, number]>(
-    'INSERT INTO sessions (user_id, token_hash, created_at) VALUES (?, ?, ?)',
-  );
-  const deleteSession = db.prepare<[number]>('DELETE FROM sessions WHERE id = ?');
   const updateName = db.prepare<[string, number, number]>('UPDATE users SET name = ?, updated_at = ? WHERE id = ?');
-
-  /** Issues a token; only its digest is kept. */
-  function openSession(userId: number): string {
-    const token = newSessionToken();
-    insertSession.run(userId, sha256Hex(token), Date.now());
-    return token;
-  }
 
   // Undefined when another registration took the phone while this one was hashing.
   const createAccount = db.transaction(
@@ -74,7 +73,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
       if (findByPhone.get(phone)) return undefined;
       const now = Date.now();
       const userId = Number(insertUser.run(name, phone, passwordHash, now, now).lastInsertRowid);
-      return { userId, token: openSession(userId) };
+      return { userId, token: sessions.open(userId) };
     },
   );
 
@@ -90,11 +89,25 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
     async (request, reply) => {
       const phone = normalisePhone(request.body.phone);
       if (!phone) return refuse(reply, 400, AccountMessages.invalidPhone);
+      // Unknown numbers are slowed alike, so the lock tells nothing about which accounts exist.
+      const waitMs = loginLock.begin(phone, request.ip, Date.now());
+      if (waitMs > 0) {
+        reply.header('retry-after', Math.ceil(waitMs / 1000));
+        return refuse(reply, 429, AccountMessages.accountLocked);
+      }
       const user = findByPhone.get(phone);
-      // An unknown phone costs the same scrypt work as a wrong password.
-      const matches = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyPasswordHash()));
+      let matches: boolean;
+      try {
+        // An unknown phone costs the same scrypt work as a wrong password.
+        matches = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyPasswordHash()));
+      } catch (error) {
+        // Not checked (the hashing queue was full): not a wrong password either.
+        loginLock.forgive(phone);
+        throw error;
+      }
       if (!user || !matches) return refuse(reply, 401, AccountMessages.wrongCredentials);
-      const token = openSession(user.id);
+      loginLock.succeeded(phone, request.ip, Date.now());
+      const token = sessions.open(user.id);
       return ok(AccountMessages.loginOk, { token, user: publicUser(user) });
     },
   );
@@ -121,13 +134,24 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
     },
   );
 
-  app.get('/api/me.php', { onRequest: guard }, async (request) => {
+  const meSchema = {
+    response: {
+      200: envelopeSchema({ type: 'object', required: ['user'], properties: { user: USER_SCHEMA } }),
+    },
+  };
+  app.get('/api/me.php', { onRequest: guard, schema: meSchema }, async (request) => {
     return ok(AccountMessages.meOk, { user: publicUser(sessionOf(request)) });
   });
 
-  app.post('/api/logout.php', { onRequest: guard }, async (request) => {
-    deleteSession.run(sessionOf(request).sessionId);
-    return ok(AccountMessages.logoutOk);
+  // Sign-out ends the session whatever came with it: a JSON type with no body, or a body that
+  // does not parse, must not leave the token alive. So this route reads no body at all.
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', (_request, _payload, done) => done(null));
+    scope.post('/api/logout.php', { onRequest: guard }, async (request) => {
+      sessions.end(sessionOf(request));
+      return ok(AccountMessages.logoutOk);
+    });
   });
 
   app.post<{ Body: { name: string } }>(
@@ -139,6 +163,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
       const problem = nameProblem(name, AccountMessages.profileNameShort);
       if (problem) return refuse(reply, 400, problem);
       updateName.run(name, Date.now(), user.id);
+      sessions.renamed(user.id, name);
       return ok(AccountMessages.profileOk, { user: publicUser({ ...user, name }) });
     },
   );

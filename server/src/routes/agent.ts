@@ -4,6 +4,7 @@ import type { Db } from '../db';
 import { Messages, ok, refuse } from '../envelope';
 import { bearerToken, secretsEqual } from '../security';
 import { timeLabel } from '../text';
+import { FailureLog } from '../throttle';
 import { conversationStore, messageProblem, type Sender } from './support';
 
 export interface AgentRoutesOptions {
@@ -17,6 +18,11 @@ export const AgentMessages = {
 } as const;
 
 const USER_ID_TEXT = '^[1-9][0-9]{0,15}$';
+
+/** The shortest secret accepted at start: guessing must be hopeless, not only slow. */
+export const AGENT_TOKEN_MIN = 32;
+/** Wrong secrets from one address before it is refused outright, until a minute after the last one. */
+export const AGENT_WRONG_SECRETS_MAX = 10;
 
 interface ConversationRow {
   user_id: number;
@@ -33,6 +39,12 @@ interface ConversationRow {
 /** Support staff's side of the chat; the routes exist only when a secret is configured. */
 export async function agentRoutes(app: FastifyInstance, options: AgentRoutesOptions) {
   const { db, agentToken } = options;
+  if (agentToken.length < AGENT_TOKEN_MIN) {
+    throw new Error(
+      `SUPPORT_AGENT_TOKEN must be at least ${AGENT_TOKEN_MIN} characters long (it has ${agentToken.length})`,
+    );
+  }
+  const wrongSecrets = new FailureLog(60_000, 10_000);
   const conversations = conversationStore(db);
 
   const listConversations = db.prepare<[], ConversationRow>(
@@ -49,8 +61,14 @@ export async function agentRoutes(app: FastifyInstance, options: AgentRoutesOpti
   );
 
   async function agentGuard(request: FastifyRequest, reply: FastifyReply) {
+    const now = Date.now();
+    // Once an address has guessed too often, even the right secret is refused from it for a while.
+    if ((wrongSecrets.get(request.ip, now)?.count ?? 0) >= AGENT_WRONG_SECRETS_MAX) {
+      return refuse(reply, 429, Messages.tooManyRequests);
+    }
     const token = bearerToken(request.headers.authorization);
     if (token === undefined || !secretsEqual(token, agentToken)) {
+      wrongSecrets.record(request.ip, now);
       return refuse(reply, 401, Messages.agentUnauthorized);
     }
   }

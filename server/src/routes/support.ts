@@ -2,12 +2,14 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import fastJson from 'fast-json-stringify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { LRUCache } from 'lru-cache';
 
 import type { Db } from '../db';
-import { Messages, ok, refuse } from '../envelope';
+import { Messages, RefusalError, envelopeSchema, ok, refuse } from '../envelope';
 import { requireSession, sessionOf } from '../session';
-import { timeLabel } from '../text';
+import { dhakaDay, timeLabel } from '../text';
 
 export const SupportMessages = {
   listOk: '',
@@ -19,6 +21,9 @@ export const SupportMessages = {
   notAnImage: 'শুধু JPG, PNG, WebP বা GIF ছবি পাঠানো যাবে।',
   imageTooLarge: 'ছবির আকার সর্বোচ্চ ৮ MB হতে পারে।',
   notMultipart: 'ছবিটি সঠিকভাবে পাঠানো হয়নি।',
+  messagesTooFast: 'খুব দ্রুত অনেক মেসেজ পাঠানো হয়েছে। এক মিনিট পরে আবার চেষ্টা করুন।',
+  picturesTooFast: 'খুব দ্রুত অনেক ছবি পাঠানো হয়েছে। এক মিনিট পরে আবার চেষ্টা করুন।',
+  conversationFull: 'এই কথোপকথনে আর মেসেজ রাখার জায়গা নেই। আরও সাহায্যের জন্য সাপোর্টের ই-মেইলে লিখুন।',
   greeting:
     'আসসালামু আলাইকুম! জাভো লোন লাইভ সাপোর্টে আপনাকে স্বাগতম। আপনার মেসেজ আমরা পেয়েছি, একজন প্রতিনিধি শিগগির উত্তর দেবেন।',
 } as const;
@@ -63,12 +68,56 @@ export function messageProblem(text: string, allowEmpty: boolean): string | unde
   return undefined;
 }
 
-/** Conversation storage shared by the borrower's and the agent's routes. */
-export function conversationStore(db: Db) {
+const MESSAGE_SCHEMA = {
+  type: 'object',
+  required: ['id', 'sender', 'message', 'time_label', 'attachment_path'],
+  properties: {
+    id: { type: 'integer' },
+    sender: { type: 'string' },
+    message: { type: 'string' },
+    time_label: { type: 'string' },
+    attachment_path: { type: ['string', 'null'] },
+  },
+} as const;
+
+/** The borrower's whole conversation as sent: compiled once instead of JSON.stringify per poll. */
+const serializeConversation = fastJson(
+  envelopeSchema({
+    type: 'object',
+    required: ['messages'],
+    properties: { messages: { type: 'array', items: MESSAGE_SCHEMA } },
+  }),
+);
+
+export interface ConversationStore {
+  messagesOf(userId: number): WireMessage[];
+  /** The borrower's answer to a poll, ready to send. */
+  answerFor(userId: number): Buffer;
+  /** Messages in the conversation, both sides. */
+  sizeOf(userId: number): number;
+  /** False, storing nothing, when the conversation already holds `maxMessages`. */
+  addFromUser(userId: number, text: string, attachment?: string | null, maxMessages?: number): boolean;
+  /** Gives the new message's id. */
+  addFromAgent(userId: number, text: string, attachment?: string | null): number;
+}
+
+const stores = new WeakMap<Db, ConversationStore>();
+
+/**
+ * Conversation storage shared by the borrower's and the support side's routes: one per database,
+ * and every write to support_messages goes through it. Each open chat polls every few seconds
+ * while a conversation changes rarely, so a poll's answer is kept, bytes and all, until the
+ * conversation changes or the Dhaka day turns (the time labels of older days carry a date).
+ */
+export function conversationStore(db: Db): ConversationStore {
+  const existing = stores.get(db);
+  if (existing) return existing;
+
   const list = db.prepare<[number], MessageRow>(
     `SELECT id, sender, message, attachment_path, created_at
        FROM support_messages WHERE user_id = ? ORDER BY id`,
   );
+  const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM support_messages WHERE user_id = ?');
   const insert = db.prepare<[number, Sender, string, string | null, number]>(
     `INSERT INTO support_messages (user_id, sender, message, attachment_path, created_at)
      VALUES (?, ?, ?, ?, ?)`,
@@ -77,27 +126,54 @@ export function conversationStore(db: Db) {
     "SELECT 1 AS one FROM support_messages WHERE user_id = ? AND sender = 'user' LIMIT 1",
   );
 
-  // A borrower's first message gets an automatic greeting, so nobody waits in silence.
-  const addFromUser = db.transaction((userId: number, text: string, attachment: string | null) => {
-    const first = hasUserMessage.get(userId) === undefined;
-    const now = Date.now();
-    insert.run(userId, 'user', text, attachment, now);
-    if (first) insert.run(userId, 'assistant', SupportMessages.greeting, null, now);
+  const answers = new LRUCache<number, { day: number; body: Buffer }>({
+    maxSize: 32 * 1024 * 1024,
+    sizeCalculation: (entry) => entry.body.length + 64,
   });
 
-  return {
-    messagesOf(userId: number): WireMessage[] {
+  // A borrower's first message gets an automatic greeting, so nobody waits in silence.
+  const addFromUser = db.transaction(
+    (userId: number, text: string, attachment: string | null, maxMessages: number): boolean => {
+      if (count.get(userId)!.n >= maxMessages) return false;
+      const first = hasUserMessage.get(userId) === undefined;
       const now = Date.now();
-      return list.all(userId).map((row) => toWire(row, now));
+      insert.run(userId, 'user', text, attachment, now);
+      if (first) insert.run(userId, 'assistant', SupportMessages.greeting, null, now);
+      return true;
     },
-    addFromUser(userId: number, text: string, attachment: string | null = null): void {
-      addFromUser(userId, text, attachment);
+  );
+
+  function messagesOf(userId: number): WireMessage[] {
+    const now = Date.now();
+    return list.all(userId).map((row) => toWire(row, now));
+  }
+
+  const store: ConversationStore = {
+    messagesOf,
+    answerFor(userId) {
+      const day = dhakaDay(Date.now());
+      const kept = answers.get(userId);
+      if (kept && kept.day === day) return kept.body;
+      const body = Buffer.from(serializeConversation(ok(SupportMessages.listOk, { messages: messagesOf(userId) })));
+      answers.set(userId, { day, body });
+      return body;
     },
-    /** Gives the new message's id. */
-    addFromAgent(userId: number, text: string, attachment: string | null = null): number {
-      return Number(insert.run(userId, 'assistant', text, attachment, Date.now()).lastInsertRowid);
+    sizeOf(userId) {
+      return count.get(userId)!.n;
+    },
+    addFromUser(userId, text, attachment = null, maxMessages = Infinity) {
+      const added = addFromUser(userId, text, attachment, maxMessages);
+      if (added) answers.delete(userId);
+      return added;
+    },
+    addFromAgent(userId, text, attachment = null) {
+      const id = Number(insert.run(userId, 'assistant', text, attachment, Date.now()).lastInsertRowid);
+      answers.delete(userId);
+      return id;
     },
   };
+  stores.set(db, store);
+  return store;
 }
 
 /** The file extension for the picture formats the chat shows, recognised by their first bytes. */
@@ -113,24 +189,56 @@ export function imageExtension(bytes: Buffer): string | undefined {
   return undefined;
 }
 
+export interface SupportLimits {
+  /** Texts one borrower may send in a minute. */
+  messagesPerMinute: number;
+  /** Pictures one borrower may send in a minute. */
+  picturesPerMinute: number;
+  /** Messages a conversation may hold (both sides); the borrower can send no more after that. */
+  conversationMax: number;
+}
+
+export const DEFAULT_SUPPORT_LIMITS: SupportLimits = {
+  messagesPerMinute: 20,
+  picturesPerMinute: 6,
+  conversationMax: 1000,
+};
+
 export interface SupportRoutesOptions {
   db: Db;
   uploadsDir: string;
+  limits?: SupportLimits;
 }
+
+/** A per-borrower limit for a route whose session guard has already run. */
+function perUserLimit(max: number, refusal: string) {
+  return {
+    rateLimit: {
+      max,
+      timeWindow: 60_000,
+      keyGenerator: (request: FastifyRequest) => `user:${sessionOf(request).id}`,
+      errorResponseBuilder: () => new RefusalError(429, refusal, 'SEND_LIMITED'),
+    },
+  };
+}
+
+const ENVELOPE_TYPE = 'application/json; charset=utf-8';
 
 export async function supportRoutes(app: FastifyInstance, options: SupportRoutesOptions) {
   const { db, uploadsDir } = options;
+  const limits = options.limits ?? DEFAULT_SUPPORT_LIMITS;
   const guard = requireSession(db);
   const conversations = conversationStore(db);
 
-  app.get('/api/support-messages.php', { onRequest: guard }, async (request) => {
-    return ok(SupportMessages.listOk, { messages: conversations.messagesOf(sessionOf(request).id) });
+  app.get('/api/support-messages.php', { onRequest: guard }, async (request, reply) => {
+    return reply.type(ENVELOPE_TYPE).send(conversations.answerFor(sessionOf(request).id));
   });
 
   app.post<{ Body: { message: string } }>(
     '/api/support-send.php',
     {
       onRequest: guard,
+      config: perUserLimit(limits.messagesPerMinute, SupportMessages.messagesTooFast),
       schema: {
         body: { type: 'object', required: ['message'], properties: { message: { type: 'string' } } },
       },
@@ -139,14 +247,21 @@ export async function supportRoutes(app: FastifyInstance, options: SupportRoutes
       const text = request.body.message.trim();
       const problem = messageProblem(text, false);
       if (problem) return refuse(reply, 400, problem);
-      conversations.addFromUser(sessionOf(request).id, text);
+      if (!conversations.addFromUser(sessionOf(request).id, text, null, limits.conversationMax)) {
+        return refuse(reply, 409, SupportMessages.conversationFull);
+      }
       return ok(SupportMessages.sendOk);
     },
   );
 
-  app.post('/api/support-upload.php', { onRequest: guard }, async (request, reply) => {
+  const uploadLimit = perUserLimit(limits.picturesPerMinute, SupportMessages.picturesTooFast);
+  app.post('/api/support-upload.php', { onRequest: guard, config: uploadLimit }, async (request, reply) => {
     if (!request.isMultipart()) return refuse(reply, 415, SupportMessages.notMultipart);
     const user = sessionOf(request);
+    // Refused before the picture is read when there is no room for it anyway.
+    if (conversations.sizeOf(user.id) >= limits.conversationMax) {
+      return refuse(reply, 409, SupportMessages.conversationFull);
+    }
     let caption = '';
     let image: { bytes: Buffer; extension: string } | undefined;
     let refusal: { status: number; message: string } | undefined;
@@ -188,11 +303,16 @@ export async function supportRoutes(app: FastifyInstance, options: SupportRoutes
     const fileName = `${crypto.randomBytes(16).toString('hex')}.${image.extension}`;
     const filePath = path.join(uploadsDir, fileName);
     await fs.writeFile(filePath, image.bytes, { flag: 'wx' });
+    let added: boolean;
     try {
-      conversations.addFromUser(user.id, caption, UPLOADS_URL_PREFIX + fileName);
+      added = conversations.addFromUser(user.id, caption, UPLOADS_URL_PREFIX + fileName, limits.conversationMax);
     } catch (error) {
       await fs.rm(filePath, { force: true });
       throw error;
+    }
+    if (!added) {
+      await fs.rm(filePath, { force: true });
+      return refuse(reply, 409, SupportMessages.conversationFull);
     }
     return ok(SupportMessages.uploadOk);
   });
