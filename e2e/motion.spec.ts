@@ -14,6 +14,21 @@ function runningCssAnimations(page: Page): Promise<number[]> {
   );
 }
 
+/** For each running CSS animation, whether what it animates reads differently `ms` later. */
+function animatedValuesMove(page: Page, ms: number): Promise<boolean[]> {
+  return page.evaluate(async (wait) => {
+    const running = document.getAnimations().filter((a) => a instanceof CSSAnimation && a.playState === 'running');
+    const read = () =>
+      running.map((a) => {
+        const style = getComputedStyle((a.effect as KeyframeEffect).target as Element);
+        return `${style.opacity} ${style.transform}`;
+      });
+    const before = read();
+    await new Promise((r) => setTimeout(r, wait));
+    return read().map((now, i) => now !== before[i]);
+  }, ms);
+}
+
 /** Style attribute changes under the element with `testId` during `ms` (script-driven frames). */
 function styleChanges(page: Page, testId: string, ms: number): Promise<number> {
   return page.getByTestId(testId).evaluate(
@@ -41,6 +56,7 @@ test('the idle dashboard breathes through CSS animations, not through the page s
 
   // The glow's two cross-faded shadow layers (1700 ms each way) and the button's breathing (1400 ms).
   expect(await runningCssAnimations(page)).toEqual([1400, 1700, 1700]);
+  expect(await animatedValuesMove(page, 300)).toEqual([true, true, true]);
   expect(await styleChanges(page, 'dashboard-screen', 1500)).toBe(0);
 
   await pressApply(app);
@@ -61,5 +77,6 @@ test('the sign-in screen sweeps its button and pulses its dot through CSS animat
 
   await app.tick('login-consent');
   await expect.poll(() => runningCssAnimations(page)).toEqual([1300, 1300, 2600]);
+  expect(await animatedValuesMove(page, 300)).toEqual([true, true, true]);
   expect(await styleChanges(page, 'button-shine', 1000)).toBe(0);
 });

@@ -33,7 +33,8 @@ export * from './motionCurves';
  * layout, and a browser starts an animation over when its element comes back.
  */
 
-type Keyframes = Record<string, ViewStyle>;
+/** Keyframes by offset; transforms as CSS text, which is what the keyframes compiler passes through. */
+type Keyframes = Record<string, { opacity?: number; transform?: string }>;
 
 /** React Native Web's CSS animation properties, which the native style types do not name. */
 type CssAnimationStyle = {
@@ -98,8 +99,8 @@ export function FadeSlideIn({ children, delay = 0, duration = 420, distance = 18
           animationKeyframes: [
             { from: { opacity: 0 }, to: { opacity: 1 } },
             {
-              from: { transform: [{ translateY: `${100 * slideFraction(start.distance)}%` }] },
-              to: { transform: [{ translateY: '0%' }] },
+              from: { transform: `translateY(${100 * slideFraction(start.distance)}%)` },
+              to: { transform: 'translateY(0%)' },
             },
           ],
           animationDuration: `${start.duration}ms`,
@@ -176,8 +177,8 @@ export function BreathingScale({ children, min, max }: BreathingScaleProps) {
   const shown = useScreenShown();
   const breathing = cssAnimation({
     animationKeyframes: {
-      from: { transform: [{ scale: breathingScaleAt(0, min, max) }] },
-      to: { transform: [{ scale: breathingScaleAt(1, min, max) }] },
+      from: { transform: `scale(${breathingScaleAt(0, min, max)})` },
+      to: { transform: `scale(${breathingScaleAt(1, min, max)})` },
     },
     ...backAndForth(periods.breathingScale, cssCurves.easeInOut),
   });
@@ -188,8 +189,8 @@ export function BreathingScale({ children, min, max }: BreathingScaleProps) {
 export function SweepingBand({ period, widthShare, heightShare, angle, shiftAt, children, testID }: SweepingBandProps) {
   const shown = useScreenShown();
   // A translation in % is a share of the band's own width, which is widthShare of the area's.
-  const at = (x: number): ViewStyle => ({
-    transform: [{ translateX: `${(100 * shiftAt(x, 1)) / widthShare}%` as `${number}%` }, { rotate: `${angle}rad` }],
+  const at = (x: number) => ({
+    transform: `translateX(${(100 * shiftAt(x, 1)) / widthShare}%) rotate(${angle}rad)`,
   });
   const sweep = cssAnimation({
     animationKeyframes: { from: at(0), to: at(1) },
