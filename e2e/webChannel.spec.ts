@@ -5,7 +5,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
 import { expect, test, type App } from './fixtures';
-import { registerAndOpenDashboard } from './helpers';
+import { pickFile, pressApply, registerAndOpenDashboard, tinyPng } from './helpers';
 
 const BRAND_GREEN = 'rgb(7, 139, 75)';
 const SUPPORT_REFRESH_MS = 8000;
@@ -191,6 +191,131 @@ test.describe('pull-to-refresh in the browser', () => {
       expect(fetches).toHaveLength(1);
 
       await pullFetches(app, fetches);
+    });
+  });
+});
+
+// --- The browser's back and forward buttons, reloads and typed addresses.
+
+/** The address the app shows, without its origin. */
+async function pathOf(page: Page) {
+  return new URL(page.url()).pathname;
+}
+
+test.describe('browser history', () => {
+  test('back closes the top screen, as the app’s back does; forward opens nothing again', async ({ app, page }) => {
+    await registerAndOpenDashboard(app);
+    expect(await pathOf(page)).toBe('/dashboard');
+    await app.byTestId('dashboard-account-profile').click();
+    await expect(app.byTestId('profile-screen')).toBeVisible();
+    await app.byTestId('profile-menu-help').click();
+    await expect(app.byTestId('HelpSupportScreen')).toBeVisible();
+    expect(await pathOf(page)).toBe('/help');
+
+    await page.goBack();
+    await expect(app.byTestId('profile-screen')).toBeVisible();
+    await expect(app.byTestId('HelpSupportScreen')).toHaveCount(0);
+    expect(await pathOf(page)).toBe('/profile');
+
+    // The app's own back moves the browser back with it.
+    await app.byTestId('profile-back').click();
+    await expect(app.byTestId('profile-screen')).toHaveCount(0);
+    await expect.poll(() => pathOf(page)).toBe('/dashboard');
+
+    // Forward does not reopen what was closed: a screen opens only from the app.
+    await page.goForward();
+    await page.waitForTimeout(500);
+    await expect(app.byTestId('profile-screen')).toHaveCount(0);
+    await expect(app.byTestId('dashboard-screen')).toBeVisible();
+    await expect.poll(() => pathOf(page)).toBe('/dashboard');
+
+    // The wizard's first step, then back: the dashboard, as with the step's own back button.
+    await pressApply(app);
+    await expect(app.byTestId('LoanApplicationScreen')).toBeVisible();
+    expect(await pathOf(page)).toBe('/loan-step');
+    await page.goBack();
+    await expect(app.byTestId('LoanApplicationScreen')).toHaveCount(0);
+    await expect(app.byTestId('dashboard-screen')).toBeVisible();
+  });
+
+  test('back closes the sheet or the picture viewer on top and stays in the app', async ({ app, page }) => {
+    await registerAndOpenDashboard(app);
+    await app.byTestId('support-bubble').click();
+    await expect(app.byTestId('support-sheet')).toBeVisible();
+    await page.goBack();
+    await expect(app.byTestId('support-sheet')).toHaveCount(0);
+    await expect(app.byTestId('dashboard-screen')).toBeVisible();
+    expect(await pathOf(page)).toBe('/dashboard');
+
+    // A picture in the chat: the viewer closes first, then the sheet.
+    await app.byTestId('support-bubble').click();
+    await expect(app.byTestId('support-list')).toBeVisible();
+    await pickFile(page, app.byTestId('support-attach'), tinyPng([30, 140, 80], 120, 80));
+    await app.byTestId('support-send').click();
+    const picture = app.byTestId('support-list').locator('[data-testid^="support-attachment-"]').last();
+    await picture.click();
+    await expect(app.byTestId('support-image-viewer')).toBeVisible();
+    await page.goBack();
+    await expect(app.byTestId('support-image-viewer')).toHaveCount(0);
+    await expect(app.byTestId('support-sheet')).toBeVisible();
+    await page.goBack();
+    await expect(app.byTestId('support-sheet')).toHaveCount(0);
+    await expect(app.byTestId('dashboard-screen')).toBeVisible();
+
+    // A sheet closed by its own control leaves no entry behind: the next back closes the screen.
+    await app.byTestId('dashboard-account-profile').click();
+    await app.byTestId('profile-photo').click();
+    await expect(app.byTestId('photo-sheet')).toBeVisible();
+    await page.goBack();
+    await expect(app.byTestId('photo-sheet')).toBeHidden();
+    await expect(app.byTestId('profile-screen')).toBeVisible();
+    await app.byTestId('profile-photo').click();
+    await expect(app.byTestId('photo-sheet')).toBeVisible();
+    await page.mouse.click(200, 100); // the backdrop
+    await expect(app.byTestId('photo-sheet')).toBeHidden();
+    await page.goBack();
+    await expect(app.byTestId('profile-screen')).toHaveCount(0);
+    await expect(app.byTestId('dashboard-screen')).toBeVisible();
+  });
+
+  test('after sign-out, back leaves the app instead of returning to the signed-in screens', async ({ app, page }) => {
+    await registerAndOpenDashboard(app);
+    await app.byTestId('dashboard-account-profile').click();
+    await app.byTestId('profile-logout').click();
+    await app.byTestId('logout-confirm-yes').click();
+    await expect(app.byTestId('login-screen')).toBeVisible();
+    await expect.poll(() => pathOf(page)).toBe('/login');
+
+    const shown: string[] = [];
+    page.on('framenavigated', (f) => f === page.mainFrame() && shown.push(f.url()));
+    await page.goBack();
+    // The page before the app (a blank tab here).
+    await expect.poll(() => page.url()).toBe('about:blank');
+    expect(shown.filter((u) => u.includes('/dashboard') || u.includes('/profile'))).toEqual([]);
+  });
+
+  test.describe('a reload or a typed address starts the app the usual way', () => {
+    test('signed in: the dashboard, whatever the address', async ({ app, page }) => {
+      await registerAndOpenDashboard(app);
+      await pressApply(app);
+      await expect(app.byTestId('LoanApplicationScreen')).toBeVisible();
+      await page.reload();
+      await expect(app.byTestId('dashboard-screen')).toBeVisible();
+      await expect(app.byTestId('LoanApplicationScreen')).toHaveCount(0);
+      await expect.poll(() => pathOf(page)).toBe('/dashboard');
+
+      for (const address of ['/payment-step', '/applications', '/no-such-page']) {
+        await page.goto(address);
+        await expect(app.byTestId('dashboard-screen')).toBeVisible();
+        await expect.poll(() => pathOf(page)).toBe('/dashboard');
+      }
+    });
+
+    test('signed out: the public home screen', async ({ app, page }) => {
+      await page.goto('/profile');
+      await expect(app.byTestId('home-screen')).toBeVisible();
+      await expect(app.byTestId('profile-screen')).toHaveCount(0);
+      await expect.poll(() => pathOf(page)).toBe('/');
     });
   });
 });

@@ -4,6 +4,7 @@ import { Suspense, lazy, useMemo, type ComponentType, type ReactNode } from 'rea
 
 import { palette } from '../theme/palette';
 import { LoadingPage } from './LoadingPage';
+import { browserHistory } from './browserHistory';
 import { zavoNavigatorKey } from './navigate';
 import { screenLoaders } from './screens';
 import type { RootStackParamList, ScreenName, StackEntry } from './types';
@@ -46,7 +47,15 @@ export function RootStack({ initial, initialComponent }: Props) {
     [initial.name, initialComponent],
   );
   return (
-    <NavigationContainer ref={zavoNavigatorKey} theme={navTheme} documentTitle={{ enabled: false }}>
+    <NavigationContainer
+      ref={zavoNavigatorKey}
+      theme={navTheme}
+      documentTitle={{ enabled: false }}
+      // In a browser the stack is mirrored into the session history (see historySync.ts) rather
+      // than through the container's own linking: that one restores recorded stacks on back and
+      // forward (cleared screens included) and opens the screen a typed address names.
+      onReady={browserHistory.attach}
+    >
       <Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.pageBackground } }}>
         {routes.map((r) => (
           <Stack.Screen

@@ -31,6 +31,7 @@ import { Portal } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { browserHistory } from '../navigation/browserHistory';
 import { goBack } from '../navigation/navigate';
 import { imageSource } from '../platform/files';
 import { pickImage } from '../platform/imagePicker';
@@ -561,6 +562,7 @@ function ImageViewer({ url, onClose }: { url: string; onClose: () => void }) {
     });
     return () => sub.remove();
   }, [onClose]);
+  browserHistory.useBackLayer(true, onClose);
 
   const pinch = Gesture.Pinch()
     .onUpdate((e) => {

@@ -4,6 +4,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { browserHistory } from '../navigation/browserHistory';
 import { palette } from '../theme/palette';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -26,7 +27,7 @@ type ActionSheetProps = {
   /** Heading under the handle; none when empty. */
   title?: string;
   tiles: readonly ActionSheetTile[];
-  /** Closed without a choice (backdrop, back button). A tile press does not close it by itself. */
+  /** Closed without a choice (backdrop, system or browser back). A tile press does not close it by itself. */
   onDismiss: () => void;
   testID: string;
 };
@@ -39,6 +40,7 @@ const SLIDE_MS = 220;
 export function ActionSheet({ visible, title, tiles, onDismiss, testID }: ActionSheetProps) {
   const insets = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(visible ? 0 : SLIDE_DISTANCE));
+  browserHistory.useBackLayer(visible, onDismiss);
 
   useEffect(() => {
     Animated.timing(offset, {

@@ -9,6 +9,7 @@ import { Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { browserHistory } from '../navigation/browserHistory';
 import { palette } from '../theme/palette';
 
 /** Fractions of the window height: the sheet opens at `initial` and drags between `min` and `max`. */
@@ -18,7 +19,7 @@ type Props = {
   visible: boolean;
   /** The sheet's name for assistive technology (its title). */
   label: string;
-  /** Called for every way of closing: a drag down, the backdrop, the system back action. */
+  /** Called for every way of closing: a drag down, the backdrop, the system or browser back. */
   onClose: () => void;
   /** Without it the sheet is as tall as its content (up to the window). */
   drag?: SheetDrag;
@@ -63,6 +64,7 @@ function GrabHandle() {
 export function ModalSheet({ visible, label, onClose, drag, children, testID }: Props) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  browserHistory.useBackLayer(visible, onClose);
   const sizing = drag
     ? {
         snapPoints: [percent(drag.min), percent(drag.initial), percent(drag.max)],

@@ -29,6 +29,7 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LiveSupportChatBody, SupportIdentity, type ChatListFrameProps } from '../screens/LiveSupportScreen';
+import { browserHistory } from '../navigation/browserHistory';
 import { palette } from '../theme/palette';
 
 // The sheet opens at 0.88 of the height and can be dragged between 0.45 and 0.96.
@@ -74,6 +75,8 @@ function SupportSheet({ id, onClosed }: { id: number; onClosed: (id: number) => 
     });
     return () => sub.remove();
   }, [close]);
+  // So does the browser's back.
+  browserHistory.useBackLayer(true, close);
 
   const renderBackdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
