@@ -8,7 +8,17 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -149,10 +159,9 @@ export function LiveSupportChatBody({ ListFrame = PlainFrame, Input = TextInput 
   const [selectedImage, setSelectedImageState] = useState<string | undefined>(undefined);
   const [text, setTextState] = useState('');
   const [viewerUrl, setViewerUrl] = useState<string | undefined>(undefined);
+  const [scrollRequest, setScrollRequest] = useState(0);
   const listRef = useRef<FlatList<Row>>(null);
-  const distanceFromTop = useSharedValue(0);
-  // The list's last known geometry: its visible height, its content height and its offset.
-  const geometry = useRef({ height: 0, content: 0, offset: 0 });
+  const { distanceFromTop, listEvents } = useOldestEdge(listRef, !loading);
   // The operations read these, not the render's values, so a second press in the same frame
   // sees the first one's change.
   const sendingRef = useRef(false);
@@ -193,11 +202,17 @@ export function LiveSupportChatBody({ ListFrame = PlainFrame, Input = TextInput 
     });
   }
 
+  // Asked for with the new list and run once it is drawn, in the frame after.
   function scrollToBottom() {
-    requestAnimationFrame(() => {
-      if (mounted.current) listRef.current?.scrollToOffset({ offset: END_OFFSET, animated: true });
-    });
+    setScrollRequest((n) => n + 1);
   }
+  useEffect(() => {
+    if (scrollRequest === 0) return;
+    const frame = requestAnimationFrame(() => {
+      listRef.current?.scrollToOffset({ offset: END_OFFSET, animated: true });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [scrollRequest]);
 
   async function sendMessage() {
     if (selectedRef.current !== undefined) {
@@ -263,26 +278,6 @@ export function LiveSupportChatBody({ ListFrame = PlainFrame, Input = TextInput 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // In the inverted list the oldest message is at the far end of the offsets.
-  const measure = (change: Partial<typeof geometry.current>) => {
-    const g = Object.assign(geometry.current, change);
-    distanceFromTop.value = Math.max(0, g.content - g.height - g.offset);
-  };
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    measure({ offset: contentOffset.y, content: contentSize.height, height: layoutMeasurement.height });
-  };
-  // The sheet's drags change the list's height. The newest end is anchored by itself; a reader at
-  // the oldest message (where a pull moves the sheet) stays there too.
-  const onLayout = (e: LayoutChangeEvent) => {
-    const atTop = geometry.current.height > 0 && distanceFromTop.value <= TOP_TOLERANCE;
-    measure({ height: e.nativeEvent.layout.height });
-    if (atTop && distanceFromTop.value > TOP_TOLERANCE) {
-      const g = geometry.current;
-      listRef.current?.scrollToOffset({ offset: Math.max(0, g.content - g.height), animated: false });
-    }
-  };
-
   // Newest first for the inverted list; each row keeps its place in the server's order.
   const rows = useMemo(() => {
     const out: Row[] = new Array(messages.length);
@@ -329,10 +324,7 @@ export function LiveSupportChatBody({ ListFrame = PlainFrame, Input = TextInput 
             keyExtractor={rowKey}
             renderItem={renderItem}
             refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={() => void refresh()} />}
-            onScroll={onScroll}
-            scrollEventThrottle={16}
-            onContentSizeChange={(_w, h) => measure({ content: h })}
-            onLayout={onLayout}
+            {...listEvents}
             keyboardShouldPersistTaps="handled"
             initialNumToRender={15}
             maxToRenderPerBatch={10}
@@ -383,9 +375,78 @@ export function LiveSupportChatBody({ ListFrame = PlainFrame, Input = TextInput 
   );
 }
 
+type Row = { index: number; message: SupportMessage };
+
 const TOP_TOLERANCE = 1;
 
-type Row = { index: number; message: SupportMessage };
+/**
+ * How far the inverted list is from its oldest message (at the far end of its offsets), for the
+ * host's frame; and, when the list's height changes (the sheet moving) while the oldest message
+ * is at the top, keeping it there. The newest end needs no such help: it is offset 0.
+ *
+ * In a browser this reads the scroller itself, and corrects it in the frame of the change (a
+ * resize observer runs after layout and before painting), or the list would shake as the sheet
+ * moves; the list's own events come later than that.
+ */
+function useOldestEdge(listRef: RefObject<FlatList<Row> | null>, shown: boolean) {
+  const distanceFromTop = useSharedValue(0);
+  // The list's last known geometry: its visible height, its content height and its offset.
+  const geometry = useRef({ height: 0, content: 0, offset: 0 });
+
+  useEffect(() => {
+    const node = shown ? (listRef.current?.getScrollableNode() as HTMLElement | undefined) : undefined;
+    if (Platform.OS !== 'web' || typeof ResizeObserver === 'undefined' || !node?.addEventListener) return;
+    // Rows added at the newest end must not push the view away from it.
+    node.style.overflowAnchor = 'none';
+    const fromTop = () => Math.max(0, node.scrollHeight - node.clientHeight - node.scrollTop);
+    let atTop = fromTop() <= TOP_TOLERANCE;
+    let height = node.clientHeight;
+    const onScroll = () => {
+      distanceFromTop.set(fromTop());
+      atTop = distanceFromTop.get() <= TOP_TOLERANCE;
+    };
+    const resized = new ResizeObserver(() => {
+      if (node.clientHeight !== height && atTop) node.scrollTop = node.scrollHeight - node.clientHeight;
+      height = node.clientHeight;
+      onScroll();
+    });
+    node.addEventListener('scroll', onScroll, { passive: true });
+    resized.observe(node);
+    if (node.firstElementChild) resized.observe(node.firstElementChild);
+    onScroll();
+    return () => {
+      node.removeEventListener('scroll', onScroll);
+      resized.disconnect();
+    };
+  }, [shown, listRef, distanceFromTop]);
+
+  const measure = (change: Partial<typeof geometry.current>) => {
+    const g = Object.assign(geometry.current, change);
+    distanceFromTop.set(Math.max(0, g.content - g.height - g.offset));
+  };
+  const listEvents =
+    Platform.OS === 'web'
+      ? {}
+      : {
+          scrollEventThrottle: 16,
+          onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+            const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+            measure({ offset: contentOffset.y, content: contentSize.height, height: layoutMeasurement.height });
+          },
+          onContentSizeChange: (_width: number, height: number) => measure({ content: height }),
+          onLayout: (e: LayoutChangeEvent) => {
+            const atTop = geometry.current.height > 0 && distanceFromTop.get() <= TOP_TOLERANCE;
+            measure({ height: e.nativeEvent.layout.height });
+            if (!atTop || distanceFromTop.get() <= TOP_TOLERANCE) return;
+            // Counted as done at once: the next change of height may come before the scroll is reported.
+            const g = geometry.current;
+            const offset = Math.max(0, g.content - g.height);
+            listRef.current?.scrollToOffset({ offset, animated: false });
+            measure({ offset });
+          },
+        };
+  return { distanceFromTop, listEvents };
+}
 
 function PlainFrame({ children }: ChatListFrameProps) {
   return <>{children}</>;
@@ -652,7 +713,9 @@ const styles = StyleSheet.create({
   },
   title: { ...baseText, color: palette.white, fontSize: 16, fontWeight: '700' },
   subtitle: { ...baseText, color: SUBTITLE_COLOUR, fontSize: 10.5 },
-  listContent: { paddingHorizontal: 14, paddingTop: 14, paddingBottom: 8 },
+  // The list is inverted: its top padding is drawn below the newest message, its bottom padding
+  // above the oldest.
+  listContent: { paddingHorizontal: 14, paddingTop: 8, paddingBottom: 14 },
   bubble: {
     marginBottom: 8,
     paddingHorizontal: 13,

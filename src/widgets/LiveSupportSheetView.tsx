@@ -2,7 +2,7 @@
  * The support chat sheets themselves (see LiveSupportSheet.tsx for how they are opened). Each
  * sheet has its own chat panel, which stops when the sheet closes.
  *
- * testIDs: support-sheet, support-sheet-close (and the chat panel's own).
+ * testIDs: support-sheet, support-sheet-header, support-sheet-close (and the chat panel's own).
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
@@ -299,6 +299,7 @@ function SheetHeader({ onClose }: { onClose: () => void }) {
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 0 }}
       style={styles.header}
+      testID="support-sheet-header"
     >
       <View style={styles.handle} />
       <View style={styles.headerRow}>
