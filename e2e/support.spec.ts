@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { createServer, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import { expect, freshPhone, test, type App } from './fixtures';
 import { pickFile, registerAndOpenDashboard, tinyPng } from './helpers';
@@ -384,5 +386,83 @@ test.describe('the support sheet with a conversation', () => {
     await page.waitForTimeout(1500);
     expect((await listState(app)).fromEnd).toBe(0);
     await expect(app.byTestId(`support-message-${newest}`)).toBeInViewport();
+  });
+});
+
+test.describe('the support chat with a slow backend', () => {
+  test('a slow opening fetch holds back neither the 8-second fetch nor the list; the reply that arrives last is shown', async ({
+    app,
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const who = await apiAccount(app);
+    await fillConversation(app, who, 3, (i) => `বার্তা নম্বর ${i}`);
+    // Between the browser and the backend: the first conversation fetch after `holdFirst` is set
+    // is answered 11 s late; every fetch is logged when it arrives and when it is answered.
+    const backend = new URL(process.env.E2E_BASE_URL!);
+    const fetches: { arrived: number; answered?: number }[] = [];
+    let holdFirst = false;
+    const proxy = createServer((req, res) => {
+      const conversation = req.method === 'GET' && req.url?.startsWith('/api/support-messages.php');
+      const entry = conversation && holdFirst ? { arrived: Date.now() } : undefined;
+      if (entry) fetches.push(entry);
+      const held = entry !== undefined && fetches.length === 1;
+      const upstream = httpRequest(
+        { host: backend.hostname, port: backend.port, path: req.url, method: req.method, headers: req.headers },
+        (answer) => {
+          const chunks: Buffer[] = [];
+          answer.on('data', (c: Buffer) => chunks.push(c));
+          answer.on('end', () =>
+            setTimeout(
+              () => {
+                res.writeHead(answer.statusCode ?? 502, answer.headers);
+                res.end(Buffer.concat(chunks));
+                if (entry) entry.answered = Date.now();
+              },
+              held ? 11_000 : 0,
+            ),
+          );
+        },
+      );
+      req.pipe(upstream);
+    });
+    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+    try {
+      const origin = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
+      await page.goto(`${origin}/`);
+      await app.byTestId('home-account-button').click();
+      await app.byTestId('login-phone').fill(who.phone);
+      await app.byTestId('login-password').fill(password);
+      await app.tick('login-consent');
+      await app.byTestId('login-submit').click();
+      await expect(app.byTestId('dashboard-screen')).toBeVisible();
+
+      holdFirst = true;
+      await app.byTestId('support-bubble').click();
+      await expect(app.byTestId('support-loading')).toBeVisible();
+      await expect.poll(() => fetches.length).toBe(1);
+      // While the opening fetch is held, the agent answers: only the 8-second fetch can bring it.
+      const r = await page.request.post('/api/agent/reply', {
+        headers: agentHeaders(),
+        data: { user_id: who.userId, message: 'দেরিতে আসা উত্তরের আগের উত্তর' },
+      });
+      expect(r.ok()).toBe(true);
+
+      await expect(app.byTestId('support-list').getByText('দেরিতে আসা উত্তরের আগের উত্তর')).toBeVisible({
+        timeout: 10_000,
+      });
+      const [opening, tick] = fetches;
+      expect(opening!.answered, 'the opening fetch is still held').toBeUndefined();
+      expect(tick!.arrived - opening!.arrived).toBeGreaterThan(7000);
+      expect(tick!.arrived - opening!.arrived).toBeLessThan(9500);
+      await expect(app.byTestId('support-loading')).toHaveCount(0);
+
+      // The held reply, older than the one shown, arrives last and is what the list shows.
+      await expect.poll(() => opening!.answered, { timeout: 10_000 }).toBeDefined();
+      await expect(app.byTestId('support-list').getByText('দেরিতে আসা উত্তরের আগের উত্তর')).toHaveCount(0);
+      await expect(app.byTestId('support-message-3')).toBeVisible();
+    } finally {
+      proxy.close();
+    }
   });
 });
