@@ -1,8 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pushScreen } from '../navigation/navigate';
 import { renderWithProviders } from '../test/render';
+import { zavoTheme } from '../theme';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('../navigation/navigate', () => ({ pushScreen: jest.fn() }));
@@ -128,12 +133,20 @@ describe('successful-loans auto-scroll', () => {
     await renderHome();
     const list = layOutList(245, 512);
     fireEvent.scroll(list, {
-      nativeEvent: { contentOffset: { x: 0, y: 100 }, contentSize: { width: 360, height: 512 }, layoutMeasurement: { width: 360, height: 245 } },
+      nativeEvent: {
+        contentOffset: { x: 0, y: 100 },
+        contentSize: { width: 360, height: 512 },
+        layoutMeasurement: { width: 360, height: 245 },
+      },
     });
     advance(3800);
     expect(lastScrollY()).toBe(168);
     fireEvent.scroll(list, {
-      nativeEvent: { contentOffset: { x: 0, y: 215 }, contentSize: { width: 360, height: 512 }, layoutMeasurement: { width: 360, height: 245 } },
+      nativeEvent: {
+        contentOffset: { x: 0, y: 215 },
+        contentSize: { width: 360, height: 512 },
+        layoutMeasurement: { width: 360, height: 245 },
+      },
     });
     advance(3000);
     expect(lastScrollY()).toBe(0);
@@ -187,5 +200,42 @@ describe('ways in', () => {
     for (const other of ['home-menu-service', 'home-menu-wallet', 'home-menu-bill']) {
       expect(screen.getByTestId(other)).not.toBeSelected();
     }
+  });
+});
+
+describe('under another screen', () => {
+  const Stack = createNativeStackNavigator<{ Home: undefined; Login: undefined }>();
+  const navigation = createNavigationContainerRef<{ Home: undefined; Login: undefined }>();
+  const Login = () => <Text>login</Text>;
+  const hidden = { includeHiddenElements: true };
+
+  test('the timers go on, but the ticker and the list change without animating until it is shown again', async () => {
+    render(
+      <SafeAreaProvider>
+        <PaperProvider theme={zavoTheme}>
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="Home" component={HomeScreen} />
+              <Stack.Screen name="Login" component={Login} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    await act(async () => {});
+    layOutList(245, 512);
+    act(() => navigation.navigate('Login'));
+    scrollTo.mockClear();
+
+    // The list's tick at 3 s jumps straight to its next offset; the ticker's at 4 s swaps at once.
+    advance(4000);
+    expect(scrollTo.mock.calls).toEqual([[{ y: 68, animated: false }]]);
+    expect(screen.getByTestId('home-ticker-text', hidden)).toHaveTextContent(TICKER[1]);
+    expect(screen.queryByTestId('swap-leaving', hidden)).toBeNull();
+
+    act(() => navigation.goBack());
+    advance(4000);
+    expect(screen.getByTestId('swap-leaving')).toHaveTextContent(TICKER[1]);
+    expect(scrollTo.mock.calls.length).toBeGreaterThan(2);
   });
 });

@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pushScreen } from '../navigation/navigate';
 import { palette } from '../theme/palette';
 import { useMountedRef } from '../ui/useMountedRef';
+import { easeInOut, useScreenShown } from '../widgets/motionCurves';
 
 type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -57,7 +58,6 @@ const AUTO_SCROLL_STEP = 68;
 // Within this distance of the end the next tick returns to the top instead of stepping on.
 const AUTO_SCROLL_END_SLACK = 55;
 const AUTO_SCROLL_ANIMATION_MS = 750;
-const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 
 // Decorative colours of this screen.
 const BADGE_GRADIENT = ['#54A72E', '#078B4B', '#073B68'] as const;
@@ -85,6 +85,12 @@ export function HomeScreen() {
   const listContent = useRef<number | undefined>(undefined);
   const scrollTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const scrollAnimation = useRef<Animated.CompositeAnimation | undefined>(undefined);
+  // Under another screen the timers go on, but their changes are not animated: nobody sees them.
+  const shown = useScreenShown();
+  const shownRef = useRef(shown);
+  useEffect(() => {
+    shownRef.current = shown;
+  }, [shown]);
 
   function openLogin() {
     pushScreen('LoginScreen');
@@ -97,6 +103,11 @@ export function HomeScreen() {
 
   function animateListTo(target: number) {
     stopListAnimation();
+    if (!shownRef.current) {
+      listOffset.current = target;
+      listRef.current?.scrollTo({ y: target, animated: false });
+      return;
+    }
     const from = listOffset.current;
     const progress = new Animated.Value(0);
     progress.addListener(({ value }) => {
@@ -364,13 +375,17 @@ function SwapTransition({ itemKey, duration, axis, fraction, style, children }: 
   const lastNode = useRef<ReactNode>(children);
   const swaps = useRef(0);
 
+  const shown = useScreenShown();
+
   useLayoutEffect(() => {
     if (lastKey.current === itemKey) return;
     lastKey.current = itemKey;
+    // Under another screen the new child simply takes the old one's place.
+    if (!shown) return;
     swaps.current += 1;
     progress.setValue(0);
     setLeaving({ swap: swaps.current, node: lastNode.current });
-  }, [itemKey, progress]);
+  }, [itemKey, progress, shown]);
 
   // Runs after the swap above, so a swap still sees the child that was on screen before it.
   useLayoutEffect(() => {
@@ -423,11 +438,16 @@ function SwapTransition({ itemKey, duration, axis, fraction, style, children }: 
 
 function PositionDot({ active }: { active: boolean }) {
   const [t] = useState(() => new Animated.Value(active ? 1 : 0));
+  const shown = useScreenShown();
   useEffect(() => {
+    if (!shown) {
+      t.setValue(active ? 1 : 0);
+      return undefined;
+    }
     const animation = Animated.timing(t, { toValue: active ? 1 : 0, duration: 300, useNativeDriver: false });
     animation.start();
     return () => animation.stop();
-  }, [active, t]);
+  }, [active, t, shown]);
   return (
     <Animated.View
       style={[
