@@ -278,6 +278,24 @@ test.describe('browser history', () => {
     await expect(app.byTestId('dashboard-screen')).toBeVisible();
   });
 
+  test('back closes an open dialog, not the screen under it', async ({ app, page }) => {
+    await registerAndOpenDashboard(app);
+    await app.byTestId('dashboard-account-profile').click();
+    await app.byTestId('profile-logout').click();
+    await expect(app.byTestId('logout-dialog')).toBeVisible();
+    await page.goBack();
+    await expect(app.byTestId('logout-dialog')).toHaveCount(0);
+    await expect(app.byTestId('profile-screen')).toBeVisible();
+    expect(await pathOf(page)).toBe('/profile');
+    // Closed by its own button: the next back is the screen's.
+    await app.byTestId('profile-logout').click();
+    await app.byTestId('logout-confirm-no').click();
+    await expect(app.byTestId('logout-dialog')).toHaveCount(0);
+    await page.goBack();
+    await expect(app.byTestId('profile-screen')).toHaveCount(0);
+    await expect(app.byTestId('dashboard-screen')).toBeVisible();
+  });
+
   test('after sign-out, back leaves the app instead of returning to the signed-in screens', async ({ app, page }) => {
     await registerAndOpenDashboard(app);
     await app.byTestId('dashboard-account-profile').click();

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { calculatePercentage, displayValue, formatMoney } from '../format/money';
+import { browserHistory } from '../navigation/browserHistory';
 import { fileExists } from '../platform/files';
 import { AliasLists, firstString, Keys } from '../storage/keys';
 import { obtainPreferences, type Preferences } from '../storage/preferences';
@@ -352,6 +353,7 @@ function SingleImage({ path, label, testID }: { path: string | undefined; label:
 }
 
 function MissingInformationDialog({ items, onClose }: { items: string[] | undefined; onClose: () => void }) {
+  browserHistory.useBackLayer(items !== undefined, onClose);
   // Mounted only while open: closing takes it away at once, whatever the animation clock does.
   if (items === undefined) return null;
   return (

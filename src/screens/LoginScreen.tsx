@@ -18,6 +18,7 @@ import { Button, Dialog, HelperText, IconButton, Portal, Text, TextInput } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isSignInMobile } from '../format/phone';
+import { browserHistory } from '../navigation/browserHistory';
 import { goBack, replaceScreen } from '../navigation/navigate';
 import { ApiService, type ApiResult, type AuthData } from '../services/apiService';
 import { credentials } from '../storage/credentials';
@@ -635,6 +636,7 @@ function Spinner() {
 }
 
 function TermsDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  browserHistory.useBackLayer(visible, onClose);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onClose} style={styles.dialog} testID="terms-dialog">

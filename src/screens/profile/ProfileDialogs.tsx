@@ -4,6 +4,7 @@ import { Controller, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
+import { browserHistory } from '../../navigation/browserHistory';
 import { palette } from '../../theme/palette';
 import { OutlinedTextInput } from '../../ui/OutlinedTextInput';
 import { decorativeAdornment } from '../../ui/wizard/fields';
@@ -111,6 +112,7 @@ type NameEditDialogProps = {
 
 /** Shown while mounted: the caller mounts it to open and unmounts it to close, which drops the field. */
 export function NameEditDialog({ initialName, onSave, onCancel }: NameEditDialogProps) {
+  browserHistory.useBackLayer(true, onCancel);
   const { control, handleSubmit } = useForm<{ name: string }>({ ...formOptions, defaultValues: { name: initialName } });
   const save = handleSubmit(({ name }) => onSave(name.trim()));
 
@@ -168,6 +170,7 @@ type ChangePasswordDialogProps = {
 
 /** Shown while mounted; unmounting drops the typed passwords. */
 export function ChangePasswordDialog({ onValid, onCancel }: ChangePasswordDialogProps) {
+  browserHistory.useBackLayer(true, onCancel);
   const { control, handleSubmit } = useForm<PasswordValues>({
     ...formOptions,
     defaultValues: { current: '', next: '', confirm: '' },
@@ -236,6 +239,7 @@ type LogoutConfirmationDialogProps = {
 };
 
 export function LogoutConfirmationDialog({ visible, onYes, onNo }: LogoutConfirmationDialogProps) {
+  browserHistory.useBackLayer(visible, onNo);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onNo} style={styles.dialog} testID="logout-dialog">
