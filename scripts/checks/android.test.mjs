@@ -3,6 +3,7 @@
 // name, portrait orientation and the home-screen shortcut's icon resource.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,14 +26,26 @@ function walk(dir) {
 after(() => rmSync(work, { recursive: true, force: true }));
 
 describe('android export', () => {
+  const out = join(work, 'export');
+
   test('bundles to Hermes bytecode', () => {
-    const out = join(work, 'export');
     expo(root, ['export', '--platform', 'android', '--output-dir', out]);
     const bundles = walk(out).filter((f) => f.endsWith('.hbc'));
     assert.ok(bundles.length >= 1, 'no .hbc bundle');
     // Hermes bytecode files start with the magic 0x1F1903C103BC1FC6 (little endian).
     const head = readFileSync(bundles[0]).subarray(0, 8).toString('hex');
     assert.equal(head, 'c61fbc03c103191f');
+  });
+
+  test('carries no Bengali font files: the config plugin builds them into the app', () => {
+    // Exported assets are named by the MD5 of their bytes.
+    const bengali = ['400Regular', '600SemiBold', '700Bold'].map((w) =>
+      createHash('md5')
+        .update(readFileSync(join(root, `node_modules/@expo-google-fonts/noto-sans-bengali/${w}/NotoSansBengali_${w}.ttf`)))
+        .digest('hex'),
+    );
+    const assets = readdirSync(join(out, 'assets'));
+    assert.deepEqual(bengali.filter((hash) => assets.includes(hash)), []);
   });
 });
 

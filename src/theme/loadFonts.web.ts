@@ -1,6 +1,13 @@
 import { Asset } from 'expo-asset';
 
-import { appFontFamily, appFontFiles } from './fonts';
+import { appFontFamily } from './fonts';
+
+// The files travel with the web build only: Android has them built in by the config plugin.
+const appFontFiles = [
+  { weight: 400, file: require('@expo-google-fonts/noto-sans-bengali/400Regular/NotoSansBengali_400Regular.ttf') },
+  { weight: 600, file: require('@expo-google-fonts/noto-sans-bengali/600SemiBold/NotoSansBengali_600SemiBold.ttf') },
+  { weight: 700, file: require('@expo-google-fonts/noto-sans-bengali/700Bold/NotoSansBengali_700Bold.ttf') },
+] as const;
 
 // Declares one family with three weights, so `fontWeight` selects the face, and starts fetching
 // them without holding back the first screen: until the faces arrive the browser draws with its
