@@ -108,6 +108,22 @@ test.describe('pull-to-refresh in the browser', () => {
     await expect(indicatorOf(list)).toHaveAttribute('data-phase', 'idle');
   });
 
+  test('a mouse drag down from the top pulls as a finger does', async ({ app, page }) => {
+    await registerAndOpenDashboard(app);
+    const me = countRequests(page, 'me.php');
+    await app.byTestId('dashboard-account-profile').click();
+    const list = app.byTestId('profile-list');
+    await expect(list).toBeVisible();
+    await expect.poll(() => me.length).toBe(1);
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + 100, box.y + 40);
+    await page.mouse.down();
+    for (let i = 1; i <= 16; i++) await page.mouse.move(box.x + 100, box.y + 40 + i * 20);
+    await expect(indicatorOf(list)).toHaveAttribute('data-phase', 'pulling');
+    await page.mouse.up();
+    await expect.poll(() => me.length).toBe(2);
+  });
+
   test('a pull on a scrolled list scrolls it instead; a short pull does nothing', async ({ app }) => {
     await registerAndOpenDashboard(app);
     const me = countRequests(app.page, 'me.php');
