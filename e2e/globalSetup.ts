@@ -1,4 +1,5 @@
 import { execSync, spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,7 +13,11 @@ const root = join(__dirname, '..');
 // tests read the address from E2E_BASE_URL (and the agent secret from E2E_AGENT_TOKEN).
 export default async function globalSetup() {
   const { buildWeb, distDir } = await import('../scripts/webBuild.mjs');
-  if (!process.env.E2E_SKIP_BUILD) buildWeb();
+  const { buildConsole, consoleDistDir } = await import('../scripts/consoleBuild.mjs');
+  if (!process.env.E2E_SKIP_BUILD) {
+    buildWeb();
+    buildConsole();
+  }
   // Screenshots are this run's alone.
   rmSync(join(root, 'e2e', 'screenshots'), { recursive: true, force: true });
   const port = await freePort();
@@ -20,7 +25,10 @@ export default async function globalSetup() {
   // A private copy of the build, so a rebuild of dist/ during the run cannot change what is served.
   const staticDir = mkdtempSync(join(tmpdir(), 'zavo-e2e-web-'));
   cpSync(distDir, staticDir, { recursive: true });
-  const agentToken = `e2e-agent-${Math.random().toString(36).slice(2)}`;
+  const consoleDir = mkdtempSync(join(tmpdir(), 'zavo-e2e-console-'));
+  cpSync(consoleDistDir, consoleDir, { recursive: true });
+  // The backend takes an agent secret of 32 characters or more.
+  const agentToken = `e2e-agent-${randomBytes(16).toString('hex')}`;
   const child: ChildProcess = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
     [join(root, 'server', 'src', 'main.ts')],
@@ -34,6 +42,7 @@ export default async function globalSetup() {
         AUTH_RATE_LIMIT_MAX: '10000',
         DATA_DIR: dataDir,
         STATIC_DIR: staticDir,
+        CONSOLE_DIR: consoleDir,
         SUPPORT_AGENT_TOKEN: agentToken,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -55,10 +64,13 @@ export default async function globalSetup() {
   child.stdout!.resume();
   process.env.E2E_BASE_URL = url;
   process.env.E2E_AGENT_TOKEN = agentToken;
+  // Staff accounts are made with the command line against this data folder.
+  process.env.E2E_DATA_DIR = dataDir;
   return async () => {
     child.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(staticDir, { recursive: true, force: true });
+    rmSync(consoleDir, { recursive: true, force: true });
     const chromium = process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
     await writeContactSheet(join(root, 'e2e', 'screenshots'), chromium).catch((e: unknown) =>
       console.error('contact sheet:', e),

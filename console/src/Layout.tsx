@@ -2,7 +2,17 @@ import ForumIcon from '@mui/icons-material/Forum';
 import RequestQuoteIcon from '@mui/icons-material/RequestQuote';
 import { Badge } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AppBar, Layout, Menu, TitlePortal, useGetList, usePermissions } from 'react-admin';
+import {
+  AppBar,
+  Layout,
+  Logout,
+  Menu,
+  TitlePortal,
+  UserMenu,
+  useGetIdentity,
+  useGetList,
+  usePermissions,
+} from 'react-admin';
 
 import { INBOX_POLL_MS } from './support/Inbox';
 import type { ConversationSummary } from './types';
@@ -34,9 +44,20 @@ function ConsoleMenu() {
   );
 }
 
-function ConsoleAppBar() {
+/** The button shows the signed-in login, so its name is that login too. */
+function ConsoleUserMenu() {
+  const { identity } = useGetIdentity();
   return (
-    <AppBar color="secondary">
+    <UserMenu label={identity?.fullName ?? 'ra.auth.user_menu'}>
+      <Logout />
+    </UserMenu>
+  );
+}
+
+function ConsoleAppBar() {
+  // Always shown: a long application page keeps its sign-out and refresh in reach.
+  return (
+    <AppBar color="secondary" alwaysOn userMenu={<ConsoleUserMenu />}>
       <TitlePortal />
     </AppBar>
   );

@@ -38,7 +38,7 @@ export const authProvider: AuthProvider = {
   async login({ username, password }: { username: string; password: string }) {
     const { data } = await api.post<SessionData>('/api/staff/login', { login: username, password });
     remember(data);
-    return { redirectTo: data.staff.role === 'officer' ? '/applications' : '/inbox' };
+    return { redirectTo: data.staff.role === 'officer' ? '/applications' : '/conversations' };
   },
   async logout() {
     if (current) await api.post('/api/staff/logout').catch(() => undefined);

@@ -105,7 +105,7 @@ const bengaliMessages: TranslationMessages = {
       invalid_form: 'ফর্মে ভুল আছে। ঘরগুলো দেখে নিন।',
       loading: 'অপেক্ষা করুন',
       no: 'না',
-      not_found: 'ঠিকানাটি ভুল, অথবা লিংকটি আর কাজ করে না।',
+      not_found: 'ঠিকানাটি ভুল, অথবা লিংকটি আর কাজ করে না',
       select_all_limit_reached: 'অনেক বেশি আছে; প্রথম %{max}টি নির্বাচন করা হয়েছে।',
       unsaved_changes: 'কিছু পরিবর্তন সংরক্ষণ হয়নি। তবুও চলে যাবেন?',
       yes: 'হ্যাঁ',

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
@@ -531,5 +533,34 @@ describe('staff command line', () => {
       assert.equal(result.status, item.status, item.args.join(' '));
       assert.match(result.stderr, item.says, item.args.join(' '));
     }
+  });
+});
+
+describe('console pages', () => {
+  test('the console is served at /console/ beside the web app, and its unknown files are not the app', async (t) => {
+    const built = await fs.mkdtemp(path.join(os.tmpdir(), 'zavo-built-'));
+    t.after(() => fs.rm(built, { recursive: true, force: true }));
+    const web = path.join(built, 'web');
+    const consoleDir = path.join(built, 'console');
+    await fs.mkdir(web);
+    await fs.mkdir(path.join(consoleDir, 'assets'), { recursive: true });
+    await fs.writeFile(path.join(web, 'index.html'), '<p>app</p>');
+    await fs.writeFile(path.join(consoleDir, 'index.html'), '<p>console</p>');
+    await fs.writeFile(path.join(consoleDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    const { app } = await startApp(t, { staticDir: web, consoleDir });
+
+    const page = await app.inject({ method: 'GET', url: '/console/' });
+    assert.equal(page.statusCode, 200);
+    assert.equal(page.body, '<p>console</p>');
+    assert.equal(page.headers['cache-control'], 'no-cache');
+    const script = await app.inject({ method: 'GET', url: '/console/assets/index-abc123.js' });
+    assert.equal(script.statusCode, 200);
+    assert.match(String(script.headers['cache-control']), /immutable/);
+    assert.equal((await app.inject({ method: 'GET', url: '/console' })).headers.location, '/console/');
+    assert.equal((await app.inject({ method: 'GET', url: '/console/missing.js' })).statusCode, 404);
+
+    // The borrower's app keeps its fallback for its own page paths.
+    assert.equal((await app.inject({ method: 'GET', url: '/' })).body, '<p>app</p>');
+    assert.equal((await app.inject({ method: 'GET', url: '/applications' })).body, '<p>app</p>');
   });
 });

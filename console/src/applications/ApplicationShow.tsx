@@ -67,7 +67,15 @@ function ApplicationDetailView() {
   const amountText = fields.payment_loan_amount?.trim() || fields.loan_amount || '';
 
   return (
-    <Box sx={{ display: 'grid', gap: 2, gridTemplateColumns: { xs: '1fr', lg: '3fr 2fr' }, alignItems: 'start', p: 2 }}>
+    <Box
+      sx={{
+        display: 'grid',
+        gap: 2,
+        gridTemplateColumns: { xs: 'minmax(0, 1fr)', lg: 'minmax(0, 1fr) minmax(0, 1fr)' },
+        alignItems: 'start',
+        p: 2,
+      }}
+    >
       <Stack spacing={2}>
         <Section title="লোনের তথ্য">
           <Rows

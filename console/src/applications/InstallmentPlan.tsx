@@ -76,8 +76,8 @@ export function InstallmentTable({ plan }: { plan: InstallmentPlan }) {
           const look = STATUS_LOOK[item.status];
           return (
             <TableRow key={item.number}>
-              <TableCell>{item.number} নম্বর কিস্তি</TableCell>
-              <TableCell>{formatDate(item.dueDate)}</TableCell>
+              <TableCell>{item.number}</TableCell>
+              <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(item.dueDate)}</TableCell>
               <TableCell align="right">{taka(item.amount)}</TableCell>
               <TableCell>
                 <Chip

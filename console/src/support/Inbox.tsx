@@ -9,6 +9,7 @@ import {
   Card,
   IconButton,
   List,
+  ListItem,
   ListItemAvatar,
   ListItemButton,
   ListItemText,
@@ -55,42 +56,43 @@ function ConversationList({ selected }: { selected?: number }) {
         const last = row.last_message;
         const preview = last.message || (last.attachment_path ? 'ছবি' : '');
         return (
-          <ListItemButton
-            key={row.id}
-            selected={row.id === selected}
-            onClick={() => redirect('show', 'conversations', row.id)}
-            data-testid={`conversation-${row.id}`}
-            sx={{ borderBottom: `1px solid ${palette.pale}` }}
-          >
-            <ListItemAvatar>
-              <Badge badgeContent={row.unread_count} color="error" aria-label={`${row.unread_count}টি নতুন মেসেজ`}>
-                <Avatar sx={{ bgcolor: palette.brand }}>{row.user.name.slice(0, 1)}</Avatar>
-              </Badge>
-            </ListItemAvatar>
-            <ListItemText
-              primary={
-                <Stack direction="row" justifyContent="space-between" spacing={1}>
-                  <Typography fontWeight={row.unread_count > 0 ? 700 : 500} noWrap>
-                    {row.user.name}
-                  </Typography>
-                  <Typography variant="caption" color="text.secondary" sx={{ whiteSpace: 'nowrap' }}>
-                    {last.time_label}
-                  </Typography>
-                </Stack>
-              }
-              secondary={
-                <>
-                  <Typography component="span" variant="caption" display="block">
-                    {row.user.phone}
-                  </Typography>
-                  <Typography component="span" variant="body2" noWrap display="block">
-                    {last.sender === 'user' ? '' : 'আপনি: '}
-                    {preview}
-                  </Typography>
-                </>
-              }
-            />
-          </ListItemButton>
+          <ListItem key={row.id} disablePadding>
+            <ListItemButton
+              selected={row.id === selected}
+              onClick={() => redirect('show', 'conversations', row.id)}
+              data-testid={`conversation-${row.id}`}
+              sx={{ borderBottom: `1px solid ${palette.pale}` }}
+            >
+              <ListItemAvatar>
+                <Badge badgeContent={row.unread_count} color="error" aria-label={`${row.unread_count}টি নতুন মেসেজ`}>
+                  <Avatar sx={{ bgcolor: palette.brand }}>{row.user.name.slice(0, 1)}</Avatar>
+                </Badge>
+              </ListItemAvatar>
+              <ListItemText
+                primary={
+                  <Stack direction="row" justifyContent="space-between" spacing={1}>
+                    <Typography fontWeight={row.unread_count > 0 ? 700 : 500} noWrap>
+                      {row.user.name}
+                    </Typography>
+                    <Typography variant="caption" color="text.secondary" sx={{ whiteSpace: 'nowrap' }}>
+                      {last.time_label}
+                    </Typography>
+                  </Stack>
+                }
+                secondary={
+                  <>
+                    <Typography component="span" variant="caption" display="block">
+                      {row.user.phone}
+                    </Typography>
+                    <Typography component="span" variant="body2" noWrap display="block">
+                      {last.sender === 'user' ? '' : 'আপনি: '}
+                      {preview}
+                    </Typography>
+                  </>
+                }
+              />
+            </ListItemButton>
+          </ListItem>
         );
       })}
     </List>

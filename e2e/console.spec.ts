@@ -1,0 +1,251 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+import { expect, freshPhone, test } from './fixtures';
+
+// The staff console on a desktop screen, against the same backend the app's tests use: an
+// application and a chat message arrive through the borrower's API, an officer decides and
+// records payments, the support desk answers with a picture, and the borrower's endpoints show it.
+
+test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+const root = join(__dirname, '..');
+const STAFF_PASSWORD = 'console-e2e-pass';
+
+/** A staff account through the command line, as an operator makes one. */
+function addStaff(login: string, role: 'officer' | 'support') {
+  const result = spawnSync(
+    join(root, 'node_modules', '.bin', 'tsx'),
+    [join(root, 'server', 'src', 'cli', 'staff.ts'), 'add', login, role],
+    { env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR, STAFF_PASSWORD }, encoding: 'utf8' },
+  );
+  expect(result.status, result.stderr).toBe(0);
+}
+
+/** A 2×2 PNG in one colour, so each picture of the application is a real, distinct image. */
+function png(red: number, green: number, blue: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(2, 0);
+  header.writeUInt32BE(2, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const row = [0, red, green, blue, red, green, blue];
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.from([...row, ...row]))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function registerBorrower(request: APIRequestContext, name: string) {
+  const phone = freshPhone();
+  const answer = await request.post('/api/register.php', {
+    data: { name, phone, password: 'gopon-123', confirm_password: 'gopon-123' },
+  });
+  const body = await answer.json();
+  expect(body.success, JSON.stringify(body)).toBe(true);
+  return { token: body.data.token as string, phone };
+}
+
+/** The submission as the app sends it: the wizard's values by key and the four pictures. */
+async function submitApplication(request: APIRequestContext, token: string, number: string) {
+  const picture = (name: string, bytes: Buffer) => ({ name, mimeType: 'application/octet-stream', buffer: bytes });
+  const answer = await request.post('/api/application-submit.php', {
+    headers: { authorization: `Bearer ${token}` },
+    multipart: {
+      submitted_application_id: number,
+      submitted_application_date: '2026-01-05T10:20:00.000',
+      loan_type: 'ব্যবসায়ী ঋণ',
+      loan_amount: '50000',
+      loan_duration: '১২ মাস',
+      occupation: 'ব্যবসায়ী',
+      loan_purpose: 'দোকানের জন্য নতুন মালামাল কেনা',
+      current_division: 'ঢাকা',
+      current_district: 'গাজীপুর',
+      current_upazila: 'কালিয়াকৈর',
+      current_area: 'সফিপুর',
+      current_full_address: 'বাড়ি ১২, রোড ৩, বাজারের পাশে',
+      emergency_contact_name: 'করিম মিয়া',
+      emergency_contact_relation: 'ভাই',
+      emergency_contact_phone: '01812345678',
+      nominee_name: 'সালমা বেগম',
+      kyc_document_type: 'জাতীয় পরিচয়পত্র (NID)',
+      kyc_document_number: '1234567890',
+      live_face_terms_accepted: 'true',
+      wallet_account_holder_name: 'রহিম উদ্দিন',
+      wallet_selected_type: 'বিকাশ',
+      wallet_bkash_number: '01712345678',
+      wallet_nagad_number: '',
+      wallet_information_confirmed: 'true',
+      final_application_confirmation: 'true',
+      payment_loan_amount: '50000',
+      payment_method: 'বিকাশ',
+      payment_transaction_id: 'ABC123XYZ',
+      payment_information_confirmed: 'true',
+      payment_processing_fee: '1000',
+      payment_security_deposit: '2500',
+      payment_total_amount: '3500',
+      kyc_front_image: picture('front.jpg', png(7, 139, 75)),
+      kyc_back_image: picture('back.jpg', png(6, 69, 47)),
+      live_face_image: picture('face.jpg', png(210, 160, 120)),
+      payment_screenshot: picture('pay.jpg', png(226, 19, 110)),
+    },
+  });
+  expect(answer.status()).toBe(201);
+}
+
+async function borrowerStatus(request: APIRequestContext, token: string) {
+  const answer = await request.get('/api/application-status.php', { headers: { authorization: `Bearer ${token}` } });
+  return (await answer.json()).data.applications[0];
+}
+
+async function signIn(page: Page, login: string) {
+  await page.goto('/console/');
+  await page.getByLabel('মোবাইল নম্বর বা ই-মেইল').fill(login);
+  await page.locator('input[name="password"]').fill(STAFF_PASSWORD);
+  await page.getByRole('button', { name: 'লগইন' }).click();
+}
+
+async function signOut(page: Page, login: string) {
+  await page.getByRole('button', { name: login }).click();
+  await page.getByRole('menuitem', { name: 'লগআউট' }).click();
+  await expect(page.getByLabel('মোবাইল নম্বর বা ই-মেইল')).toBeVisible();
+}
+
+test('an officer approves an application and records payments; the support desk answers with a picture', async ({
+  app,
+  page,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const stamp = `${Date.now()}`.slice(-6);
+  const officer = `officer${stamp}@zavo.test`;
+  const support = `support${stamp}@zavo.test`;
+  addStaff(officer, 'officer');
+  addStaff(support, 'support');
+
+  const borrower = await registerBorrower(request, 'রহিম উদ্দিন');
+  const number = `ZAVO-${stamp}17`;
+  await submitApplication(request, borrower.token, number);
+  await request.post('/api/support-send.php', {
+    headers: { authorization: `Bearer ${borrower.token}` },
+    data: { message: 'আমার কিস্তি কবে থেকে শুরু হবে?' },
+  });
+
+  // A wrong password is refused in the borrower's language.
+  await page.goto('/console/');
+  await page.getByLabel('মোবাইল নম্বর বা ই-মেইল').fill(officer);
+  await page.locator('input[name="password"]').fill('not-the-password');
+  await page.getByRole('button', { name: 'লগইন' }).click();
+  await expect(page.getByText('লগইন তথ্য বা পাসওয়ার্ড সঠিক নয়।')).toBeVisible();
+  await app.shot('console-login');
+
+  await signIn(page, officer);
+  await page.getByPlaceholder('আবেদন নম্বর বা মোবাইল নম্বর').fill(number);
+  const row = page.getByRole('row').filter({ hasText: number });
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText('৳50,000');
+  await expect(row).toContainText('পর্যালোচনাধীন');
+  await app.shot('console-applications');
+  await row.click();
+
+  // Every picture is there and opens full screen.
+  await expect(page.getByText('কার্যক্রমের ইতিহাস')).toBeVisible();
+  for (const kind of ['kyc_front', 'kyc_back', 'live_face', 'payment_screenshot']) {
+    const image = page.getByTestId(`picture-${kind}`).locator('img');
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2);
+  }
+  await expect(page.getByText('1234567890')).toBeVisible();
+  await app.shot('console-application');
+  await page.getByTestId('picture-kyc_front').click();
+  await expect(page.getByRole('button', { name: 'বড় করুন' })).toBeVisible();
+  await page.getByRole('button', { name: 'বন্ধ করুন' }).click();
+
+  // Approval: the officer sees the plan the borrower will see before confirming.
+  await page.getByRole('button', { name: 'অনুমোদিত' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('বার্ষিক সুদের হার (%)').fill('12');
+  await dialog.getByLabel('লোন শুরুর তারিখ').fill('2026-01-10');
+  await expect(dialog).toContainText('৳56,000');
+  await expect(dialog).toContainText('৳4,667');
+  await app.shot('console-approve');
+  await dialog.getByRole('button', { name: 'নিশ্চিত করুন' }).click();
+  await expect(page.getByText('আবেদনের অবস্থা পরিবর্তন হয়েছে।')).toBeVisible();
+  const plan = page.getByRole('table', { name: 'কিস্তির তালিকা' });
+  await expect(plan.getByRole('row')).toHaveCount(13);
+  await expect(plan.getByRole('row').nth(1)).toContainText('10/02/2026');
+  await expect(page.getByTestId('audit-row')).toHaveCount(1);
+
+  let seen = await borrowerStatus(request, borrower.token);
+  expect(seen).toMatchObject({
+    submitted_application_id: number,
+    submitted_application_status: 'অনুমোদিত',
+    loan_interest_rate: 12,
+    loan_start_date: '2026-01-10T00:00:00.000',
+    paid_installments: 0,
+  });
+
+  await page.getByLabel('পরিশোধিত কিস্তি').fill('2');
+  await page.getByRole('button', { name: 'কিস্তির হিসাব সংরক্ষণ করুন' }).click();
+  await expect(page.getByText('পরিশোধিত কিস্তির হিসাব আপডেট হয়েছে।')).toBeVisible();
+  await expect(plan.getByText('পরিশোধিত')).toHaveCount(2);
+  await expect(page.getByTestId('audit-row')).toHaveCount(2);
+  await app.shot('console-approved');
+  seen = await borrowerStatus(request, borrower.token);
+  expect(seen.paid_installments).toBe(2);
+  await signOut(page, officer);
+
+  // The support desk: no applications, the borrower's message unread, a reply with a picture.
+  await signIn(page, support);
+  await expect(page.getByText('সাপোর্ট ইনবক্স').first()).toBeVisible();
+  await expect(page.getByRole('menuitem', { name: 'আবেদনসমূহ' })).toHaveCount(0);
+  // The automatic greeting came after the question, so the row is found by the borrower's phone.
+  const conversation = page.getByRole('button').filter({ hasText: borrower.phone });
+  await expect(conversation.locator('.MuiBadge-badge')).toHaveText('1');
+  await conversation.click();
+  const thread = page.getByRole('log', { name: 'কথোপকথন' });
+  await expect(thread).toContainText('আমার কিস্তি কবে থেকে শুরু হবে?');
+  await expect(conversation.locator('.MuiBadge-badge')).toBeHidden();
+
+  await page.getByLabel('উত্তর লিখুন').fill('আপনার প্রথম কিস্তি ১০ ফেব্রুয়ারি।');
+  await page
+    .getByTestId('reply-picture')
+    .setInputFiles({ name: 'plan.png', mimeType: 'image/png', buffer: png(7, 139, 75) });
+  await expect(page.getByAltText('পাঠানোর জন্য বাছাই করা ছবি')).toBeVisible();
+  await page.getByRole('button', { name: 'পাঠান' }).click();
+  await expect(thread).toContainText('আপনার প্রথম কিস্তি ১০ ফেব্রুয়ারি।');
+  await expect(thread.getByAltText('চ্যাটের ছবি')).toBeVisible();
+  await app.shot('console-inbox');
+
+  const chat = await request.get('/api/support-messages.php', {
+    headers: { authorization: `Bearer ${borrower.token}` },
+  });
+  const last = (await chat.json()).data.messages.at(-1);
+  expect(last).toMatchObject({ sender: 'assistant', message: 'আপনার প্রথম কিস্তি ১০ ফেব্রুয়ারি।' });
+  expect(last.attachment_path).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+
+  // The support desk cannot reach an application's private pictures, even by address.
+  const detail = await page.request.get('/api/staff/applications?q=' + number);
+  expect(detail.status()).toBe(403);
+});
