@@ -1,10 +1,15 @@
 // Requests/s and p99 latency of the session check and the chat fetch on loopback, beside a bare
-// node:http server that answers the very same bytes: the ratio is what Fastify, the token lookup
-// and SQLite cost on top of the socket work. Each server runs in its own process so that the
-// load generator does not share its event loop.
+// node:http server that answers the very same bytes (body and headers): the ratio is what
+// Fastify, the token lookup and SQLite cost on top of the socket work. Each server runs in its
+// own process so that the load generator does not share its event loop. The two servers take
+// turns, a few rounds each, so that other load on the machine falls on both alike; the ratio
+// is the median of the rounds.
+//
+// Then one noisy borrower (a conversation at its size cap, polled and written to without pause)
+// beside a quiet one whose session check is timed.
 //
 //   npm run bench:api -w server
-//   BENCH_SECONDS=60 BENCH_CONNECTIONS=200 npm run bench:api -w server
+//   BENCH_SECONDS=10 BENCH_ROUNDS=5 npm run bench:api -w server
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
 import http from 'node:http';
@@ -13,17 +18,32 @@ import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 
 import { buildApp } from '../src/app';
+import { DB_FILE_NAME } from '../src/db';
+import { DEFAULT_SUPPORT_LIMITS } from '../src/routes/support';
+
+type Result = Awaited<ReturnType<typeof autocannon>>;
 
 interface Canned {
   path: string;
-  contentType: string;
+  headers: Record<string, string>;
   body: string; // base64
 }
 
-type ChildMessage = { port: number };
-type ParentMessage = { role: 'app'; dataDir: string } | { role: 'bare'; answers: Canned[] };
+interface Load {
+  url: string;
+  connections: number;
+  seconds: number;
+  headers: Record<string, string>;
+  method?: 'GET' | 'POST';
+  body?: string;
+}
+
+type ChildMessage = { port: number } | { result: Result };
+type ParentMessage =
+  { role: 'app'; dataDir: string } | { role: 'bare'; answers: Canned[] } | { role: 'load'; load: Load };
 
 function setting(text: string | undefined, fallback: number): number {
   const value = Number(text);
@@ -31,37 +51,74 @@ function setting(text: string | undefined, fallback: number): number {
 }
 
 const SECONDS = setting(process.env.BENCH_SECONDS, 5);
-const CONNECTIONS = setting(process.env.BENCH_CONNECTIONS, 100);
+const ROUNDS = setting(process.env.BENCH_ROUNDS, 3);
 const MESSAGES = setting(process.env.BENCH_MESSAGES, 20);
+const ENDPOINTS = [
+  { path: '/api/me.php', connections: setting(process.env.BENCH_ME_CONNECTIONS, 100) },
+  { path: '/api/support-messages.php', connections: setting(process.env.BENCH_POLL_CONNECTIONS, 200) },
+];
+const CAP = DEFAULT_SUPPORT_LIMITS.conversationMax;
+
+// Headers that belong to the connection or the moment, not to the answer.
+const PER_CONNECTION = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
 
 async function serveApp(dataDir: string): Promise<number> {
+  // The default limits, as `npm start` has them; the one bench borrower sends from one address.
   const app = await buildApp({ dataDir, rateLimit: { max: 1_000_000, timeWindow: 60_000 } });
   await app.listen({ port: 0, host: '127.0.0.1' });
   return (app.server.address() as AddressInfo).port;
 }
 
 async function serveBare(answers: Canned[]): Promise<number> {
-  const byPath = new Map(answers.map((a) => [a.path, { type: a.contentType, body: Buffer.from(a.body, 'base64') }]));
+  const byPath = new Map(answers.map((a) => [a.path, { headers: a.headers, body: Buffer.from(a.body, 'base64') }]));
   const server = http.createServer((request, response) => {
     const answer = byPath.get(request.url ?? '');
     if (!answer) {
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(200, { 'content-type': answer.type, 'content-length': answer.body.length });
+    response.writeHead(200, { ...answer.headers, 'content-length': answer.body.length });
     response.end(answer.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return (server.address() as AddressInfo).port;
 }
 
-function startChild(message: ParentMessage): Promise<{ child: ChildProcess; port: number }> {
-  const child = fork(__filename, ['--child'], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
-  return new Promise((resolve, reject) => {
-    child.once('message', (reply: ChildMessage) => resolve({ child, port: reply.port }));
-    child.once('exit', (code) => reject(new Error(`benchmark server exited with ${code}`)));
-    child.send(message);
+function runLoad(load: Load): Promise<Result> {
+  return autocannon({
+    url: load.url,
+    connections: load.connections,
+    duration: load.seconds,
+    headers: load.headers,
+    ...(load.method ? { method: load.method, body: load.body } : {}),
   });
+}
+
+function startChild(message: ParentMessage): { child: ChildProcess; reply: Promise<ChildMessage> } {
+  const child = fork(__filename, ['--child'], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+  const reply = new Promise<ChildMessage>((resolve, reject) => {
+    child.once('message', (answer: ChildMessage) => resolve(answer));
+    child.once('exit', (code) => reject(new Error(`benchmark child exited with ${code}`)));
+  });
+  child.send(message);
+  return { child, reply };
+}
+
+async function startServer(message: ParentMessage, children: ChildProcess[]): Promise<number> {
+  const { child, reply } = startChild(message);
+  children.push(child);
+  const answer = await reply;
+  if (!('port' in answer)) throw new Error('server child answered without a port');
+  return answer.port;
+}
+
+/** The load, generated in a process of its own. */
+async function loadElsewhere(load: Load, children: ChildProcess[]): Promise<Result> {
+  const { child, reply } = startChild({ role: 'load', load });
+  children.push(child);
+  const answer = await reply;
+  if (!('result' in answer)) throw new Error('load child answered without a result');
+  return answer.result;
 }
 
 async function post(origin: string, url: string, body: unknown, token?: string) {
@@ -70,87 +127,170 @@ async function post(origin: string, url: string, body: unknown, token?: string) 
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(body),
   });
-  return (await response.json()) as { success: boolean; data: { token?: string } };
+  return (await response.json()) as { success: boolean; data: { token?: string; user?: { id: number } } };
+}
+
+async function registerUser(origin: string, phone: string) {
+  const password = 'bench-password';
+  const registered = await post(origin, '/api/register.php', {
+    name: 'বেঞ্চ ব্যবহারকারী',
+    phone,
+    password,
+    confirm_password: password,
+  });
+  if (!registered.success || !registered.data.token || !registered.data.user) throw new Error('could not register');
+  return { token: registered.data.token, id: registered.data.user.id };
+}
+
+const errorsOf = (result: Result) => result.errors + result.timeouts + result.non2xx;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function row(cells: (string | number)[], widths: number[]): string {
+  return cells.map((cell, i) => (i < 2 ? String(cell).padEnd(widths[i]) : String(cell).padStart(widths[i]))).join(' ');
 }
 
 async function run(): Promise<void> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'zavo-bench-'));
   const children: ChildProcess[] = [];
   try {
-    const app = await startChild({ role: 'app', dataDir });
-    children.push(app.child);
-    const appOrigin = `http://127.0.0.1:${app.port}`;
+    const appPort = await startServer({ role: 'app', dataDir }, children);
+    const appOrigin = `http://127.0.0.1:${appPort}`;
 
-    const password = 'bench-password';
-    const registered = await post(appOrigin, '/api/register.php', {
-      name: 'বেঞ্চ ব্যবহারকারী',
-      phone: '01712345678',
-      password,
-      confirm_password: password,
-    });
-    const token = registered.data.token;
-    if (!registered.success || !token) throw new Error('could not register the benchmark user');
+    const reader = await registerUser(appOrigin, '01712345678');
+    // Written straight into the file: the per-borrower send limit would take minutes.
+    const db = new Database(path.join(dataDir, DB_FILE_NAME));
+    const insert = db.prepare(
+      "INSERT INTO support_messages (user_id, sender, message, attachment_path, created_at) VALUES (?, 'user', ?, NULL, ?)",
+    );
     for (let i = 1; i <= MESSAGES; i += 1) {
-      await post(appOrigin, '/api/support-send.php', { message: `আমার আবেদনের অবস্থা জানতে চাই, বার্তা ${i}` }, token);
+      insert.run(reader.id, `আমার আবেদনের অবস্থা জানতে চাই, বার্তা ${i}`, Date.now());
     }
-    const headers = { Authorization: `Bearer ${token}` };
+    insert.run(reader.id, 'স্বাগতম', Date.now());
+    const headers = { Authorization: `Bearer ${reader.token}` };
 
-    const endpoints = ['/api/me.php', '/api/support-messages.php'];
     const answers: Canned[] = [];
-    for (const endpoint of endpoints) {
-      const response = await fetch(appOrigin + endpoint, { headers });
-      if (response.status !== 200) throw new Error(`${endpoint} answered ${response.status}`);
+    for (const endpoint of ENDPOINTS) {
+      const response = await fetch(appOrigin + endpoint.path, { headers });
+      if (response.status !== 200) throw new Error(`${endpoint.path} answered ${response.status}`);
+      const kept: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        if (!PER_CONNECTION.has(name)) kept[name] = value;
+      });
       answers.push({
-        path: endpoint,
-        contentType: response.headers.get('content-type') ?? 'application/json',
+        path: endpoint.path,
+        headers: kept,
         body: Buffer.from(await response.arrayBuffer()).toString('base64'),
       });
     }
-    const bare = await startChild({ role: 'bare', answers });
-    children.push(bare.child);
+    const barePort = await startServer({ role: 'bare', answers }, children);
 
     console.log(
-      `${SECONDS} s per run, ${CONNECTIONS} connections, ${MESSAGES} chat messages from the user (plus the greeting)`,
+      `${ROUNDS} rounds of ${SECONDS} s per server; ${MESSAGES + 1} chat messages in the polled conversation`,
+    );
+    const widths = [26, 10, 6, 6, 9, 7, 7];
+    console.log(row(['endpoint', 'server', 'conns', 'bytes', 'req/s', 'p99 ms', 'errors'], widths));
+    let failed = false;
+    const summary: string[] = [];
+    for (const [index, endpoint] of ENDPOINTS.entries()) {
+      const bytes = Buffer.from(answers[index].body, 'base64').length;
+      const ratios: number[] = [];
+      const rates = { fastify: [] as number[], 'node:http': [] as number[] };
+      const p99s = { fastify: [] as number[], 'node:http': [] as number[] };
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const order = (
+          [
+            ['fastify', appPort],
+            ['node:http', barePort],
+          ] as const
+        ).slice();
+        if (round % 2 === 1) order.reverse();
+        const rate: Record<string, number> = {};
+        for (const [name, port] of order) {
+          const result = await runLoad({
+            url: `http://127.0.0.1:${port}${endpoint.path}`,
+            connections: endpoint.connections,
+            seconds: SECONDS,
+            headers,
+          });
+          if (errorsOf(result) > 0) failed = true;
+          rate[name] = result.requests.average;
+          rates[name].push(result.requests.average);
+          p99s[name].push(result.latency.p99);
+          console.log(
+            row(
+              [
+                endpoint.path,
+                name,
+                endpoint.connections,
+                bytes,
+                result.requests.average.toFixed(0),
+                result.latency.p99,
+                errorsOf(result),
+              ],
+              widths,
+            ),
+          );
+        }
+        ratios.push(rate.fastify / rate['node:http']);
+      }
+      summary.push(
+        `${endpoint.path.padEnd(26)} ${endpoint.connections} connections: fastify ${median(rates.fastify).toFixed(0)} req/s ` +
+          `(p99 ${median(p99s.fastify)} ms), node:http ${median(rates['node:http']).toFixed(0)} req/s; ` +
+          `ratio ${median(ratios).toFixed(2)} (rounds ${ratios.map((r) => r.toFixed(2)).join(', ')})`,
+      );
+    }
+    console.log('');
+    for (const line of summary) console.log(line);
+
+    // The noisy borrower: a conversation filled to the cap, four pollers and four senders.
+    const noisy = await registerUser(appOrigin, '01812345678');
+    const quiet = await registerUser(appOrigin, '01912345678');
+    db.transaction(() => {
+      for (let i = 0; i < CAP; i += 1) insert.run(noisy.id, `লম্বা কথোপকথনের একটি বার্তা, নম্বর ${i}`, Date.now());
+    })();
+    db.close();
+    const quietCheck = (seconds: number) =>
+      runLoad({
+        url: `${appOrigin}/api/me.php`,
+        connections: 10,
+        seconds,
+        headers: { Authorization: `Bearer ${quiet.token}` },
+      });
+    const alone = await quietCheck(SECONDS);
+    const noise = [
+      loadElsewhere(
+        {
+          url: `${appOrigin}/api/support-messages.php`,
+          connections: 4,
+          seconds: SECONDS + 2,
+          headers: { Authorization: `Bearer ${noisy.token}` },
+        },
+        children,
+      ),
+      loadElsewhere(
+        {
+          url: `${appOrigin}/api/support-send.php`,
+          connections: 4,
+          seconds: SECONDS + 2,
+          method: 'POST',
+          headers: { Authorization: `Bearer ${noisy.token}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ message: 'আরেকটি বার্তা' }),
+        },
+        children,
+      ),
+    ];
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const beside = await quietCheck(SECONDS);
+    const [polls, sends] = await Promise.all(noise);
+    console.log('');
+    console.log(
+      `noisy borrower (${CAP} messages, ${(polls.throughput.average / Math.max(1, polls.requests.average) / 1024).toFixed(0)} KiB a poll): ` +
+        `${polls.requests.average.toFixed(0)} polls/s, ${sends.requests.average.toFixed(0)} sends/s (${sends.non2xx} refused)`,
     );
     console.log(
-      [
-        'endpoint'.padEnd(26),
-        'server'.padEnd(8),
-        'bytes'.padStart(6),
-        'req/s'.padStart(9),
-        'p99 ms'.padStart(7),
-        'errors'.padStart(7),
-      ].join(' '),
+      `another borrower's me.php, 10 connections: p99 ${alone.latency.p99} ms alone, ${beside.latency.p99} ms beside the noisy one`,
     );
-    let failed = false;
-    for (const answer of answers) {
-      const rates: number[] = [];
-      for (const [name, port] of [
-        ['fastify', app.port],
-        ['node:http', bare.port],
-      ] as const) {
-        const result = await autocannon({
-          url: `http://127.0.0.1:${port}${answer.path}`,
-          connections: CONNECTIONS,
-          duration: SECONDS,
-          headers,
-        });
-        const errors = result.errors + result.timeouts + result.non2xx;
-        if (errors > 0) failed = true;
-        rates.push(result.requests.average);
-        console.log(
-          [
-            answer.path.padEnd(26),
-            name.padEnd(8),
-            String(Buffer.from(answer.body, 'base64').length).padStart(6),
-            result.requests.average.toFixed(0).padStart(9),
-            String(result.latency.p99).padStart(7),
-            String(errors).padStart(7),
-          ].join(' '),
-        );
-      }
-      console.log(`${answer.path.padEnd(26)} fastify/node:http ratio ${(rates[0] / rates[1]).toFixed(2)}`);
-    }
+    if (errorsOf(alone) + errorsOf(beside) > 0) failed = true;
     if (failed) process.exitCode = 1;
   } finally {
     for (const child of children) child.kill();
@@ -160,9 +300,14 @@ async function run(): Promise<void> {
 
 if (process.argv.includes('--child')) {
   process.once('message', (message: ParentMessage) => {
-    const port = message.role === 'app' ? serveApp(message.dataDir) : serveBare(message.answers);
-    port.then(
-      (value) => process.send?.({ port: value } satisfies ChildMessage),
+    const work: Promise<ChildMessage> =
+      message.role === 'app'
+        ? serveApp(message.dataDir).then((port) => ({ port }))
+        : message.role === 'bare'
+          ? serveBare(message.answers).then((port) => ({ port }))
+          : runLoad(message.load).then((result) => ({ result }));
+    work.then(
+      (answer) => process.send?.(answer),
       (error: unknown) => {
         console.error(error);
         process.exit(1);

@@ -5,6 +5,8 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     headers?: Record<string, string>;
+    method?: 'GET' | 'POST';
+    body?: string;
   }
   interface Stat {
     average: number;
@@ -19,6 +21,7 @@ declare module 'autocannon' {
     non2xx: number;
     latency: Stat;
     requests: Stat;
+    throughput: Stat;
   }
   function autocannon(options: Options): Promise<Result>;
   export = autocannon;

@@ -142,7 +142,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   app.decorateRequest('sessionUser', null);
 
-  await securityHeaders(app);
+  securityHeaders(app);
   app.addHook('preValidation', (request, _reply, done) => {
     if (request.body !== undefined && !wellFormed(request.body)) {
       done(new RefusalError(400, Messages.invalidFields, 'MALFORMED_TEXT'));

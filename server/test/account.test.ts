@@ -303,3 +303,112 @@ describe('secrets', () => {
     for (const secret of [PASSWORD, token, login]) assert.ok(!log.includes(secret), 'a secret reached the log');
   });
 });
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+describe('session lifetime', () => {
+  test('a token ends after idling too long and after its lifetime, answered like a revoked one', async (t) => {
+    t.mock.timers.enable({ apis: ['Date'], now: Date.UTC(2026, 0, 1) });
+    const { app } = await startApp(t, { sessions: { idleMs: 10 * DAY_MS, maxAgeMs: 30 * DAY_MS } });
+    const { token: busy } = await register(app);
+    const { token: resting } = await register(app);
+    const expired = { success: false, message: Messages.sessionInvalid, data: null };
+
+    // Checks in order: [days since the start, token, status].
+    const steps: [number, string, number][] = [
+      [9, busy, 200],
+      [9.9, resting, 200],
+      [18, busy, 200],
+      [19.7, resting, 200],
+      [27, busy, 200],
+      [29.9, resting, 401], // more than 10 days since its last use
+      [29.9, busy, 200],
+      [30, busy, 401], // 30 days old, however often it was used
+      [30.1, busy, 401],
+    ];
+    let day = 0;
+    for (const [at, token, status] of steps) {
+      t.mock.timers.tick((at - day) * DAY_MS);
+      day = at;
+      const me = await getJson(app, '/api/me.php', token);
+      assert.equal(me.status, status, `day ${at}`);
+      if (status === 401) assert.deepEqual(me.body, expired, `day ${at}`);
+    }
+    // A fresh sign-in works as before.
+    const { user } = (await getJson(app, '/api/me.php', (await register(app)).token)).body.data;
+    assert.equal((await postJson(app, '/api/login.php', { phone: user.phone, password: PASSWORD })).status, 200);
+  });
+});
+
+describe('wrong passwords for one account', () => {
+  test('lock the account briefly whatever the address, never a minute past the last wrong one', async (t) => {
+    t.mock.timers.enable({ apis: ['Date'], now: Date.UTC(2026, 0, 1) });
+    const { app } = await startApp(t);
+    const { user } = await register(app);
+    const signIn = (password: string, remoteAddress: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/login.php',
+        remoteAddress,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ phone: user.phone, password }),
+      });
+    const home = '10.0.0.1';
+    assert.equal((await signIn(PASSWORD, home)).statusCode, 200);
+
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      assert.equal((await signIn('guess', `10.9.0.${attempt % 3}`)).statusCode, 401, `guess ${attempt + 1}`);
+    }
+    const locked = await signIn('guess', '10.9.0.9');
+    assert.equal(locked.statusCode, 429);
+    assert.equal(locked.headers['retry-after'], '1');
+    assert.deepEqual(JSON.parse(locked.body), { success: false, message: AccountMessages.accountLocked, data: null });
+    assert.equal((await signIn(PASSWORD, '10.7.7.7')).statusCode, 429, 'the lock holds the right password too');
+    assert.equal((await signIn(PASSWORD, home)).statusCode, 200, 'but not at an address that signed in before');
+
+    // The guesser waits out every lock; the locks double up to a minute and stop growing.
+    const locks: number[] = [];
+    for (let guess = 0; guess < 5; guess += 1) {
+      assert.equal((await signIn('guess', '10.9.0.1')).statusCode, 401);
+    }
+    for (let round = 0; round < 9; round += 1) {
+      const refused = await signIn('guess', '10.9.0.1');
+      assert.equal(refused.statusCode, 429);
+      const waitS = Number(refused.headers['retry-after']);
+      locks.push(waitS);
+      t.mock.timers.tick(waitS * 1000);
+      assert.equal((await signIn('guess', '10.9.0.1')).statusCode, 401, `round ${round}`);
+    }
+    assert.deepEqual(locks, [1, 2, 4, 8, 16, 32, 60, 60, 60]);
+
+    t.mock.timers.tick(59_000);
+    assert.equal((await signIn(PASSWORD, '10.7.7.7')).statusCode, 429);
+    t.mock.timers.tick(1_000);
+    assert.equal((await signIn(PASSWORD, '10.7.7.7')).statusCode, 200, 'a minute after the last wrong one');
+  });
+});
+
+describe('sign-out', () => {
+  test('ends the session whatever body or content type comes with it', async (t) => {
+    const { app } = await startApp(t);
+    const { user } = await register(app);
+    const cases: [string, Record<string, string>, string | undefined][] = [
+      ['a JSON type and no body', { 'content-type': 'application/json' }, undefined],
+      ['JSON that does not parse', { 'content-type': 'application/json' }, '{"x":'],
+      ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1'],
+      ['a body over the JSON limit', { 'content-type': 'application/json' }, `{"x":"${'a'.repeat(100_000)}"}`],
+    ];
+    for (const [label, headers, payload] of cases) {
+      const token = (await postJson(app, '/api/login.php', { phone: user.phone, password: PASSWORD })).body.data.token;
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/api/logout.php',
+        headers: { ...headers, authorization: `Bearer ${token}` },
+        payload,
+      });
+      assert.equal(answer.statusCode, 200, label);
+      assert.deepEqual(JSON.parse(answer.body), { success: true, message: AccountMessages.logoutOk, data: {} }, label);
+      assert.equal((await getJson(app, '/api/me.php', token)).status, 401, label);
+    }
+  });
+});

@@ -1,11 +1,27 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
 import fs from 'node:fs/promises';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
+import Database from 'better-sqlite3';
+
+import { DB_FILE_NAME } from '../src/db';
 import { Messages } from '../src/envelope';
-import { ENVELOPE_TYPE, PASSWORD, getJson, postJson, register, startApp } from './helpers';
+import { SupportMessages } from '../src/routes/support';
+import {
+  ENVELOPE_TYPE,
+  PASSWORD,
+  TINY_PNG,
+  getJson,
+  multipart,
+  postJson,
+  postRaw,
+  register,
+  startApp,
+} from './helpers';
 
 describe('bad input', () => {
   type Fields = readonly string[];
@@ -156,4 +172,99 @@ test('cross-origin calls are allowed only for configured origins', async (t) => 
   const closed = await startApp(t);
   const answer = await closed.app.inject({ method: 'GET', url: '/api/me.php', headers: { origin: devOrigin } });
   assert.equal(answer.headers['access-control-allow-origin'], undefined);
+});
+
+test('text that is not well-formed Unicode is refused, however it was escaped', async (t) => {
+  const { app, dataDir } = await startApp(t);
+  const { token, user } = await register(app);
+  const refusal = { success: false, message: Messages.invalidFields, data: null };
+  // Raw JSON text: a lone surrogate can only be written as an escape.
+  const cases: [string, string, string][] = [
+    [
+      '/api/register.php',
+      `{"name":"\\ud800করিম","phone":"01812345678","password":"abcdef","confirm_password":"abcdef"}`,
+      'name',
+    ],
+    ['/api/login.php', `{"phone":"${user.phone}","password":"${PASSWORD}\\udfff"}`, 'password'],
+    ['/api/profile.php', '{"name":"নতুন \\udc00নাম"}', 'name'],
+    ['/api/support-send.php', '{"message":"\\ud83d"}', 'message'],
+    ['/api/support-send.php', '{"message":"ঠিক","\\udc00":"x"}', 'a member name'],
+  ];
+  for (const [url, payload, label] of cases) {
+    const answer = await postRaw(app, url, payload, { authorization: `Bearer ${token}` });
+    assert.equal(answer.status, 400, `${url}: ${label}`);
+    assert.deepEqual(answer.body, refusal, `${url}: ${label}`);
+  }
+  assert.equal((await getJson(app, '/api/me.php', token)).body.data.user.name, user.name);
+  assert.deepEqual((await getJson(app, '/api/support-messages.php', token)).body.data.messages, []);
+  const db = new Database(path.join(dataDir, DB_FILE_NAME), { readonly: true });
+  t.after(() => db.close());
+  assert.equal((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, 1);
+
+  // A surrogate pair is a real character (an emoji) and is kept.
+  const emoji = await postRaw(app, '/api/support-send.php', '{"message":"ধন্যবাদ \\ud83d\\ude00"}', {
+    authorization: `Bearer ${token}`,
+  });
+  assert.equal(emoji.status, 200);
+  assert.equal((await getJson(app, '/api/support-messages.php', token)).body.data.messages[0].message, 'ধন্যবাদ 😀');
+});
+
+/**
+ * Sends a whole request before reading anything, as a simple blocking client does, and gives the
+ * status line and body of the answer (or the socket error).
+ */
+function sendThenRead(port: number, head: string, body: Buffer): Promise<{ status: string; body: string }> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.on('error', (error: NodeJS.ErrnoException) => resolve({ status: `error ${error.code}`, body: '' }));
+    socket.on('connect', async () => {
+      socket.pause();
+      socket.write(head);
+      for (let sent = 0; sent < body.length; sent += 64 * 1024) {
+        if (!socket.write(body.subarray(sent, sent + 64 * 1024))) await once(socket, 'drain');
+      }
+      socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+      socket.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        const [headers, ...rest] = text.split('\r\n\r\n');
+        resolve({ status: headers.split('\r\n')[0], body: rest.join('\r\n\r\n') });
+      });
+      socket.resume();
+    });
+  });
+}
+
+test('an oversize body gets its 413 envelope even when the client reads only after sending', async (t) => {
+  const { app } = await startApp(t);
+  const { token } = await register(app);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+
+  // Far more than the socket buffers hold, so the server must read it to answer at all.
+  const json = Buffer.from(`{"phone":"${'1'.repeat(24 * 1024 * 1024)}","password":"x"}`);
+  const form = multipart([
+    { name: 'message', value: '' },
+    { name: 'image', value: Buffer.concat([TINY_PNG, Buffer.alloc(24 * 1024 * 1024)]), fileName: 'big.png' },
+  ]);
+  const requests: [string, string, Buffer, string][] = [
+    [
+      'JSON sign-in',
+      `POST /api/login.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${json.length}\r\n\r\n`,
+      json,
+      Messages.bodyTooLarge,
+    ],
+    [
+      'picture upload',
+      `POST /api/support-upload.php HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+        `Content-Type: ${form.contentType}\r\nContent-Length: ${form.payload.length}\r\nConnection: close\r\n\r\n`,
+      form.payload,
+      SupportMessages.imageTooLarge,
+    ],
+  ];
+  for (const [label, head, body, message] of requests) {
+    const answer = await sendThenRead(port, head, body);
+    assert.match(answer.status, /^HTTP\/1\.1 413 /, label);
+    assert.deepEqual(JSON.parse(answer.body), { success: false, message, data: null }, label);
+  }
 });
