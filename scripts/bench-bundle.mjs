@@ -1,24 +1,64 @@
-// Gzip size of the web build's JavaScript: the start bundle and all lazily loaded chunks.
+// Gzip size of the web build's JavaScript as a browser loads it: every script the page has
+// fetched by the time the first screen shows, for a visitor (the public home screen) and for a
+// signed-in borrower (the dashboard, against the development backend), and what loads later.
 // Usage: node scripts/bench-bundle.mjs [distDir]
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { createAccount, launchChromium, phoneViewport, signIn, startBackend } from './benchSupport.mjs';
 import { buildWeb, distDir } from './webBuild.mjs';
 
 const argDir = process.argv[2];
 if (!argDir) buildWeb();
-const dir = join(argDir ?? distDir, '_expo', 'static', 'js', 'web');
-const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
-const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
-let main = 0;
-let rest = 0;
-for (const f of files) {
-  const raw = readFileSync(join(dir, f));
-  const gz = gzipSync(raw, { level: 9 }).length;
-  if (/^(index|entry)-/.test(f)) main += gz;
-  else rest += gz;
+const dist = resolve(argDir ?? distDir);
+const jsDir = join(dist, '_expo', 'static', 'js', 'web');
+const gzip = new Map(readdirSync(jsDir).filter((f) => f.endsWith('.js')).map((f) => [f, gzipSync(readFileSync(join(jsDir, f)), { level: 9 }).length]));
+const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const total = (files) => files.reduce((sum, f) => sum + gzip.get(f), 0);
+
+/** Names of the build's scripts the page has requested so far. */
+function scriptsLoaded(page) {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => p.endsWith('.js')),
+  );
 }
-console.log(`main JS (gzip): ${kb(main)}`);
-console.log(`lazy chunks (gzip): ${kb(rest)} in ${files.length - 1} files`);
-console.log(`all JS (gzip): ${kb(main + rest)}`);
+
+async function firstScreenScripts(page, testId) {
+  await page.getByTestId(testId).waitFor({ state: 'visible', timeout: 120_000 });
+  const files = (await scriptsLoaded(page)).map((p) => basename(p)).filter((f) => gzip.has(f));
+  return [...new Set(files)].sort();
+}
+
+const browser = await launchChromium();
+const backend = await startBackend(dist);
+let visitor;
+let borrower;
+try {
+  const context = await browser.newContext(phoneViewport);
+  const page = await context.newPage();
+  await page.goto(backend.url);
+  visitor = await firstScreenScripts(page, 'home-screen');
+  // Signed in, the next start opens the dashboard first.
+  await signIn(page, backend.url, await createAccount(backend.url));
+  const again = await context.newPage();
+  await again.goto(backend.url);
+  borrower = await firstScreenScripts(again, 'dashboard-screen');
+  await context.close();
+} finally {
+  backend.stop();
+  await browser.close();
+}
+
+const later = [...gzip.keys()].filter((f) => !visitor.includes(f) && !borrower.includes(f));
+const list = (files) => files.map((f) => `${f.replace(/-[0-9a-f]{32}\.js$/, '')} ${kib(gzip.get(f))}`).join(', ');
+console.log(`visitor's first screen (home): ${kib(total(visitor))} in ${visitor.length} scripts: ${list(visitor)}`);
+console.log(`signed-in first screen (dashboard): ${kib(total(borrower))} in ${borrower.length} scripts: ${list(borrower)}`);
+console.log(`loaded later: ${kib(total(later))} in ${later.length} scripts: ${list(later)}`);
+console.log(`all JS (gzip): ${kib(total([...gzip.keys()]))}`);
+console.log(
+  `\nFor the README's performance table:\n| Web start bundle (gzip), every script loaded before the first screen shows | ${kib(total(visitor))} (home); signed in ${kib(total(borrower))} (dashboard); later: ${kib(total(later))} in ${later.length} chunks |`,
+);

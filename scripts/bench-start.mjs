@@ -3,7 +3,8 @@
 // Cold start: navigation to the first screen's text, median of N fresh browser contexts.
 // Taps (signed in, against the development backend): tap -> the next screen for dashboard ->
 // loan step (resume marker absent) and loan step -> address step (a valid stored draft), each the
-// first opening of that screen; and the share of the main thread the idle dashboard keeps busy.
+// first opening of that screen, right after signing in and again with the dashboard as the first
+// screen of a fresh start; and the share of the main thread the idle dashboard keeps busy.
 //
 // Usage: node scripts/bench-start.mjs [--runs 5]             app and bench/minimal, then taps
 //        node scripts/bench-start.mjs --dist DIR --text TEXT ... cold start of the given builds
@@ -154,11 +155,21 @@ async function timeTap(page, target, screenId, title) {
   return page.evaluate(() => window.__tap);
 }
 
-async function tapRun(baseUrl, account) {
+/**
+ * One fresh browser: signed in through the home and sign-in screens (which stay underneath), or,
+ * `returning`, started again on the dashboard as its first screen, then idle, then the taps.
+ */
+async function tapRun(baseUrl, account, { returning = false } = {}) {
   const context = await browser.newContext(phoneViewport);
   await seedPrefs(context, LOAN_DRAFT);
-  const page = await context.newPage();
+  let page = await context.newPage();
   await signIn(page, baseUrl, account);
+  if (returning) {
+    await page.close();
+    page = await context.newPage();
+    await page.goto(baseUrl);
+    await page.getByTestId('dashboard-screen').waitFor({ state: 'visible', timeout: 60_000 });
+  }
   // Past the entrances and the sign-in message.
   await page.waitForTimeout(4500);
   const cdp = await throttle(context, page);
@@ -166,7 +177,7 @@ async function tapRun(baseUrl, account) {
   const idle = await mainThreadShare(cdp, IDLE_MS);
   const toLoan = await timeTap(page, page.getByTestId('dashboard-apply'), 'LoanApplicationScreen', 'ঋণের আবেদন');
   let toAddress = null;
-  if (toLoan) {
+  if (toLoan && !returning) {
     await page.waitForTimeout(1500);
     const forward = page.getByTestId('LoanApplicationScreen').getByTestId('wizard-forward');
     toAddress = await timeTap(page, forward, 'AddressEmergencyContactScreen', 'ঠিকানা ও জরুরি যোগাযোগ');
@@ -180,21 +191,28 @@ if (tapsDir) {
   try {
     const account = await createAccount(backend.url);
     const results = [];
+    const returning = [];
+    const ms = (x) => (x ? `${Math.round(x.screen)} ms (title ${Math.round(x.title)} ms)` : 'never shown');
     for (let i = 0; i < runs; i++) {
       const r = await tapRun(backend.url, account);
       results.push(r);
-      const ms = (x) => (x ? `${Math.round(x.screen)} ms (title ${Math.round(x.title)} ms)` : 'never shown');
       console.log(`run ${i + 1}: idle dashboard ${(100 * r.idle).toFixed(0)} % busy; dashboard → loan ${ms(r.toLoan)}; loan → address ${ms(r.toAddress)}`);
+      const again = await tapRun(backend.url, account, { returning: true });
+      returning.push(again);
+      console.log(`       dashboard as the first screen: idle ${(100 * again.idle).toFixed(0)} % busy; dashboard → loan ${ms(again.toLoan)}`);
     }
-    // A screen that never showed counts as slower than any that did.
-    const med = (pick) => median(results.map((r) => pick(r)?.screen ?? Infinity));
-    const toLoan = med((r) => r.toLoan);
-    const toAddress = med((r) => r.toAddress);
+    // A screen that never showed counts as slower than any that did; the address step is timed
+    // only in the runs whose loan step showed.
+    const med = (xs) => median(xs.map((x) => x?.screen ?? Infinity));
+    const toLoan = med(results.map((r) => r.toLoan));
+    const toAddress = med(results.filter((r) => r.toLoan).map((r) => r.toAddress));
+    const fromFirst = med(returning.map((r) => r.toLoan));
     const idle = median(results.map((r) => r.idle));
+    const never = results.filter((r) => !r.toLoan).length;
     const fmt = (x) => (Number.isFinite(x) ? `${Math.round(x)} ms` : `not shown within ${TAP_TIMEOUT_MS / 1000} s`);
     const ratio = Number.isFinite(toLoan / toAddress) ? `: ratio ${(toLoan / toAddress).toFixed(2)}` : '';
     summary.push(
-      `| Tap → next screen, ${THROTTLE}× CPU throttle, median of ${runs} | dashboard → loan step ${fmt(toLoan)}, loan step → address step ${fmt(toAddress)}${ratio} |`,
+      `| Tap → next screen, ${THROTTLE}× CPU throttle, median of ${runs} | dashboard → loan step ${fmt(toLoan)}${never ? ` (${never} of ${runs} not shown within ${TAP_TIMEOUT_MS / 1000} s)` : ''}, loan step → address step ${fmt(toAddress)}${ratio}; from the dashboard as the first screen (after a reload) to the loan step ${fmt(fromFirst)} |`,
       `| Idle dashboard, main thread busy, ${THROTTLE}× CPU throttle, median of ${runs} × ${IDLE_MS / 1000} s | ${(100 * idle).toFixed(0)} % |`,
     );
   } finally {

@@ -21,7 +21,8 @@ export async function loadAppFonts(): Promise<void> {
     const style = document.createElement('style');
     style.textContent = rules.join('\n');
     document.head.appendChild(style);
-    for (const { weight } of appFontFiles) void document.fonts.load(`${weight} 16px '${appFontFamily}'`, 'অ').catch(() => undefined);
+    for (const { weight } of appFontFiles)
+      void document.fonts.load(`${weight} 16px '${appFontFamily}'`, 'অ').catch(() => undefined);
   } catch {
     // Fonts are decoration here; the page works without them.
   }

@@ -9,7 +9,10 @@
 import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-const SupportSheets = lazy(() => import('./LiveSupportSheetView').then((m) => ({ default: m.SupportSheets })));
+import { loadLaterScreens } from '../navigation/screens';
+
+// In the chunk of the later screens, which share the sheet library and the chat panel with it.
+const SupportSheets = lazy(() => loadLaterScreens().then((m) => ({ default: m.SupportSheets })));
 
 let openSheet: (() => void) | undefined;
 

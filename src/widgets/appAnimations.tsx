@@ -117,7 +117,13 @@ export function useRepeatingClock(
     if (!shown) return undefined;
     const { target, duration, easing, native } = run;
     const timing = (toValue: number, ms: number, ease: Curve) =>
-      Animated.timing(clock.value, { toValue, duration: ms, easing: ease, useNativeDriver: native, isInteraction: false });
+      Animated.timing(clock.value, {
+        toValue,
+        duration: ms,
+        easing: ease,
+        useNativeDriver: native,
+        isInteraction: false,
+      });
     let current: Animated.CompositeAnimation;
     let live = true;
     const loop = () => {
