@@ -40,6 +40,9 @@ export default async function globalSetup() {
         HOST: '127.0.0.1',
         // Every test registers its own account from one address.
         AUTH_RATE_LIMIT_MAX: '10000',
+        // Tests chat faster than a borrower types.
+        SUPPORT_MESSAGES_PER_MINUTE: '10000',
+        SUPPORT_PICTURES_PER_MINUTE: '10000',
         DATA_DIR: dataDir,
         STATIC_DIR: staticDir,
         CONSOLE_DIR: consoleDir,
