@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApplicationStatus, SubmissionMessages } from '../src/applications';
 import { Messages } from '../src/envelope';
 import { IMAGE_MAX_BYTES, SupportMessages } from '../src/routes/support';
-import { ENVELOPE_TYPE, getJson, register, startApp } from './helpers';
+import { ENVELOPE_TYPE, TINY_PNG, getJson, register, startApp } from './helpers';
 import { nextApplicationNumber, submissionParts, submit, submitOk } from './lending';
 
 async function statusesOf(app: FastifyInstance, token: string, query = '') {
@@ -155,6 +155,28 @@ describe('submission', () => {
       assert.deepEqual(await filesIn(path.join(dataDir, 'private', 'applications')), []);
     });
   }
+
+  test('phone-sized pictures are taken: the form is not bound by the JSON body limit', async (t) => {
+    const { app, dataDir } = await startApp(t);
+    const borrower = await register(app);
+    const photo = (fill: number) => Buffer.concat([TINY_PNG, Buffer.alloc(1024 * 1024, fill)]);
+    const pictures = {
+      kyc_front_image: photo(1),
+      kyc_back_image: photo(2),
+      live_face_image: photo(3),
+      payment_screenshot: photo(4),
+    };
+    const answer = await submit(app, borrower.token, submissionParts({ pictures }));
+    assert.equal(answer.status, 201, JSON.stringify(answer.body));
+    const dir = path.join(dataDir, 'private', 'applications');
+    const sizes = await Promise.all(
+      (await filesIn(dir)).map(async (name) => (await fs.stat(path.join(dir, name))).size),
+    );
+    assert.deepEqual(
+      sizes,
+      [1, 2, 3, 4].map(() => TINY_PNG.length + 1024 * 1024),
+    );
+  });
 
   test('what the final review does not require may be empty', async (t) => {
     const { app } = await startApp(t);
