@@ -1,21 +1,29 @@
 // Gzip size of the web build's JavaScript as a browser loads it: every script the page has
 // fetched by the time the first screen shows, for a visitor (the public home screen) and for a
 // signed-in borrower (the dashboard, against the development backend), and what loads later.
+// Beside it, when bench:start has built it, the same count for the one-screen baseline app
+// (bench/minimal/dist).
 // Usage: node scripts/bench-bundle.mjs [distDir]
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { createAccount, launchChromium, phoneViewport, signIn, startBackend } from './benchSupport.mjs';
-import { buildWeb, distDir } from './webBuild.mjs';
+import { buildWeb, distDir, root } from './webBuild.mjs';
 
 const argDir = process.argv[2];
 if (!argDir) buildWeb();
 const dist = resolve(argDir ?? distDir);
-const jsDir = join(dist, '_expo', 'static', 'js', 'web');
-const gzip = new Map(readdirSync(jsDir).filter((f) => f.endsWith('.js')).map((f) => [f, gzipSync(readFileSync(join(jsDir, f)), { level: 9 }).length]));
+const baselineDist = join(root, 'bench', 'minimal', 'dist');
+
+/** Gzip size of each script of a build, by file name. */
+function gzipSizes(dir) {
+  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
+  return new Map(readdirSync(jsDir).filter((f) => f.endsWith('.js')).map((f) => [f, gzipSync(readFileSync(join(jsDir, f)), { level: 9 }).length]));
+}
+const gzip = gzipSizes(dist);
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
-const total = (files) => files.reduce((sum, f) => sum + gzip.get(f), 0);
+const total = (files, sizes = gzip) => files.reduce((sum, f) => sum + sizes.get(f), 0);
 
 /** Names of the build's scripts the page has requested so far. */
 function scriptsLoaded(page) {
@@ -27,13 +35,26 @@ function scriptsLoaded(page) {
   );
 }
 
-async function firstScreenScripts(page, testId) {
+async function firstScreenScripts(page, testId, sizes = gzip) {
   await page.getByTestId(testId).waitFor({ state: 'visible', timeout: 120_000 });
-  const files = (await scriptsLoaded(page)).map((p) => basename(p)).filter((f) => gzip.has(f));
+  const files = (await scriptsLoaded(page)).map((p) => basename(p)).filter((f) => sizes.has(f));
   return [...new Set(files)].sort();
 }
 
 const browser = await launchChromium();
+let baseline;
+if (existsSync(baselineDist)) {
+  const sizes = gzipSizes(baselineDist);
+  const server = await startBackend(baselineDist);
+  try {
+    const page = await browser.newPage(phoneViewport);
+    await page.goto(server.url);
+    baseline = total(await firstScreenScripts(page, 'home-screen', sizes), sizes);
+    await page.close();
+  } finally {
+    server.stop();
+  }
+}
 const backend = await startBackend(dist);
 let visitor;
 let borrower;
@@ -59,6 +80,9 @@ console.log(`visitor's first screen (home): ${kib(total(visitor))} in ${visitor.
 console.log(`signed-in first screen (dashboard): ${kib(total(borrower))} in ${borrower.length} scripts: ${list(borrower)}`);
 console.log(`loaded later: ${kib(total(later))} in ${later.length} scripts: ${list(later)}`);
 console.log(`all JS (gzip): ${kib(total([...gzip.keys()]))}`);
-console.log(
-  `\nFor the README's performance table:\n| Web start bundle (gzip), every script loaded before the first screen shows | ${kib(total(visitor))} (home); signed in ${kib(total(borrower))} (dashboard); later: ${kib(total(later))} in ${later.length} chunks |`,
-);
+if (baseline !== undefined) console.log(`baseline bench/minimal, first screen: ${kib(baseline)}`);
+const rows = [
+  `| Web start bundle (gzip), every script loaded before the first screen shows | ${kib(total(visitor))} (home); signed in ${kib(total(borrower))} (dashboard); later: ${kib(total(later))} in ${later.length} chunks |`,
+];
+if (baseline !== undefined) rows.push(`| Baseline \`bench/minimal\` (same providers and first screen alone, gzip) | ${kib(baseline)} |`);
+console.log(`\nFor the README's performance table:\n${rows.join('\n')}`);
