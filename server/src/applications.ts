@@ -8,6 +8,7 @@ import { extractDurationInMonths } from '../../src/format/duration';
 import { parseAmount } from '../../src/format/money';
 
 import type { Db } from './db';
+import { ensureDir } from './folders';
 
 export const ApplicationStatus = {
   received: 'পর্যালোচনাধীন',
@@ -409,6 +410,7 @@ export type ApplicationStore = ReturnType<typeof applicationStore>;
 /** The folder of application pictures under the data folder, made on first use and readable by the server alone. */
 export function applicationPicturesDir(dataDir: string): string {
   const dir = path.join(dataDir, 'private', 'applications');
-  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  ensureDir(dir);
+  fs.chmodSync(dir, 0o700);
   return dir;
 }
