@@ -7,6 +7,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-*/*',
       'node_modules/*',
       'server/node_modules/*',
       'console/dist/*',
