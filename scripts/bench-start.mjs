@@ -136,7 +136,9 @@ async function timeTap(page, target, screenId, title) {
         addEventListener('pointerdown', () => (tapAt ??= performance.now()), { capture: true });
         setTimeout(() => done(null), timeout);
         const shown = (el) => el.checkVisibility();
-        function frame(now) {
+        // Read in the frame callback, just before that frame is painted.
+        function frame() {
+          const now = performance.now();
           if (tapAt !== undefined) {
             if (titleAt === undefined)
               for (const h of document.querySelectorAll('[role="heading"]'))
