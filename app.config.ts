@@ -64,6 +64,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     './plugins/withMailtoQuery',
+    './plugins/withUncachedHttp',
     ['expo-image-picker', { cameraPermission: 'পরিচয় যাচাইয়ের ছবি তুলতে ক্যামেরা প্রয়োজন।', microphonePermission: false }],
   ],
   extra: {

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 /**
  * The one request core of the app and its only user of `fetch`. A request never rejects: it
  * settles with the status and the decoded body text, or with the kind of failure.
@@ -20,6 +22,15 @@ export type FailureKind = 'network' | 'format' | 'timeout' | 'other';
 
 export type HttpOutcome = { kind: 'ok'; status: number; text: string } | { kind: FailureKind; error: unknown };
 
+/**
+ * Every answer comes from the backend itself, never from an HTTP cache: a browser would answer a
+ * repeated GET (the session check at the next start) from its cache when the backend or a proxy
+ * marks the answer cacheable, and a revoked session would still open the dashboard. Only the web
+ * gets the option: React Native's fetch turns it into an extra query parameter; its Android
+ * client is built without a cache instead (plugins/withUncachedHttp).
+ */
+const cacheMode: Pick<RequestInit, 'cache'> = Platform.OS === 'web' ? { cache: 'no-store' } : {};
+
 export async function request(req: HttpRequest): Promise<HttpOutcome> {
   const controller = new AbortController();
   let timedOut = false;
@@ -37,6 +48,7 @@ export async function request(req: HttpRequest): Promise<HttpOutcome> {
         headers: req.headers,
         body: req.body as BodyInit | undefined,
         signal: controller.signal,
+        ...cacheMode,
       });
     } catch (error) {
       // fetch rejects only when no reply could be had: a transport failure, or our own abort.
