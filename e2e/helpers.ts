@@ -191,8 +191,42 @@ export async function fillKycStep(app: App) {
   await pickKycPhoto(app, 'back');
 }
 
+/**
+ * Gives the page a camera that films a still face-coloured picture: a canvas stream stands in for
+ * getUserMedia (e2e/liveCamera.spec.ts uses Chromium's own fake camera instead).
+ */
+export async function useCanvasCamera(page: Page) {
+  await page.evaluate(() => {
+    navigator.mediaDevices.getUserMedia = async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 48;
+      canvas.height = 64;
+      const context = canvas.getContext('2d')!;
+      const draw = () => {
+        context.fillStyle = '#E6BEA0';
+        context.fillRect(0, 0, canvas.width, canvas.height);
+      };
+      draw();
+      // A stream only delivers frames while the canvas is painted.
+      setInterval(draw, 100);
+      return canvas.captureStream(10);
+    };
+  });
+}
+
+/** Takes the live face photo with the in-page camera. */
+export async function takeLivePhoto(app: App) {
+  await app.byTestId('live-face-capture').click();
+  await expect(app.byTestId('camera-capture')).toBeEnabled();
+  await app.byTestId('camera-capture').click();
+  await expect(app.byTestId('camera-overlay')).toHaveCount(0);
+  // The step's button stays busy until the photo is stored.
+  await expect(app.byTestId('live-face-capture')).toBeEnabled();
+}
+
 export async function fillLiveFaceStep(app: App) {
-  await pickFile(app.page, app.byTestId('live-face-capture'), pictures.face, 'face.png');
+  await useCanvasCamera(app.page);
+  await takeLivePhoto(app);
   await expect(app.byTestId('live-face-card-image')).toBeVisible();
   await app.byTestId('live-face-consent').click();
   await expect(app.byTestId('live-face-consent')).toBeChecked();

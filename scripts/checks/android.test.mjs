@@ -66,6 +66,24 @@ describe('android prebuild', () => {
     assert.deepEqual(asked, ['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.READ_EXTERNAL_STORAGE']);
   });
 
+  test('the networking client keeps no HTTP cache, so every backend answer comes from the backend', () => {
+    const main = walk(join(project, 'android/app/src/main/java')).find((f) => f.endsWith('MainApplication.kt'));
+    assert.ok(main, 'no MainApplication.kt');
+    const source = readFileSync(main, 'utf8');
+    assert.match(source, /OkHttpClientProvider\.setOkHttpClientFactory\(OkHttpClientFactory \{ OkHttpClientProvider\.createClientBuilder\(\)\.build\(\) \}\)/);
+    assert.match(source, /^import com\.facebook\.react\.modules\.network\.OkHttpClientFactory$/m);
+    // In place before React Native starts and builds its networking module.
+    assert.ok(source.indexOf('setOkHttpClientFactory') < source.indexOf('loadReactNative('));
+  });
+
+  test('links the image picker but not the camera module, which only the web build uses', () => {
+    const r = spawnSync(join(root, 'node_modules', '.bin', 'expo-modules-autolinking'), ['resolve', '--platform', 'android', '--json'], { cwd: project, env, encoding: 'utf8' });
+    assert.equal(r.status, 0, r.stderr);
+    const names = JSON.parse(r.stdout).modules.map((m) => m.packageName);
+    assert.ok(names.includes('expo-image-picker'), names.join(', '));
+    assert.ok(!names.includes('expo-camera'), names.join(', '));
+  });
+
   test('declares the mail intent so the help screen can open the mail app', () => {
     assert.match(manifest, /<action android:name="android\.intent\.action\.SENDTO"\/>\s*<data android:scheme="mailto"\/>/);
   });

@@ -1,9 +1,10 @@
-import { CameraType, type ImagePickerResult } from 'expo-image-picker';
+import type { ImagePickerResult } from 'expo-image-picker';
 
 import { createWebImagePicker, type WebPickerDeps } from './imagePicker.web';
 import { createPickedImageIndex, type PickedImageStorage } from './pickedImages.web';
 
 const chosen = new Blob(['png bytes'], { type: 'image/png' });
+const photographed = new Blob(['camera png bytes'], { type: 'image/png' });
 
 function picked(): ImagePickerResult {
   return {
@@ -12,7 +13,8 @@ function picked(): ImagePickerResult {
   };
 }
 
-function setup(result: ImagePickerResult = picked()) {
+// `photo`: what the camera gives; null for a cancelled camera.
+function setup(result: ImagePickerResult = picked(), photo: Blob | null = photographed) {
   const disk = new Map<string, Blob>();
   const storage: PickedImageStorage = {
     get: async (p) => disk.get(p),
@@ -22,7 +24,7 @@ function setup(result: ImagePickerResult = picked()) {
   };
   const index = createPickedImageIndex(storage, () => 'blob:shown');
   const deps = {
-    launchCamera: jest.fn(async () => result),
+    takePhoto: jest.fn(async (_facing: 'front' | 'back') => photo ?? undefined),
     launchLibrary: jest.fn(async () => result),
     encodeJpeg: jest.fn(async (_p: Blob, q: number, w: number | undefined) => new Blob([`jpeg q${q} w${w}`])),
     save: jest.fn((blob: Blob) => index.save(blob)),
@@ -43,19 +45,37 @@ test('a picked picture is encoded at the quality and width, stored, and its path
   expect(deps.releaseUri).toHaveBeenCalledWith('blob:http://app/1');
 });
 
-test.each([
-  [true, CameraType.front],
-  [false, CameraType.back],
-])('camera with preferFrontCamera %s asks for the %s camera', async (preferFrontCamera, cameraType) => {
-  const { deps, pickImage } = setup();
-  await pickImage({ source: 'camera', preferFrontCamera, quality: 0.85, maxWidth: 1600 });
-  expect(deps.launchCamera).toHaveBeenCalledWith(expect.objectContaining({ cameraType, quality: 0.85 }));
-  expect(deps.launchLibrary).not.toHaveBeenCalled();
+describe('the camera: a photo taken in the page, never a chosen file', () => {
+  test.each([
+    [true, 'front'],
+    [false, 'back'],
+  ] as const)('preferFrontCamera %s takes it with the %s camera', async (preferFrontCamera, facing) => {
+    const { deps, index, disk, pickImage } = setup();
+    const path = await pickImage({ source: 'camera', preferFrontCamera, quality: 0.85, maxWidth: 1600 });
+    expect(deps.takePhoto).toHaveBeenCalledWith(facing);
+    expect(deps.launchLibrary).not.toHaveBeenCalled();
+    // The same encoding as a picked picture: JPEG at the quality, at most the width.
+    expect(deps.encodeJpeg).toHaveBeenCalledWith(photographed, 0.85, 1600);
+    expect(index.has(path!)).toBe(true);
+    await expect(disk.get(path!)?.text()).resolves.toBe('jpeg q0.85 w1600');
+  });
+
+  test('a refused or missing camera rejects and stores nothing', async () => {
+    const { deps, disk, pickImage } = setup();
+    deps.takePhoto.mockRejectedValueOnce(new DOMException('Permission denied', 'NotAllowedError'));
+    await expect(pickImage({ source: 'camera', preferFrontCamera: true, quality: 0.85 })).rejects.toThrow(
+      'Permission denied',
+    );
+    expect(disk.size).toBe(0);
+  });
 });
 
-test('cancelling gives undefined and stores nothing', async () => {
-  const { deps, disk, pickImage } = setup({ canceled: true, assets: null });
-  await expect(pickImage({ source: 'gallery', quality: 0.85 })).resolves.toBeUndefined();
+test.each([
+  ['the file chooser', 'gallery', { canceled: true, assets: null }, photographed],
+  ['the camera', 'camera', picked(), null],
+] as const)('cancelling %s gives undefined and stores nothing', async (_name, source, result, photo) => {
+  const { deps, disk, pickImage } = setup(result, photo);
+  await expect(pickImage({ source, quality: 0.85 })).resolves.toBeUndefined();
   expect(deps.encodeJpeg).not.toHaveBeenCalled();
   expect(disk.size).toBe(0);
 });

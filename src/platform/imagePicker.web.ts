@@ -4,15 +4,17 @@ import { scaledSize, type ImagePickerService, type PickImageOptions } from './im
 import { pickedImages } from './pickedImages.web';
 
 /**
- * The browser: expo-image-picker opens a file chooser (the camera through the capture hint), the
- * picture is re-encoded as JPEG at the asked quality on a canvas, scaled down when wider than
- * the limit, and its bytes are kept by the picked-picture index, whose path is returned.
+ * The browser: a camera photo is taken in the page from the camera stream (a file chooser would
+ * accept any picture); a gallery picture comes from expo-image-picker's file chooser. Either is
+ * re-encoded as JPEG at the asked quality on a canvas, scaled down when wider than the limit,
+ * and its bytes are kept by the picked-picture index, whose path is returned.
  */
 
 type PickerResult = ExpoImagePicker.ImagePickerResult;
 
 export type WebPickerDeps = {
-  launchCamera(options: ExpoImagePicker.ImagePickerOptions): Promise<PickerResult>;
+  /** A photo from the camera, or undefined when cancelled; rejects without a usable camera. */
+  takePhoto(facing: 'front' | 'back'): Promise<Blob | undefined>;
   launchLibrary(options: ExpoImagePicker.ImagePickerOptions): Promise<PickerResult>;
   encodeJpeg(picture: Blob, quality: number, maxWidth: number | undefined): Promise<Blob>;
   save(blob: Blob): Promise<string>;
@@ -22,14 +24,12 @@ export type WebPickerDeps = {
 export function createWebImagePicker(deps: WebPickerDeps): ImagePickerService {
   return {
     async pickImage({ source, preferFrontCamera = false, quality, maxWidth }: PickImageOptions) {
-      const result =
-        source === 'camera'
-          ? await deps.launchCamera({
-              mediaTypes: ['images'],
-              quality,
-              cameraType: preferFrontCamera ? ExpoImagePicker.CameraType.front : ExpoImagePicker.CameraType.back,
-            })
-          : await deps.launchLibrary({ mediaTypes: ['images'], quality });
+      if (source === 'camera') {
+        const photo = await deps.takePhoto(preferFrontCamera ? 'front' : 'back');
+        if (photo === undefined) return undefined;
+        return deps.save(await deps.encodeJpeg(photo, quality, maxWidth));
+      }
+      const result = await deps.launchLibrary({ mediaTypes: ['images'], quality });
       if (result.canceled) return undefined;
       const asset = result.assets[0];
       if (!asset) return undefined;
@@ -72,7 +72,8 @@ async function encodeJpegOnCanvas(picture: Blob, quality: number, maxWidth: numb
 }
 
 const imagePicker = createWebImagePicker({
-  launchCamera: ExpoImagePicker.launchCameraAsync,
+  // The camera's code loads only when a photo is taken.
+  takePhoto: async (facing) => (await import('./cameraCapture.web')).takePhoto(facing),
   launchLibrary: ExpoImagePicker.launchImageLibraryAsync,
   encodeJpeg: encodeJpegOnCanvas,
   save: (blob) => pickedImages.save(blob),

@@ -134,7 +134,8 @@ export function LiveFaceVerificationScreen() {
           testID="live-face-capture"
         >
           {openingCamera ? (
-            <ActivityIndicator size="small" color={palette.white} />
+            // The button's own label says what is happening.
+            <ActivityIndicator size="small" color={palette.white} aria-hidden />
           ) : (
             <MaterialIcons name={photo !== undefined ? 'refresh' : 'camera-alt'} size={22} color={palette.white} />
           )}
