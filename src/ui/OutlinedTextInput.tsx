@@ -79,7 +79,11 @@ export function OutlinedTextInput({
   const raisedTop = -LINE_HEIGHT / 2;
 
   return (
-    <View style={styles.frame} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+    <View
+      style={styles.frame}
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      testID={rest.testID !== undefined ? `${rest.testID}-frame` : undefined}
+    >
       <TextInput
         {...rest}
         mode="outlined"
