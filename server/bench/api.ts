@@ -1,9 +1,9 @@
 // Requests/s and p99 latency of the session check and the chat fetch on loopback, beside a bare
 // node:http server that answers the very same bytes (body and headers): the ratio is what
 // Fastify, the token lookup and SQLite cost on top of the socket work. Each server runs in its
-// own process so that the load generator does not share its event loop. The two servers take
-// turns, a few rounds each, so that other load on the machine falls on both alike; the ratio
-// is the median of the rounds.
+// own process, and so does the load on each: both servers are loaded at the same time, a few
+// rounds, so that other work on the machine falls on both alike; the ratio is the median of the
+// rounds.
 //
 // Then one noisy borrower (a conversation at its size cap, polled and written to without pause)
 // beside a quiet one whose session check is timed.
@@ -35,6 +35,7 @@ interface Canned {
 interface Load {
   url: string;
   connections: number;
+  workers?: number;
   seconds: number;
   headers: Record<string, string>;
   method?: 'GET' | 'POST';
@@ -53,6 +54,8 @@ function setting(text: string | undefined, fallback: number): number {
 const SECONDS = setting(process.env.BENCH_SECONDS, 5);
 const ROUNDS = setting(process.env.BENCH_ROUNDS, 3);
 const MESSAGES = setting(process.env.BENCH_MESSAGES, 20);
+// Load generator threads: one alone runs out of breath before a bare server does.
+const WORKERS = setting(process.env.BENCH_WORKERS, 2);
 const ENDPOINTS = [
   { path: '/api/me.php', connections: setting(process.env.BENCH_ME_CONNECTIONS, 100) },
   { path: '/api/support-messages.php', connections: setting(process.env.BENCH_POLL_CONNECTIONS, 200) },
@@ -88,6 +91,7 @@ function runLoad(load: Load): Promise<Result> {
   return autocannon({
     url: load.url,
     connections: load.connections,
+    ...(load.workers && load.workers > 1 ? { workers: load.workers } : {}),
     duration: load.seconds,
     headers: load.headers,
     ...(load.method ? { method: load.method, body: load.body } : {}),
@@ -185,10 +189,17 @@ async function run(): Promise<void> {
     const barePort = await startServer({ role: 'bare', answers }, children);
 
     console.log(
-      `${ROUNDS} rounds of ${SECONDS} s per server; ${MESSAGES + 1} chat messages in the polled conversation`,
+      `${ROUNDS} rounds of ${SECONDS} s per server (after a warm-up), ${WORKERS} load threads; ` +
+        `${MESSAGES + 1} chat messages in the polled conversation`,
     );
     const widths = [26, 10, 6, 6, 9, 7, 7];
     console.log(row(['endpoint', 'server', 'conns', 'bytes', 'req/s', 'p99 ms', 'errors'], widths));
+    // Unmeasured, so that neither server is timed while its code is still being compiled.
+    for (const endpoint of ENDPOINTS) {
+      for (const port of [appPort, barePort]) {
+        await runLoad({ url: `http://127.0.0.1:${port}${endpoint.path}`, connections: 20, seconds: 2, headers });
+      }
+    }
     let failed = false;
     const summary: string[] = [];
     for (const [index, endpoint] of ENDPOINTS.entries()) {
@@ -197,23 +208,29 @@ async function run(): Promise<void> {
       const rates = { fastify: [] as number[], 'node:http': [] as number[] };
       const p99s = { fastify: [] as number[], 'node:http': [] as number[] };
       for (let round = 0; round < ROUNDS; round += 1) {
-        const order = (
-          [
-            ['fastify', appPort],
-            ['node:http', barePort],
-          ] as const
-        ).slice();
-        if (round % 2 === 1) order.reverse();
-        const rate: Record<string, number> = {};
-        for (const [name, port] of order) {
-          const result = await runLoad({
-            url: `http://127.0.0.1:${port}${endpoint.path}`,
-            connections: endpoint.connections,
-            seconds: SECONDS,
-            headers,
-          });
+        // Both at once, each from its own load process: whatever else runs on the machine
+        // slows both alike.
+        const servers = [
+          ['fastify', appPort],
+          ['node:http', barePort],
+        ] as const;
+        const results = await Promise.all(
+          servers.map(([, port]) =>
+            loadElsewhere(
+              {
+                url: `http://127.0.0.1:${port}${endpoint.path}`,
+                connections: endpoint.connections,
+                workers: WORKERS,
+                seconds: SECONDS,
+                headers,
+              },
+              children,
+            ),
+          ),
+        );
+        for (const [i, [name]] of servers.entries()) {
+          const result = results[i];
           if (errorsOf(result) > 0) failed = true;
-          rate[name] = result.requests.average;
           rates[name].push(result.requests.average);
           p99s[name].push(result.latency.p99);
           console.log(
@@ -231,7 +248,7 @@ async function run(): Promise<void> {
             ),
           );
         }
-        ratios.push(rate.fastify / rate['node:http']);
+        ratios.push(results[0].requests.average / results[1].requests.average);
       }
       summary.push(
         `${endpoint.path.padEnd(26)} ${endpoint.connections} connections: fastify ${median(rates.fastify).toFixed(0)} req/s ` +

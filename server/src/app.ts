@@ -5,7 +5,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 
 import { applicationPicturesDir } from './applications';
@@ -128,6 +128,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       stream: options.logStream,
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
     },
+    // Without the request log, a logger of its own per request (for its id) is wasted work.
+    ...(options.logger ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
   });
 
   if (options.hashing) hashingQueue.configure(options.hashing);
@@ -143,21 +145,18 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.decorateRequest('sessionUser', null);
 
   securityHeaders(app);
-  app.addHook('preValidation', (request, _reply, done) => {
-    if (request.body !== undefined && !wellFormed(request.body)) {
-      done(new RefusalError(400, Messages.invalidFields, 'MALFORMED_TEXT'));
-      return;
-    }
-    done();
-  });
-  app.addHook('onSend', (request, reply, _payload, done) => {
-    const closing = String(reply.getHeader('connection')).toLowerCase() === 'close';
-    const arriving = !request.raw.complete && !request.raw.readableEnded && !request.raw.destroyed;
-    if (closing && arriving) drainBody(request.raw).then(() => done());
-    else done();
+  // JSON as Fastify reads it, and then every text in it must be well-formed.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    parseJson(request, body as string, (error, value) => {
+      if (error) done(error, undefined);
+      else if (!wellFormed(value)) done(new RefusalError(400, Messages.invalidFields, 'MALFORMED_TEXT'), undefined);
+      else done(null, value);
+    });
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
     const statusCode = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (statusCode >= 500) {
       request.log.error({ err: error }, 'request failed');
@@ -165,6 +164,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     }
     // Only the code: an error text may quote what was sent, and bodies hold passwords.
     request.log.info({ code: error.code, statusCode }, 'request refused');
+    // A body refused unread (Fastify closes the connection after such an answer) is read first.
+    const closing = String(reply.getHeader('connection')).toLowerCase() === 'close';
+    const raw = request.raw;
+    if (closing && !raw.complete && !raw.readableEnded && !raw.destroyed) await drainBody(raw);
     return reply.code(statusCode).send(fail(messageForError(error, statusCode)));
   });
 
