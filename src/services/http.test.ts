@@ -1,4 +1,6 @@
-import { decodeBody, request, type HttpRequest } from './http';
+import { JSDOM } from 'jsdom';
+
+import { decodeBody, request as send, type HttpRequest } from './http';
 import { refusedOrigin, startLoopbackServer, withNodeFetch, type LoopbackServer } from './testing/loopbackServer';
 
 withNodeFetch();
@@ -55,7 +57,22 @@ describe('decodeBody', () => {
   });
 });
 
-describe('request', () => {
+// A request that asks for upload progress goes through XMLHttpRequest (jsdom's, a real client
+// over the loopback); every other one through fetch. Both must answer alike.
+const transports: [string, (req: HttpRequest) => HttpRequest][] = [
+  ['fetch', (req) => req],
+  ['XMLHttpRequest, with upload progress', (req) => ({ onUploadProgress: () => undefined, ...req })],
+];
+
+describe.each(transports)('request through %s', (transport, through) => {
+  const request = (req: HttpRequest) => send(through(req));
+  beforeEach(() => {
+    if (transport !== 'fetch') globalThis.XMLHttpRequest = new JSDOM('', { url: server.origin }).window.XMLHttpRequest;
+  });
+  afterEach(() => {
+    delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
+  });
+
   test('sends exactly the given method, headers and body, and reads any status', async () => {
     server.reply('/api/x.php', { status: 500, contentType: 'application/json', body: '{"success":false}' });
     const outcome = await request({
@@ -110,5 +127,36 @@ describe('request', () => {
     server.reply('/up', { contentType: 'application/json', body: '{"success":true}', delayBody: 400 });
     const outcome = await request({ ...get('/up'), timeoutMs: 150, timeoutCovers: 'all' });
     expect(outcome.kind).toBe('timeout');
+  });
+});
+
+describe('upload progress', () => {
+  beforeEach(() => {
+    globalThis.XMLHttpRequest = new JSDOM('', { url: server.origin }).window.XMLHttpRequest;
+  });
+  afterEach(() => {
+    delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
+  });
+
+  test('is reported up to the whole body, which arrives whole', async () => {
+    server.reply('/u', { status: 201, contentType: 'application/json', body: '{"success":true}' });
+    const body = new Uint8Array(300_000).map((_, i) => i % 251);
+    const reports: [number, number][] = [];
+    const outcome = await send({
+      ...get('/u'),
+      method: 'POST',
+      body,
+      onUploadProgress: (sent, total) => reports.push([sent, total]),
+    });
+    expect(outcome).toEqual({ kind: 'ok', status: 201, text: '{"success":true}' });
+    expect(reports.at(-1)).toEqual([body.length, body.length]);
+    expect(server.seen[0].body.equals(Buffer.from(body))).toBe(true);
+  });
+
+  test('without XMLHttpRequest (a runtime that lacks it) the request still goes, through fetch', async () => {
+    delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
+    server.reply('/u', { contentType: 'application/json', body: '{}' });
+    const outcome = await send({ ...get('/u'), method: 'POST', body: 'x', onUploadProgress: () => undefined });
+    expect(outcome).toEqual({ kind: 'ok', status: 200, text: '{}' });
   });
 });

@@ -16,6 +16,12 @@ export type HttpRequest = {
   timeoutMs: number;
   /** 'all': the limit covers the whole exchange; 'headers': it stops once the reply headers arrive. */
   timeoutCovers: 'all' | 'headers';
+  /**
+   * Bytes of the body sent so far, of all, while it goes out. fetch tells nothing of an upload's
+   * progress, so a request that asks for it goes through XMLHttpRequest, with the same limits,
+   * decoding and failure kinds.
+   */
+  onUploadProgress?: (sent: number, total: number) => void;
 };
 
 export type FailureKind = 'network' | 'format' | 'timeout' | 'other';
@@ -32,6 +38,8 @@ export type HttpOutcome = { kind: 'ok'; status: number; text: string } | { kind:
 const cacheMode: Pick<RequestInit, 'cache'> = Platform.OS === 'web' ? { cache: 'no-store' } : {};
 
 export async function request(req: HttpRequest): Promise<HttpOutcome> {
+  if (req.onUploadProgress && typeof XMLHttpRequest === 'function')
+    return requestWithProgress(req, req.onUploadProgress);
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -75,6 +83,57 @@ export async function request(req: HttpRequest): Promise<HttpOutcome> {
   } finally {
     clearTimeout(timer);
   }
+}
+
+const HEADERS_RECEIVED = 2; // XMLHttpRequest.readyState
+
+// Only POST uploads come here: no HTTP cache answers those, so there is no cache mode to set.
+function requestWithProgress(
+  req: HttpRequest,
+  onProgress: (sent: number, total: number) => void,
+): Promise<HttpOutcome> {
+  return new Promise<HttpOutcome>((resolve) => {
+    const xhr = new XMLHttpRequest();
+    let settled = false;
+    const settle = (outcome: HttpOutcome) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      resolve(outcome);
+    };
+    const timer = setTimeout(() => {
+      settle({ kind: 'timeout', error: new Error('time limit reached') });
+      xhr.abort();
+    }, req.timeoutMs);
+    try {
+      xhr.open(req.method, req.url);
+      xhr.responseType = 'arraybuffer';
+      for (const [name, value] of Object.entries(req.headers)) xhr.setRequestHeader(name, value);
+      xhr.upload.onprogress = (event) => {
+        if (event.lengthComputable) onProgress(event.loaded, event.total);
+      };
+      xhr.onreadystatechange = () => {
+        if (req.timeoutCovers === 'headers' && xhr.readyState >= HEADERS_RECEIVED) clearTimeout(timer);
+      };
+      // No reply could be had, or the connection broke while the body arrived.
+      xhr.onerror = () => settle({ kind: 'network', error: new Error('connection failed') });
+      // Only the time limit aborts, and it has settled already.
+      xhr.onabort = () => settle({ kind: 'timeout', error: new Error('aborted') });
+      xhr.onload = () => {
+        try {
+          const body = xhr.response as ArrayBuffer | null;
+          const bytes = body ? new Uint8Array(body) : new Uint8Array(0);
+          settle({ kind: 'ok', status: xhr.status, text: decodeBody(bytes, xhr.getResponseHeader('content-type')) });
+        } catch (error) {
+          settle({ kind: 'format', error });
+        }
+      };
+      xhr.send((req.body ?? null) as XMLHttpRequestBodyInit | null);
+    } catch (error) {
+      settle({ kind: 'other', error });
+      xhr.abort();
+    }
+  });
 }
 
 type ContentType = { mediaType: string; charset?: string };

@@ -1,6 +1,6 @@
 import { File } from 'expo-file-system';
 
-import { UPLOAD_FILE_TYPE, uploadFileName, type BuildUploadBody } from './uploadBody.types';
+import { UPLOAD_FILE_TYPE, uploadFileName, type BuildFormBody, type BuildUploadBody } from './uploadBody.types';
 
 function fileUri(path: string): string {
   return path.startsWith('/') ? `file://${path}` : path;
@@ -23,11 +23,16 @@ class FilePart {
   }
 }
 
-export const buildUploadBody: BuildUploadBody = async (filePath, caption) => {
-  const uri = fileUri(filePath);
-  if (!new File(uri).exists) throw new Error('picture file is missing');
+export const buildFormBody: BuildFormBody = async ({ texts, files }) => {
   const form = new FormData();
-  form.append('message', caption);
-  form.append('image', new FilePart(uri, uploadFileName(filePath), UPLOAD_FILE_TYPE) as unknown as Blob);
+  for (const [name, value] of texts) form.append(name, value);
+  for (const [name, path] of files) {
+    const uri = fileUri(path);
+    if (!new File(uri).exists) throw new Error(`picture file is missing: ${name}`);
+    form.append(name, new FilePart(uri, uploadFileName(path), UPLOAD_FILE_TYPE) as unknown as Blob);
+  }
   return form;
 };
+
+export const buildUploadBody: BuildUploadBody = (filePath, caption) =>
+  buildFormBody({ texts: [['message', caption]], files: [['image', filePath]] });
