@@ -259,6 +259,14 @@ test.describe('the support sheet with a conversation', () => {
     await page.waitForTimeout(1000); // nothing springs back or jumps to the first message
     expect(await listState(app)).toEqual(after);
 
+    // Dragging the sheet by its header up to 0.96 and back leaves the conversation where it was.
+    await touchDrag(page, 200, stop.open + 30, stop.high + 30 - 40);
+    await expectSheetAt(app, stop.high);
+    expect((await listState(app)).fromEnd).toBe(after.fromEnd);
+    await touchDrag(page, 200, stop.high + 30, stop.high + 30 + 110);
+    await expectSheetAt(app, stop.open);
+    expect(await listState(app)).toEqual(after);
+
     await touchDrag(page, 200, 600, 300); // and up again, towards the newest
     await expect.poll(async () => (await listState(app)).fromEnd).toBe(0);
     expect(await sheetTop(app)).toBeCloseTo(stop.open, 0);

@@ -394,8 +394,9 @@ function useOldestEdge(listRef: RefObject<FlatList<Row> | null>, shown: boolean)
   const geometry = useRef({ height: 0, content: 0, offset: 0 });
 
   useEffect(() => {
-    const node = shown ? (listRef.current?.getScrollableNode() as HTMLElement | undefined) : undefined;
-    if (Platform.OS !== 'web' || typeof ResizeObserver === 'undefined' || !node?.addEventListener) return;
+    if (Platform.OS !== 'web' || !shown || typeof ResizeObserver === 'undefined') return;
+    const node = listRef.current?.getScrollableNode() as HTMLElement | undefined;
+    if (!node?.addEventListener) return;
     // Rows added at the newest end must not push the view away from it.
     node.style.overflowAnchor = 'none';
     const fromTop = () => Math.max(0, node.scrollHeight - node.clientHeight - node.scrollTop);
