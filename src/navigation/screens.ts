@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { wizardSteps } from '../ui/wizard/wizardSteps';
+import { wizardSteps } from '../features/wizard/wizardSteps';
 import type { RootStackParamList, ScreenName } from './types';
 
 // The two screens that can be first are chunks of their own, loaded at start; every other screen

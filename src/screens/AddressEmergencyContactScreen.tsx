@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import { Keys, type PrefKey } from '../storage/keys';
 import { obtainPreferences } from '../storage/preferences';
 import { palette } from '../theme/palette';
 import { useMountedRef } from '../ui/useMountedRef';
-import { WizardStepFrame, WizardTextField, finishStep, type FieldIcon } from '../ui/WizardStepFrame';
+import { WizardStepFrame, finishStep } from '../features/wizard/WizardStepFrame';
+import { TextField, submitOnlyFormOptions, type FieldIcon } from '../ui/form';
 
 type FieldName =
   | 'currentDivision'
@@ -95,8 +96,7 @@ export function AddressEmergencyContactScreen() {
   const mounted = useMountedRef();
   const [loading, setLoading] = useState(true);
   const { control, handleSubmit, setValue } = useForm<AddressForm>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
+    ...submitOnlyFormOptions,
     defaultValues: emptyForm,
   });
 
@@ -119,25 +119,17 @@ export function AddressEmergencyContactScreen() {
   const saveAndContinue = handleSubmit(store);
 
   const renderField = (entry: FieldSpec) => (
-    <Controller
+    <TextField
       key={entry.name}
       control={control}
       name={entry.name}
-      rules={{ validate: (v) => addressValidators[entry.name](v) ?? true }}
-      render={({ field, fieldState }) => (
-        <WizardTextField
-          label={entry.label}
-          icon={entry.icon}
-          hint={entry.hint}
-          lines={entry.lines}
-          keyboardType={entry.keyboardType}
-          value={field.value}
-          onChangeText={field.onChange}
-          onBlur={field.onBlur}
-          error={fieldState.error?.message}
-          testID={entry.key.replace(/_/g, '-')}
-        />
-      )}
+      validate={addressValidators[entry.name]}
+      label={entry.label}
+      icon={entry.icon}
+      hint={entry.hint}
+      lines={entry.lines}
+      keyboardType={entry.keyboardType}
+      testID={entry.key.replace(/_/g, '-')}
     />
   );
 

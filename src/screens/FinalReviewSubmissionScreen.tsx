@@ -12,7 +12,7 @@ import { palette } from '../theme/palette';
 import { LocalImage } from '../ui/LocalImage';
 import { showMessage } from '../ui/messageBar';
 import { useMountedRef } from '../ui/useMountedRef';
-import { ConfirmationCard, finishStep, WizardStepFrame } from '../ui/WizardStepFrame';
+import { ConfirmationCard, finishStep, WizardStepFrame } from '../features/wizard/WizardStepFrame';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

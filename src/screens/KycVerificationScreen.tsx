@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -14,7 +14,8 @@ import { ImageSourceSheet } from '../ui/ImageSourceSheet';
 import { showMessage } from '../ui/messageBar';
 import { PhotoCard } from '../ui/PhotoCard';
 import { useMountedRef } from '../ui/useMountedRef';
-import { StepHeading, WizardSelectField, WizardStepFrame, WizardTextField, finishStep } from '../ui/WizardStepFrame';
+import { StepHeading, WizardStepFrame, finishStep } from '../features/wizard/WizardStepFrame';
+import { SelectField, TextField, submitOnlyFormOptions } from '../ui/form';
 
 export const documentTypes = ['জাতীয় পরিচয়পত্র (NID)', 'পাসপোর্ট', 'ড্রাইভিং লাইসেন্স', 'জন্ম নিবন্ধন সনদ'] as const;
 
@@ -61,8 +62,7 @@ export function KycVerificationScreen() {
   const [photos, setPhotos] = useState<Photos>({ front: undefined, back: undefined });
   const [sheetSide, setSheetSide] = useState<Side | undefined>(undefined);
   const { control, handleSubmit, setValue } = useForm<KycForm>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
+    ...submitOnlyFormOptions,
     defaultValues: { documentType: undefined, documentNumber: '' },
   });
 
@@ -192,45 +192,26 @@ export function KycVerificationScreen() {
         onForward={() => void handleSubmit(goToNextStep)()}
       >
         <StepHeading title="পরিচয়পত্রের তথ্য" />
-        <Controller
+        <SelectField
           control={control}
           name="documentType"
-          rules={{ validate: (v) => kycValidators.documentType(v) ?? true }}
-          render={({ field, fieldState }) => (
-            <WizardSelectField
-              label="পরিচয়পত্রের ধরন"
-              icon="badge"
-              options={documentTypes}
-              value={field.value}
-              onSelect={(type) => {
-                field.onChange(type);
-                void saveDocumentType(type);
-              }}
-              error={fieldState.error?.message}
-              testID="kyc-document-type"
-            />
-          )}
+          validate={kycValidators.documentType}
+          onSelected={(type) => void saveDocumentType(type)}
+          label="পরিচয়পত্রের ধরন"
+          icon="badge"
+          options={documentTypes}
+          testID="kyc-document-type"
         />
-        <Controller
+        <TextField
           control={control}
           name="documentNumber"
-          rules={{ validate: (v) => kycValidators.documentNumber(v) ?? true }}
-          render={({ field, fieldState }) => (
-            <WizardTextField
-              label="পরিচয়পত্র নম্বর"
-              icon="tag"
-              hint="সঠিক নম্বর লিখুন"
-              returnKeyType="done"
-              value={field.value}
-              onChangeText={(text) => {
-                field.onChange(text);
-                saveTextDraft(text);
-              }}
-              onBlur={field.onBlur}
-              error={fieldState.error?.message}
-              testID="kyc-document-number"
-            />
-          )}
+          validate={kycValidators.documentNumber}
+          onChanged={saveTextDraft}
+          label="পরিচয়পত্র নম্বর"
+          icon="tag"
+          hint="সঠিক নম্বর লিখুন"
+          returnKeyType="done"
+          testID="kyc-document-number"
         />
         <StepHeading title="পরিচয়পত্রের ছবি" line="ছবি পরিষ্কার, সম্পূর্ণ এবং আলোযুক্ত হতে হবে" />
         {buildImageUploadCard('front')}

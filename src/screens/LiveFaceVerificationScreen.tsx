@@ -10,7 +10,7 @@ import { palette } from '../theme/palette';
 import { showMessage } from '../ui/messageBar';
 import { PhotoCard, PhotoDeleteButton } from '../ui/PhotoCard';
 import { useMountedRef } from '../ui/useMountedRef';
-import { ConfirmationCard, StepHeading, WizardStepFrame, finishStep } from '../ui/WizardStepFrame';
+import { ConfirmationCard, StepHeading, WizardStepFrame, finishStep } from '../features/wizard/WizardStepFrame';
 
 // The capture button while the camera is opening: a lighter brand green.
 const BUSY_GREEN = '#6FBF97';

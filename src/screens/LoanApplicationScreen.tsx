@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 
 import { isAmountInRange } from '../format/money';
 import { Keys } from '../storage/keys';
 import { obtainPreferences } from '../storage/preferences';
+import { StepHeading, WizardStepFrame, finishStep } from '../features/wizard/WizardStepFrame';
+import { SelectField, TextField, submitOnlyFormOptions } from '../ui/form';
 import { useMountedRef } from '../ui/useMountedRef';
-import { StepHeading, WizardSelectField, WizardStepFrame, WizardTextField, finishStep } from '../ui/WizardStepFrame';
 
 export const loanTypes = [
   'বেকার ঋণ',
@@ -64,8 +65,7 @@ const emptyForm: LoanForm = {
 export function LoanApplicationScreen() {
   const mounted = useMountedRef();
   const { control, handleSubmit, setValue } = useForm<LoanForm>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
+    ...submitOnlyFormOptions,
     defaultValues: emptyForm,
   });
 
@@ -99,89 +99,52 @@ export function LoanApplicationScreen() {
   return (
     <WizardStepFrame screen="LoanApplicationScreen" onForward={() => void continueApplication()}>
       <StepHeading title="ঋণের ধরন নির্বাচন করুন" />
-      <Controller
+      <SelectField
         control={control}
         name="loanType"
-        rules={{ validate: (v) => loanValidators.loanType(v) ?? true }}
-        render={({ field, fieldState }) => (
-          <WizardSelectField
-            label="ঋণের ধরন"
-            icon="account-balance"
-            options={loanTypes}
-            value={field.value}
-            onSelect={field.onChange}
-            error={fieldState.error?.message}
-            testID="loan-type"
-          />
-        )}
+        validate={loanValidators.loanType}
+        label="ঋণের ধরন"
+        icon="account-balance"
+        options={loanTypes}
+        testID="loan-type"
       />
-      <Controller
+      <TextField
         control={control}
         name="loanAmount"
-        rules={{ validate: (v) => loanValidators.loanAmount(v) ?? true }}
-        render={({ field, fieldState }) => (
-          <WizardTextField
-            label="ঋণের পরিমাণ"
-            icon="payments"
-            hint="উদাহরণ: 50000"
-            keyboardType="number-pad"
-            value={field.value}
-            onChangeText={field.onChange}
-            onBlur={field.onBlur}
-            error={fieldState.error?.message}
-            testID="loan-amount"
-          />
-        )}
+        validate={loanValidators.loanAmount}
+        label="ঋণের পরিমাণ"
+        icon="payments"
+        hint="উদাহরণ: 50000"
+        keyboardType="number-pad"
+        testID="loan-amount"
       />
-      <Controller
+      <SelectField
         control={control}
         name="loanDuration"
-        rules={{ validate: (v) => loanValidators.loanDuration(v) ?? true }}
-        render={({ field, fieldState }) => (
-          <WizardSelectField
-            label="ঋণের মেয়াদ"
-            icon="calendar-month"
-            options={loanDurations}
-            value={field.value}
-            onSelect={field.onChange}
-            error={fieldState.error?.message}
-            testID="loan-duration"
-          />
-        )}
+        validate={loanValidators.loanDuration}
+        label="ঋণের মেয়াদ"
+        icon="calendar-month"
+        options={loanDurations}
+        testID="loan-duration"
       />
-      <Controller
+      <SelectField
         control={control}
         name="occupation"
-        rules={{ validate: (v) => loanValidators.occupation(v) ?? true }}
-        render={({ field, fieldState }) => (
-          <WizardSelectField
-            label="বর্তমান পেশা"
-            icon="work"
-            options={occupations}
-            value={field.value}
-            onSelect={field.onChange}
-            error={fieldState.error?.message}
-            testID="occupation"
-          />
-        )}
+        validate={loanValidators.occupation}
+        label="বর্তমান পেশা"
+        icon="work"
+        options={occupations}
+        testID="occupation"
       />
-      <Controller
+      <TextField
         control={control}
         name="loanPurpose"
-        rules={{ validate: (v) => loanValidators.loanPurpose(v) ?? true }}
-        render={({ field, fieldState }) => (
-          <WizardTextField
-            label="ঋণ নেওয়ার উদ্দেশ্য"
-            icon="note-alt"
-            hint="কেন ঋণ প্রয়োজন তা সংক্ষেপে লিখুন"
-            lines={4}
-            value={field.value}
-            onChangeText={field.onChange}
-            onBlur={field.onBlur}
-            error={fieldState.error?.message}
-            testID="loan-purpose"
-          />
-        )}
+        validate={loanValidators.loanPurpose}
+        label="ঋণ নেওয়ার উদ্দেশ্য"
+        icon="note-alt"
+        hint="কেন ঋণ প্রয়োজন তা সংক্ষেপে লিখুন"
+        lines={4}
+        testID="loan-purpose"
       />
     </WizardStepFrame>
   );

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { Controller, useForm, type Control, type FieldPath, type FieldValues } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import {
   Animated,
   Easing,
@@ -11,10 +11,9 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  type KeyboardTypeOptions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Button, Dialog, HelperText, IconButton, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isSignInMobile } from '../format/phone';
@@ -26,7 +25,7 @@ import { CredentialKeys, Keys } from '../storage/keys';
 import { obtainPreferences } from '../storage/preferences';
 import { palette } from '../theme/palette';
 import { showMessage } from '../ui/messageBar';
-import { OutlinedTextInput } from '../ui/OutlinedTextInput';
+import { PasswordField, TextField, submitOnlyFormOptions } from '../ui/form';
 import { useMountedRef } from '../ui/useMountedRef';
 import { FadeSlideIn, GlowDot, SweepingBand, nativeDriver, periods, pulsingDotAt, shineShift } from '../widgets/appAnimations';
 
@@ -36,7 +35,6 @@ type RegisterValues = { name: string; phone: string; password: string; confirm: 
 // This screen's own decorative colours.
 const PAGE_BACKGROUND = '#F7FBF8';
 const HEADER_GRADIENT = ['#54A72E', palette.brandGreen, palette.darkGreen] as const;
-const FIELD_BORDER = '#DCEBE2';
 // Dark enough to read on white (4.6:1).
 const TAB_INACTIVE = '#757575';
 const CONSENT_OFF_BACKGROUND = '#F3F5F4';
@@ -110,22 +108,17 @@ function openDashboard(name: string, phone: string): void {
   replaceScreen('DashboardScreen', { name, phone });
 }
 
-const formOptions = { mode: 'onSubmit', reValidateMode: 'onSubmit', shouldFocusError: false } as const;
-
 export function LoginScreen() {
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState<0 | 1>(0);
 
-  const loginForm = useForm<LoginValues>({ ...formOptions, defaultValues: { phone: '', password: '' } });
+  const loginForm = useForm<LoginValues>({ ...submitOnlyFormOptions, defaultValues: { phone: '', password: '' } });
   const registerForm = useForm<RegisterValues>({
-    ...formOptions,
+    ...submitOnlyFormOptions,
     defaultValues: { name: '', phone: '', password: '', confirm: '' },
   });
 
-  const [showLoginPassword, setShowLoginPassword] = useState(false);
-  const [showRegisterPassword, setShowRegisterPassword] = useState(false);
-  const [showConfirm, setShowConfirm] = useState(false);
   const [loginBusy, setLoginBusy] = useState(false);
   const [registerBusy, setRegisterBusy] = useState(false);
   // Mirrors of the busy flags for presses that arrive before the disabled look has rendered.
@@ -248,22 +241,24 @@ export function LoginScreen() {
         testID="login-page-signin"
       >
         <Text style={styles.heading}>অ্যাকাউন্টে লগইন করুন</Text>
-        <FormField
+        <TextField
           control={loginForm.control}
           name="phone"
           validate={phoneValidator}
+          look="signIn"
           label="মোবাইল নম্বর"
           icon="phone"
           keyboardType="phone-pad"
+          autoCapitalize="none"
+          autoCorrect={false}
           testID="login-phone"
         />
-        <FormField
+        <PasswordField
           control={loginForm.control}
           name="password"
           validate={passwordValidator}
+          look="signIn"
           label="পাসওয়ার্ড"
-          icon="lock"
-          secret={{ visible: showLoginPassword, toggle: () => setShowLoginPassword((v) => !v) }}
           testID="login-password"
         />
         <ConsentRow
@@ -288,39 +283,43 @@ export function LoginScreen() {
         testID="login-page-register"
       >
         <Text style={styles.heading}>নতুন অ্যাকাউন্ট তৈরি করুন</Text>
-        <FormField
+        <TextField
           control={registerForm.control}
           name="name"
           validate={nameValidator}
+          look="signIn"
           label="পূর্ণ নাম"
           icon="person"
+          autoCapitalize="words"
+          autoCorrect={false}
           testID="register-name"
         />
-        <FormField
+        <TextField
           control={registerForm.control}
           name="phone"
           validate={phoneValidator}
+          look="signIn"
           label="মোবাইল নম্বর"
           icon="phone"
           keyboardType="phone-pad"
+          autoCapitalize="none"
+          autoCorrect={false}
           testID="register-phone"
         />
-        <FormField
+        <PasswordField
           control={registerForm.control}
           name="password"
           validate={passwordValidator}
+          look="signIn"
           label="পাসওয়ার্ড"
-          icon="lock"
-          secret={{ visible: showRegisterPassword, toggle: () => setShowRegisterPassword((v) => !v) }}
           testID="register-password"
         />
-        <FormField
+        <PasswordField
           control={registerForm.control}
           name="confirm"
           validate={passwordValidator}
+          look="signIn"
           label="পাসওয়ার্ড নিশ্চিত করুন"
-          icon="lock"
-          secret={{ visible: showConfirm, toggle: () => setShowConfirm((v) => !v) }}
           testID="register-confirm"
         />
         <ConsentRow
@@ -427,89 +426,6 @@ function TabButton({
       <Text style={[styles.tabLabel, { color: selected ? palette.brandGreen : TAB_INACTIVE }]}>{label}</Text>
       <View style={[styles.tabUnderline, selected && styles.tabUnderlineSelected]} />
     </Pressable>
-  );
-}
-
-type FieldIcon = 'phone' | 'lock' | 'person';
-
-type FormFieldProps<T extends FieldValues> = {
-  control: Control<T>;
-  name: FieldPath<T>;
-  validate: (value: string | undefined) => string | undefined;
-  label: string;
-  icon: FieldIcon;
-  keyboardType?: KeyboardTypeOptions;
-  /** A hidden-text field with its own eye button. */
-  secret?: { visible: boolean; toggle: () => void };
-  testID: string;
-};
-
-function FormField<T extends FieldValues>({
-  control,
-  name,
-  validate,
-  label,
-  icon,
-  keyboardType,
-  secret,
-  testID,
-}: FormFieldProps<T>) {
-  return (
-    <Controller
-      control={control}
-      name={name}
-      rules={{ validate: (value) => validate(value as string | undefined) ?? true }}
-      render={({ field: { value, onChange, onBlur }, fieldState: { error } }) => (
-        <View>
-          <OutlinedTextInput
-            label={label}
-            value={value as string}
-            onChangeText={onChange}
-            onBlur={onBlur}
-            keyboardType={keyboardType}
-            secureTextEntry={secret !== undefined && !secret.visible}
-            autoCapitalize={icon === 'person' ? 'words' : 'none'}
-            autoCorrect={false}
-            error={error !== undefined}
-            outlineColor={FIELD_BORDER}
-            activeOutlineColor={palette.brandGreen}
-            outlineStyle={styles.fieldOutline}
-            style={styles.field}
-            left={
-              <TextInput.Icon
-                icon={({ size }) => <MaterialIcons name={icon} size={size} color={palette.brandGreen} />}
-                // Decoration: the toolkit would make it a button without a name.
-                accessible={false}
-                focusable={false}
-                accessibilityRole="none"
-                importantForAccessibility="no-hide-descendants"
-                accessibilityElementsHidden
-              />
-            }
-            right={
-              secret && (
-                <TextInput.Icon
-                  icon={({ size, color }) => (
-                    <MaterialIcons name={secret.visible ? 'visibility' : 'visibility-off'} size={size} color={color} />
-                  )}
-                  onPress={secret.toggle}
-                  accessibilityRole="button"
-                  accessibilityLabel={secret.visible ? 'পাসওয়ার্ড লুকান' : 'পাসওয়ার্ড দেখুন'}
-                  testID={`${testID}-eye`}
-                />
-              )
-            }
-            accessibilityLabel={label}
-            testID={testID}
-          />
-          {error?.message !== undefined && (
-            <HelperText type="error" visible testID={`${testID}-error`}>
-              {error.message}
-            </HelperText>
-          )}
-        </View>
-      )}
-    />
   );
 }
 
@@ -714,8 +630,6 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   form: { padding: 20, gap: 14 },
   heading: { color: palette.darkGreen, fontSize: 20, fontWeight: '700', marginBottom: 4 },
-  field: { backgroundColor: palette.white },
-  fieldOutline: { borderRadius: 14 },
   consent: {
     flexDirection: 'row',
     alignItems: 'center',

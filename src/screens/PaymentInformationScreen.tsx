@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Controller, useForm, useWatch, type Control } from 'react-hook-form';
+import { useForm, useWatch, type Control } from 'react-hook-form';
 import { ActivityIndicator, Keyboard, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
@@ -18,13 +18,8 @@ import { palette } from '../theme/palette';
 import { showMessage } from '../ui/messageBar';
 import { PhotoCard, PhotoDeleteButton } from '../ui/PhotoCard';
 import { useMountedRef } from '../ui/useMountedRef';
-import {
-  ConfirmationCard,
-  StepHeading,
-  WizardSelectField,
-  WizardStepFrame,
-  WizardTextField,
-} from '../ui/WizardStepFrame';
+import { ConfirmationCard, StepHeading, WizardStepFrame } from '../features/wizard/WizardStepFrame';
+import { SelectField, TextField, submitOnlyFormOptions } from '../ui/form';
 import { FadeSlideIn } from '../widgets/appAnimations';
 
 export const paymentMethods = ['বিকাশ', 'নগদ'] as const;
@@ -100,8 +95,7 @@ export function PaymentInformationScreen() {
   const pickingNow = useRef(false);
   const submitting = useRef(false);
   const { control, handleSubmit, setValue, getValues } = useForm<PaymentForm>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
+    ...submitOnlyFormOptions,
     defaultValues: { amount: '', method: undefined, transactionId: '' },
   });
 
@@ -240,51 +234,33 @@ export function PaymentInformationScreen() {
     >
       <View style={styles.block}>
         <StepHeading title="নির্বাচিত লোন" />
-        <Controller
+        <TextField
           control={control}
           name="amount"
-          rules={{ validate: (v) => paymentValidators.amount(v) ?? true }}
-          render={({ field, fieldState }) => (
-            <WizardTextField
-              label="লোনের পরিমাণ"
-              icon="payments"
-              hint="উদাহরণ: 50000"
-              keyboardType="number-pad"
-              returnKeyType="next"
-              value={field.value}
-              onChangeText={(text) => {
-                field.onChange(paymentInput.amount(text));
-                void saveDraft(getValues());
-              }}
-              onBlur={field.onBlur}
-              right={<TextInput.Affix text="৳" />}
-              error={fieldState.error?.message}
-              testID="payment-amount"
-            />
-          )}
+          validate={paymentValidators.amount}
+          filter={paymentInput.amount}
+          onChanged={() => void saveDraft(getValues())}
+          label="লোনের পরিমাণ"
+          icon="payments"
+          hint="উদাহরণ: 50000"
+          keyboardType="number-pad"
+          returnKeyType="next"
+          right={<TextInput.Affix text="৳" />}
+          testID="payment-amount"
         />
       </View>
       <CalculationCard control={control} />
       <View style={styles.block}>
         <StepHeading title="পেমেন্ট মাধ্যম" />
-        <Controller
+        <SelectField
           control={control}
           name="method"
-          rules={{ validate: (v) => paymentValidators.method(v) ?? true }}
-          render={({ field, fieldState }) => (
-            <WizardSelectField
-              label="পেমেন্ট মাধ্যম নির্বাচন করুন"
-              icon="account-balance-wallet"
-              options={paymentMethods}
-              value={field.value}
-              onSelect={(method) => {
-                field.onChange(method);
-                void selectPaymentMethod(method);
-              }}
-              error={fieldState.error?.message}
-              testID="payment-method"
-            />
-          )}
+          validate={paymentValidators.method}
+          onSelected={(method) => void selectPaymentMethod(method)}
+          label="পেমেন্ট মাধ্যম নির্বাচন করুন"
+          icon="account-balance-wallet"
+          options={paymentMethods}
+          testID="payment-method"
         />
         {selectedMethod !== undefined && (
           <FadeSlideIn delay={0} duration={320} distance={18}>
@@ -312,27 +288,18 @@ export function PaymentInformationScreen() {
       </View>
       <View style={styles.block}>
         <StepHeading title="পেমেন্টের তথ্য" />
-        <Controller
+        <TextField
           control={control}
           name="transactionId"
-          rules={{ validate: (v) => paymentValidators.transactionId(v) ?? true }}
-          render={({ field, fieldState }) => (
-            <WizardTextField
-              label="ট্রানজেকশন আইডি"
-              icon="receipt"
-              hint="যেমন: ABC123XYZ"
-              autoCapitalize="characters"
-              returnKeyType="done"
-              value={field.value}
-              onChangeText={(text) => {
-                field.onChange(paymentInput.transactionId(text));
-                void saveDraft(getValues());
-              }}
-              onBlur={field.onBlur}
-              error={fieldState.error?.message}
-              testID="payment-transaction-id"
-            />
-          )}
+          validate={paymentValidators.transactionId}
+          filter={paymentInput.transactionId}
+          onChanged={() => void saveDraft(getValues())}
+          label="ট্রানজেকশন আইডি"
+          icon="receipt"
+          hint="যেমন: ABC123XYZ"
+          autoCapitalize="characters"
+          returnKeyType="done"
+          testID="payment-transaction-id"
         />
       </View>
       <View style={styles.block}>

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Controller, useForm, useWatch } from 'react-hook-form';
+import { useForm, useWatch } from 'react-hook-form';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -10,15 +10,8 @@ import { obtainPreferences } from '../storage/preferences';
 import { palette } from '../theme/palette';
 import { showMessage } from '../ui/messageBar';
 import { useMountedRef } from '../ui/useMountedRef';
-import {
-  ConfirmationCard,
-  finishStep,
-  StepHeading,
-  WizardSelectField,
-  WizardStepFrame,
-  WizardTextField,
-} from '../ui/WizardStepFrame';
-import { decorativeAdornment } from '../ui/wizard/fields';
+import { ConfirmationCard, finishStep, StepHeading, WizardStepFrame } from '../features/wizard/WizardStepFrame';
+import { SelectField, TextField, decorativeAdornment, submitOnlyFormOptions } from '../ui/form';
 
 export const walletTypes = ['বিকাশ', 'নগদ'] as const;
 type WalletType = (typeof walletTypes)[number];
@@ -71,8 +64,7 @@ export function WalletInformationScreen() {
   const [loading, setLoading] = useState(true);
   const [confirmed, setConfirmed] = useState(false);
   const { control, handleSubmit, setValue, getValues } = useForm<WalletForm>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
+    ...submitOnlyFormOptions,
     defaultValues: emptyForm,
   });
   const selected = useWatch({ control, name: 'walletType' });
@@ -141,33 +133,21 @@ export function WalletInformationScreen() {
   const buildWalletNumberField = (wallet: WalletType) => {
     const entry = wallets[wallet];
     return (
-      <Controller
+      <TextField
         key={entry.field}
         control={control}
         name={entry.field}
-        rules={{
-          // Only the shown wallet's number is checked; the hidden one keeps its text untouched.
-          validate: (v) =>
-            getValues('walletType') === wallet ? (walletValidators.number(v, entry.name) ?? true) : true,
-        }}
-        render={({ field, fieldState }) => (
-          <WizardTextField
-            label={`${entry.name} *`}
-            icon="phone-android"
-            hint="01XXXXXXXXX"
-            keyboardType="phone-pad"
-            returnKeyType="next"
-            value={field.value}
-            onChangeText={(text) => {
-              field.onChange(walletNumberInput(text));
-              void saveDraft(getValues());
-            }}
-            onBlur={field.onBlur}
-            right={<TextInput.Icon icon={() => <WalletMark letter={entry.mark} />} disabled {...decorativeAdornment} />}
-            error={fieldState.error?.message}
-            testID={entry.testID}
-          />
-        )}
+        // Only the shown wallet's number is checked; the hidden one keeps its text untouched.
+        validate={(v) => (getValues('walletType') === wallet ? walletValidators.number(v, entry.name) : undefined)}
+        filter={walletNumberInput}
+        onChanged={() => void saveDraft(getValues())}
+        label={`${entry.name} *`}
+        icon="phone-android"
+        hint="01XXXXXXXXX"
+        keyboardType="phone-pad"
+        returnKeyType="next"
+        right={<TextInput.Icon icon={() => <WalletMark letter={entry.mark} />} disabled {...decorativeAdornment} />}
+        testID={entry.testID}
       />
     );
   };
@@ -175,46 +155,27 @@ export function WalletInformationScreen() {
   return (
     <WizardStepFrame screen="WalletInformationScreen" loading={loading} onForward={onForward}>
       <StepHeading title="অ্যাকাউন্টধারীর তথ্য" />
-      <Controller
+      <TextField
         control={control}
         name="holderName"
-        rules={{ validate: (v) => walletValidators.holderName(v) ?? true }}
-        render={({ field, fieldState }) => (
-          <WizardTextField
-            label="অ্যাকাউন্টধারীর নাম"
-            icon="person"
-            hint="যে নামে ওয়ালেট নিবন্ধিত"
-            returnKeyType="next"
-            value={field.value}
-            onChangeText={(text) => {
-              field.onChange(text);
-              void saveDraft(getValues());
-            }}
-            onBlur={field.onBlur}
-            error={fieldState.error?.message}
-            testID="wallet-holder-name"
-          />
-        )}
+        validate={walletValidators.holderName}
+        onChanged={() => void saveDraft(getValues())}
+        label="অ্যাকাউন্টধারীর নাম"
+        icon="person"
+        hint="যে নামে ওয়ালেট নিবন্ধিত"
+        returnKeyType="next"
+        testID="wallet-holder-name"
       />
       <StepHeading title="লোন গ্রহণের ওয়ালেট" />
-      <Controller
+      <SelectField
         control={control}
         name="walletType"
-        rules={{ validate: (v) => walletValidators.walletType(v) ?? true }}
-        render={({ field, fieldState }) => (
-          <WizardSelectField
-            label="ওয়ালেট নির্বাচন করুন"
-            icon="account-balance-wallet"
-            options={walletTypes}
-            value={field.value}
-            onSelect={(wallet) => {
-              field.onChange(wallet);
-              void saveSelectedWallet(wallet);
-            }}
-            error={fieldState.error?.message}
-            testID="wallet-type"
-          />
-        )}
+        validate={walletValidators.walletType}
+        onSelected={(wallet) => void saveSelectedWallet(wallet)}
+        label="ওয়ালেট নির্বাচন করুন"
+        icon="account-balance-wallet"
+        options={walletTypes}
+        testID="wallet-type"
       />
       {isWalletType(selected) && buildWalletNumberField(selected)}
       <SelectedWalletSummary control={control} />

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../theme/palette';
 import { LocalImage } from './LocalImage';
-import { faintGreenBorder } from './wizard/tints';
+import { faintGreenBorder } from './tints';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,18 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ComponentProps } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { browserHistory } from '../../navigation/browserHistory';
 import { palette } from '../../theme/palette';
-import { OutlinedTextInput } from '../../ui/OutlinedTextInput';
-import { decorativeAdornment } from '../../ui/wizard/fields';
-import { faintGreenBorder } from '../../ui/wizard/tints';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-const formOptions = { mode: 'onSubmit', reValidateMode: 'onSubmit', shouldFocusError: false } as const;
+import { PasswordField, TextField, submitOnlyFormOptions } from '../../ui/form';
 
 /** Name checks on the trimmed text; lengths in UTF-16 code units. */
 export function nameError(text: string): string | undefined {
@@ -28,51 +21,6 @@ export const passwordErrors = {
   next: (text: string) => (text.length < 6 ? 'কমপক্ষে ৬ অক্ষরের পাসওয়ার্ড দিন' : undefined),
   confirm: (text: string, next: string) => (text !== next ? 'পাসওয়ার্ড দুটি মিলছে না' : undefined),
 };
-
-// The field look of both dialogs: filled light mint, rounded, a brand-green icon at the start and
-// a faint brand-green border that turns solid while the field has focus.
-function dialogInputDecoration(icon: IconName, label: string) {
-  return {
-    label,
-    outlineColor: faintGreenBorder,
-    activeOutlineColor: palette.brandGreen,
-    outlineStyle: styles.fieldOutline,
-    style: styles.field,
-    left: (
-      <TextInput.Icon
-        icon={({ size }) => <MaterialIcons name={icon} size={size} color={palette.brandGreen} />}
-        {...decorativeAdornment}
-      />
-    ),
-  };
-}
-
-function passwordInputDecoration(hidden: boolean, label: string, toggle: () => void, testID: string) {
-  return {
-    ...dialogInputDecoration('lock', label),
-    secureTextEntry: hidden,
-    right: (
-      <TextInput.Icon
-        icon={({ size, color }) => (
-          <MaterialIcons name={hidden ? 'visibility-off' : 'visibility'} size={size} color={color} />
-        )}
-        onPress={toggle}
-        accessibilityRole="button"
-        accessibilityLabel={hidden ? 'পাসওয়ার্ড দেখুন' : 'পাসওয়ার্ড লুকান'}
-        testID={`${testID}-eye`}
-      />
-    ),
-  };
-}
-
-function FieldError({ message, testID }: { message?: string; testID: string }) {
-  if (message === undefined) return null;
-  return (
-    <HelperText type="error" visible testID={`${testID}-error`}>
-      {message}
-    </HelperText>
-  );
-}
 
 function DialogAction({
   label,
@@ -113,7 +61,7 @@ type NameEditDialogProps = {
 /** Shown while mounted: the caller mounts it to open and unmounts it to close, which drops the field. */
 export function NameEditDialog({ initialName, onSave, onCancel }: NameEditDialogProps) {
   browserHistory.useBackLayer(true, onCancel);
-  const { control, handleSubmit } = useForm<{ name: string }>({ ...formOptions, defaultValues: { name: initialName } });
+  const { control, handleSubmit } = useForm<{ name: string }>({ ...submitOnlyFormOptions, defaultValues: { name: initialName } });
   const save = handleSubmit(({ name }) => onSave(name.trim()));
 
   return (
@@ -121,27 +69,17 @@ export function NameEditDialog({ initialName, onSave, onCancel }: NameEditDialog
       <Dialog visible onDismiss={onCancel} style={styles.dialog} testID="name-dialog">
         <Dialog.Title style={styles.title}>নাম পরিবর্তন করুন</Dialog.Title>
         <Dialog.Content>
-          <Controller
+          <TextField
             control={control}
             name="name"
-            rules={{ validate: (value) => nameError(value) ?? true }}
-            render={({ field: { value, onChange, onBlur }, fieldState: { error } }) => (
-              <View>
-                <OutlinedTextInput
-                  {...dialogInputDecoration('person', 'আপনার নাম')}
-                  value={value}
-                  onChangeText={onChange}
-                  onBlur={onBlur}
-                  error={error !== undefined}
-                  autoFocus
-                  autoCapitalize="words"
-                  returnKeyType="done"
-                  accessibilityLabel="আপনার নাম"
-                  testID="name-input"
-                />
-                <FieldError message={error?.message} testID="name-input" />
-              </View>
-            )}
+            validate={nameError}
+            look="dialog"
+            label="আপনার নাম"
+            icon="person"
+            autoFocus
+            autoCapitalize="words"
+            returnKeyType="done"
+            testID="name-input"
           />
         </Dialog.Content>
         <Dialog.Actions>
@@ -154,9 +92,9 @@ export function NameEditDialog({ initialName, onSave, onCancel }: NameEditDialog
 }
 
 type PasswordValues = { current: string; next: string; confirm: string };
-type PasswordField = keyof PasswordValues;
+type PasswordName = keyof PasswordValues;
 
-const PASSWORD_FIELDS: readonly { name: PasswordField; label: string; testID: string }[] = [
+const PASSWORD_FIELDS: readonly { name: PasswordName; label: string; testID: string }[] = [
   { name: 'current', label: 'বর্তমান পাসওয়ার্ড', testID: 'password-current' },
   { name: 'next', label: 'নতুন পাসওয়ার্ড', testID: 'password-new' },
   { name: 'confirm', label: 'পাসওয়ার্ড নিশ্চিত করুন', testID: 'password-confirm' },
@@ -172,13 +110,12 @@ type ChangePasswordDialogProps = {
 export function ChangePasswordDialog({ onValid, onCancel }: ChangePasswordDialogProps) {
   browserHistory.useBackLayer(true, onCancel);
   const { control, handleSubmit } = useForm<PasswordValues>({
-    ...formOptions,
+    ...submitOnlyFormOptions,
     defaultValues: { current: '', next: '', confirm: '' },
   });
-  const [hidden, setHidden] = useState<Record<PasswordField, boolean>>({ current: true, next: true, confirm: true });
   const submit = handleSubmit(() => onValid());
 
-  const rules: Record<PasswordField, (value: string, values: PasswordValues) => string | undefined> = {
+  const rules: Record<PasswordName, (value: string, values: PasswordValues) => string | undefined> = {
     current: (value) => passwordErrors.current(value),
     next: (value) => passwordErrors.next(value),
     confirm: (value, values) => passwordErrors.confirm(value, values.next),
@@ -191,33 +128,15 @@ export function ChangePasswordDialog({ onValid, onCancel }: ChangePasswordDialog
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.passwordForm} keyboardShouldPersistTaps="handled">
             {PASSWORD_FIELDS.map((field) => (
-              <Controller
+              <PasswordField
                 key={field.name}
                 control={control}
                 name={field.name}
-                rules={{ validate: (value, values) => rules[field.name](value, values) ?? true }}
-                render={({ field: { value, onChange, onBlur }, fieldState: { error } }) => (
-                  <View>
-                    <OutlinedTextInput
-                      {...passwordInputDecoration(
-                        hidden[field.name],
-                        field.label,
-                        () => setHidden((h) => ({ ...h, [field.name]: !h[field.name] })),
-                        field.testID,
-                      )}
-                      value={value}
-                      onChangeText={onChange}
-                      onBlur={onBlur}
-                      error={error !== undefined}
-                      autoCapitalize="none"
-                      autoCorrect={false}
-                      autoComplete="off"
-                      accessibilityLabel={field.label}
-                      testID={field.testID}
-                    />
-                    <FieldError message={error?.message} testID={field.testID} />
-                  </View>
-                )}
+                validate={rules[field.name]}
+                look="dialog"
+                label={field.label}
+                autoComplete="off"
+                testID={field.testID}
               />
             ))}
           </ScrollView>
@@ -273,8 +192,6 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: palette.white, borderRadius: 24 },
   title: { color: palette.darkGreen, fontWeight: '700' },
   body: { color: palette.darkGreen },
-  field: { backgroundColor: palette.pageBackground },
-  fieldOutline: { borderRadius: 14 },
   scrollArea: { paddingHorizontal: 0, borderColor: 'transparent' },
   passwordForm: { paddingHorizontal: 24, paddingVertical: 4, gap: 10 },
   logoutTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 24, paddingBottom: 12 },

@@ -4,7 +4,7 @@
  *
  *   <WizardStepFrame screen="KycVerificationScreen" loading={loading} onForward={goToNextStep}>
  *     <StepHeading title="পরিচয়পত্রের তথ্য" />
- *     <WizardSelectField ... />
+ *     <SelectField control={control} name="documentType" ... />
  *   </WizardStepFrame>
  *
  * The frame draws the green title bar (with a back arrow), and in a scrolling body the progress
@@ -22,18 +22,17 @@ import { Children, Fragment, isValidElement, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBack } from '../navigation/navigate';
-import { palette } from '../theme/palette';
-import { NavigationButtons } from './wizard/NavigationButtons';
-import { NoticeCard } from './wizard/NoticeCard';
-import { ProgressHeader } from './wizard/ProgressHeader';
-import { wizardSteps, type WizardScreenName } from './wizard/wizardSteps';
+import { goBack } from '../../navigation/navigate';
+import { palette } from '../../theme/palette';
+import { NavigationButtons } from './NavigationButtons';
+import { NoticeCard } from './NoticeCard';
+import { ProgressHeader } from './ProgressHeader';
+import { wizardSteps, type WizardScreenName } from './wizardSteps';
 
-export { ConfirmationCard } from './wizard/ConfirmationCard';
-export { WizardSelectField, WizardTextField, decorativeAdornment, type FieldIcon } from './wizard/fields';
-export { finishStep } from './wizard/finishStep';
-export { StepHeading } from './wizard/StepHeading';
-export { wizardSteps, type WizardScreenName, type WizardStep } from './wizard/wizardSteps';
+export { ConfirmationCard } from './ConfirmationCard';
+export { finishStep } from './finishStep';
+export { StepHeading } from './StepHeading';
+export { wizardSteps, type WizardScreenName, type WizardStep } from './wizardSteps';
 
 type Props = {
   screen: WizardScreenName;

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { palette } from '../../theme/palette';
-import { faintGreenBorder } from './tints';
+import { faintGreenBorder } from '../../ui/tints';
 
 type Props = {
   checked: boolean;

@@ -1,11 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { goBack } from '../navigation/navigate';
-import { renderWithProviders } from '../test/render';
+import { goBack } from '../../navigation/navigate';
+import { renderWithProviders } from '../../test/render';
 import { WizardStepFrame, type WizardScreenName } from './WizardStepFrame';
 
-jest.mock('../navigation/navigate', () => ({ goBack: jest.fn(), pushScreen: jest.fn() }));
+jest.mock('../../navigation/navigate', () => ({ goBack: jest.fn(), pushScreen: jest.fn() }));
 
 describe('WizardStepFrame', () => {
   test.each<[WizardScreenName, string, string | null, string, number, string | null]>([

@@ -2,7 +2,7 @@ import { pushScreen } from '../../navigation/navigate';
 import type { ScreenName } from '../../navigation/types';
 import { Keys } from '../../storage/keys';
 import { obtainPreferences } from '../../storage/preferences';
-import { showMessage } from '../messageBar';
+import { showMessage } from '../../ui/messageBar';
 import { wizardSteps, type WizardScreenName } from './wizardSteps';
 
 type ScreenWithoutParams = Exclude<ScreenName, 'DashboardScreen'>;

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../theme/palette';
-import { faintGreenBorder, paleTrack } from './tints';
+import { faintGreenBorder, paleTrack } from '../../ui/tints';
 import type { WizardStep } from './wizardSteps';
 
 /** The white card at the top of a step: mark, title, subtitle, a static bar and its caption. */
