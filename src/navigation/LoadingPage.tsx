@@ -1,10 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
-import { appFontFamily } from '../theme/fonts';
 import { palette } from '../theme/palette';
+import { CentredSpinner } from '../ui/CentredSpinner';
+import { TitleBar } from '../ui/TitleBar';
 import { goBack } from './navigate';
 import { screenTitleBars } from './screens';
 import type { ScreenName } from './types';
@@ -15,48 +14,23 @@ import type { ScreenName } from './types';
  */
 export function LoadingPage({ screen }: { screen: ScreenName }) {
   const bar = screenTitleBars[screen];
-  const insets = useSafeAreaInsets();
   const canGoBack = useNavigation().canGoBack();
   return (
     <View style={styles.page} testID="screen-loading">
       {bar && (
-        <View style={[styles.bar, { paddingTop: insets.top, minHeight: bar.height + insets.top }]}>
-          {canGoBack && (
-            <Pressable
-              onPress={goBack}
-              accessibilityRole="button"
-              accessibilityLabel="ফিরে যান"
-              hitSlop={8}
-              style={styles.back}
-              testID="screen-loading-back"
-            >
-              <MaterialIcons name="arrow-back" size={24} color={palette.white} aria-hidden />
-            </Pressable>
-          )}
-          <Text style={[styles.title, !canGoBack && styles.titleAlone]} numberOfLines={1} accessibilityRole="header">
-            {bar.title}
-          </Text>
-        </View>
+        <TitleBar
+          title={bar.title}
+          tall={bar.height === 64}
+          compactTitle
+          onBack={canGoBack ? goBack : false}
+          backTestID="screen-loading-back"
+        />
       )}
-      <View style={styles.centre}>
-        <ActivityIndicator color={palette.brandGreen} />
-      </View>
+      <CentredSpinner size="small" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  bar: { backgroundColor: palette.brandGreen, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: {
-    fontFamily: appFontFamily,
-    flex: 1,
-    color: palette.white,
-    fontSize: 19,
-    fontWeight: '700',
-    paddingRight: 16,
-  },
-  titleAlone: { paddingLeft: 16 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

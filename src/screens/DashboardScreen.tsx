@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, FAB, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, FAB, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { clearAndOpen, currentStack, goBack, pushScreen } from '../navigation/navigate';
@@ -12,6 +12,7 @@ import { Keys, ResumeSteps } from '../storage/keys';
 import { obtainPreferences, type Preferences } from '../storage/preferences';
 import { palette } from '../theme/palette';
 import { showMessage, useMessageBarHeight } from '../ui/messageBar';
+import { Page } from '../ui/Page';
 import { useMountedRef } from '../ui/useMountedRef';
 import { BreathingScale, FadeSlideIn, PulseGlow } from '../widgets/appAnimations';
 import { showLiveSupportSheet } from '../widgets/LiveSupportSheet';
@@ -63,7 +64,6 @@ const paperIcon = (name: MaterialIconName) =>
   function PaperIcon({ size, color }: IconRenderProps) {
     return <MaterialIcons name={name} size={size} color={color} />;
   };
-const bellIcon = paperIcon('notifications-none');
 const editIcon = paperIcon('edit');
 const forwardIcon = paperIcon('arrow-forward');
 const addIcon = paperIcon('add-circle-outline');
@@ -194,232 +194,218 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
   const active = cta?.hasActive === '1';
 
   return (
-    <View style={styles.page} testID="dashboard-screen">
-      <Appbar.Header style={styles.appBar} elevated={false}>
-        {canGoBack && (
-          <Appbar.Action
-            // The back action's own arrow is an unlabelled image on the web; a named icon is drawn as decoration.
-            icon="arrow-left"
-            isLeading
-            color={palette.white}
-            onPress={goBack}
-            accessibilityLabel="ফিরে যান"
-          />
-        )}
-        <Appbar.Content title="আমার ড্যাশবোর্ড" color={palette.white} titleStyle={styles.appBarTitle} />
-        {/* A plain wrapper: the bar recolours its direct children, which would reach the action through the tooltip. */}
-        <View>
-          <Tooltip title="নোটিফিকেশন">
-            <Appbar.Action
-              icon={bellIcon}
+    <Page
+      testID="dashboard-screen"
+      title="আমার ড্যাশবোর্ড"
+      tall
+      onBack={canGoBack ? goBack : false}
+      actions={[
+        {
+          icon: 'notifications-none',
+          label: 'নোটিফিকেশন',
+          onPress: () => showMessage('এখনও কোনো নতুন নোটিফিকেশন নেই'),
+          testID: 'dashboard-notifications',
+          tooltip: true,
+        },
+      ]}
+      contentStyle={styles.bodyContent}
+      bottomPadding={105}
+      overlay={
+        <View
+          style={[styles.fabWrap, { bottom: Math.max(16 + insets.bottom, messageBarHeight) }]}
+          pointerEvents="box-none"
+          testID="dashboard-apply-wrap"
+        >
+          <BreathingScale min={0.97} max={1.04}>
+            <FAB
+              icon={addIcon}
+              label="আবেদন করুন"
               color={palette.white}
-              accessibilityLabel="নোটিফিকেশন"
-              testID="dashboard-notifications"
-              onPress={() => showMessage('এখনও কোনো নতুন নোটিফিকেশন নেই')}
+              style={styles.fab}
+              accessibilityLabel="আবেদন করুন"
+              testID="dashboard-apply"
+              onPress={onResume}
+            />
+          </BreathingScale>
+        </View>
+      }
+    >
+      <FadeSlideIn delay={0} {...ENTRANCE}>
+        <LinearGradient colors={PROFILE_GRADIENT} {...DIAGONAL} style={styles.profileCard}>
+          <View style={styles.avatar}>
+            <MaterialIcons name="person" size={32} color={palette.brandGreen} />
+          </View>
+          <View style={styles.flex}>
+            <Text style={styles.profileName} numberOfLines={1} ellipsizeMode="tail" testID="dashboard-greeting-name">
+              {name}
+            </Text>
+            <Text style={styles.profilePhone} numberOfLines={1} testID="dashboard-greeting-phone">
+              {phone === '' ? 'জাভো লোন অ্যাকাউন্ট' : phone}
+            </Text>
+          </View>
+          <Tooltip title="প্রোফাইল সম্পাদনা">
+            <IconButton
+              icon={editIcon}
+              iconColor={palette.white}
+              containerColor="rgba(255,255,255,0.18)"
+              accessibilityLabel="প্রোফাইল সম্পাদনা"
+              testID="dashboard-profile-edit"
+              onPress={() => openScreen('ProfileMyAccountScreen')}
             />
           </Tooltip>
-        </View>
-      </Appbar.Header>
+        </LinearGradient>
+      </FadeSlideIn>
 
-      <ScrollView
-        style={styles.body}
-        contentContainerStyle={[styles.bodyContent, { paddingBottom: 105 + insets.bottom }]}
-      >
-        <FadeSlideIn delay={0} {...ENTRANCE}>
-          <LinearGradient colors={PROFILE_GRADIENT} {...DIAGONAL} style={styles.profileCard}>
-            <View style={styles.avatar}>
-              <MaterialIcons name="person" size={32} color={palette.brandGreen} />
-            </View>
-            <View style={styles.flex}>
-              <Text style={styles.profileName} numberOfLines={1} ellipsizeMode="tail" testID="dashboard-greeting-name">
-                {name}
-              </Text>
-              <Text style={styles.profilePhone} numberOfLines={1} testID="dashboard-greeting-phone">
-                {phone === '' ? 'জাভো লোন অ্যাকাউন্ট' : phone}
-              </Text>
-            </View>
-            <Tooltip title="প্রোফাইল সম্পাদনা">
-              <IconButton
-                icon={editIcon}
-                iconColor={palette.white}
-                containerColor="rgba(255,255,255,0.18)"
-                accessibilityLabel="প্রোফাইল সম্পাদনা"
-                testID="dashboard-profile-edit"
-                onPress={() => openScreen('ProfileMyAccountScreen')}
-              />
-            </Tooltip>
-          </LinearGradient>
-        </FadeSlideIn>
-
-        <FadeSlideIn delay={90} {...ENTRANCE}>
-          <PulseGlow color={palette.brandGreen} size={14}>
-            {/* The whole card takes a tap, but only its button is a control for assistive technology:
+      <FadeSlideIn delay={90} {...ENTRANCE}>
+        <PulseGlow color={palette.brandGreen} size={14}>
+          {/* The whole card takes a tap, but only its button is a control for assistive technology:
                 a button inside another button cannot be reached on its own. */}
-            <Pressable onPress={onResume} accessible={false} focusable={false} testID="dashboard-application-card">
-              <LinearGradient colors={APPLICATION_GRADIENT} {...DIAGONAL} style={styles.applicationCard}>
-                <View style={styles.row}>
-                  <View style={styles.applicationIcon}>
-                    <MaterialIcons name="description" size={28} color={palette.white} />
-                  </View>
-                  <View style={styles.flex}>
-                    <Text style={styles.applicationTitle} testID="dashboard-application-title">
-                      {active ? 'আপনার আবেদন চলমান আছে' : 'নতুন ঋণের আবেদন করুন'}
-                    </Text>
-                    <Text style={styles.applicationSubtitle}>
-                      {active ? 'বাকি ধাপগুলো সম্পন্ন করে এগিয়ে যান' : 'মাত্র কয়েক মিনিটে সহজে আবেদন সম্পন্ন করুন'}
-                    </Text>
-                  </View>
+          <Pressable onPress={onResume} accessible={false} focusable={false} testID="dashboard-application-card">
+            <LinearGradient colors={APPLICATION_GRADIENT} {...DIAGONAL} style={styles.applicationCard}>
+              <View style={styles.row}>
+                <View style={styles.applicationIcon}>
+                  <MaterialIcons name="description" size={28} color={palette.white} />
                 </View>
-                <Button
-                  mode="contained"
-                  buttonColor={palette.white}
-                  textColor={palette.darkGreen}
-                  icon={forwardIcon}
-                  contentStyle={styles.trailingIcon}
-                  style={styles.applicationButton}
-                  labelStyle={styles.applicationButtonLabel}
-                  accessibilityLabel={active ? 'চালিয়ে যান' : 'এখনই শুরু করুন'}
-                  testID="dashboard-application-button"
-                  onPress={onResume}
-                >
-                  {active ? 'চালিয়ে যান' : 'এখনই শুরু করুন'}
-                </Button>
-              </LinearGradient>
-            </Pressable>
-          </PulseGlow>
-        </FadeSlideIn>
-
-        <FadeSlideIn delay={160} {...ENTRANCE}>
-          <View style={styles.whiteCard}>
-            <View style={styles.row}>
-              <MaterialIcons name="account-balance-wallet" size={22} color={palette.brandGreen} />
-              <Text style={[styles.cardHeading, styles.flex]}>ওয়ালেট সারাংশ</Text>
-              <Button
-                mode="text"
-                textColor={palette.brandGreen}
-                compact
-                hitSlop={COMPACT_BUTTON_SLOP}
-                accessibilityLabel="বিস্তারিত"
-                testID="dashboard-wallet-details"
-                onPress={() => showMessage('বিস্তারিত ওয়ালেট পেজ পরে যুক্ত হবে')}
-              >
-                বিস্তারিত
-              </Button>
-            </View>
-            <View style={styles.grid}>
-              {WALLET_ITEMS.map((item) => (
-                <View key={item.label} style={styles.walletTile}>
-                  <MaterialIcons name={item.icon} size={22} color={palette.brandGreen} />
-                  <Text style={styles.walletLabel} numberOfLines={1}>
-                    {item.label}
+                <View style={styles.flex}>
+                  <Text style={styles.applicationTitle} testID="dashboard-application-title">
+                    {active ? 'আপনার আবেদন চলমান আছে' : 'নতুন ঋণের আবেদন করুন'}
                   </Text>
-                  <Text style={styles.walletValue}>{item.value}</Text>
+                  <Text style={styles.applicationSubtitle}>
+                    {active ? 'বাকি ধাপগুলো সম্পন্ন করে এগিয়ে যান' : 'মাত্র কয়েক মিনিটে সহজে আবেদন সম্পন্ন করুন'}
+                  </Text>
                 </View>
-              ))}
-            </View>
-          </View>
-        </FadeSlideIn>
-
-        <FadeSlideIn delay={220} {...ENTRANCE}>
-          <Pressable
-            onPress={onResume}
-            accessibilityRole="button"
-            // Named by its visible title and subtitle.
-            testID="dashboard-loan-status"
-            style={({ pressed }) => [styles.whiteCard, styles.row, pressed && styles.pressed]}
-          >
-            <View style={styles.iconCircle}>
-              <MaterialIcons name="checklist" size={24} color={palette.brandGreen} />
-            </View>
-            <View style={styles.flex}>
-              <Text style={styles.cardHeading}>বর্তমান ঋণের অবস্থা</Text>
-              <Text style={styles.muted}>এখনও কোনো ঋণের আবেদন করা হয়নি</Text>
-            </View>
-            <MaterialIcons name="arrow-forward-ios" size={16} color={palette.mutedText} />
-          </Pressable>
-        </FadeSlideIn>
-
-        <Text style={styles.sectionTitle}>দ্রুত সেবা</Text>
-        <FadeSlideIn delay={280} {...ENTRANCE}>
-          <View style={styles.grid}>
-            {services.map((item, index) => (
-              <Pressable
-                key={item.title}
-                onPress={item.onTap}
-                accessibilityRole="button"
-                // Named by its visible title and subtitle.
-                testID={`dashboard-service-${index}`}
-                style={({ pressed }) => [styles.serviceTile, pressed && styles.pressed]}
+              </View>
+              <Button
+                mode="contained"
+                buttonColor={palette.white}
+                textColor={palette.darkGreen}
+                icon={forwardIcon}
+                contentStyle={styles.trailingIcon}
+                style={styles.applicationButton}
+                labelStyle={styles.applicationButtonLabel}
+                accessibilityLabel={active ? 'চালিয়ে যান' : 'এখনই শুরু করুন'}
+                testID="dashboard-application-button"
+                onPress={onResume}
               >
-                <View style={styles.iconCircle}>
-                  <MaterialIcons name={item.icon} size={24} color={palette.brandGreen} />
-                </View>
-                <Text style={styles.serviceTitle} numberOfLines={1}>
-                  {item.title}
-                </Text>
-                <Text style={styles.serviceSubtitle} numberOfLines={1}>
-                  {item.subtitle}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </FadeSlideIn>
+                {active ? 'চালিয়ে যান' : 'এখনই শুরু করুন'}
+              </Button>
+            </LinearGradient>
+          </Pressable>
+        </PulseGlow>
+      </FadeSlideIn>
 
-        <Text style={styles.sectionTitle}>অ্যাকাউন্ট ও সহায়তা</Text>
-        <FadeSlideIn delay={340} {...ENTRANCE}>
-          <View style={styles.accountBox}>
-            {accountTiles.map((tile, index) => (
-              <View key={tile.title}>
-                {index > 0 && <View style={styles.divider} />}
-                <InfoTileRow tile={tile} />
+      <FadeSlideIn delay={160} {...ENTRANCE}>
+        <View style={styles.whiteCard}>
+          <View style={styles.row}>
+            <MaterialIcons name="account-balance-wallet" size={22} color={palette.brandGreen} />
+            <Text style={[styles.cardHeading, styles.flex]}>ওয়ালেট সারাংশ</Text>
+            <Button
+              mode="text"
+              textColor={palette.brandGreen}
+              compact
+              hitSlop={COMPACT_BUTTON_SLOP}
+              accessibilityLabel="বিস্তারিত"
+              testID="dashboard-wallet-details"
+              onPress={() => showMessage('বিস্তারিত ওয়ালেট পেজ পরে যুক্ত হবে')}
+            >
+              বিস্তারিত
+            </Button>
+          </View>
+          <View style={styles.grid}>
+            {WALLET_ITEMS.map((item) => (
+              <View key={item.label} style={styles.walletTile}>
+                <MaterialIcons name={item.icon} size={22} color={palette.brandGreen} />
+                <Text style={styles.walletLabel} numberOfLines={1}>
+                  {item.label}
+                </Text>
+                <Text style={styles.walletValue}>{item.value}</Text>
               </View>
             ))}
           </View>
-        </FadeSlideIn>
+        </View>
+      </FadeSlideIn>
 
-        <FadeSlideIn delay={400} {...ENTRANCE}>
-          <LinearGradient colors={SUPPORT_GRADIENT} {...DIAGONAL} style={[styles.supportCard, styles.row]}>
-            <View style={styles.supportIcon}>
-              <MaterialIcons name="chat" size={26} color={palette.white} />
-            </View>
-            <View style={styles.flex}>
-              <Text style={styles.supportTitle}>জাভো লোন লাইভ সাপোর্ট</Text>
-              <Text style={styles.supportSubtitle}>অ্যাপের ভেতরেই সহায়তা নিন</Text>
-            </View>
-            <Button
-              mode="contained"
-              buttonColor={palette.white}
-              textColor={SUPPORT_LABEL}
-              compact
-              hitSlop={COMPACT_BUTTON_SLOP}
-              accessibilityLabel="চ্যাট করুন"
-              testID="dashboard-chat"
-              onPress={() => showLiveSupportSheet()}
+      <FadeSlideIn delay={220} {...ENTRANCE}>
+        <Pressable
+          onPress={onResume}
+          accessibilityRole="button"
+          // Named by its visible title and subtitle.
+          testID="dashboard-loan-status"
+          style={({ pressed }) => [styles.whiteCard, styles.row, pressed && styles.pressed]}
+        >
+          <View style={styles.iconCircle}>
+            <MaterialIcons name="checklist" size={24} color={palette.brandGreen} />
+          </View>
+          <View style={styles.flex}>
+            <Text style={styles.cardHeading}>বর্তমান ঋণের অবস্থা</Text>
+            <Text style={styles.muted}>এখনও কোনো ঋণের আবেদন করা হয়নি</Text>
+          </View>
+          <MaterialIcons name="arrow-forward-ios" size={16} color={palette.mutedText} />
+        </Pressable>
+      </FadeSlideIn>
+
+      <Text style={styles.sectionTitle}>দ্রুত সেবা</Text>
+      <FadeSlideIn delay={280} {...ENTRANCE}>
+        <View style={styles.grid}>
+          {services.map((item, index) => (
+            <Pressable
+              key={item.title}
+              onPress={item.onTap}
+              accessibilityRole="button"
+              // Named by its visible title and subtitle.
+              testID={`dashboard-service-${index}`}
+              style={({ pressed }) => [styles.serviceTile, pressed && styles.pressed]}
             >
-              চ্যাট করুন
-            </Button>
-          </LinearGradient>
-        </FadeSlideIn>
-      </ScrollView>
+              <View style={styles.iconCircle}>
+                <MaterialIcons name={item.icon} size={24} color={palette.brandGreen} />
+              </View>
+              <Text style={styles.serviceTitle} numberOfLines={1}>
+                {item.title}
+              </Text>
+              <Text style={styles.serviceSubtitle} numberOfLines={1}>
+                {item.subtitle}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </FadeSlideIn>
 
-      <View
-        style={[styles.fabWrap, { bottom: Math.max(16 + insets.bottom, messageBarHeight) }]}
-        pointerEvents="box-none"
-        testID="dashboard-apply-wrap"
-      >
-        <BreathingScale min={0.97} max={1.04}>
-          <FAB
-            icon={addIcon}
-            label="আবেদন করুন"
-            color={palette.white}
-            style={styles.fab}
-            accessibilityLabel="আবেদন করুন"
-            testID="dashboard-apply"
-            onPress={onResume}
-          />
-        </BreathingScale>
-      </View>
-    </View>
+      <Text style={styles.sectionTitle}>অ্যাকাউন্ট ও সহায়তা</Text>
+      <FadeSlideIn delay={340} {...ENTRANCE}>
+        <View style={styles.accountBox}>
+          {accountTiles.map((tile, index) => (
+            <View key={tile.title}>
+              {index > 0 && <View style={styles.divider} />}
+              <InfoTileRow tile={tile} />
+            </View>
+          ))}
+        </View>
+      </FadeSlideIn>
+
+      <FadeSlideIn delay={400} {...ENTRANCE}>
+        <LinearGradient colors={SUPPORT_GRADIENT} {...DIAGONAL} style={[styles.supportCard, styles.row]}>
+          <View style={styles.supportIcon}>
+            <MaterialIcons name="chat" size={26} color={palette.white} />
+          </View>
+          <View style={styles.flex}>
+            <Text style={styles.supportTitle}>জাভো লোন লাইভ সাপোর্ট</Text>
+            <Text style={styles.supportSubtitle}>অ্যাপের ভেতরেই সহায়তা নিন</Text>
+          </View>
+          <Button
+            mode="contained"
+            buttonColor={palette.white}
+            textColor={SUPPORT_LABEL}
+            compact
+            hitSlop={COMPACT_BUTTON_SLOP}
+            accessibilityLabel="চ্যাট করুন"
+            testID="dashboard-chat"
+            onPress={() => showLiveSupportSheet()}
+          >
+            চ্যাট করুন
+          </Button>
+        </LinearGradient>
+      </FadeSlideIn>
+    </Page>
   );
 }
 
@@ -457,10 +443,6 @@ function InfoTileRow({ tile }: { tile: InfoTile }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.pageBackground },
-  appBar: { backgroundColor: palette.brandGreen },
-  appBarTitle: { fontWeight: '700', fontSize: 20 },
-  body: { flex: 1 },
   bodyContent: { padding: 16, gap: 14 },
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { formatDate } from '../format/dates';
@@ -15,7 +15,7 @@ import { displayValue, formatMoney, roundHalfAwayFromZero } from '../format/mone
 import { AliasLists, firstString, Keys } from '../storage/keys';
 import { obtainPreferences } from '../storage/preferences';
 import { palette, withOpacity } from '../theme/palette';
-import { RefreshTopBar } from '../ui/RefreshTopBar';
+import { Page } from '../ui/Page';
 import { showMessage } from '../ui/messageBar';
 import { ModalSheet } from '../ui/ModalSheet';
 import { PullToRefresh } from '../ui/PullToRefresh';
@@ -134,13 +134,42 @@ export function InstallmentsBillsScreen() {
 
   const available = loaded?.planAvailable === true;
   return (
-    <View style={styles.page} testID="InstallmentsBillsScreen">
-      <RefreshTopBar title="কিস্তি ও বিলসমূহ" onRefresh={() => void refreshInformation()} testIDPrefix="installments" />
-      {loading || loaded === undefined ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={palette.brandGreen} testID="installments-loading" />
-        </View>
-      ) : (
+    <Page
+      testID="InstallmentsBillsScreen"
+      title="কিস্তি ও বিলসমূহ"
+      tall
+      compactTitle
+      backTestID="installments-back"
+      actions={[
+        {
+          icon: 'refresh',
+          label: 'রিফ্রেশ করুন',
+          onPress: () => void refreshInformation(),
+          testID: 'installments-refresh',
+        },
+      ]}
+      loading={loading || loaded === undefined}
+      loadingTestID="installments-loading"
+      scroll={false}
+      overlay={
+        <ModalSheet
+          visible={selected !== undefined}
+          label={selected !== undefined ? `${selected.number} নম্বর কিস্তি` : ''}
+          onClose={closeDetails}
+          testID="installment-sheet"
+        >
+          {selected !== undefined && (
+            <InstallmentDetails
+              item={selected}
+              onPay={() => closeDetailsWith('কিস্তি পেমেন্ট স্ক্রিন Backend-এর সঙ্গে পরে যুক্ত হবে')}
+              onReceipt={() => closeDetailsWith('রসিদ ডাউনলোডের সুবিধা পরে যুক্ত হবে')}
+              onClose={closeDetails}
+            />
+          )}
+        </ModalSheet>
+      }
+    >
+      {loaded !== undefined && (
         <FlatList
           style={styles.fill}
           contentContainerStyle={styles.list}
@@ -160,22 +189,7 @@ export function InstallmentsBillsScreen() {
           refreshControl={<PullToRefresh refreshing={false} onRefresh={() => void refreshInformation()} />}
         />
       )}
-      <ModalSheet
-        visible={selected !== undefined}
-        label={selected !== undefined ? `${selected.number} নম্বর কিস্তি` : ''}
-        onClose={closeDetails}
-        testID="installment-sheet"
-      >
-        {selected !== undefined && (
-          <InstallmentDetails
-            item={selected}
-            onPay={() => closeDetailsWith('কিস্তি পেমেন্ট স্ক্রিন Backend-এর সঙ্গে পরে যুক্ত হবে')}
-            onReceipt={() => closeDetailsWith('রসিদ ডাউনলোডের সুবিধা পরে যুক্ত হবে')}
-            onClose={closeDetails}
-          />
-        )}
-      </ModalSheet>
-    </View>
+    </Page>
   );
 }
 
@@ -533,9 +547,7 @@ function BottomSheetInformation({ label, value }: { label: string; value: string
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.pageBackground },
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flexGrow: 1, padding: 16, paddingBottom: 32 },
   header: { gap: 16, marginBottom: 12 },
   footer: { marginTop: 16 },

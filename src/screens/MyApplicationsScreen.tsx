@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { formatSubmissionDate } from '../format/dates';
@@ -9,9 +9,8 @@ import { calculatePercentage, displayValue, formatMoney, formatMoneyFromText } f
 import { AliasLists, firstString, Keys } from '../storage/keys';
 import { obtainPreferences } from '../storage/preferences';
 import { palette, withOpacity } from '../theme/palette';
-import { RefreshTopBar } from '../ui/RefreshTopBar';
 import { ModalSheet } from '../ui/ModalSheet';
-import { PullToRefresh } from '../ui/PullToRefresh';
+import { Page } from '../ui/Page';
 import { useMountedRef } from '../ui/useMountedRef';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -177,43 +176,47 @@ export function MyApplicationsScreen() {
   };
 
   return (
-    <View style={styles.page} testID="MyApplicationsScreen">
-      <RefreshTopBar title="আমার আবেদনসমূহ" onRefresh={refreshFromAppBar} testIDPrefix="applications" />
-      {loading || application === undefined ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={palette.brandGreen} testID="applications-loading" />
-        </View>
+    <Page
+      testID="MyApplicationsScreen"
+      title="আমার আবেদনসমূহ"
+      tall
+      compactTitle
+      backTestID="applications-back"
+      actions={[{ icon: 'refresh', label: 'রিফ্রেশ করুন', onPress: refreshFromAppBar, testID: 'applications-refresh' }]}
+      loading={loading || application === undefined}
+      loadingTestID="applications-loading"
+      onRefresh={() => void pullToRefresh()}
+      refreshing={pulling}
+      contentStyle={styles.list}
+      bottomPadding={32}
+      scrollProps={{
+        alwaysBounceVertical: true,
+        // The empty state holds no control: the list takes the focus itself, so a keyboard scrolls it.
+        focusable: !application?.hasApplication,
+        role: application?.hasApplication ? undefined : 'region',
+        accessibilityLabel: application?.hasApplication ? undefined : 'আমার আবেদনসমূহ',
+        testID: 'applications-list',
+      }}
+      overlay={
+        application !== undefined && (
+          <ModalSheet
+            visible={detailsOpen}
+            onClose={() => setDetailsOpen(false)}
+            label="আবেদনের বিস্তারিত"
+            drag={{ initial: 0.82, min: 0.55, max: 0.95 }}
+            testID="application-details-sheet"
+          >
+            <ApplicationDetails application={application} onClose={() => setDetailsOpen(false)} />
+          </ModalSheet>
+        )
+      }
+    >
+      {application?.hasApplication ? (
+        <ApplicationList application={application} onShowDetails={() => setDetailsOpen(true)} />
       ) : (
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={styles.list}
-          alwaysBounceVertical
-          // The empty state holds no control: the list takes the focus itself, so a keyboard scrolls it.
-          focusable={!application.hasApplication}
-          role={application.hasApplication ? undefined : 'region'}
-          accessibilityLabel={application.hasApplication ? undefined : 'আমার আবেদনসমূহ'}
-          testID="applications-list"
-          refreshControl={<PullToRefresh refreshing={pulling} onRefresh={() => void pullToRefresh()} />}
-        >
-          {application.hasApplication ? (
-            <ApplicationList application={application} onShowDetails={() => setDetailsOpen(true)} />
-          ) : (
-            <EmptyState />
-          )}
-        </ScrollView>
+        <EmptyState />
       )}
-      {application !== undefined && (
-        <ModalSheet
-          visible={detailsOpen}
-          onClose={() => setDetailsOpen(false)}
-          label="আবেদনের বিস্তারিত"
-          drag={{ initial: 0.82, min: 0.55, max: 0.95 }}
-          testID="application-details-sheet"
-        >
-          <ApplicationDetails application={application} onClose={() => setDetailsOpen(false)} />
-        </ModalSheet>
-      )}
-    </View>
+    </Page>
   );
 }
 
@@ -488,10 +491,8 @@ function DetailRow({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.pageBackground },
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { flexGrow: 1, padding: 16, gap: 16, paddingBottom: 32 },
+  list: { flexGrow: 1, padding: 16, gap: 16 },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 14, paddingVertical: 40 },
   emptyCircle: {
     width: 130,

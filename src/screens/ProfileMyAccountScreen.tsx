@@ -1,12 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, Tooltip } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { displayValue } from '../format/money';
-import { clearAndOpen, goBack, pushScreen } from '../navigation/navigate';
+import { clearAndOpen, pushScreen } from '../navigation/navigate';
 import { fileExists } from '../platform/files';
 import { pickImage } from '../platform/imagePicker';
 import { ApiService } from '../services/apiService';
@@ -15,7 +14,7 @@ import { obtainPreferences } from '../storage/preferences';
 import { palette } from '../theme/palette';
 import { LocalImage } from '../ui/LocalImage';
 import { showMessage } from '../ui/messageBar';
-import { PullToRefresh } from '../ui/PullToRefresh';
+import { Page } from '../ui/Page';
 import { useMountedRef } from '../ui/useMountedRef';
 import { ChangePasswordDialog, LogoutConfirmationDialog, NameEditDialog } from './profile/ProfileDialogs';
 import { ProfileImageSheet } from './profile/ProfileImageSheet';
@@ -181,7 +180,6 @@ function showFeatureMessage(pageName: string): void {
  */
 export function ProfileMyAccountScreen() {
   const mounted = useMountedRef();
-  const insets = useSafeAreaInsets();
   const [loading, setLoading] = useState(true);
   const [pulling, setPulling] = useState(false);
   const [profile, setProfile] = useState<ProfileInformation>(EMPTY_PROFILE);
@@ -358,109 +356,98 @@ export function ProfileMyAccountScreen() {
   ];
 
   return (
-    <View style={styles.page} testID="profile-screen">
-      <Appbar.Header style={styles.appBar} elevated={false}>
-        <Appbar.Action
-          icon="arrow-left"
-          color={palette.white}
-          onPress={goBack}
-          accessibilityLabel="ফিরে যান"
-          testID="profile-back"
-        />
-        <Appbar.Content title="আমার অ্যাকাউন্ট" color={palette.white} titleStyle={styles.appBarTitle} />
-        {/* A plain wrapper: the bar recolours its direct children, which would reach the action through the tooltip. */}
-        <View>
-          <Tooltip title="প্রোফাইল সম্পাদনা">
-            <Appbar.Action
-              icon={({ size, color }) => <MaterialIcons name="edit" size={size} color={color} />}
-              color={palette.white}
-              onPress={showNameEditDialog}
-              accessibilityLabel="প্রোফাইল সম্পাদনা"
-              testID="profile-edit-name"
+    <Page
+      testID="profile-screen"
+      title="আমার অ্যাকাউন্ট"
+      tall
+      backTestID="profile-back"
+      actions={[
+        {
+          icon: 'edit',
+          label: 'প্রোফাইল সম্পাদনা',
+          onPress: showNameEditDialog,
+          testID: 'profile-edit-name',
+          tooltip: true,
+        },
+      ]}
+      loading={loading}
+      loadingTestID="profile-loading"
+      onRefresh={() => void pullToRefresh()}
+      refreshing={pulling}
+      contentStyle={styles.list}
+      bottomPadding={24}
+      scrollProps={{ alwaysBounceVertical: true, testID: 'profile-list' }}
+      overlay={
+        <>
+          {nameDialog !== undefined && (
+            <NameEditDialog
+              key={nameDialog.session}
+              initialName={nameDialog.initialName}
+              onSave={(name) => void saveName(name, nameDialog.session)}
+              onCancel={closeNameDialog}
             />
-          </Tooltip>
-        </View>
-      </Appbar.Header>
-
-      {loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={palette.brandGreen} testID="profile-loading" />
-        </View>
-      ) : (
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
-          alwaysBounceVertical
-          testID="profile-list"
-          refreshControl={<PullToRefresh refreshing={pulling} onRefresh={() => void pullToRefresh()} />}
-        >
-          <ProfileHeader
-            profile={profile}
-            photoPath={photoPath}
-            pickingPhoto={pickingPhoto}
-            onPhoto={showProfileImageOptions}
-            onEdit={showNameEditDialog}
+          )}
+          {passwordOpen && (
+            <ChangePasswordDialog onValid={passwordDialogPassed} onCancel={() => setPasswordOpen(false)} />
+          )}
+          <ProfileImageSheet
+            visible={photoSheetOpen}
+            hasPhoto={photoPath !== undefined}
+            onPickFromGallery={() => {
+              setPhotoSheetOpen(false);
+              void selectProfileImage();
+            }}
+            onRemove={() => {
+              setPhotoSheetOpen(false);
+              void removeProfileImage();
+            }}
+            onDismiss={() => setPhotoSheetOpen(false)}
           />
-          <VerificationSummary identityDone={profile.identityDone} liveFaceDone={profile.liveFaceDone} />
-          <PersonalInformation profile={profile} />
-          <ApplicationSummary profile={profile} />
-          <WalletSummary profile={profile} />
-          <SectionCard icon="settings" title="অ্যাকাউন্ট ও সেটিংস">
-            {menu.map((item, index) => (
-              <MenuRow key={item.testID} item={item} showDivider={index < menu.length - 1} />
-            ))}
-          </SectionCard>
-          <Button
-            mode="outlined"
-            icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
-            textColor={palette.errorRed}
-            style={styles.logoutButton}
-            contentStyle={styles.buttonContent}
-            onPress={showLogoutConfirmation}
-            accessibilityRole="button"
-            accessibilityLabel="অ্যাকাউন্ট থেকে লগআউট"
-            testID="profile-logout"
-          >
-            অ্যাকাউন্ট থেকে লগআউট
-          </Button>
-          <View style={styles.footer}>
-            <Text style={styles.footerTitle}>জাভো লোন</Text>
-            <Text style={styles.footerVersion}>অ্যাপ সংস্করণ ১.০.০</Text>
-          </View>
-        </ScrollView>
-      )}
-
-      {nameDialog !== undefined && (
-        <NameEditDialog
-          key={nameDialog.session}
-          initialName={nameDialog.initialName}
-          onSave={(name) => void saveName(name, nameDialog.session)}
-          onCancel={closeNameDialog}
-        />
-      )}
-      {passwordOpen && <ChangePasswordDialog onValid={passwordDialogPassed} onCancel={() => setPasswordOpen(false)} />}
-      <ProfileImageSheet
-        visible={photoSheetOpen}
-        hasPhoto={photoPath !== undefined}
-        onPickFromGallery={() => {
-          setPhotoSheetOpen(false);
-          void selectProfileImage();
-        }}
-        onRemove={() => {
-          setPhotoSheetOpen(false);
-          void removeProfileImage();
-        }}
-        onDismiss={() => setPhotoSheetOpen(false)}
+          <LogoutConfirmationDialog
+            visible={logoutOpen}
+            onYes={() => {
+              setLogoutOpen(false);
+              void signOut();
+            }}
+            onNo={() => setLogoutOpen(false)}
+          />
+        </>
+      }
+    >
+      <ProfileHeader
+        profile={profile}
+        photoPath={photoPath}
+        pickingPhoto={pickingPhoto}
+        onPhoto={showProfileImageOptions}
+        onEdit={showNameEditDialog}
       />
-      <LogoutConfirmationDialog
-        visible={logoutOpen}
-        onYes={() => {
-          setLogoutOpen(false);
-          void signOut();
-        }}
-        onNo={() => setLogoutOpen(false)}
-      />
-    </View>
+      <VerificationSummary identityDone={profile.identityDone} liveFaceDone={profile.liveFaceDone} />
+      <PersonalInformation profile={profile} />
+      <ApplicationSummary profile={profile} />
+      <WalletSummary profile={profile} />
+      <SectionCard icon="settings" title="অ্যাকাউন্ট ও সেটিংস">
+        {menu.map((item, index) => (
+          <MenuRow key={item.testID} item={item} showDivider={index < menu.length - 1} />
+        ))}
+      </SectionCard>
+      <Button
+        mode="outlined"
+        icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
+        textColor={palette.errorRed}
+        style={styles.logoutButton}
+        contentStyle={styles.buttonContent}
+        onPress={showLogoutConfirmation}
+        accessibilityRole="button"
+        accessibilityLabel="অ্যাকাউন্ট থেকে লগআউট"
+        testID="profile-logout"
+      >
+        অ্যাকাউন্ট থেকে লগআউট
+      </Button>
+      <View style={styles.footer}>
+        <Text style={styles.footerTitle}>জাভো লোন</Text>
+        <Text style={styles.footerVersion}>অ্যাপ সংস্করণ ১.০.০</Text>
+      </View>
+    </Page>
   );
 }
 
@@ -790,11 +777,7 @@ const PHOTO_SIZE = 98;
 const BADGE_SIZE = 33;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.pageBackground },
   fill: { flex: 1 },
-  appBar: { backgroundColor: palette.brandGreen },
-  appBarTitle: { color: palette.white, fontWeight: '700' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 14, flexGrow: 1 },
   header: {
     backgroundColor: palette.darkGreen,

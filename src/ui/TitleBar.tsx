@@ -90,10 +90,21 @@ export function TitleBar({
   );
 }
 
+// One renderer per icon, kept: a new function on every render makes the button cross-fade its icon.
+const iconRenderers = new Map<BarIcon, (p: { size: number; color: string }) => ReactNode>();
+function iconRenderer(name: BarIcon) {
+  let render = iconRenderers.get(name);
+  if (!render) {
+    render = ({ size, color }) => <MaterialIcons name={name} size={size} color={color} aria-hidden />;
+    iconRenderers.set(name, render);
+  }
+  return render;
+}
+
 function BarButton({ action }: { action: TitleBarAction }) {
   const button = (
     <IconButton
-      icon={({ size, color }) => <MaterialIcons name={action.icon} size={size} color={color} aria-hidden />}
+      icon={iconRenderer(action.icon)}
       iconColor={palette.white}
       size={24}
       onPress={action.onPress}
