@@ -17,13 +17,14 @@
  * testIDs: wizard-title-back, wizard-progress-header, wizard-notice, wizard-loading,
  * wizard-back, wizard-forward, and `testID` (default: the screen name) on the root.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Children, Fragment, isValidElement, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBack } from '../../navigation/navigate';
 import { palette } from '../../theme/palette';
+import { CentredSpinner } from '../../ui/CentredSpinner';
+import { TitleBar } from '../../ui/TitleBar';
 import { NavigationButtons } from './NavigationButtons';
 import { NoticeCard } from './NoticeCard';
 import { ProgressHeader } from './ProgressHeader';
@@ -71,25 +72,9 @@ export function WizardStepFrame({
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page} testID={testID ?? screen}>
-      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
-        <Pressable
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel="ফিরে যান"
-          hitSlop={8}
-          style={styles.titleBack}
-          testID="wizard-title-back"
-        >
-          <MaterialIcons name="arrow-back" size={24} color={palette.white} />
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {step.title}
-        </Text>
-      </View>
+      <TitleBar title={step.title} onBack={onBack} backTestID="wizard-title-back" />
       {loading ? (
-        <View style={styles.loading}>
-          <ActivityIndicator size="large" color={palette.brandGreen} testID="wizard-loading" />
-        </View>
+        <CentredSpinner testID="wizard-loading" />
       ) : (
         <ScrollView
           style={styles.body}
@@ -108,10 +93,6 @@ export function WizardStepFrame({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  titleBar: { backgroundColor: palette.brandGreen, flexDirection: 'row', alignItems: 'center' },
-  titleBack: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: palette.white, fontSize: 19, fontWeight: '700', paddingRight: 16 },
   body: { flex: 1 },
   content: { padding: 16, gap: 16 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
