@@ -7,20 +7,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SUPPORT_EMAIL } from '../config';
 import { canOpenUrl, openUrl } from '../platform/urlLauncher';
 import { appFontFamily } from '../theme/fonts';
 import { palette } from '../theme/palette';
-import { GreenTitleBar, INFO_BODY_TEXT, INFO_CARD_BORDER } from '../ui/infoPage';
+import { tints } from '../theme/tints';
+import { INFO_BODY_TEXT, INFO_CARD_BORDER } from '../ui/infoPage';
+import { Page } from '../ui/Page';
 import { showLiveSupportSheet } from '../widgets/LiveSupportSheet';
 
 const MAIL_SUBJECT = 'জাভো লোন সহায়তা';
 const HERO_TEXT =
   'সবচেয়ে দ্রুত উত্তর পেতে লাইভ চ্যাট ব্যবহার করুন — জাভো লোন সহকারী আপনার আবেদন, KYC ও পেমেন্ট নিয়ে সরাসরি সাহায্য করতে পারবে।';
-const HERO_TEXT_COLOUR = 'rgba(255,255,255,0.7)';
+const HERO_TEXT_COLOUR = tints.white70;
 
 type Faq = { readonly question: string; readonly answer: string };
 
@@ -54,8 +55,6 @@ export function mailtoUrl(address: string, subject: string): string {
 }
 
 export function HelpSupportScreen() {
-  const insets = useSafeAreaInsets();
-
   // A device without a mail app leaves the row doing nothing, silently.
   async function openEmail() {
     const url = mailtoUrl(SUPPORT_EMAIL, MAIL_SUBJECT);
@@ -63,45 +62,48 @@ export function HelpSupportScreen() {
   }
 
   return (
-    <View style={styles.page} testID="HelpSupportScreen">
-      <GreenTitleBar title="সহায়তা ও সাপোর্ট" />
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 18 + insets.bottom }]}>
-        <LinearGradient
-          colors={[palette.darkGreen, palette.brandGreen]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={styles.hero}
+    <Page
+      title="সহায়তা ও সাপোর্ট"
+      backTestID="info-back"
+      testID="HelpSupportScreen"
+      contentStyle={styles.content}
+      bottomPadding={18}
+    >
+      <LinearGradient
+        colors={[palette.darkGreen, palette.brandGreen]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.hero}
+      >
+        <MaterialIcons
+          name="support-agent"
+          size={54}
+          color={palette.white}
+          aria-hidden
+          importantForAccessibility="no"
+        />
+        <Text style={styles.heroTitle}>আপনার সাহায্যের জন্য আমরা আছি</Text>
+        <Text style={styles.heroText}>{HERO_TEXT}</Text>
+        <Pressable
+          onPress={() => showLiveSupportSheet()}
+          accessibilityRole="button"
+          accessibilityLabel="লাইভ চ্যাট শুরু করুন"
+          style={styles.heroButton}
+          testID="help-live-chat"
         >
-          <MaterialIcons
-            name="support-agent"
-            size={54}
-            color={palette.white}
-            aria-hidden
-            importantForAccessibility="no"
-          />
-          <Text style={styles.heroTitle}>আপনার সাহায্যের জন্য আমরা আছি</Text>
-          <Text style={styles.heroText}>{HERO_TEXT}</Text>
-          <Pressable
-            onPress={() => showLiveSupportSheet()}
-            accessibilityRole="button"
-            accessibilityLabel="লাইভ চ্যাট শুরু করুন"
-            style={styles.heroButton}
-            testID="help-live-chat"
-          >
-            <MaterialIcons name="chat-bubble" size={18} color={palette.darkGreen} aria-hidden />
-            <Text style={styles.heroButtonText}>লাইভ চ্যাট শুরু করুন</Text>
-          </Pressable>
-        </LinearGradient>
+          <MaterialIcons name="chat-bubble" size={18} color={palette.darkGreen} aria-hidden />
+          <Text style={styles.heroButtonText}>লাইভ চ্যাট শুরু করুন</Text>
+        </Pressable>
+      </LinearGradient>
 
-        <Text style={styles.heading}>অন্যান্য যোগাযোগের মাধ্যম</Text>
-        <ContactTile onPress={() => void openEmail()} />
+      <Text style={styles.heading}>অন্যান্য যোগাযোগের মাধ্যম</Text>
+      <ContactTile onPress={() => void openEmail()} />
 
-        <Text style={styles.heading}>সাধারণ প্রশ্ন</Text>
-        {FAQS.map((faq, index) => (
-          <FaqTile key={faq.question} index={index} question={faq.question} answer={faq.answer} />
-        ))}
-      </ScrollView>
-    </View>
+      <Text style={styles.heading}>সাধারণ প্রশ্ন</Text>
+      {FAQS.map((faq, index) => (
+        <FaqTile key={faq.question} index={index} question={faq.question} answer={faq.answer} />
+      ))}
+    </Page>
   );
 }
 
@@ -160,7 +162,6 @@ function FaqTile({ index, question, answer }: Faq & { index: number }) {
 const baseText = { fontFamily: appFontFamily } as const;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.pageBackground },
   content: { padding: 18 },
   hero: { borderRadius: 22, padding: 20, alignItems: 'flex-start' },
   heroTitle: { ...baseText, marginTop: 12, color: palette.white, fontSize: 19, fontWeight: '700' },

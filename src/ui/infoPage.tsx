@@ -1,67 +1,38 @@
 /**
- * Pieces of the read-only information pages (help, privacy policy, terms): the green title bar
- * with its back arrow, and the page of an introduction card, numbered section cards and a closing
- * notice.
+ * Pieces of the read-only information pages (help, privacy policy, terms): the page of an
+ * introduction card, numbered section cards and a closing notice.
  *
  * testIDs: info-back (the title bar's back arrow), and `testID` on the page root.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { goBack } from '../navigation/navigate';
 import { appFontFamily } from '../theme/fonts';
 import { palette } from '../theme/palette';
+import { shades, tints } from '../theme/tints';
+import { Page } from './Page';
 
 export type InfoIcon = ComponentProps<typeof MaterialIcons>['name'];
 
-// One-off colours of the information pages.
-export const INFO_BODY_TEXT = '#56655D';
-export const INFO_CARD_BORDER = 'rgba(7,139,75,0.10)';
-const NOTICE_FILL = '#FFF7E0';
-const NOTICE_BORDER = '#F0DCA0';
-const NOTICE_TEXT = '#7A5A00';
-
-/** Brand-green bar with the back arrow and the page title. */
-export function GreenTitleBar({ title }: { title: string }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.titleBar, { paddingTop: insets.top }]}>
-      <Pressable
-        onPress={goBack}
-        accessibilityRole="button"
-        accessibilityLabel="ফিরে যান"
-        hitSlop={8}
-        style={styles.back}
-        testID="info-back"
-      >
-        <MaterialIcons name="arrow-back" size={24} color={palette.white} aria-hidden />
-      </Pressable>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-        {title}
-      </Text>
-    </View>
-  );
-}
+export const INFO_BODY_TEXT = shades.infoBodyText;
+export const INFO_CARD_BORDER = tints.green10;
 
 /** A titled page of fixed text: intro card, 8, section cards (12 apart), 14, notice. */
 export function InfoPage({ title, testID, children }: { title: string; testID: string; children: ReactNode }) {
-  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.page} testID={testID}>
-      <GreenTitleBar title={title} />
-      {/* Only text inside, so the page itself takes the focus: a keyboard can scroll it. */}
-      <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: 18 + insets.bottom }]}
-        focusable
-        role="region"
-        accessibilityLabel={title}
-      >
-        {children}
-      </ScrollView>
-    </View>
+    <Page
+      title={title}
+      backTestID="info-back"
+      testID={testID}
+      contentStyle={styles.content}
+      bottomPadding={18}
+      // Only text inside, so the page itself takes the focus: a keyboard can scroll it.
+      scrollProps={{ focusable: true, role: 'region', accessibilityLabel: title }}
+    >
+      {children}
+    </Page>
   );
 }
 
@@ -99,10 +70,6 @@ export function NoticeBox({ text }: { text: string }) {
 const baseText = { fontFamily: appFontFamily } as const;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.pageBackground },
-  titleBar: { backgroundColor: palette.brandGreen, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  back: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { ...baseText, flex: 1, color: palette.white, fontSize: 19, fontWeight: '700', paddingRight: 16 },
   content: { padding: 18 },
   intro: { flexDirection: 'row', alignItems: 'center', borderRadius: 18, padding: 18, marginBottom: 8 },
   introText: { ...baseText, flex: 1, marginLeft: 14, color: palette.white, fontSize: 14, lineHeight: 14 * 1.6 },
@@ -120,9 +87,9 @@ const styles = StyleSheet.create({
     marginTop: 2, // 12 below the last card + 2 = 14
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: NOTICE_BORDER,
-    backgroundColor: NOTICE_FILL,
+    borderColor: shades.infoNoticeBorder,
+    backgroundColor: shades.infoNoticeFill,
     padding: 12,
   },
-  noticeText: { ...baseText, color: NOTICE_TEXT, fontSize: 12, fontWeight: '700', lineHeight: 12 * 1.5 },
+  noticeText: { ...baseText, color: shades.infoNoticeText, fontSize: 12, fontWeight: '700', lineHeight: 12 * 1.5 },
 });
