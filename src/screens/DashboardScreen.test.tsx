@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { clearAndOpen, currentStack, goBack, pushScreen } from '../navigation/navigate';
 import { ApiService } from '../services/apiService';
-import { Keys } from '../storage/keys';
+import { Keys } from '../storage/schema';
 import { resetPreferencesForTests, storedForm, STORAGE_PREFIX, type PrefType } from '../storage/preferences';
 import { renderWithProviders } from '../test/render';
 import { clearMessagesForTests, pendingMessages, showMessage } from '../ui/messageBar';

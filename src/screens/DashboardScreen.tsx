@@ -8,9 +8,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { clearAndOpen, currentStack, goBack, pushScreen } from '../navigation/navigate';
 import type { RootStackParamList, ScreenName } from '../navigation/types';
 import { ApiService } from '../services/apiService';
-import { Keys, ResumeSteps } from '../storage/keys';
-import { obtainPreferences, type Preferences } from '../storage/preferences';
+import { hasActiveApplication, resumeScreen } from '../storage/application';
+import { obtainPreferences } from '../storage/preferences';
 import { palette } from '../theme/palette';
+import { gradients, shades, tints } from '../theme/tints';
 import { showMessage, useMessageBarHeight } from '../ui/messageBar';
 import { Page } from '../ui/Page';
 import { useMountedRef } from '../ui/useMountedRef';
@@ -46,11 +47,11 @@ type InfoTile = {
 type ApplicationCta = { readonly hasActive: '1' | '0' };
 
 // Decorative gradients of this screen's cards.
-const PROFILE_GRADIENT = ['#54A72E', '#078B4B', '#06452F', '#073B68'] as const;
-const APPLICATION_GRADIENT = ['#0A2E24', '#06452F', '#078B4B'] as const;
-const SUPPORT_GRADIENT = ['#25D366', '#128C7E'] as const;
+const PROFILE_GRADIENT = gradients.brandHero;
+const APPLICATION_GRADIENT = gradients.applicationCard;
+const SUPPORT_GRADIENT = gradients.support;
 // The chat button's label: the gradient's teal, darkened to read on white (5.2:1).
-const SUPPORT_LABEL = '#0F7A6E';
+const SUPPORT_LABEL = shades.supportLabel;
 const DIAGONAL = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
 
 const ENTRANCE = { duration: 420, distance: 18 } as const;
@@ -67,18 +68,6 @@ const paperIcon = (name: MaterialIconName) =>
 const editIcon = paperIcon('edit');
 const forwardIcon = paperIcon('arrow-forward');
 const addIcon = paperIcon('add-circle-outline');
-
-// The wizard screen each resume marker reopens. A Map, so that a stored text such as
-// "constructor" never finds something on an object's prototype.
-const RESUME_ROUTES: ReadonlyMap<string, PlainScreen> = new Map<string, PlainScreen>([
-  [ResumeSteps.address, 'AddressEmergencyContactScreen'],
-  [ResumeSteps.kyc, 'KycVerificationScreen'],
-  [ResumeSteps.liveFace, 'LiveFaceVerificationScreen'],
-  [ResumeSteps.wallet, 'WalletInformationScreen'],
-  [ResumeSteps.finalReview, 'FinalReviewSubmissionScreen'],
-  [ResumeSteps.payment, 'PaymentInformationScreen'],
-  [ResumeSteps.submitted, 'MyApplicationsScreen'],
-]);
 
 const WALLET_ITEMS: readonly WalletItem[] = [
   { label: 'মোট ব্যালেন্স', value: '৳০', icon: 'account-balance-wallet' },
@@ -99,7 +88,7 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
   useEffect(() => {
     void (async () => {
       const prefs = await obtainPreferences();
-      if (mounted.current) setCta(loadApplicationCta(prefs));
+      if (mounted.current) setCta({ hasActive: hasActiveApplication(prefs) ? '1' : '0' });
     })();
   }, [mounted]);
 
@@ -108,10 +97,9 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
   }
 
   async function resumeApplication() {
-    const prefs = await obtainPreferences();
-    const step = prefs.getString(Keys.applicationLastStep) ?? ResumeSteps.loan;
+    const screen = resumeScreen(await obtainPreferences());
     if (!mounted.current) return;
-    openScreen(resumeRouteFor(step));
+    openScreen(screen);
   }
 
   async function logout() {
@@ -247,7 +235,7 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
             <IconButton
               icon={editIcon}
               iconColor={palette.white}
-              containerColor="rgba(255,255,255,0.18)"
+              containerColor={tints.white18}
               accessibilityLabel="প্রোফাইল সম্পাদনা"
               testID="dashboard-profile-edit"
               onPress={() => openScreen('ProfileMyAccountScreen')}
@@ -409,20 +397,6 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
   );
 }
 
-/** The wizard screen a resume marker names; unknown markers start from the loan details. */
-function resumeRouteFor(step: string): PlainScreen {
-  return RESUME_ROUTES.get(step) ?? 'LoanApplicationScreen';
-}
-
-// Active means submitted and neither approved nor cancelled; an unsubmitted draft still offers
-// a new application, while resuming goes to wherever the draft stands.
-function loadApplicationCta(prefs: Preferences): ApplicationCta {
-  const submitted = prefs.getBool(Keys.applicationSubmitted) ?? false;
-  const status = prefs.getString(Keys.submittedApplicationStatus) ?? '';
-  const finished = status.includes('অনুমোদিত') || status.includes('বাতিল');
-  return { hasActive: submitted && !finished ? '1' : '0' };
-}
-
 function InfoTileRow({ tile }: { tile: InfoTile }) {
   return (
     <Pressable
@@ -457,18 +431,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   profileName: { color: palette.white, fontSize: 19, fontWeight: '700' },
-  profilePhone: { color: 'rgba(255,255,255,0.85)', fontSize: 13.5, marginTop: 2 },
+  profilePhone: { color: tints.white85, fontSize: 13.5, marginTop: 2 },
   applicationCard: { borderRadius: 22, padding: 18, gap: 16 },
   applicationIcon: {
     width: 50,
     height: 50,
     borderRadius: 16,
-    backgroundColor: 'rgba(255,255,255,0.14)',
+    backgroundColor: tints.white14,
     alignItems: 'center',
     justifyContent: 'center',
   },
   applicationTitle: { color: palette.white, fontSize: 18, fontWeight: '700' },
-  applicationSubtitle: { color: 'rgba(255,255,255,0.8)', fontSize: 13, marginTop: 4 },
+  applicationSubtitle: { color: tints.white80, fontSize: 13, marginTop: 4 },
   applicationButton: { borderRadius: 14 },
   applicationButtonLabel: { fontWeight: '700', fontSize: 15 },
   trailingIcon: { flexDirection: 'row-reverse', minHeight: 50 },
@@ -499,7 +473,7 @@ const styles = StyleSheet.create({
   serviceTitle: { color: palette.darkGreen, fontSize: 14.5, fontWeight: '700', marginTop: 4 },
   serviceSubtitle: { color: palette.mutedText, fontSize: 11.5 },
   accountBox: { backgroundColor: palette.white, borderRadius: 20, overflow: 'hidden' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDE7E1', marginHorizontal: 16 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: shades.dashboardDivider, marginHorizontal: 16 },
   infoTile: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 14 },
   infoTitle: { fontSize: 15, fontWeight: '700' },
   supportCard: { borderRadius: 22, padding: 16 },
@@ -507,12 +481,12 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: tints.white20,
     alignItems: 'center',
     justifyContent: 'center',
   },
   supportTitle: { color: palette.white, fontSize: 15.5, fontWeight: '700' },
-  supportSubtitle: { color: 'rgba(255,255,255,0.88)', fontSize: 12.5, marginTop: 2 },
+  supportSubtitle: { color: tints.white88, fontSize: 12.5, marginTop: 2 },
   fabWrap: { position: 'absolute', right: 16 },
   fab: { backgroundColor: palette.brandGreen, borderRadius: 18 },
 });

@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushScreen } from '../navigation/navigate';
 import { palette } from '../theme/palette';
+import { gradients, shades, tints } from '../theme/tints';
 import { useMountedRef } from '../ui/useMountedRef';
 import { easeInOut, useScreenShown } from '../widgets/motionCurves';
 
@@ -60,15 +61,15 @@ const AUTO_SCROLL_END_SLACK = 55;
 const AUTO_SCROLL_ANIMATION_MS = 750;
 
 // Decorative colours of this screen.
-const BADGE_GRADIENT = ['#54A72E', '#078B4B', '#073B68'] as const;
-const HERO_GRADIENT = ['#54A72E', '#078B4B', '#06452F', '#073B68'] as const;
+const BADGE_GRADIENT = gradients.brandBadge;
+const HERO_GRADIENT = gradients.brandHero;
 const HERO_STOPS = [0, 0.38, 0.72, 1] as const;
-const LOANS_GRADIENT = ['#078B4B', '#06452F', '#073B68'] as const;
-const BANNER_GRADIENT = ['#E3F6EA', '#CBEBD8'] as const;
-const SUCCESS_YELLOW = '#FFD34E';
+const LOANS_GRADIENT = gradients.brandDeep;
+const BANNER_GRADIENT = gradients.paleBanner;
+const SUCCESS_YELLOW = shades.successYellow;
 // Dark enough to read on white (4.6:1).
-const IDLE_GREY = '#757575';
-const DIVIDER = '#E4ECE7';
+const IDLE_GREY = palette.statusGrey;
+const DIVIDER = shades.homeDivider;
 const DIAGONAL = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -218,9 +219,9 @@ export function HomeScreen() {
         <Text style={styles.heroAmount}>৳৫,০০,০০০</Text>
         <View style={styles.stepsBox}>
           <LoanStep icon="checklist" label="তথ্য যাচাই" />
-          <MaterialIcons name="double-arrow" size={18} color="rgba(255,255,255,0.7)" />
+          <MaterialIcons name="double-arrow" size={18} color={tints.white70} />
           <LoanStep icon="shield" label="অনুমোদন" />
-          <MaterialIcons name="double-arrow" size={18} color="rgba(255,255,255,0.7)" />
+          <MaterialIcons name="double-arrow" size={18} color={tints.white70} />
           <LoanStep icon="payments" label="টাকা প্রদান" />
         </View>
         <View style={styles.applyWrap}>
@@ -475,7 +476,7 @@ function LoanStep({ icon, label }: { icon: MaterialIconName; label: string }) {
   );
 }
 
-const LOAN_STEP_YELLOW = '#FFE47A';
+const LOAN_STEP_YELLOW = shades.loanStepYellow;
 
 const styles = StyleSheet.create({
   loanStep: { flex: 1, alignItems: 'center', gap: 6 },
@@ -483,7 +484,7 @@ const styles = StyleSheet.create({
     width: 42,
     height: 42,
     borderRadius: 21,
-    backgroundColor: 'rgba(255,255,255,0.14)',
+    backgroundColor: tints.white14,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -516,12 +517,12 @@ const styles = StyleSheet.create({
   },
   notificationText: { color: palette.darkGreen, fontSize: 13, fontWeight: '600' },
   heroCard: { borderRadius: 24, padding: 20, gap: 6 },
-  heroCaption: { color: 'rgba(255,255,255,0.88)', fontSize: 14 },
+  heroCaption: { color: tints.white88, fontSize: 14 },
   heroAmount: { color: palette.white, fontSize: 36, fontWeight: '700', lineHeight: 52 },
   stepsBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: tints.white12,
     borderRadius: 18,
     paddingVertical: 12,
     paddingHorizontal: 6,
@@ -576,7 +577,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(255,255,255,0.16)',
+    backgroundColor: tints.white16,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -588,7 +589,7 @@ const styles = StyleSheet.create({
   loanGot: { color: palette.mutedText, fontSize: 11.5 },
   loanAmount: { color: palette.brandGreen, fontSize: 15, fontWeight: '700' },
   loanTime: { width: 84, color: palette.mutedText, fontSize: 11.5, textAlign: 'right' },
-  loansNote: { color: 'rgba(255,255,255,0.85)', fontSize: 12, textAlign: 'center' },
+  loansNote: { color: tints.white85, fontSize: 12, textAlign: 'center' },
   bottomNav: {
     flexDirection: 'row',
     backgroundColor: palette.white,

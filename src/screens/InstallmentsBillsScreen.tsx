@@ -12,12 +12,13 @@ import {
   type InstallmentPlan,
 } from '../format/installments';
 import { displayValue, formatMoney, roundHalfAwayFromZero } from '../format/money';
-import { AliasLists, firstString, Keys } from '../storage/keys';
+import { readInstallmentBasis } from '../storage/application';
 import { obtainPreferences } from '../storage/preferences';
 import { palette, withOpacity } from '../theme/palette';
 import { Page } from '../ui/Page';
+import { shades, tints } from '../theme/tints';
 import { showMessage } from '../ui/messageBar';
-import { ModalSheet } from '../ui/ModalSheet';
+import { Sheet } from '../ui/Sheet';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { useMountedRef } from '../ui/useMountedRef';
 
@@ -65,32 +66,16 @@ type Loaded = {
 const NOT_FOUND = 'তথ্য পাওয়া যায়নি';
 
 // One-off tints of this screen.
-const FAINT_BORDER = 'rgba(7, 139, 75, 0.14)';
-const TRANSLUCENT_WHITE = 'rgba(255, 255, 255, 0.12)';
-const PALE_TRACK = '#DCEFE4';
+const FAINT_BORDER = tints.green14;
+const TRANSLUCENT_WHITE = tints.white12;
+const PALE_TRACK = shades.paleTrack;
 
 async function loadInstallmentInformation(): Promise<Loaded> {
-  const prefs = await obtainPreferences();
-  const submitted = prefs.getBool(Keys.applicationSubmitted) ?? false;
-  const applicationNumber = prefs.getString(Keys.submittedApplicationId) ?? '';
-  const status = prefs.getString(Keys.submittedApplicationStatus) ?? 'পর্যালোচনাধীন';
-  const loanAmountText = firstString(prefs, AliasLists.amount);
-  const durationText = firstString(prefs, AliasLists.duration);
-  const plan = computeInstallmentPlan({
-    amountText: loanAmountText,
-    durationText,
-    interestRate: prefs.getDouble(Keys.loanInterestRate),
-    paidInstallments: prefs.getInt(Keys.paidInstallments),
-    startText: prefs.getString(Keys.loanStartDate),
-  });
-  return {
-    planAvailable: submitted && applicationNumber !== '' && status === 'অনুমোদিত',
-    applicationNumber,
-    status,
-    loanAmountText,
-    durationText,
-    plan,
-  };
+  const { planAvailable, applicationNumber, status, loanAmountText, durationText, ...rates } = readInstallmentBasis(
+    await obtainPreferences(),
+  );
+  const plan = computeInstallmentPlan({ amountText: loanAmountText, durationText, ...rates });
+  return { planAvailable, applicationNumber, status, loanAmountText, durationText, plan };
 }
 
 /**
@@ -152,7 +137,7 @@ export function InstallmentsBillsScreen() {
       loadingTestID="installments-loading"
       scroll={false}
       overlay={
-        <ModalSheet
+        <Sheet
           visible={selected !== undefined}
           label={selected !== undefined ? `${selected.number} নম্বর কিস্তি` : ''}
           onClose={closeDetails}
@@ -166,7 +151,7 @@ export function InstallmentsBillsScreen() {
               onClose={closeDetails}
             />
           )}
-        </ModalSheet>
+        </Sheet>
       }
     >
       {loaded !== undefined && (
@@ -563,11 +548,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  darkTitle: { color: palette.white, fontSize: 18, fontWeight: '800' },
+  darkTitle: { color: palette.white, fontSize: 18, fontWeight: '700' },
   darkSubtitle: { color: palette.paleGreen, fontSize: 13, marginTop: 2 },
   translucentBox: { backgroundColor: TRANSLUCENT_WHITE, borderRadius: 14, padding: 14, gap: 10 },
   headerLabel: { color: palette.paleGreen, fontSize: 13 },
-  headerValue: { color: palette.white, fontSize: 14, fontWeight: '800', flexShrink: 1, textAlign: 'right' },
+  headerValue: { color: palette.white, fontSize: 14, fontWeight: '700', flexShrink: 1, textAlign: 'right' },
   card: {
     backgroundColor: palette.white,
     borderRadius: 20,
@@ -576,11 +561,11 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 12,
   },
-  sectionHeading: { color: palette.darkGreen, fontSize: 17, fontWeight: '800' },
+  sectionHeading: { color: palette.darkGreen, fontSize: 17, fontWeight: '700' },
   boxRow: { flexDirection: 'row', gap: 12 },
   summaryBox: { flex: 1, backgroundColor: palette.paleGreen, borderRadius: 14, padding: 12, gap: 4 },
   summaryLabel: { color: palette.mutedText, fontSize: 12 },
-  summaryValue: { color: palette.darkGreen, fontSize: 16, fontWeight: '800' },
+  summaryValue: { color: palette.darkGreen, fontSize: 16, fontWeight: '700' },
   track: { height: 8, borderRadius: 4, backgroundColor: PALE_TRACK, overflow: 'hidden' },
   trackFill: { height: 8, borderRadius: 4, backgroundColor: palette.brandGreen },
   caption: { color: palette.mutedText, fontSize: 12, fontWeight: '700' },
@@ -600,9 +585,9 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 10,
   },
-  nextTitle: { color: palette.noticeText, fontSize: 16, fontWeight: '800' },
+  nextTitle: { color: palette.noticeText, fontSize: 16, fontWeight: '700' },
   nextLabel: { color: palette.noticeText, fontSize: 13 },
-  nextValue: { color: palette.noticeText, fontSize: 15, fontWeight: '800' },
+  nextValue: { color: palette.noticeText, fontSize: 15, fontWeight: '700' },
   titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   countChip: { backgroundColor: palette.paleGreen, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 5 },
   countChipText: { color: palette.brandGreen, fontSize: 12, fontWeight: '700' },
@@ -616,10 +601,10 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   numberCircle: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  numberText: { fontSize: 17, fontWeight: '800' },
+  numberText: { fontSize: 17, fontWeight: '700' },
   installmentTitle: { color: palette.darkGreen, fontSize: 15, fontWeight: '700' },
   installmentDue: { color: palette.mutedText, fontSize: 12, marginTop: 2 },
-  installmentAmount: { color: palette.brandGreen, fontSize: 15, fontWeight: '800', marginTop: 2 },
+  installmentAmount: { color: palette.brandGreen, fontSize: 15, fontWeight: '700', marginTop: 2 },
   chipColumn: { alignItems: 'flex-end', gap: 8 },
   statusChip: {
     flexDirection: 'row',
@@ -651,7 +636,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  unavailableTitle: { color: palette.darkGreen, fontSize: 20, fontWeight: '800', textAlign: 'center' },
+  unavailableTitle: { color: palette.darkGreen, fontSize: 20, fontWeight: '700', textAlign: 'center' },
   unavailableText: { color: palette.mutedText, fontSize: 14, lineHeight: 22, textAlign: 'center' },
   infoBox: {
     backgroundColor: palette.white,
@@ -665,7 +650,7 @@ const styles = StyleSheet.create({
   infoLabel: { color: palette.mutedText, fontSize: 13 },
   infoValue: { color: palette.darkGreen, fontSize: 14, fontWeight: '700', flexShrink: 1, textAlign: 'right' },
   sheetIconCircle: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
-  sheetTitle: { color: palette.darkGreen, fontSize: 20, fontWeight: '800' },
+  sheetTitle: { color: palette.darkGreen, fontSize: 20, fontWeight: '700' },
   sheetStatus: { fontSize: 14, fontWeight: '700', marginTop: 2 },
   sheetRow: { backgroundColor: palette.paleGreen, borderRadius: 12, padding: 12 },
   sheetNote: { flexDirection: 'row', gap: 10, backgroundColor: palette.paleGreen, borderRadius: 12, padding: 12 },

@@ -7,8 +7,9 @@ import { Button } from 'react-native-paper';
 import { fileExists } from '../platform/files';
 import { pickImage as pickFromPlatform } from '../platform/imagePicker';
 import type { ImageSourceKind } from '../platform/imagePicker.types';
-import { Keys } from '../storage/keys';
+import { saveSelection } from '../storage/application';
 import { obtainPreferences } from '../storage/preferences';
+import { Keys } from '../storage/schema';
 import { palette } from '../theme/palette';
 import { ImageSourceSheet } from '../ui/ImageSourceSheet';
 import { showMessage } from '../ui/messageBar';
@@ -69,10 +70,10 @@ export function KycVerificationScreen() {
   useEffect(() => {
     async function loadDraft() {
       const prefs = await obtainPreferences();
-      const type = prefs.getString(Keys.kycDocumentType);
-      const number = prefs.getString(Keys.kycDocumentNumber);
-      const front = prefs.getString(Keys.kycFrontImagePath);
-      const back = prefs.getString(Keys.kycBackImagePath);
+      const type = prefs.get(Keys.kycDocumentType);
+      const number = prefs.get(Keys.kycDocumentNumber);
+      const front = prefs.get(Keys.kycFrontImagePath);
+      const back = prefs.get(Keys.kycBackImagePath);
       if (!mounted.current) return;
       setValue('documentType', type);
       if (number !== undefined) {
@@ -91,14 +92,12 @@ export function KycVerificationScreen() {
   }, [mounted, setValue]);
 
   async function saveDocumentType(type: string | undefined) {
-    const prefs = await obtainPreferences();
-    if (type === undefined) await prefs.remove(Keys.kycDocumentType);
-    else await prefs.setString(Keys.kycDocumentType, type);
+    await saveSelection(await obtainPreferences(), Keys.kycDocumentType, type);
   }
 
   async function saveImagePath(side: Side, path: string) {
     const prefs = await obtainPreferences();
-    await prefs.setString(sides[side].key, path);
+    await prefs.set(sides[side].key, path);
   }
 
   async function removeImage(side: Side) {
@@ -234,7 +233,7 @@ export function KycVerificationScreen() {
 // Started at every change without waiting for the one before: writes of one key land in the
 // order they were started, so the store ends with the latest text.
 function saveTextDraft(text: string) {
-  void obtainPreferences().then((prefs) => prefs.setString(Keys.kycDocumentNumber, text.trim()));
+  void obtainPreferences().then((prefs) => prefs.set(Keys.kycDocumentNumber, text.trim()));
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useForm } from 'react-hook-form';
 
 import { isAmountInRange } from '../format/money';
-import { Keys } from '../storage/keys';
+import { Keys } from '../storage/schema';
 import { obtainPreferences } from '../storage/preferences';
 import { StepHeading, WizardStepFrame, finishStep } from '../features/wizard/WizardStepFrame';
 import { SelectField, TextField, submitOnlyFormOptions } from '../ui/form';
@@ -74,11 +74,11 @@ export function LoanApplicationScreen() {
       const prefs = await obtainPreferences();
       if (!mounted.current) return;
       // setValue rather than reset: reset drops the fields' registered checks.
-      setValue('loanType', prefs.getString(Keys.loanType));
-      setValue('loanDuration', prefs.getString(Keys.loanDuration));
-      setValue('occupation', prefs.getString(Keys.occupation));
-      setValue('loanAmount', prefs.getString(Keys.loanAmount) ?? '');
-      setValue('loanPurpose', prefs.getString(Keys.loanPurpose) ?? '');
+      setValue('loanType', prefs.get(Keys.loanType));
+      setValue('loanDuration', prefs.get(Keys.loanDuration));
+      setValue('occupation', prefs.get(Keys.occupation));
+      setValue('loanAmount', prefs.get(Keys.loanAmount) ?? '');
+      setValue('loanPurpose', prefs.get(Keys.loanPurpose) ?? '');
     }
     void loadDraft();
   }, [mounted, setValue]);
@@ -86,11 +86,11 @@ export function LoanApplicationScreen() {
   async function saveAndContinue(form: LoanForm) {
     const prefs = await obtainPreferences();
     // The validators guarantee the three selections are present.
-    await prefs.setString(Keys.loanType, form.loanType!);
-    await prefs.setString(Keys.loanDuration, form.loanDuration!);
-    await prefs.setString(Keys.occupation, form.occupation!);
-    await prefs.setString(Keys.loanAmount, form.loanAmount.trim());
-    await prefs.setString(Keys.loanPurpose, form.loanPurpose.trim());
+    await prefs.set(Keys.loanType, form.loanType!);
+    await prefs.set(Keys.loanDuration, form.loanDuration!);
+    await prefs.set(Keys.occupation, form.occupation!);
+    await prefs.set(Keys.loanAmount, form.loanAmount.trim());
+    await prefs.set(Keys.loanPurpose, form.loanPurpose.trim());
     await finishStep('LoanApplicationScreen', mounted);
   }
 

@@ -21,9 +21,10 @@ import { browserHistory } from '../navigation/browserHistory';
 import { goBack, replaceScreen } from '../navigation/navigate';
 import { ApiService, type ApiResult, type AuthData } from '../services/apiService';
 import { credentials } from '../storage/credentials';
-import { CredentialKeys, Keys } from '../storage/keys';
+import { CredentialKeys, Keys } from '../storage/schema';
 import { obtainPreferences } from '../storage/preferences';
 import { palette } from '../theme/palette';
+import { gradients, shades, tints } from '../theme/tints';
 import { showMessage } from '../ui/messageBar';
 import { PasswordField, TextField, submitOnlyFormOptions } from '../ui/form';
 import { useMountedRef } from '../ui/useMountedRef';
@@ -33,18 +34,18 @@ type LoginValues = { phone: string; password: string };
 type RegisterValues = { name: string; phone: string; password: string; confirm: string };
 
 // This screen's own decorative colours.
-const PAGE_BACKGROUND = '#F7FBF8';
-const HEADER_GRADIENT = ['#54A72E', palette.brandGreen, palette.darkGreen] as const;
+const PAGE_BACKGROUND = shades.signInPage;
+const HEADER_GRADIENT = gradients.signInHeader;
 // Dark enough to read on white (4.6:1).
-const TAB_INACTIVE = '#757575';
-const CONSENT_OFF_BACKGROUND = '#F3F5F4';
-const CONSENT_OFF_BORDER = '#E0E5E2';
-const CHECKBOX_OFF = '#6F7C75';
-const CONSENT_ON_BORDER = 'rgba(7, 139, 75, 0.25)';
-const BUTTON_DISABLED = '#9EB8AA';
-const BUTTON_LABEL_DISABLED = 'rgba(255, 255, 255, 0.7)';
-const BUTTON_SHADOW = '0px 8px 18px 0px rgba(7, 139, 75, 0.3)';
-const SHINE_BAND = ['rgba(255, 255, 255, 0)', 'rgba(255, 255, 255, 0.22)', 'rgba(255, 255, 255, 0)'] as const;
+const TAB_INACTIVE = palette.statusGrey;
+const CONSENT_OFF_BACKGROUND = shades.consentOff;
+const CONSENT_OFF_BORDER = shades.consentOffBorder;
+const CHECKBOX_OFF = shades.checkboxOff;
+const CONSENT_ON_BORDER = tints.green25;
+const BUTTON_DISABLED = shades.disabledButton;
+const BUTTON_LABEL_DISABLED = tints.white70;
+const BUTTON_SHADOW = `0px 8px 18px 0px ${tints.green30}`;
+const SHINE_BAND = gradients.shine;
 
 const TAGLINES = ['দ্রুত ঋণ আবেদন করুন', 'নিরাপদ ও বিশ্বাসযোগ্য', 'সহজে কিস্তি পরিশোধ'] as const;
 const TAGLINE_PERIOD_MS = 3000;
@@ -80,11 +81,11 @@ function nameValidator(value: string | undefined): string | undefined {
 /** The remembered sign-in phone and password ("" when absent). */
 async function loadSavedCredentials(): Promise<LoginValues> {
   const prefs = await obtainPreferences();
-  const phone = prefs.getString(Keys.savedLoginPhone) ?? '';
+  const phone = prefs.get(Keys.savedLoginPhone) ?? '';
   let password = await credentials.read(CredentialKeys.savedLoginPassword);
   if (password === undefined) {
     // An older install kept the password in the preference store: move it to the credential store.
-    const legacy = prefs.getString(Keys.savedLoginPassword);
+    const legacy = prefs.get(Keys.savedLoginPassword);
     if (legacy !== undefined) {
       await credentials.write(CredentialKeys.savedLoginPassword, legacy);
       // The credential store reports no failures: drop the clear copy only once the secret reads back.
@@ -99,8 +100,8 @@ async function loadSavedCredentials(): Promise<LoginValues> {
 
 async function saveLoginState(phone: string, password: string): Promise<void> {
   const prefs = await obtainPreferences();
-  await prefs.setBool(Keys.isLoggedIn, true);
-  await prefs.setString(Keys.savedLoginPhone, phone);
+  await prefs.set(Keys.isLoggedIn, true);
+  await prefs.set(Keys.savedLoginPhone, phone);
   await credentials.write(CredentialKeys.savedLoginPassword, password);
 }
 
@@ -607,7 +608,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, textAlign: 'center', color: palette.white, fontSize: 20, fontWeight: '700' },
   headerIcon: { width: 48, alignItems: 'center' },
   tagline: { alignItems: 'center', justifyContent: 'center', marginTop: 6 },
-  taglineText: { color: 'rgba(255, 255, 255, 0.92)', fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  taglineText: { color: tints.white92, fontSize: 15, fontWeight: '600', textAlign: 'center' },
   taglineLeaving: { position: 'absolute', left: 0, right: 0 },
   bannerSlot: { marginTop: -14, marginHorizontal: 16, zIndex: 1 },
   banner: {
@@ -618,7 +619,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingHorizontal: 16,
     paddingVertical: 12,
-    boxShadow: '0px 4px 14px 0px rgba(6, 69, 47, 0.08)',
+    boxShadow: `0px 4px 14px 0px ${tints.darkGreen08}`,
   },
   bannerText: { flex: 1, color: palette.darkGreen, fontSize: 13, fontWeight: '600' },
   tabBar: { flexDirection: 'row', backgroundColor: palette.white, marginTop: 12 },

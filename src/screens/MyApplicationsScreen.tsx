@@ -5,34 +5,18 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { formatSubmissionDate } from '../format/dates';
-import { calculatePercentage, displayValue, formatMoney, formatMoneyFromText } from '../format/money';
-import { AliasLists, firstString, Keys } from '../storage/keys';
+import { displayValue, formatMoney, formatMoneyFromText } from '../format/money';
+import { readSubmittedApplication, type SubmittedApplication } from '../storage/application';
 import { obtainPreferences } from '../storage/preferences';
 import { palette, withOpacity } from '../theme/palette';
-import { ModalSheet } from '../ui/ModalSheet';
+import { shades, tints } from '../theme/tints';
+import { Sheet } from '../ui/Sheet';
 import { Page } from '../ui/Page';
 import { useMountedRef } from '../ui/useMountedRef';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-type Application = {
-  hasApplication: boolean;
-  applicationNumber: string;
-  status: string;
-  submissionDate: string;
-  loanType: string;
-  loanPurpose: string;
-  loanAmountText: string;
-  loanDuration: string;
-  walletType: string;
-  walletNumber: string;
-  accountHolder: string;
-  paymentMethod: string;
-  transactionId: string;
-  processingFee: number;
-  securityDeposit: number;
-  totalPayment: number;
-};
+type Application = SubmittedApplication;
 
 type StatusLook = { colour: string; icon: IconName; progressCount: number; description: string };
 
@@ -86,51 +70,12 @@ const progressSteps: { icon: IconName; title: string; subtitle: string }[] = [
 const NOT_FOUND = 'তথ্য পাওয়া যায়নি';
 
 // One-off tints of this screen.
-const LIGHT_GREY = '#E0E0E0';
-const MID_GREY = '#9E9E9E';
-const FAINT_BORDER = 'rgba(7, 139, 75, 0.14)';
+const LIGHT_GREY = shades.grey300;
+const MID_GREY = shades.grey500;
+const FAINT_BORDER = tints.green14;
 
 async function readApplication(): Promise<Application> {
-  const prefs = await obtainPreferences();
-  const submitted = prefs.getBool(Keys.applicationSubmitted) ?? false;
-  const applicationNumber = prefs.getString(Keys.submittedApplicationId) ?? '';
-  const status = prefs.getString(Keys.submittedApplicationStatus) ?? 'পর্যালোচনাধীন';
-  const submissionDate = prefs.getString(Keys.submittedApplicationDate) ?? '';
-  const loanType = firstString(prefs, AliasLists.loanType);
-  const loanPurpose = firstString(prefs, AliasLists.purpose);
-  const loanAmountText = firstString(prefs, AliasLists.amount);
-  const loanDuration = firstString(prefs, AliasLists.duration);
-  const walletType = prefs.getString(Keys.walletSelectedType) ?? '';
-  const walletNumber =
-    walletType === 'বিকাশ'
-      ? (prefs.getString(Keys.walletBkashNumber) ?? '')
-      : walletType === 'নগদ'
-        ? (prefs.getString(Keys.walletNagadNumber) ?? '')
-        : '';
-  const accountHolder = prefs.getString(Keys.walletAccountHolderName) ?? '';
-  const paymentMethod = prefs.getString(Keys.paymentMethod) ?? '';
-  const transactionId = prefs.getString(Keys.paymentTransactionId) ?? '';
-  const processingFee = prefs.getDouble(Keys.paymentProcessingFee) ?? calculatePercentage(loanAmountText, 2);
-  const securityDeposit = prefs.getDouble(Keys.paymentSecurityDeposit) ?? calculatePercentage(loanAmountText, 5);
-  const totalPayment = prefs.getDouble(Keys.paymentTotalAmount) ?? processingFee + securityDeposit;
-  return {
-    hasApplication: submitted && applicationNumber !== '',
-    applicationNumber,
-    status,
-    submissionDate,
-    loanType,
-    loanPurpose,
-    loanAmountText,
-    loanDuration,
-    walletType,
-    walletNumber,
-    accountHolder,
-    paymentMethod,
-    transactionId,
-    processingFee,
-    securityDeposit,
-    totalPayment,
-  };
+  return readSubmittedApplication(await obtainPreferences());
 }
 
 /**
@@ -199,7 +144,7 @@ export function MyApplicationsScreen() {
       }}
       overlay={
         application !== undefined && (
-          <ModalSheet
+          <Sheet
             visible={detailsOpen}
             onClose={() => setDetailsOpen(false)}
             label="আবেদনের বিস্তারিত"
@@ -207,7 +152,7 @@ export function MyApplicationsScreen() {
             testID="application-details-sheet"
           >
             <ApplicationDetails application={application} onClose={() => setDetailsOpen(false)} />
-          </ModalSheet>
+          </Sheet>
         )
       }
     >
@@ -502,7 +447,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyTitle: { color: palette.darkGreen, fontSize: 20, fontWeight: '800', textAlign: 'center' },
+  emptyTitle: { color: palette.darkGreen, fontSize: 20, fontWeight: '700', textAlign: 'center' },
   emptyText: { color: palette.mutedText, fontSize: 14, lineHeight: 22, textAlign: 'center' },
   hintCard: {
     flexDirection: 'row',
@@ -531,7 +476,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  summaryTitle: { color: palette.white, fontSize: 18, fontWeight: '800' },
+  summaryTitle: { color: palette.white, fontSize: 18, fontWeight: '700' },
   summarySubtitle: { color: palette.paleGreen, fontSize: 13, marginTop: 2 },
   card: {
     backgroundColor: palette.white,
@@ -551,7 +496,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   caption: { color: palette.mutedText, fontSize: 12, fontWeight: '600' },
-  applicationNumber: { color: palette.darkGreen, fontSize: 16, fontWeight: '800' },
+  applicationNumber: { color: palette.darkGreen, fontSize: 16, fontWeight: '700' },
   // The number keeps its one line; a long status wraps inside the chip, which gives way first.
   numberColumn: { flexGrow: 1, flexShrink: 0, maxWidth: '60%' },
   chip: {
@@ -570,7 +515,7 @@ const styles = StyleSheet.create({
   cell: { flex: 1, alignItems: 'center', gap: 4, paddingHorizontal: 6 },
   cellSeparator: { width: 1, backgroundColor: FAINT_BORDER },
   cellLabel: { color: palette.mutedText, fontSize: 12, textAlign: 'center' },
-  cellValue: { color: palette.darkGreen, fontSize: 14, fontWeight: '800', textAlign: 'center' },
+  cellValue: { color: palette.darkGreen, fontSize: 14, fontWeight: '700', textAlign: 'center' },
   descriptionBox: {
     flexDirection: 'row',
     gap: 10,
@@ -580,7 +525,7 @@ const styles = StyleSheet.create({
   },
   descriptionText: { flex: 1, color: palette.darkGreen, fontSize: 13, lineHeight: 20 },
   outlinedButton: { borderColor: palette.brandGreen, borderRadius: 14 },
-  sectionHeading: { color: palette.darkGreen, fontSize: 17, fontWeight: '800' },
+  sectionHeading: { color: palette.darkGreen, fontSize: 17, fontWeight: '700' },
   step: { flexDirection: 'row', gap: 14 },
   stepRail: { alignItems: 'center' },
   stepCircle: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
@@ -607,7 +552,7 @@ const styles = StyleSheet.create({
     padding: 14,
   },
   helpText: { flex: 1, color: palette.noticeText, fontSize: 13, lineHeight: 20, fontWeight: '600' },
-  sheetTitle: { color: palette.darkGreen, fontSize: 20, fontWeight: '800' },
+  sheetTitle: { color: palette.darkGreen, fontSize: 20, fontWeight: '700' },
   sheetNumber: { color: palette.brandGreen, fontSize: 14, fontWeight: '700', marginTop: 2 },
   detailsSection: { backgroundColor: palette.paleGreen, borderRadius: 16, padding: 14, gap: 10 },
   detailsHeader: { flexDirection: 'row', alignItems: 'center', gap: 10 },
@@ -619,7 +564,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  detailsTitle: { color: palette.darkGreen, fontSize: 15, fontWeight: '800' },
+  detailsTitle: { color: palette.darkGreen, fontSize: 15, fontWeight: '700' },
   detailRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   detailLabel: { width: 120, color: palette.mutedText, fontSize: 12 },
   detailValue: { flex: 1, minWidth: 0, textAlign: 'right', color: palette.darkGreen, fontSize: 13, fontWeight: '700' },

@@ -1,7 +1,7 @@
 import { API_ORIGIN } from '../config';
 import { AppUser, textForm } from '../models/appUser';
 import { credentials } from '../storage/credentials';
-import { CredentialKeys } from '../storage/keys';
+import { CredentialKeys } from '../storage/schema';
 import { obtainPreferences } from '../storage/preferences';
 import { request, type FailureKind, type RequestBody } from './http';
 import { buildFormBody, buildUploadBody } from './uploadBody';

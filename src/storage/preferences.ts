@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { prefSchema, type KeyOfType, type PrefKey, type PrefType, type PrefValue } from './schema';
+
 /**
  * The typed preference store.
  *
@@ -7,28 +9,38 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
  * `{"t":"string"|"bool"|"double"|"int","v":<value>}`; for example
  * `pref:loan_amount` → `{"t":"string","v":"50000"}`, `pref:paid_installments` → `{"t":"int","v":3}`.
  *
- * Once obtained, every value lives in memory, so reads are synchronous. A write updates memory at
- * once and persists through AsyncStorage; the returned promise settles when the value is on disk.
- * Writes of one key reach the disk in the order they were started. A read of another type than
- * the stored one gives `undefined` (a double read also accepts an int). Nothing here throws: a
- * failed persist keeps the in-memory value and resolves anyway.
+ * Every key has one type (storage/schema.ts), and `get`/`set` read and write it as that type, so
+ * a text key cannot be read as a bool. Once obtained (start-up awaits it), every value lives in
+ * memory, so reads are synchronous. A write updates memory at once and persists through
+ * AsyncStorage; the returned promise settles when the value is on disk. Writes of one key reach
+ * the disk in the order they were started. A value stored as another type than the key's reads as
+ * `undefined` (a double key also accepts an int). Nothing here throws: a failed persist keeps the
+ * in-memory value and resolves anyway.
  */
 
-export type PrefType = 'string' | 'bool' | 'double' | 'int';
+export type { PrefType };
 type Entry = { t: PrefType; v: string | boolean | number };
 
 export const STORAGE_PREFIX = 'pref:';
 
 export interface Preferences {
-  getString(key: string): string | undefined;
-  getBool(key: string): boolean | undefined;
-  getDouble(key: string): number | undefined;
-  getInt(key: string): number | undefined;
-  containsKey(key: string): boolean;
-  setString(key: string, value: string): Promise<void>;
-  setBool(key: string, value: boolean): Promise<void>;
-  setDouble(key: string, value: number): Promise<void>;
-  remove(key: string): Promise<void>;
+  /** The value under `key` as its schema type; undefined when absent or stored as another type. */
+  get<K extends PrefKey>(key: K): PrefValue<K> | undefined;
+  has(key: PrefKey): boolean;
+  /** Stores `value` as the key's schema type (an int key takes whole numbers only). */
+  set<K extends PrefKey>(key: K, value: PrefValue<K>): Promise<void>;
+  remove(key: PrefKey): Promise<void>;
+
+  // The same reads and writes named by type, each taking only keys of its type.
+  getString(key: KeyOfType<'string'>): string | undefined;
+  getBool(key: KeyOfType<'bool'>): boolean | undefined;
+  getDouble(key: KeyOfType<'double' | 'int'>): number | undefined;
+  getInt(key: KeyOfType<'int'>): number | undefined;
+  containsKey(key: PrefKey): boolean;
+  setString(key: KeyOfType<'string'>, value: string): Promise<void>;
+  setBool(key: KeyOfType<'bool'>, value: boolean): Promise<void>;
+  setDouble(key: KeyOfType<'double'>, value: number): Promise<void>;
+  setInt(key: KeyOfType<'int'>, value: number): Promise<void>;
 }
 
 function parseEntry(raw: string | null): Entry | undefined {
@@ -74,20 +86,26 @@ class PreferenceStore implements Preferences {
     return undefined;
   }
 
-  getString(key: string): string | undefined {
-    return this.read(key, 'string') as string | undefined;
+  get<K extends PrefKey>(key: K): PrefValue<K> | undefined {
+    return this.read(key, prefSchema[key]) as PrefValue<K> | undefined;
   }
-  getBool(key: string): boolean | undefined {
-    return this.read(key, 'bool') as boolean | undefined;
+  has(key: PrefKey): boolean {
+    return this.values.has(key);
   }
-  getDouble(key: string): number | undefined {
+  getString(key: KeyOfType<'string'>): string | undefined {
+    return this.get(key);
+  }
+  getBool(key: KeyOfType<'bool'>): boolean | undefined {
+    return this.get(key);
+  }
+  getDouble(key: KeyOfType<'double' | 'int'>): number | undefined {
     return this.read(key, 'double') as number | undefined;
   }
-  getInt(key: string): number | undefined {
-    return this.read(key, 'int') as number | undefined;
+  getInt(key: KeyOfType<'int'>): number | undefined {
+    return this.get(key);
   }
-  containsKey(key: string): boolean {
-    return this.values.has(key);
+  containsKey(key: PrefKey): boolean {
+    return this.has(key);
   }
 
   private persist(key: string, op: () => Promise<void>): Promise<void> {
@@ -106,16 +124,24 @@ class PreferenceStore implements Preferences {
     return this.persist(key, () => AsyncStorage.setItem(STORAGE_PREFIX + key, raw));
   }
 
-  setString(key: string, value: string): Promise<void> {
-    return this.write(key, { t: 'string', v: value });
+  set<K extends PrefKey>(key: K, value: PrefValue<K>): Promise<void> {
+    const type = prefSchema[key];
+    if (type === 'int' && !Number.isSafeInteger(value)) return Promise.resolve();
+    return this.write(key, { t: type, v: value });
   }
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.write(key, { t: 'bool', v: value });
+  setString(key: KeyOfType<'string'>, value: string): Promise<void> {
+    return this.set(key, value);
   }
-  setDouble(key: string, value: number): Promise<void> {
-    return this.write(key, { t: 'double', v: value });
+  setBool(key: KeyOfType<'bool'>, value: boolean): Promise<void> {
+    return this.set(key, value);
   }
-  remove(key: string): Promise<void> {
+  setDouble(key: KeyOfType<'double'>, value: number): Promise<void> {
+    return this.set(key, value);
+  }
+  setInt(key: KeyOfType<'int'>, value: number): Promise<void> {
+    return this.set(key, value);
+  }
+  remove(key: PrefKey): Promise<void> {
     this.values.delete(key);
     return this.persist(key, () => AsyncStorage.removeItem(STORAGE_PREFIX + key));
   }

@@ -6,7 +6,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { RootStackParamList } from '../navigation/types';
-import { Keys } from '../storage/keys';
+import { Keys } from '../storage/schema';
 import { STORAGE_PREFIX, resetPreferencesForTests, storedForm } from '../storage/preferences';
 import { renderWithProviders } from '../test/render';
 import {

@@ -5,7 +5,7 @@ import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'r
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { RootStackParamList } from '../navigation/types';
-import { Keys } from '../storage/keys';
+import { Keys } from '../storage/schema';
 import { obtainPreferences } from '../storage/preferences';
 import { palette } from '../theme/palette';
 import { useMountedRef } from '../ui/useMountedRef';
@@ -85,8 +85,8 @@ const BubbleLayer = memo(function BubbleLayer({ navigatorKey }: Pick<Props, 'nav
   useEffect(() => {
     void (async () => {
       const prefs = await obtainPreferences();
-      const x = prefs.getDouble(Keys.supportBubbleX);
-      const y = prefs.getDouble(Keys.supportBubbleY);
+      const x = prefs.get(Keys.supportBubbleX);
+      const y = prefs.get(Keys.supportBubbleY);
       if (x === undefined || y === undefined || !mounted.current) return;
       // A drag that beat the read wins.
       setBubble((b) => (b.position === undefined ? { ...b, position: { x, y } } : b));
@@ -98,7 +98,7 @@ const BubbleLayer = memo(function BubbleLayer({ navigatorKey }: Pick<Props, 'nav
     const p = bubble.position;
     if (bubble.releases === 0 || p === undefined) return;
     void obtainPreferences().then((prefs) =>
-      Promise.all([prefs.setDouble(Keys.supportBubbleX, p.x), prefs.setDouble(Keys.supportBubbleY, p.y)]),
+      Promise.all([prefs.set(Keys.supportBubbleX, p.x), prefs.set(Keys.supportBubbleY, p.y)]),
     );
   }, [bubble.releases]); // eslint-disable-line react-hooks/exhaustive-deps -- the place as of the release
 

@@ -1,6 +1,6 @@
 import { pushScreen } from '../../navigation/navigate';
 import type { ScreenName } from '../../navigation/types';
-import { Keys } from '../../storage/keys';
+import { Keys } from '../../storage/schema';
 import { obtainPreferences } from '../../storage/preferences';
 import { showMessage } from '../../ui/messageBar';
 import { wizardSteps, type WizardScreenName } from './wizardSteps';
@@ -15,7 +15,7 @@ type ScreenWithoutParams = Exclude<ScreenName, 'DashboardScreen'>;
 export async function finishStep(screen: WizardScreenName, mounted: { readonly current: boolean }): Promise<void> {
   const step = wizardSteps[screen];
   const prefs = await obtainPreferences();
-  await prefs.setString(Keys.applicationLastStep, step.marker);
+  await prefs.set(Keys.applicationLastStep, step.marker);
   if (!mounted.current) return;
   if (step.successMessage !== undefined) showMessage(step.successMessage);
   pushScreen(step.next as ScreenWithoutParams);

@@ -8,6 +8,7 @@ import {
   storedForm,
   type PrefType,
 } from '../../storage/preferences';
+import type { PrefKey } from '../../storage/schema';
 
 export type SeedValue = string | boolean | { type: PrefType; value: string | boolean | number };
 export type StoreOp = ['set', string, string | boolean | number] | ['remove', string];
@@ -28,17 +29,16 @@ export async function seedStore(values: Record<string, SeedValue> = {}): Promise
 export async function recordStoreOps(): Promise<StoreOp[]> {
   const prefs = await obtainPreferences();
   const ops: StoreOp[] = [];
-  for (const method of ['setString', 'setBool', 'setDouble'] as const) {
-    const original = prefs[method].bind(prefs) as (key: string, value: string | boolean | number) => Promise<void>;
-    (jest.spyOn(prefs, method) as jest.SpyInstance).mockImplementation(
-      (key: string, value: string | boolean | number) => {
-        ops.push(['set', key, value]);
-        return original(key, value);
-      },
-    );
-  }
+  // Every write, whatever its type, goes through `set`.
+  const set = prefs.set.bind(prefs) as (key: PrefKey, value: string | boolean | number) => Promise<void>;
+  (jest.spyOn(prefs, 'set') as jest.SpyInstance).mockImplementation(
+    (key: PrefKey, value: string | boolean | number) => {
+      ops.push(['set', key, value]);
+      return set(key, value);
+    },
+  );
   const remove = prefs.remove.bind(prefs);
-  jest.spyOn(prefs, 'remove').mockImplementation((key: string) => {
+  jest.spyOn(prefs, 'remove').mockImplementation((key: PrefKey) => {
     ops.push(['remove', key]);
     return remove(key);
   });

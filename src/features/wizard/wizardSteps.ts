@@ -1,5 +1,5 @@
 import type { ScreenName } from '../../navigation/types';
-import { ResumeSteps } from '../../storage/keys';
+import { ResumeSteps } from '../../storage/schema';
 
 /** The seven screens of the loan application, in the order the borrower meets them. */
 export type WizardScreenName =
