@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { palette } from '../theme/palette';
+import { shades } from '../theme/tints';
 import type { PullToRefreshProps } from './PullToRefresh.types';
 import {
   PULL_DISPLACEMENT,
@@ -200,7 +201,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: shades.black,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

@@ -1,4 +1,5 @@
 import { palette } from '../../theme/palette';
+import { shades } from '../../theme/tints';
 import { ActionSheet, type ActionSheetTile } from '../../ui/ActionSheet';
 
 type ProfileImageSheetProps = {
@@ -11,7 +12,7 @@ type ProfileImageSheetProps = {
   onDismiss: () => void;
 };
 
-const PALE_RED = '#FFEBEE';
+const PALE_RED = shades.paleRed;
 
 /** The profile photo's actions in a modal bottom sheet. */
 export function ProfileImageSheet({
