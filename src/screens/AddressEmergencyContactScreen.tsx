@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
-import { Keys, type PrefKey } from '../storage/keys';
+import { Keys, type KeyOfType } from '../storage/schema';
 import { obtainPreferences } from '../storage/preferences';
 import { palette } from '../theme/palette';
 import { useMountedRef } from '../ui/useMountedRef';
@@ -50,7 +50,7 @@ export const addressValidators: Record<FieldName, (value: string) => string | un
 
 type FieldSpec = {
   name: FieldName;
-  key: PrefKey;
+  key: KeyOfType<'string'>;
   label: string;
   icon: FieldIcon;
   hint?: string;
@@ -104,7 +104,7 @@ export function AddressEmergencyContactScreen() {
     async function loadDraft() {
       const prefs = await obtainPreferences();
       if (!mounted.current) return;
-      for (const field of allFields) setValue(field.name, prefs.getString(field.key) ?? '');
+      for (const field of allFields) setValue(field.name, prefs.get(field.key) ?? '');
       setLoading(false);
     }
     void loadDraft();
@@ -112,7 +112,7 @@ export function AddressEmergencyContactScreen() {
 
   async function store(form: AddressForm) {
     const prefs = await obtainPreferences();
-    for (const field of allFields) await prefs.setString(field.key, form[field.name].trim());
+    for (const field of allFields) await prefs.set(field.key, form[field.name].trim());
     await finishStep('AddressEmergencyContactScreen', mounted);
   }
 

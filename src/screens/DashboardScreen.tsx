@@ -8,8 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { clearAndOpen, currentStack, goBack, pushScreen } from '../navigation/navigate';
 import type { RootStackParamList, ScreenName } from '../navigation/types';
 import { ApiService } from '../services/apiService';
-import { Keys, ResumeSteps } from '../storage/keys';
-import { obtainPreferences, type Preferences } from '../storage/preferences';
+import { hasActiveApplication, resumeScreen } from '../storage/application';
+import { obtainPreferences } from '../storage/preferences';
 import { palette } from '../theme/palette';
 import { gradients, shades, tints } from '../theme/tints';
 import { showMessage, useMessageBarHeight } from '../ui/messageBar';
@@ -69,18 +69,6 @@ const editIcon = paperIcon('edit');
 const forwardIcon = paperIcon('arrow-forward');
 const addIcon = paperIcon('add-circle-outline');
 
-// The wizard screen each resume marker reopens. A Map, so that a stored text such as
-// "constructor" never finds something on an object's prototype.
-const RESUME_ROUTES: ReadonlyMap<string, PlainScreen> = new Map<string, PlainScreen>([
-  [ResumeSteps.address, 'AddressEmergencyContactScreen'],
-  [ResumeSteps.kyc, 'KycVerificationScreen'],
-  [ResumeSteps.liveFace, 'LiveFaceVerificationScreen'],
-  [ResumeSteps.wallet, 'WalletInformationScreen'],
-  [ResumeSteps.finalReview, 'FinalReviewSubmissionScreen'],
-  [ResumeSteps.payment, 'PaymentInformationScreen'],
-  [ResumeSteps.submitted, 'MyApplicationsScreen'],
-]);
-
 const WALLET_ITEMS: readonly WalletItem[] = [
   { label: 'মোট ব্যালেন্স', value: '৳০', icon: 'account-balance-wallet' },
   { label: 'ঋণের পরিমাণ', value: '৳০', icon: 'payments' },
@@ -100,7 +88,7 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
   useEffect(() => {
     void (async () => {
       const prefs = await obtainPreferences();
-      if (mounted.current) setCta(loadApplicationCta(prefs));
+      if (mounted.current) setCta({ hasActive: hasActiveApplication(prefs) ? '1' : '0' });
     })();
   }, [mounted]);
 
@@ -109,10 +97,9 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
   }
 
   async function resumeApplication() {
-    const prefs = await obtainPreferences();
-    const step = prefs.getString(Keys.applicationLastStep) ?? ResumeSteps.loan;
+    const screen = resumeScreen(await obtainPreferences());
     if (!mounted.current) return;
-    openScreen(resumeRouteFor(step));
+    openScreen(screen);
   }
 
   async function logout() {
@@ -408,20 +395,6 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
       </FadeSlideIn>
     </Page>
   );
-}
-
-/** The wizard screen a resume marker names; unknown markers start from the loan details. */
-function resumeRouteFor(step: string): PlainScreen {
-  return RESUME_ROUTES.get(step) ?? 'LoanApplicationScreen';
-}
-
-// Active means submitted and neither approved nor cancelled; an unsubmitted draft still offers
-// a new application, while resuming goes to wherever the draft stands.
-function loadApplicationCta(prefs: Preferences): ApplicationCta {
-  const submitted = prefs.getBool(Keys.applicationSubmitted) ?? false;
-  const status = prefs.getString(Keys.submittedApplicationStatus) ?? '';
-  const finished = status.includes('অনুমোদিত') || status.includes('বাতিল');
-  return { hasActive: submitted && !finished ? '1' : '0' };
 }
 
 function InfoTileRow({ tile }: { tile: InfoTile }) {

@@ -3,11 +3,12 @@ import { useEffect, useState, type ComponentProps, type ReactNode } from 'react'
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { calculatePercentage, displayValue, formatMoney } from '../format/money';
+import { displayValue, formatMoney } from '../format/money';
 import { browserHistory } from '../navigation/browserHistory';
 import { fileExists } from '../platform/files';
-import { AliasLists, firstString, Keys } from '../storage/keys';
-import { obtainPreferences, type Preferences } from '../storage/preferences';
+import { readForReview, type Address, type ReviewInformation } from '../storage/application';
+import { obtainPreferences } from '../storage/preferences';
+import { Keys } from '../storage/schema';
 import { palette } from '../theme/palette';
 import { shades, tints } from '../theme/tints';
 import { LocalImage } from '../ui/LocalImage';
@@ -17,125 +18,12 @@ import { ConfirmationCard, finishStep, WizardStepFrame } from '../features/wizar
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-type Address = { division: string; district: string; upazila: string; area: string; fullAddress: string };
-
-/** Everything the review shows, as loaded once when the screen opens. */
-export type ReviewInformation = {
-  loanType: string;
-  loanPurpose: string;
-  occupation: string;
-  loanAmount: string;
-  loanDuration: string;
-  current: Address;
-  permanentIsCurrent: boolean;
-  permanent: Address;
-  emergencyName: string;
-  emergencyRelation: string;
-  emergencyPhone: string;
-  nomineeName: string;
-  nomineeRelation: string;
-  nomineePhone: string;
-  documentType: string;
-  documentNumber: string;
-  frontImagePath: string | undefined;
-  backImagePath: string | undefined;
-  faceImagePath: string | undefined;
-  holderName: string;
-  walletType: string;
-  walletNumber: string;
-  paymentMethod: string;
-  transactionId: string;
-  screenshotPath: string | undefined;
-  processingFee: number;
-  securityDeposit: number;
-  totalPayment: number;
-  declarationAccepted: boolean;
-};
-
 const NOT_GIVEN = 'তথ্য দেওয়া হয়নি';
 
 // One-off tints of this screen.
 const FAINT_BORDER = tints.green18;
 const FAINT_RED_BORDER = tints.red35;
 const GREY_LABEL = shades.greyLabel;
-
-function loadAllApplicationInformation(prefs: Preferences): ReviewInformation {
-  const one = (key: string) => firstString(prefs, [key]);
-  const loanType = firstString(prefs, AliasLists.loanType);
-  const loanPurpose = firstString(prefs, AliasLists.purpose);
-  const occupation = firstString(prefs, AliasLists.occupation);
-  const loanAmount = firstString(prefs, AliasLists.amount);
-  const loanDuration = firstString(prefs, AliasLists.duration);
-  const current: Address = {
-    division: firstString(prefs, AliasLists.currentDivision),
-    district: firstString(prefs, AliasLists.currentDistrict),
-    upazila: firstString(prefs, AliasLists.currentUpazila),
-    area: firstString(prefs, AliasLists.currentArea),
-    fullAddress: firstString(prefs, AliasLists.currentFullAddress),
-  };
-  const permanentIsCurrent =
-    prefs.getBool(Keys.sameAsCurrentAddress) ?? prefs.getBool(Keys.permanentSameAsCurrent) ?? false;
-  const permanent: Address = {
-    division: firstString(prefs, AliasLists.permanentDivision),
-    district: firstString(prefs, AliasLists.permanentDistrict),
-    upazila: firstString(prefs, AliasLists.permanentUpazila),
-    area: firstString(prefs, AliasLists.permanentArea),
-    fullAddress: firstString(prefs, AliasLists.permanentFullAddress),
-  };
-  const emergencyName = firstString(prefs, AliasLists.emergencyName);
-  const emergencyRelation = firstString(prefs, AliasLists.emergencyRelation);
-  const emergencyPhone = firstString(prefs, AliasLists.emergencyPhone);
-  const nomineeName = firstString(prefs, AliasLists.nomineeName);
-  const nomineeRelation = firstString(prefs, AliasLists.nomineeRelation);
-  const nomineePhone = firstString(prefs, AliasLists.nomineePhone);
-  const documentType = one(Keys.kycDocumentType);
-  const documentNumber = one(Keys.kycDocumentNumber);
-  const frontImagePath = prefs.getString(Keys.kycFrontImagePath);
-  const backImagePath = prefs.getString(Keys.kycBackImagePath);
-  const faceImagePath = prefs.getString(Keys.liveFaceImagePath);
-  const holderName = one(Keys.walletAccountHolderName);
-  const walletType = one(Keys.walletSelectedType);
-  const walletNumber =
-    walletType === 'বিকাশ' ? one(Keys.walletBkashNumber) : walletType === 'নগদ' ? one(Keys.walletNagadNumber) : '';
-  const paymentMethod = one(Keys.paymentMethod);
-  const transactionId = one(Keys.paymentTransactionId);
-  const screenshotPath = prefs.getString(Keys.paymentScreenshotPath);
-  const processingFee = prefs.getDouble(Keys.paymentProcessingFee) ?? calculatePercentage(loanAmount, 2);
-  const securityDeposit = prefs.getDouble(Keys.paymentSecurityDeposit) ?? calculatePercentage(loanAmount, 5);
-  const totalPayment = prefs.getDouble(Keys.paymentTotalAmount) ?? processingFee + securityDeposit;
-  const declarationAccepted = prefs.getBool(Keys.finalApplicationConfirmation) ?? false;
-  return {
-    loanType,
-    loanPurpose,
-    occupation,
-    loanAmount,
-    loanDuration,
-    current,
-    permanentIsCurrent,
-    permanent,
-    emergencyName,
-    emergencyRelation,
-    emergencyPhone,
-    nomineeName,
-    nomineeRelation,
-    nomineePhone,
-    documentType,
-    documentNumber,
-    frontImagePath,
-    backImagePath,
-    faceImagePath,
-    holderName,
-    walletType,
-    walletNumber,
-    paymentMethod,
-    transactionId,
-    screenshotPath,
-    processingFee,
-    securityDeposit,
-    totalPayment,
-    declarationAccepted,
-  };
-}
 
 /** A photo counts when its path is set and a file is there at this moment (the path is not trimmed). */
 function isValidImage(path: string | undefined): path is string {
@@ -171,7 +59,7 @@ export function FinalReviewSubmissionScreen() {
   useEffect(() => {
     void (async () => {
       const prefs = await obtainPreferences();
-      const loaded = loadAllApplicationInformation(prefs);
+      const loaded = readForReview(prefs);
       if (!mounted.current) return;
       setInfo(loaded);
       setDeclared(loaded.declarationAccepted);
@@ -181,7 +69,7 @@ export function FinalReviewSubmissionScreen() {
   async function updateFinalConfirmation(value: boolean | undefined) {
     const tick = value ?? false;
     const prefs = await obtainPreferences();
-    await prefs.setBool(Keys.finalApplicationConfirmation, tick);
+    await prefs.set(Keys.finalApplicationConfirmation, tick);
     if (mounted.current) setDeclared(tick);
   }
 

@@ -12,13 +12,13 @@ import {
   type InstallmentPlan,
 } from '../format/installments';
 import { displayValue, formatMoney, roundHalfAwayFromZero } from '../format/money';
-import { AliasLists, firstString, Keys } from '../storage/keys';
+import { readInstallmentBasis } from '../storage/application';
 import { obtainPreferences } from '../storage/preferences';
 import { palette, withOpacity } from '../theme/palette';
-import { shades, tints } from '../theme/tints';
 import { Page } from '../ui/Page';
+import { shades, tints } from '../theme/tints';
 import { showMessage } from '../ui/messageBar';
-import { ModalSheet } from '../ui/ModalSheet';
+import { Sheet } from '../ui/Sheet';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { useMountedRef } from '../ui/useMountedRef';
 
@@ -71,27 +71,11 @@ const TRANSLUCENT_WHITE = tints.white12;
 const PALE_TRACK = shades.paleTrack;
 
 async function loadInstallmentInformation(): Promise<Loaded> {
-  const prefs = await obtainPreferences();
-  const submitted = prefs.getBool(Keys.applicationSubmitted) ?? false;
-  const applicationNumber = prefs.getString(Keys.submittedApplicationId) ?? '';
-  const status = prefs.getString(Keys.submittedApplicationStatus) ?? 'পর্যালোচনাধীন';
-  const loanAmountText = firstString(prefs, AliasLists.amount);
-  const durationText = firstString(prefs, AliasLists.duration);
-  const plan = computeInstallmentPlan({
-    amountText: loanAmountText,
-    durationText,
-    interestRate: prefs.getDouble(Keys.loanInterestRate),
-    paidInstallments: prefs.getInt(Keys.paidInstallments),
-    startText: prefs.getString(Keys.loanStartDate),
-  });
-  return {
-    planAvailable: submitted && applicationNumber !== '' && status === 'অনুমোদিত',
-    applicationNumber,
-    status,
-    loanAmountText,
-    durationText,
-    plan,
-  };
+  const { planAvailable, applicationNumber, status, loanAmountText, durationText, ...rates } = readInstallmentBasis(
+    await obtainPreferences(),
+  );
+  const plan = computeInstallmentPlan({ amountText: loanAmountText, durationText, ...rates });
+  return { planAvailable, applicationNumber, status, loanAmountText, durationText, plan };
 }
 
 /**
@@ -153,7 +137,7 @@ export function InstallmentsBillsScreen() {
       loadingTestID="installments-loading"
       scroll={false}
       overlay={
-        <ModalSheet
+        <Sheet
           visible={selected !== undefined}
           label={selected !== undefined ? `${selected.number} নম্বর কিস্তি` : ''}
           onClose={closeDetails}
@@ -167,7 +151,7 @@ export function InstallmentsBillsScreen() {
               onClose={closeDetails}
             />
           )}
-        </ModalSheet>
+        </Sheet>
       }
     >
       {loaded !== undefined && (

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { fileExists } from '../platform/files';
 import { pickImage } from '../platform/imagePicker';
-import { Keys } from '../storage/keys';
+import { Keys } from '../storage/schema';
 import { obtainPreferences } from '../storage/preferences';
 import { palette } from '../theme/palette';
 import { shades } from '../theme/tints';
@@ -35,8 +35,8 @@ export function LiveFaceVerificationScreen() {
   useEffect(() => {
     async function loadSavedFaceImage() {
       const prefs = await obtainPreferences();
-      const path = prefs.getString(Keys.liveFaceImagePath);
-      const accepted = prefs.getBool(Keys.liveFaceTermsAccepted) ?? false;
+      const path = prefs.get(Keys.liveFaceImagePath);
+      const accepted = prefs.get(Keys.liveFaceTermsAccepted) ?? false;
       if (!mounted.current) return;
       // A path whose file is gone shows the empty frame; the key keeps it until replaced or removed.
       setPhoto(path !== undefined && fileExists(path) ? path : undefined);
@@ -54,7 +54,7 @@ export function LiveFaceVerificationScreen() {
       const path = await pickImage({ source: 'camera', preferFrontCamera: true, quality: 0.85, maxWidth: 1600 });
       if (path !== undefined && mounted.current) {
         const prefs = await obtainPreferences();
-        await prefs.setString(Keys.liveFaceImagePath, path);
+        await prefs.set(Keys.liveFaceImagePath, path);
         if (!mounted.current) return;
         setPhoto(path);
         showMessage('লাইভ মুখের ছবি সফলভাবে নেওয়া হয়েছে');
@@ -80,7 +80,7 @@ export function LiveFaceVerificationScreen() {
   async function updateTermsAccepted(value: boolean | undefined) {
     const accepted = value ?? false;
     const prefs = await obtainPreferences();
-    await prefs.setBool(Keys.liveFaceTermsAccepted, accepted);
+    await prefs.set(Keys.liveFaceTermsAccepted, accepted);
     if (mounted.current) setTermsAccepted(accepted);
   }
 

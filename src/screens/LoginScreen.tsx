@@ -21,7 +21,7 @@ import { browserHistory } from '../navigation/browserHistory';
 import { goBack, replaceScreen } from '../navigation/navigate';
 import { ApiService, type ApiResult, type AuthData } from '../services/apiService';
 import { credentials } from '../storage/credentials';
-import { CredentialKeys, Keys } from '../storage/keys';
+import { CredentialKeys, Keys } from '../storage/schema';
 import { obtainPreferences } from '../storage/preferences';
 import { palette } from '../theme/palette';
 import { gradients, shades, tints } from '../theme/tints';
@@ -81,11 +81,11 @@ function nameValidator(value: string | undefined): string | undefined {
 /** The remembered sign-in phone and password ("" when absent). */
 async function loadSavedCredentials(): Promise<LoginValues> {
   const prefs = await obtainPreferences();
-  const phone = prefs.getString(Keys.savedLoginPhone) ?? '';
+  const phone = prefs.get(Keys.savedLoginPhone) ?? '';
   let password = await credentials.read(CredentialKeys.savedLoginPassword);
   if (password === undefined) {
     // An older install kept the password in the preference store: move it to the credential store.
-    const legacy = prefs.getString(Keys.savedLoginPassword);
+    const legacy = prefs.get(Keys.savedLoginPassword);
     if (legacy !== undefined) {
       await credentials.write(CredentialKeys.savedLoginPassword, legacy);
       // The credential store reports no failures: drop the clear copy only once the secret reads back.
@@ -100,8 +100,8 @@ async function loadSavedCredentials(): Promise<LoginValues> {
 
 async function saveLoginState(phone: string, password: string): Promise<void> {
   const prefs = await obtainPreferences();
-  await prefs.setBool(Keys.isLoggedIn, true);
-  await prefs.setString(Keys.savedLoginPhone, phone);
+  await prefs.set(Keys.isLoggedIn, true);
+  await prefs.set(Keys.savedLoginPhone, phone);
   await credentials.write(CredentialKeys.savedLoginPassword, password);
 }
 

@@ -5,35 +5,18 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { formatSubmissionDate } from '../format/dates';
-import { calculatePercentage, displayValue, formatMoney, formatMoneyFromText } from '../format/money';
-import { AliasLists, firstString, Keys } from '../storage/keys';
+import { displayValue, formatMoney, formatMoneyFromText } from '../format/money';
+import { readSubmittedApplication, type SubmittedApplication } from '../storage/application';
 import { obtainPreferences } from '../storage/preferences';
 import { palette, withOpacity } from '../theme/palette';
 import { shades, tints } from '../theme/tints';
-import { ModalSheet } from '../ui/ModalSheet';
+import { Sheet } from '../ui/Sheet';
 import { Page } from '../ui/Page';
 import { useMountedRef } from '../ui/useMountedRef';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-type Application = {
-  hasApplication: boolean;
-  applicationNumber: string;
-  status: string;
-  submissionDate: string;
-  loanType: string;
-  loanPurpose: string;
-  loanAmountText: string;
-  loanDuration: string;
-  walletType: string;
-  walletNumber: string;
-  accountHolder: string;
-  paymentMethod: string;
-  transactionId: string;
-  processingFee: number;
-  securityDeposit: number;
-  totalPayment: number;
-};
+type Application = SubmittedApplication;
 
 type StatusLook = { colour: string; icon: IconName; progressCount: number; description: string };
 
@@ -92,46 +75,7 @@ const MID_GREY = shades.grey500;
 const FAINT_BORDER = tints.green14;
 
 async function readApplication(): Promise<Application> {
-  const prefs = await obtainPreferences();
-  const submitted = prefs.getBool(Keys.applicationSubmitted) ?? false;
-  const applicationNumber = prefs.getString(Keys.submittedApplicationId) ?? '';
-  const status = prefs.getString(Keys.submittedApplicationStatus) ?? 'পর্যালোচনাধীন';
-  const submissionDate = prefs.getString(Keys.submittedApplicationDate) ?? '';
-  const loanType = firstString(prefs, AliasLists.loanType);
-  const loanPurpose = firstString(prefs, AliasLists.purpose);
-  const loanAmountText = firstString(prefs, AliasLists.amount);
-  const loanDuration = firstString(prefs, AliasLists.duration);
-  const walletType = prefs.getString(Keys.walletSelectedType) ?? '';
-  const walletNumber =
-    walletType === 'বিকাশ'
-      ? (prefs.getString(Keys.walletBkashNumber) ?? '')
-      : walletType === 'নগদ'
-        ? (prefs.getString(Keys.walletNagadNumber) ?? '')
-        : '';
-  const accountHolder = prefs.getString(Keys.walletAccountHolderName) ?? '';
-  const paymentMethod = prefs.getString(Keys.paymentMethod) ?? '';
-  const transactionId = prefs.getString(Keys.paymentTransactionId) ?? '';
-  const processingFee = prefs.getDouble(Keys.paymentProcessingFee) ?? calculatePercentage(loanAmountText, 2);
-  const securityDeposit = prefs.getDouble(Keys.paymentSecurityDeposit) ?? calculatePercentage(loanAmountText, 5);
-  const totalPayment = prefs.getDouble(Keys.paymentTotalAmount) ?? processingFee + securityDeposit;
-  return {
-    hasApplication: submitted && applicationNumber !== '',
-    applicationNumber,
-    status,
-    submissionDate,
-    loanType,
-    loanPurpose,
-    loanAmountText,
-    loanDuration,
-    walletType,
-    walletNumber,
-    accountHolder,
-    paymentMethod,
-    transactionId,
-    processingFee,
-    securityDeposit,
-    totalPayment,
-  };
+  return readSubmittedApplication(await obtainPreferences());
 }
 
 /**
@@ -200,7 +144,7 @@ export function MyApplicationsScreen() {
       }}
       overlay={
         application !== undefined && (
-          <ModalSheet
+          <Sheet
             visible={detailsOpen}
             onClose={() => setDetailsOpen(false)}
             label="আবেদনের বিস্তারিত"
@@ -208,7 +152,7 @@ export function MyApplicationsScreen() {
             testID="application-details-sheet"
           >
             <ApplicationDetails application={application} onClose={() => setDetailsOpen(false)} />
-          </ModalSheet>
+          </Sheet>
         )
       }
     >

@@ -5,18 +5,17 @@ import { ActivityIndicator, Keyboard, StyleSheet, Text, View } from 'react-nativ
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
 import { PAYMENT_NUMBER } from '../config';
-import { applicationNumberAt } from '../format/applicationNumber';
-import { isoLocalDateTime } from '../format/dates';
 import { formatMoney, isAmountInRange, parseAmount } from '../format/money';
 import { openOverFirstPage } from '../navigation/navigate';
 import { copyText } from '../platform/clipboard';
 import { fileExists } from '../platform/files';
 import { pickImage } from '../platform/imagePicker';
-import { Keys, ResumeSteps } from '../storage/keys';
+import { paymentAmountDraft, saveSelection, saveSubmission } from '../storage/application';
+import { Keys } from '../storage/schema';
 import { obtainPreferences } from '../storage/preferences';
 import { palette } from '../theme/palette';
-import { tints } from '../theme/tints';
 import { showMessage } from '../ui/messageBar';
+import { tints } from '../theme/tints';
 import { PhotoCard, PhotoDeleteButton } from '../ui/PhotoCard';
 import { useMountedRef } from '../ui/useMountedRef';
 import { ConfirmationCard, StepHeading, WizardStepFrame } from '../features/wizard/WizardStepFrame';
@@ -103,12 +102,11 @@ export function PaymentInformationScreen() {
   useEffect(() => {
     async function loadDraft() {
       const prefs = await obtainPreferences();
-      // A present "payment_loan_amount" wins even when empty; only its absence falls back.
-      const amount = prefs.getString(Keys.paymentLoanAmount) ?? prefs.getString(Keys.loanAmount) ?? '';
-      const method = prefs.getString(Keys.paymentMethod);
-      const transactionId = prefs.getString(Keys.paymentTransactionId) ?? '';
-      const path = prefs.getString(Keys.paymentScreenshotPath);
-      const tick = prefs.getBool(Keys.paymentInformationConfirmed) ?? false;
+      const amount = paymentAmountDraft(prefs);
+      const method = prefs.get(Keys.paymentMethod);
+      const transactionId = prefs.get(Keys.paymentTransactionId) ?? '';
+      const path = prefs.get(Keys.paymentScreenshotPath);
+      const tick = prefs.get(Keys.paymentInformationConfirmed) ?? false;
       if (!mounted.current) return;
       // Stored texts go into the fields as they are, without the typing filters ("50,000" stays).
       setValue('amount', amount);
@@ -125,9 +123,7 @@ export function PaymentInformationScreen() {
   }, [mounted, setValue, getValues]);
 
   async function selectPaymentMethod(method: string | undefined) {
-    const prefs = await obtainPreferences();
-    if (method === undefined) await prefs.remove(Keys.paymentMethod);
-    else await prefs.setString(Keys.paymentMethod, method);
+    await saveSelection(await obtainPreferences(), Keys.paymentMethod, method);
     if (mounted.current) setSelectedMethod(method);
   }
 
@@ -155,7 +151,7 @@ export function PaymentInformationScreen() {
       const path = await pickImage({ source: 'gallery', quality: 0.85, maxWidth: 1800 });
       if (path !== undefined) {
         const prefs = await obtainPreferences();
-        await prefs.setString(Keys.paymentScreenshotPath, path);
+        await prefs.set(Keys.paymentScreenshotPath, path);
         if (mounted.current) {
           setScreenshot(path);
           showMessage('পেমেন্ট স্ক্রিনশট নির্বাচন করা হয়েছে');
@@ -178,7 +174,7 @@ export function PaymentInformationScreen() {
   async function updatePaymentConfirmation(value: boolean | undefined) {
     const tick = value ?? false;
     const prefs = await obtainPreferences();
-    await prefs.setBool(Keys.paymentInformationConfirmed, tick);
+    await prefs.set(Keys.paymentInformationConfirmed, tick);
     if (mounted.current) setConfirmed(tick);
   }
 
@@ -196,19 +192,8 @@ export function PaymentInformationScreen() {
       return;
     }
     const prefs = await obtainPreferences();
-    const amounts = paymentAmounts(getValues('amount'));
-    await prefs.setDouble(Keys.paymentProcessingFee, amounts.processingFee);
-    await prefs.setDouble(Keys.paymentSecurityDeposit, amounts.securityDeposit);
-    await prefs.setDouble(Keys.paymentTotalAmount, amounts.totalPayment);
-    if (!mounted.current) return;
-
-    const now = new Date();
-    await prefs.setString(Keys.submittedApplicationId, applicationNumberAt(now.getTime()));
-    await prefs.setString(Keys.submittedApplicationStatus, 'পর্যালোচনাধীন');
-    await prefs.setString(Keys.submittedApplicationDate, isoLocalDateTime(now));
-    await prefs.setBool(Keys.applicationSubmitted, true);
-    await prefs.setString(Keys.applicationLastStep, ResumeSteps.submitted);
-    if (!mounted.current) return;
+    const saved = await saveSubmission(prefs, paymentAmounts(getValues('amount')), () => mounted.current);
+    if (!saved || !mounted.current) return;
 
     showMessage('পেমেন্টসহ আবেদন সফলভাবে জমা হয়েছে');
     openOverFirstPage({ name: 'MyApplicationsScreen' });
@@ -347,8 +332,8 @@ export function PaymentInformationScreen() {
 // order they were started, so the store ends with the latest texts.
 async function saveDraft(form: PaymentForm) {
   const prefs = await obtainPreferences();
-  await prefs.setString(Keys.paymentLoanAmount, form.amount.replace(/,/g, '').trim());
-  await prefs.setString(Keys.paymentTransactionId, form.transactionId.trim());
+  await prefs.set(Keys.paymentLoanAmount, form.amount.replace(/,/g, '').trim());
+  await prefs.set(Keys.paymentTransactionId, form.transactionId.trim());
 }
 
 function CalculationCard({ control }: { control: Control<PaymentForm> }) {

@@ -9,11 +9,12 @@ import { clearAndOpen, pushScreen } from '../navigation/navigate';
 import { fileExists } from '../platform/files';
 import { pickImage } from '../platform/imagePicker';
 import { ApiService } from '../services/apiService';
-import { AliasLists, firstString, Keys } from '../storage/keys';
+import { readProfileRecord } from '../storage/application';
+import { Keys } from '../storage/schema';
 import { obtainPreferences } from '../storage/preferences';
 import { palette } from '../theme/palette';
-import { shades, tints } from '../theme/tints';
 import { LocalImage } from '../ui/LocalImage';
+import { shades, tints } from '../theme/tints';
 import { showMessage } from '../ui/messageBar';
 import { Page } from '../ui/Page';
 import { useMountedRef } from '../ui/useMountedRef';
@@ -110,38 +111,17 @@ function isValidLocalImage(path: string | undefined): path is string {
 }
 
 async function readProfileInformation(): Promise<ProfileInformation> {
-  const prefs = await obtainPreferences();
-  const storedName = firstString(prefs, AliasLists.name);
-  const storedPhone = firstString(prefs, AliasLists.mobile);
-  const walletType = prefs.getString(Keys.walletSelectedType) ?? '';
-  const walletNumber =
-    walletType === 'বিকাশ'
-      ? (prefs.getString(Keys.walletBkashNumber) ?? '')
-      : walletType === 'নগদ'
-        ? (prefs.getString(Keys.walletNagadNumber) ?? '')
-        : '';
-  const documentType = firstString(prefs, [Keys.kycDocumentType]);
-  const documentNumber = firstString(prefs, [Keys.kycDocumentNumber]);
-  const applicationNumber = prefs.getString(Keys.submittedApplicationId) ?? '';
+  const { name: storedName, phone: storedPhone, frontImagePath, backImagePath, faceImagePath, applicationStatus, ...record } =
+    readProfileRecord(await obtainPreferences());
   const read = {
-    email: firstString(prefs, AliasLists.email),
-    birthDate: firstString(prefs, AliasLists.birthDate),
-    occupation: firstString(prefs, AliasLists.profileOccupation),
-    address: firstString(prefs, AliasLists.profileAddress),
-    documentType,
-    documentNumber,
+    ...record,
     identityDone:
-      documentType !== '' &&
-      documentNumber !== '' &&
-      isValidLocalImage(prefs.getString(Keys.kycFrontImagePath)) &&
-      isValidLocalImage(prefs.getString(Keys.kycBackImagePath)),
-    liveFaceDone: isValidLocalImage(prefs.getString(Keys.liveFaceImagePath)),
-    hasApplication: (prefs.getBool(Keys.applicationSubmitted) ?? false) && applicationNumber !== '',
-    applicationNumber,
-    applicationStatus: prefs.getString(Keys.submittedApplicationStatus) ?? NO_APPLICATION,
-    walletType,
-    walletNumber,
-    walletHolder: prefs.getString(Keys.walletAccountHolderName) ?? '',
+      record.documentType !== '' &&
+      record.documentNumber !== '' &&
+      isValidLocalImage(frontImagePath) &&
+      isValidLocalImage(backImagePath),
+    liveFaceDone: isValidLocalImage(faceImagePath),
+    applicationStatus: applicationStatus ?? NO_APPLICATION,
   };
 
   // Also the session check, with whatever it does to the session; only a missing name or phone is taken from it.
@@ -158,7 +138,7 @@ type ProfileView = { information: ProfileInformation; photo: string | undefined 
 async function readProfileView(): Promise<ProfileView> {
   const information = await readProfileInformation();
   // Read after the session check, so that a photo picked or removed meanwhile is not undone.
-  const path = (await obtainPreferences()).getString(Keys.profileImagePath);
+  const path = (await obtainPreferences()).get(Keys.profileImagePath);
   return { information, photo: isValidLocalImage(path) ? path : undefined };
 }
 
@@ -241,7 +221,7 @@ export function ProfileMyAccountScreen() {
       // The backend holds the new name now: keep the local copy, which wins over the backend's,
       // in step with it even when the dialog was closed meanwhile.
       const prefs = await obtainPreferences();
-      await prefs.setString(Keys.profileFullName, name);
+      await prefs.set(Keys.profileFullName, name);
     }
     if (!mounted.current || openNameSession.current !== session) return;
     if (!result.success) {
@@ -274,7 +254,7 @@ export function ProfileMyAccountScreen() {
       const path = await pickImage({ source: 'gallery', quality: 0.85, maxWidth: 1200 });
       if (path !== undefined) {
         const prefs = await obtainPreferences();
-        await prefs.setString(Keys.profileImagePath, path);
+        await prefs.set(Keys.profileImagePath, path);
         if (mounted.current) {
           setPhotoPath(path);
           showMessage('প্রোফাইল ছবি আপডেট হয়েছে');
@@ -304,7 +284,7 @@ export function ProfileMyAccountScreen() {
     if (!mounted.current) return;
     const prefs = await obtainPreferences();
     if (!mounted.current) return;
-    await prefs.setBool(Keys.isLoggedIn, false);
+    await prefs.set(Keys.isLoggedIn, false);
     // Forgets the session token whatever the backend answers, offline included.
     await ApiService.logout();
     if (!mounted.current) return;

@@ -5,8 +5,9 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { isBangladeshiMobile } from '../format/phone';
-import { Keys } from '../storage/keys';
+import { saveSelection } from '../storage/application';
 import { obtainPreferences } from '../storage/preferences';
+import { Keys } from '../storage/schema';
 import { palette } from '../theme/palette';
 import { showMessage } from '../ui/messageBar';
 import { useMountedRef } from '../ui/useMountedRef';
@@ -72,11 +73,11 @@ export function WalletInformationScreen() {
   useEffect(() => {
     async function loadDraft() {
       const prefs = await obtainPreferences();
-      const holderName = prefs.getString(Keys.walletAccountHolderName) ?? '';
-      const bkashNumber = prefs.getString(Keys.walletBkashNumber) ?? '';
-      const nagadNumber = prefs.getString(Keys.walletNagadNumber) ?? '';
-      const walletType = prefs.getString(Keys.walletSelectedType);
-      const tick = prefs.getBool(Keys.walletInformationConfirmed) ?? false;
+      const holderName = prefs.get(Keys.walletAccountHolderName) ?? '';
+      const bkashNumber = prefs.get(Keys.walletBkashNumber) ?? '';
+      const nagadNumber = prefs.get(Keys.walletNagadNumber) ?? '';
+      const walletType = prefs.get(Keys.walletSelectedType);
+      const tick = prefs.get(Keys.walletInformationConfirmed) ?? false;
       if (!mounted.current) return;
       setValue('holderName', holderName);
       setValue('bkashNumber', bkashNumber);
@@ -92,15 +93,13 @@ export function WalletInformationScreen() {
   }, [mounted, setValue, getValues]);
 
   async function saveSelectedWallet(wallet: string | undefined) {
-    const prefs = await obtainPreferences();
-    if (wallet === undefined) await prefs.remove(Keys.walletSelectedType);
-    else await prefs.setString(Keys.walletSelectedType, wallet);
+    await saveSelection(await obtainPreferences(), Keys.walletSelectedType, wallet);
   }
 
   async function updateConfirmation(value: boolean | undefined) {
     const tick = value ?? false;
     const prefs = await obtainPreferences();
-    await prefs.setBool(Keys.walletInformationConfirmed, tick);
+    await prefs.set(Keys.walletInformationConfirmed, tick);
     if (mounted.current) setConfirmed(tick);
   }
 
@@ -193,9 +192,9 @@ export function WalletInformationScreen() {
 // order they were started, so the store ends with the latest texts.
 async function saveDraft(form: WalletForm) {
   const prefs = await obtainPreferences();
-  await prefs.setString(Keys.walletAccountHolderName, form.holderName.trim());
-  await prefs.setString(Keys.walletBkashNumber, form.bkashNumber.trim());
-  await prefs.setString(Keys.walletNagadNumber, form.nagadNumber.trim());
+  await prefs.set(Keys.walletAccountHolderName, form.holderName.trim());
+  await prefs.set(Keys.walletBkashNumber, form.bkashNumber.trim());
+  await prefs.set(Keys.walletNagadNumber, form.nagadNumber.trim());
 }
 
 function WalletMark({ letter }: { letter: string }) {
