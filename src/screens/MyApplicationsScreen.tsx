@@ -10,7 +10,7 @@ import { readSubmittedApplication, type SubmittedApplication } from '../storage/
 import { obtainPreferences } from '../storage/preferences';
 import { palette, withOpacity } from '../theme/palette';
 import { shades, tints } from '../theme/tints';
-import { Sheet } from '../ui/Sheet';
+import { ModalSheet } from '../ui/ModalSheet';
 import { Page } from '../ui/Page';
 import { useMountedRef } from '../ui/useMountedRef';
 
@@ -144,7 +144,7 @@ export function MyApplicationsScreen() {
       }}
       overlay={
         application !== undefined && (
-          <Sheet
+          <ModalSheet
             visible={detailsOpen}
             onClose={() => setDetailsOpen(false)}
             label="আবেদনের বিস্তারিত"
@@ -152,7 +152,7 @@ export function MyApplicationsScreen() {
             testID="application-details-sheet"
           >
             <ApplicationDetails application={application} onClose={() => setDetailsOpen(false)} />
-          </Sheet>
+          </ModalSheet>
         )
       }
     >
