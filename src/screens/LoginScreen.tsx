@@ -23,6 +23,7 @@ import { ApiService, type ApiResult, type AuthData } from '../services/apiServic
 import { credentials } from '../storage/credentials';
 import { CredentialKeys, Keys } from '../storage/schema';
 import { obtainPreferences } from '../storage/preferences';
+import { readMovingLegacy } from '../storage/secrets';
 import { palette } from '../theme/palette';
 import { gradients, shades, tints } from '../theme/tints';
 import { showMessage } from '../ui/messageBar';
@@ -82,19 +83,7 @@ function nameValidator(value: string | undefined): string | undefined {
 async function loadSavedCredentials(): Promise<LoginValues> {
   const prefs = await obtainPreferences();
   const phone = prefs.get(Keys.savedLoginPhone) ?? '';
-  let password = await credentials.read(CredentialKeys.savedLoginPassword);
-  if (password === undefined) {
-    // An older install kept the password in the preference store: move it to the credential store.
-    const legacy = prefs.get(Keys.savedLoginPassword);
-    if (legacy !== undefined) {
-      await credentials.write(CredentialKeys.savedLoginPassword, legacy);
-      // The credential store reports no failures: drop the clear copy only once the secret reads back.
-      if ((await credentials.read(CredentialKeys.savedLoginPassword)) === legacy) {
-        await prefs.remove(Keys.savedLoginPassword);
-      }
-      password = legacy;
-    }
-  }
+  const password = await readMovingLegacy(CredentialKeys.savedLoginPassword);
   return { phone, password: password ?? '' };
 }
 

@@ -2,7 +2,7 @@ import { API_ORIGIN } from '../config';
 import { AppUser, textForm } from '../models/appUser';
 import { credentials } from '../storage/credentials';
 import { CredentialKeys } from '../storage/schema';
-import { obtainPreferences } from '../storage/preferences';
+import { readMovingLegacy, removeSecret } from '../storage/secrets';
 import { request, type FailureKind, type RequestBody } from './http';
 import { buildFormBody, buildUploadBody } from './uploadBody';
 import type { FormParts } from './uploadBody.types';
@@ -150,28 +150,16 @@ async function guarded<T>(fallback: string, operation: () => Promise<ApiResult<T
   }
 }
 
-async function getToken(): Promise<string | undefined> {
-  const stored = await credentials.read(TOKEN_ENTRY);
-  if (stored !== undefined) return stored;
-  // An older install kept the token in the plain preference store: move it.
-  const preferences = await obtainPreferences();
-  const legacy = preferences.getString(TOKEN_ENTRY);
-  if (legacy === undefined) return undefined;
-  await credentials.write(TOKEN_ENTRY, legacy);
-  // Only drop the plain copy once the secure one is known to be there, so the session survives
-  // a failed write.
-  if ((await credentials.read(TOKEN_ENTRY)) === legacy) await preferences.remove(TOKEN_ENTRY);
-  return legacy;
+function getToken(): Promise<string | undefined> {
+  return readMovingLegacy(TOKEN_ENTRY);
 }
 
 async function saveToken(token: string): Promise<void> {
   await credentials.write(TOKEN_ENTRY, token);
 }
 
-async function clearSession(): Promise<void> {
-  await credentials.remove(TOKEN_ENTRY);
-  const preferences = await obtainPreferences();
-  if (preferences.containsKey(TOKEN_ENTRY)) await preferences.remove(TOKEN_ENTRY);
+function clearSession(): Promise<void> {
+  return removeSecret(TOKEN_ENTRY);
 }
 
 /** Sign-in and registration: POST the body, store the token, give the user. */
