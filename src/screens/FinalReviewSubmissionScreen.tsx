@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
@@ -10,20 +10,17 @@ import { readForReview, type Address, type ReviewInformation } from '../storage/
 import { obtainPreferences } from '../storage/preferences';
 import { Keys } from '../storage/schema';
 import { palette } from '../theme/palette';
-import { shades, tints } from '../theme/tints';
+import { tints } from '../theme/tints';
+import { InfoRow, InfoSection } from '../ui/InfoSection';
 import { LocalImage } from '../ui/LocalImage';
 import { showMessage } from '../ui/messageBar';
 import { useMountedRef } from '../ui/useMountedRef';
 import { ConfirmationCard, finishStep, WizardStepFrame } from '../features/wizard/WizardStepFrame';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
 const NOT_GIVEN = 'তথ্য দেওয়া হয়নি';
 
 // One-off tints of this screen.
-const FAINT_BORDER = tints.green18;
 const FAINT_RED_BORDER = tints.red35;
-const GREY_LABEL = shades.greyLabel;
 
 /** A photo counts when its path is set and a file is there at this moment (the path is not trimmed). */
 function isValidImage(path: string | undefined): path is string {
@@ -96,17 +93,17 @@ export function FinalReviewSubmissionScreen() {
       >
         {info !== undefined && (
           <>
-            <ReviewSection icon="description" title="লোনের তথ্য" testID="review-section-loan">
+            <InfoSection look="outlined" icon="description" title="লোনের তথ্য" testID="review-section-loan">
               <InformationRow label="লোনের ধরন" value={displayValue(info.loanType, NOT_GIVEN)} />
               <InformationRow label="লোনের উদ্দেশ্য" value={displayValue(info.loanPurpose, NOT_GIVEN)} />
               <InformationRow label="পেশা" value={displayValue(info.occupation, NOT_GIVEN)} />
               <InformationRow label="লোনের পরিমাণ" value={info.loanAmount === '' ? NOT_GIVEN : `৳${info.loanAmount}`} />
               <InformationRow label="মেয়াদ" value={displayValue(info.loanDuration, NOT_GIVEN)} />
-            </ReviewSection>
-            <ReviewSection icon="location-on" title="বর্তমান ঠিকানা" testID="review-section-current-address">
+            </InfoSection>
+            <InfoSection look="outlined" icon="location-on" title="বর্তমান ঠিকানা" testID="review-section-current-address">
               <AddressRows address={info.current} />
-            </ReviewSection>
-            <ReviewSection icon="home" title="স্থায়ী ঠিকানা" testID="review-section-permanent-address">
+            </InfoSection>
+            <InfoSection look="outlined" icon="home" title="স্থায়ী ঠিকানা" testID="review-section-permanent-address">
               {info.permanentIsCurrent ? (
                 <View style={styles.sameAddress} testID="review-same-address">
                   <MaterialIcons name="check-circle" size={22} color={palette.brandGreen} />
@@ -115,18 +112,18 @@ export function FinalReviewSubmissionScreen() {
               ) : (
                 <AddressRows address={info.permanent} />
               )}
-            </ReviewSection>
-            <ReviewSection icon="contact-phone" title="জরুরি যোগাযোগ" testID="review-section-emergency">
+            </InfoSection>
+            <InfoSection look="outlined" icon="contact-phone" title="জরুরি যোগাযোগ" testID="review-section-emergency">
               <InformationRow label="নাম" value={displayValue(info.emergencyName, NOT_GIVEN)} />
               <InformationRow label="সম্পর্ক" value={displayValue(info.emergencyRelation, NOT_GIVEN)} />
               <InformationRow label="মোবাইল নম্বর" value={displayValue(info.emergencyPhone, NOT_GIVEN)} />
-            </ReviewSection>
-            <ReviewSection icon="group" title="নমিনি" testID="review-section-nominee">
+            </InfoSection>
+            <InfoSection look="outlined" icon="group" title="নমিনি" testID="review-section-nominee">
               <InformationRow label="নাম" value={displayValue(info.nomineeName, NOT_GIVEN)} />
               <InformationRow label="সম্পর্ক" value={displayValue(info.nomineeRelation, NOT_GIVEN)} />
               <InformationRow label="মোবাইল নম্বর" value={displayValue(info.nomineePhone, NOT_GIVEN)} />
-            </ReviewSection>
-            <ReviewSection icon="verified-user" title="KYC যাচাই" testID="review-section-kyc">
+            </InfoSection>
+            <InfoSection look="outlined" icon="verified-user" title="KYC যাচাই" testID="review-section-kyc">
               <InformationRow label="পরিচয়পত্র" value={displayValue(info.documentType, NOT_GIVEN)} />
               <InformationRow label="পরিচয়পত্র নম্বর" value={displayValue(info.documentNumber, NOT_GIVEN)} />
               <View style={styles.imagePair}>
@@ -134,20 +131,20 @@ export function FinalReviewSubmissionScreen() {
                 <SingleImage path={info.backImagePath} label="পেছনের ছবি" testID="review-photo-back" />
               </View>
               <SingleImage path={info.faceImagePath} label="লাইভ ফেস ছবি" testID="review-photo-face" />
-            </ReviewSection>
-            <ReviewSection icon="account-balance-wallet" title="লোন গ্রহণের ওয়ালেট" testID="review-section-wallet">
+            </InfoSection>
+            <InfoSection look="outlined" icon="account-balance-wallet" title="লোন গ্রহণের ওয়ালেট" testID="review-section-wallet">
               <InformationRow label="অ্যাকাউন্টধারীর নাম" value={displayValue(info.holderName, NOT_GIVEN)} />
               <InformationRow label="ওয়ালেট" value={displayValue(info.walletType, NOT_GIVEN)} />
               <InformationRow label="মোবাইল নম্বর" value={displayValue(info.walletNumber, NOT_GIVEN)} />
-            </ReviewSection>
-            <ReviewSection icon="payments" title="পেমেন্ট তথ্য" testID="review-section-payment">
+            </InfoSection>
+            <InfoSection look="outlined" icon="payments" title="পেমেন্ট তথ্য" testID="review-section-payment">
               <InformationRow label="পেমেন্ট মাধ্যম" value={displayValue(info.paymentMethod, NOT_GIVEN)} />
               <InformationRow label="ট্রানজেকশন আইডি" value={displayValue(info.transactionId, NOT_GIVEN)} />
               <InformationRow label="প্রসেসিং ফি" value={`৳${formatMoney(info.processingFee)}`} />
               <InformationRow label="সিকিউরিটি ডিপোজিট" value={`৳${formatMoney(info.securityDeposit)}`} />
               <InformationRow label="মোট পেমেন্ট" value={`৳${formatMoney(info.totalPayment)}`} isImportant />
               <SingleImage path={info.screenshotPath} label="পেমেন্ট স্ক্রিনশট" testID="review-photo-screenshot" />
-            </ReviewSection>
+            </InfoSection>
             <ConfirmationCard
               checked={declared}
               onChange={(value) => void updateFinalConfirmation(value)}
@@ -159,31 +156,6 @@ export function FinalReviewSubmissionScreen() {
       </WizardStepFrame>
       <MissingInformationDialog items={missing} onClose={() => setMissing(undefined)} />
     </>
-  );
-}
-
-function ReviewSection({
-  icon,
-  title,
-  testID,
-  children,
-}: {
-  icon: IconName;
-  title: string;
-  testID: string;
-  children: ReactNode;
-}) {
-  return (
-    <View style={styles.section} testID={testID}>
-      <View style={styles.sectionHeader}>
-        <View style={styles.iconCircle}>
-          <MaterialIcons name={icon} size={22} color={palette.brandGreen} />
-        </View>
-        <Text style={styles.sectionTitle}>{title}</Text>
-      </View>
-      <View style={styles.divider} />
-      {children}
-    </View>
   );
 }
 
@@ -199,22 +171,8 @@ function AddressRows({ address }: { address: Address }) {
   );
 }
 
-function InformationRow({
-  label,
-  value,
-  isImportant = false,
-}: {
-  label: string;
-  value: string;
-  isImportant?: boolean;
-}) {
-  const colour = value === NOT_GIVEN ? palette.errorRed : isImportant ? palette.brandGreen : palette.darkGreen;
-  return (
-    <View style={styles.row}>
-      <Text style={styles.rowLabel}>{label}</Text>
-      <Text style={[styles.rowValue, isImportant && styles.rowValueImportant, { color: colour }]}>{value}</Text>
-    </View>
-  );
+function InformationRow({ isImportant = false, ...row }: { label: string; value: string; isImportant?: boolean }) {
+  return <InfoRow look="outlined" {...row} important={isImportant} missing={row.value === NOT_GIVEN} />;
 }
 
 function SingleImage({ path, label, testID }: { path: string | undefined; label: string; testID: string }) {
@@ -282,29 +240,6 @@ function MissingInformationDialog({ items, onClose }: { items: string[] | undefi
 }
 
 const styles = StyleSheet.create({
-  section: {
-    backgroundColor: palette.white,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: FAINT_BORDER,
-    padding: 16,
-    gap: 10,
-  },
-  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  iconCircle: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: palette.paleGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sectionTitle: { color: palette.darkGreen, fontSize: 17, fontWeight: '700', flex: 1 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: FAINT_BORDER },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  rowLabel: { width: 118, color: GREY_LABEL, fontSize: 12, fontWeight: '700' },
-  rowValue: { flex: 1, textAlign: 'right', fontSize: 14, fontWeight: '700' },
-  rowValueImportant: { fontSize: 17 },
   sameAddress: {
     flexDirection: 'row',
     alignItems: 'center',

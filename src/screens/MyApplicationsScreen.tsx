@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { readSubmittedApplication, type SubmittedApplication } from '../storage/
 import { obtainPreferences } from '../storage/preferences';
 import { palette, withOpacity } from '../theme/palette';
 import { shades, tints } from '../theme/tints';
+import { InfoRow, InfoSection } from '../ui/InfoSection';
 import { ModalSheet } from '../ui/ModalSheet';
 import { Page } from '../ui/Page';
 import { useMountedRef } from '../ui/useMountedRef';
@@ -361,28 +362,28 @@ function ApplicationDetails({ application, onClose }: { application: Application
         <Text style={styles.sheetTitle}>আবেদনের বিস্তারিত</Text>
         <Text style={styles.sheetNumber}>{application.applicationNumber}</Text>
       </View>
-      <DetailsSection icon="description" title="লোনের তথ্য">
-        <DetailRow label="লোনের ধরন" value={displayValue(application.loanType, NOT_FOUND)} />
-        <DetailRow label="লোনের উদ্দেশ্য" value={displayValue(application.loanPurpose, NOT_FOUND)} />
-        <DetailRow label="লোনের পরিমাণ" value={`৳${formatMoneyFromText(application.loanAmountText)}`} />
-        <DetailRow label="লোনের মেয়াদ" value={displayValue(application.loanDuration, NOT_FOUND)} />
-      </DetailsSection>
-      <DetailsSection icon="account-balance-wallet" title="ওয়ালেট তথ্য">
-        <DetailRow label="অ্যাকাউন্টধারী" value={displayValue(application.accountHolder, NOT_FOUND)} />
-        <DetailRow label="ওয়ালেট" value={displayValue(application.walletType, NOT_FOUND)} />
-        <DetailRow label="মোবাইল নম্বর" value={displayValue(application.walletNumber, NOT_FOUND)} />
-      </DetailsSection>
-      <DetailsSection icon="payments" title="পেমেন্ট তথ্য">
-        <DetailRow label="পেমেন্ট মাধ্যম" value={displayValue(application.paymentMethod, NOT_FOUND)} />
-        <DetailRow label="ট্রানজেকশন আইডি" value={displayValue(application.transactionId, NOT_FOUND)} />
-        <DetailRow label="প্রসেসিং ফি" value={`৳${formatMoney(application.processingFee)}`} />
-        <DetailRow label="সিকিউরিটি ডিপোজিট" value={`৳${formatMoney(application.securityDeposit)}`} />
-        <DetailRow label="মোট পেমেন্ট" value={`৳${formatMoney(application.totalPayment)}`} isImportant />
-      </DetailsSection>
-      <DetailsSection icon={look.icon} title="আবেদনের অবস্থা">
-        <DetailRow label="বর্তমান অবস্থা" value={application.status} isImportant testID="application-details-status" />
-        <DetailRow label="জমা দেওয়ার সময়" value={formatSubmissionDate(application.submissionDate)} />
-      </DetailsSection>
+      <InfoSection look="tinted" icon="description" title="লোনের তথ্য">
+        <InfoRow look="tinted" label="লোনের ধরন" value={displayValue(application.loanType, NOT_FOUND)} />
+        <InfoRow look="tinted" label="লোনের উদ্দেশ্য" value={displayValue(application.loanPurpose, NOT_FOUND)} />
+        <InfoRow look="tinted" label="লোনের পরিমাণ" value={`৳${formatMoneyFromText(application.loanAmountText)}`} />
+        <InfoRow look="tinted" label="লোনের মেয়াদ" value={displayValue(application.loanDuration, NOT_FOUND)} />
+      </InfoSection>
+      <InfoSection look="tinted" icon="account-balance-wallet" title="ওয়ালেট তথ্য">
+        <InfoRow look="tinted" label="অ্যাকাউন্টধারী" value={displayValue(application.accountHolder, NOT_FOUND)} />
+        <InfoRow look="tinted" label="ওয়ালেট" value={displayValue(application.walletType, NOT_FOUND)} />
+        <InfoRow look="tinted" label="মোবাইল নম্বর" value={displayValue(application.walletNumber, NOT_FOUND)} />
+      </InfoSection>
+      <InfoSection look="tinted" icon="payments" title="পেমেন্ট তথ্য">
+        <InfoRow look="tinted" label="পেমেন্ট মাধ্যম" value={displayValue(application.paymentMethod, NOT_FOUND)} />
+        <InfoRow look="tinted" label="ট্রানজেকশন আইডি" value={displayValue(application.transactionId, NOT_FOUND)} />
+        <InfoRow look="tinted" label="প্রসেসিং ফি" value={`৳${formatMoney(application.processingFee)}`} />
+        <InfoRow look="tinted" label="সিকিউরিটি ডিপোজিট" value={`৳${formatMoney(application.securityDeposit)}`} />
+        <InfoRow look="tinted" label="মোট পেমেন্ট" value={`৳${formatMoney(application.totalPayment)}`} important />
+      </InfoSection>
+      <InfoSection look="tinted" icon={look.icon} title="আবেদনের অবস্থা">
+        <InfoRow look="tinted" label="বর্তমান অবস্থা" value={application.status} important valueTestID="application-details-status" />
+        <InfoRow look="tinted" label="জমা দেওয়ার সময়" value={formatSubmissionDate(application.submissionDate)} />
+      </InfoSection>
       <Button
         mode="contained"
         onPress={onClose}
@@ -396,42 +397,6 @@ function ApplicationDetails({ application, onClose }: { application: Application
         বন্ধ করুন
       </Button>
     </>
-  );
-}
-
-function DetailsSection({ icon, title, children }: { icon: IconName; title: string; children: ReactNode }) {
-  return (
-    <View style={styles.detailsSection}>
-      <View style={styles.detailsHeader}>
-        <View style={styles.smallWhiteCircle}>
-          <MaterialIcons name={icon} size={18} color={palette.brandGreen} />
-        </View>
-        <Text style={styles.detailsTitle}>{title}</Text>
-      </View>
-      <View style={styles.divider} />
-      {children}
-    </View>
-  );
-}
-
-function DetailRow({
-  label,
-  value,
-  isImportant = false,
-  testID,
-}: {
-  label: string;
-  value: string;
-  isImportant?: boolean;
-  testID?: string;
-}) {
-  return (
-    <View style={styles.detailRow}>
-      <Text style={styles.detailLabel}>{label}</Text>
-      <Text style={[styles.detailValue, isImportant && styles.detailValueImportant]} testID={testID}>
-        {value}
-      </Text>
-    </View>
   );
 }
 
@@ -554,20 +519,5 @@ const styles = StyleSheet.create({
   helpText: { flex: 1, color: palette.noticeText, fontSize: 13, lineHeight: 20, fontWeight: '600' },
   sheetTitle: { color: palette.darkGreen, fontSize: 20, fontWeight: '700' },
   sheetNumber: { color: palette.brandGreen, fontSize: 14, fontWeight: '700', marginTop: 2 },
-  detailsSection: { backgroundColor: palette.paleGreen, borderRadius: 16, padding: 14, gap: 10 },
-  detailsHeader: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  smallWhiteCircle: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    backgroundColor: palette.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  detailsTitle: { color: palette.darkGreen, fontSize: 15, fontWeight: '700' },
-  detailRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  detailLabel: { width: 120, color: palette.mutedText, fontSize: 12 },
-  detailValue: { flex: 1, minWidth: 0, textAlign: 'right', color: palette.darkGreen, fontSize: 13, fontWeight: '700' },
-  detailValueImportant: { color: palette.brandGreen, fontSize: 16 },
   closeButton: { borderRadius: 14 },
 });

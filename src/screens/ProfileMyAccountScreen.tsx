@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { readProfileRecord } from '../storage/application';
 import { Keys } from '../storage/schema';
 import { obtainPreferences } from '../storage/preferences';
 import { palette } from '../theme/palette';
+import { InfoRow, InfoSection } from '../ui/InfoSection';
 import { LocalImage } from '../ui/LocalImage';
 import { shades, tints } from '../theme/tints';
 import { showMessage } from '../ui/messageBar';
@@ -406,11 +407,11 @@ export function ProfileMyAccountScreen() {
       <PersonalInformation profile={profile} />
       <ApplicationSummary profile={profile} />
       <WalletSummary profile={profile} />
-      <SectionCard icon="settings" title="অ্যাকাউন্ট ও সেটিংস">
+      <InfoSection look="raised" icon="settings" title="অ্যাকাউন্ট ও সেটিংস">
         {menu.map((item, index) => (
           <MenuRow key={item.testID} item={item} showDivider={index < menu.length - 1} />
         ))}
-      </SectionCard>
+      </InfoSection>
       <Button
         mode="outlined"
         icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
@@ -554,7 +555,7 @@ function VerificationBox({
 
 function PersonalInformation({ profile }: { profile: ProfileInformation }) {
   return (
-    <SectionCard icon="person" title="ব্যক্তিগত তথ্য">
+    <InfoSection look="raised" icon="person" title="ব্যক্তিগত তথ্য">
       <InformationRow label="পূর্ণ নাম" value={displayValue(profile.name, NOT_GIVEN)} testID="profile-row-name" />
       <InformationRow label="মোবাইল নম্বর" value={displayValue(profile.phone, NOT_GIVEN)} testID="profile-row-phone" />
       <InformationRow label="ইমেইল" value={displayValue(profile.email, NOT_GIVEN)} testID="profile-row-email" />
@@ -584,14 +585,14 @@ function PersonalInformation({ profile }: { profile: ProfileInformation }) {
         showDivider={false}
         testID="profile-row-document-number"
       />
-    </SectionCard>
+    </InfoSection>
   );
 }
 
 function ApplicationSummary({ profile }: { profile: ProfileInformation }) {
   const colour = applicationStatusColor(profile.applicationStatus);
   return (
-    <SectionCard icon="description" title="লোন আবেদন" testID="profile-application-card">
+    <InfoSection look="raised" icon="description" title="লোন আবেদন" testID="profile-application-card">
       {profile.hasApplication ? (
         <>
           <InformationRow
@@ -634,13 +635,13 @@ function ApplicationSummary({ profile }: { profile: ProfileInformation }) {
           testID="profile-application-empty"
         />
       )}
-    </SectionCard>
+    </InfoSection>
   );
 }
 
 function WalletSummary({ profile }: { profile: ProfileInformation }) {
   return (
-    <SectionCard icon="account-balance-wallet" title="লোন গ্রহণের ওয়ালেট">
+    <InfoSection look="raised" icon="account-balance-wallet" title="লোন গ্রহণের ওয়ালেট">
       {profile.walletType !== '' ? (
         <>
           <InformationRow
@@ -663,60 +664,12 @@ function WalletSummary({ profile }: { profile: ProfileInformation }) {
           testID="profile-wallet-empty"
         />
       )}
-    </SectionCard>
+    </InfoSection>
   );
 }
 
-function SectionCard({
-  icon,
-  title,
-  children,
-  testID,
-}: {
-  icon: IconName;
-  title: string;
-  children: ReactNode;
-  testID?: string;
-}) {
-  return (
-    <View style={styles.card} testID={testID}>
-      <View style={styles.sectionHeading}>
-        <View style={styles.iconCircle}>
-          <MaterialIcons name={icon} size={22} color={palette.brandGreen} aria-hidden importantForAccessibility="no" />
-        </View>
-        <Text style={styles.cardTitle}>{title}</Text>
-      </View>
-      <View style={styles.divider} />
-      {children}
-    </View>
-  );
-}
-
-function InformationRow({
-  label,
-  value,
-  showDivider = true,
-  testID,
-}: {
-  label: string;
-  value: string;
-  showDivider?: boolean;
-  testID: string;
-}) {
-  return (
-    <View testID={testID}>
-      <View style={styles.row}>
-        <Text style={styles.rowLabel}>{label}</Text>
-        <Text
-          style={[styles.rowValue, { color: value === NOT_GIVEN ? palette.errorRed : palette.darkGreen }]}
-          testID={`${testID}-value`}
-        >
-          {value}
-        </Text>
-      </View>
-      {showDivider && <View style={styles.lightDivider} />}
-    </View>
-  );
+function InformationRow(row: { label: string; value: string; showDivider?: boolean; testID: string }) {
+  return <InfoRow look="raised" {...row} divider={row.showDivider} missing={row.value === NOT_GIVEN} />;
 }
 
 function EmptyInformation({ icon, text, testID }: { icon: IconName; text: string; testID: string }) {
@@ -807,7 +760,6 @@ const styles = StyleSheet.create({
   boxTitle: { fontSize: 14, fontWeight: '700' },
   boxState: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   boxStateText: { fontSize: 13, fontWeight: '600' },
-  sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   iconCircle: {
     width: 40,
     height: 40,
@@ -816,12 +768,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  divider: { height: 1, backgroundColor: DIVIDER, marginVertical: 12 },
   lightDivider: { height: 1, backgroundColor: DIVIDER, opacity: 0.6 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 10, gap: 12 },
   rowLabel: { width: 118, flexShrink: 0, color: palette.mutedText, fontSize: 14 },
-  // minWidth 0 lets the value column be narrower than a long unbroken word, which then wraps.
-  rowValue: { flex: 1, minWidth: 0, textAlign: 'right', fontSize: 14, fontWeight: '700' },
   statusRow: {
     flexDirection: 'row',
     alignItems: 'center',
