@@ -1,4 +1,7 @@
-import { createPickedImageIndex, type PickedImageStorage } from './pickedImages.web';
+import 'fake-indexeddb/auto';
+
+import { getAsBefore, putAsBefore } from '../test/indexedDbAsBefore';
+import { createPickedImageIndex, indexedDbStorage, type PickedImageStorage } from './pickedImages.web';
 
 // Stands in for IndexedDB: one map that outlives the index instances, like the browser's disk.
 function memoryStorage(disk = new Map<string, unknown>()) {
@@ -107,5 +110,22 @@ describe('picked pictures', () => {
     expect(storage.disk.has('picked/junk.jpg')).toBe(false);
     // A read failure may be passing: the record stays for the next start.
     expect(storage.disk.has('picked/unreadable.jpg')).toBe(true);
+  });
+});
+
+describe('in IndexedDB', () => {
+  // A reload after an update must still find the pictures an older build kept. (Under Node a
+  // stored Blob comes back from another realm, so only where the records are is checked here;
+  // reading them back is covered in the browser.)
+  test('pictures kept by the earlier wrapper are listed; new ones are put where it would look', async () => {
+    const picture = new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' });
+    await putAsBefore('zavo-picked-images', 'images', 'picked/old.jpg', picture);
+    const storage = indexedDbStorage();
+    expect(await storage.list()).toEqual(['picked/old.jpg']);
+    await storage.put('picked/new.jpg', picture);
+    expect(await getAsBefore('zavo-picked-images', 'images', 'picked/new.jpg')).toBeDefined();
+    await storage.delete('picked/old.jpg');
+    expect(await storage.list()).toEqual(['picked/new.jpg']);
+    expect(await getAsBefore('zavo-picked-images', 'images', 'picked/old.jpg')).toBeUndefined();
   });
 });

@@ -1,3 +1,5 @@
+import { createStore, del, get, keys, set } from 'idb-keyval';
+
 import type { PickedImagesService } from './pickedImages.types';
 
 /**
@@ -93,53 +95,22 @@ function randomName(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+// The names the pictures have always been kept under, so that a reload after an update keeps them.
 const DB_NAME = 'zavo-picked-images';
 const STORE = 'images';
 
-/** The browser's IndexedDB, one object store of blobs keyed by path. */
+/** The browser's IndexedDB, one object store of blobs keyed by path; a write settles once committed. */
 export function indexedDbStorage(): PickedImageStorage {
-  let opening: Promise<IDBDatabase> | undefined;
-
-  function open(): Promise<IDBDatabase> {
-    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(DB_NAME, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
-      request.onblocked = () => reject(new Error('IndexedDB is blocked'));
-    }).catch((error: unknown) => {
-      opening = undefined; // let a later call try again
-      throw error;
-    });
-    return opening;
-  }
-
-  // Resolves once the transaction has committed, so a written blob survives a reload.
-  async function run<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-    const db = await open();
-    return new Promise<T>((resolve, reject) => {
-      const tx = db.transaction(STORE, mode);
-      const request = act(tx.objectStore(STORE));
-      tx.oncomplete = () => resolve(request.result);
-      tx.onerror = () => reject(tx.error ?? request.error ?? new Error('IndexedDB request failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-    });
-  }
-
+  const store = createStore(DB_NAME, STORE);
   return {
     async get(path) {
-      const value: unknown = await run('readonly', (store) => store.get(path));
+      const value = await get<unknown>(path, store);
       return value instanceof Blob ? value : undefined;
     },
-    async put(path, blob) {
-      await run('readwrite', (store) => store.put(blob, path));
-    },
-    async delete(path) {
-      await run('readwrite', (store) => store.delete(path));
-    },
+    put: (path, blob) => set(path, blob, store),
+    delete: (path) => del(path, store),
     async list() {
-      const keys = await run('readonly', (store) => store.getAllKeys());
-      return keys.filter((key): key is string => typeof key === 'string');
+      return (await keys(store)).filter((key): key is string => typeof key === 'string');
     },
   };
 }

@@ -1,4 +1,7 @@
-import { createWebCredentialStore, type SecretPersistence } from './credentials.web';
+import 'fake-indexeddb/auto';
+
+import { getAsBefore, putAsBefore } from '../test/indexedDbAsBefore';
+import { createWebCredentialStore, indexedDbPersistence, type SecretPersistence } from './credentials.web';
 
 // IndexedDB keeps structured clones; a map of the same values is enough for the store's logic.
 function memoryPersistence() {
@@ -89,4 +92,18 @@ test('failing storage never rejects', async () => {
   await expect(store.write(NAME, SECRET)).resolves.toBeUndefined();
   await expect(store.read(NAME)).resolves.toBeUndefined();
   await expect(store.remove(NAME)).resolves.toBeUndefined();
+});
+
+describe('in IndexedDB', () => {
+  // An older build kept its records in the same database and store: they must stay readable.
+  test('records kept by the earlier wrapper read back, and new ones are where it would look', async () => {
+    const sealed = { iv: new Uint8Array([1, 2, 3]), data: new Uint8Array([4, 5]) };
+    await putAsBefore('zavo_loan_credentials', 'secrets', 'entry:saved_login_password', sealed);
+    const persistence = indexedDbPersistence();
+    expect(await persistence.get('entry:saved_login_password')).toEqual(sealed);
+    await persistence.set('entry:zavo_loan_api_token', sealed);
+    expect(await getAsBefore('zavo_loan_credentials', 'secrets', 'entry:zavo_loan_api_token')).toEqual(sealed);
+    await persistence.del('entry:saved_login_password');
+    expect(await getAsBefore('zavo_loan_credentials', 'secrets', 'entry:saved_login_password')).toBeUndefined();
+  });
 });

@@ -1,3 +1,5 @@
+import { createStore, del, get, set } from 'idb-keyval';
+
 import type { CredentialStore } from './credentials.types';
 
 /**
@@ -97,47 +99,17 @@ export function createWebCredentialStore(persistence: SecretPersistence) {
   } satisfies CredentialStore;
 }
 
+// The names the entries have always been kept under, so that secrets stored before stay readable.
 const DB_NAME = 'zavo_loan_credentials';
 const OBJECT_STORE = 'secrets';
 
-/** IndexedDB with one object store, opened on first use. */
+/** IndexedDB with one object store, opened on first use; a write settles once it is committed. */
 export function indexedDbPersistence(): SecretPersistence {
-  let opening: Promise<IDBDatabase> | undefined;
-
-  function open(): Promise<IDBDatabase> {
-    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(DB_NAME, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(OBJECT_STORE);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-      request.onblocked = () => reject(new Error('credential database blocked'));
-    }).catch((error: unknown) => {
-      opening = undefined;
-      throw error;
-    });
-    return opening;
-  }
-
-  async function run<T>(mode: IDBTransactionMode, op: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-    const db = await open();
-    return new Promise<T>((resolve, reject) => {
-      const tx = db.transaction(OBJECT_STORE, mode);
-      const request = op(tx.objectStore(OBJECT_STORE));
-      // Settle on the transaction, so that a write is reported only once it is durable.
-      tx.oncomplete = () => resolve(request.result);
-      tx.onerror = () => reject(tx.error ?? request.error);
-      tx.onabort = () => reject(tx.error ?? new Error('credential transaction aborted'));
-    });
-  }
-
+  const store = createStore(DB_NAME, OBJECT_STORE);
   return {
-    get: (key) => run('readonly', (store) => store.get(key)),
-    set: async (key, value) => {
-      await run('readwrite', (store) => store.put(value, key));
-    },
-    del: async (key) => {
-      await run('readwrite', (store) => store.delete(key));
-    },
+    get: (key) => get<unknown>(key, store),
+    set: (key, value) => set(key, value, store),
+    del: (key) => del(key, store),
   };
 }
 
