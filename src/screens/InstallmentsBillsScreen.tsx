@@ -18,7 +18,7 @@ import { palette, withOpacity } from '../theme/palette';
 import { Page } from '../ui/Page';
 import { shades, tints } from '../theme/tints';
 import { showMessage } from '../ui/messageBar';
-import { ModalSheet } from '../ui/ModalSheet';
+import { Sheet } from '../ui/Sheet';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { useMountedRef } from '../ui/useMountedRef';
 
@@ -137,7 +137,7 @@ export function InstallmentsBillsScreen() {
       loadingTestID="installments-loading"
       scroll={false}
       overlay={
-        <ModalSheet
+        <Sheet
           visible={selected !== undefined}
           label={selected !== undefined ? `${selected.number} নম্বর কিস্তি` : ''}
           onClose={closeDetails}
@@ -151,7 +151,7 @@ export function InstallmentsBillsScreen() {
               onClose={closeDetails}
             />
           )}
-        </ModalSheet>
+        </Sheet>
       }
     >
       {loaded !== undefined && (

@@ -5,8 +5,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { fileExists } from '../platform/files';
-import { pickImage as pickFromPlatform } from '../platform/imagePicker';
-import type { ImageSourceKind } from '../platform/imagePicker.types';
 import { saveSelection } from '../storage/application';
 import { obtainPreferences } from '../storage/preferences';
 import { Keys } from '../storage/schema';
@@ -15,6 +13,7 @@ import { ImageSourceSheet } from '../ui/ImageSourceSheet';
 import { showMessage } from '../ui/messageBar';
 import { PhotoCard } from '../ui/PhotoCard';
 import { useMountedRef } from '../ui/useMountedRef';
+import { usePickedPhoto } from '../features/photos/usePickedPhoto';
 import { StepHeading, WizardStepFrame, finishStep } from '../features/wizard/WizardStepFrame';
 import { SelectField, TextField, submitOnlyFormOptions } from '../ui/form';
 
@@ -55,17 +54,24 @@ const sides = {
 
 const PICK_FAILED = 'ছবি নির্বাচন করা যায়নি। আবার চেষ্টা করুন।';
 
-type Photos = Record<Side, string | undefined>;
+const picker = { source: 'gallery', quality: 0.8, maxWidth: 1600 } as const;
 
 export function KycVerificationScreen() {
   const mounted = useMountedRef();
   const [loading, setLoading] = useState(true);
-  const [photos, setPhotos] = useState<Photos>({ front: undefined, back: undefined });
+  // The side shows the moment the picker answers, before its path is stored.
+  const photos = {
+    front: usePickedPhoto(Keys.kycFrontImagePath, { picker, failedMessage: PICK_FAILED, showFirst: true }),
+    back: usePickedPhoto(Keys.kycBackImagePath, { picker, failedMessage: PICK_FAILED, showFirst: true }),
+  };
   const [sheetSide, setSheetSide] = useState<Side | undefined>(undefined);
   const { control, handleSubmit, setValue } = useForm<KycForm>({
     ...submitOnlyFormOptions,
     defaultValues: { documentType: undefined, documentNumber: '' },
   });
+
+  const { setPath: setFront } = photos.front;
+  const { setPath: setBack } = photos.back;
 
   useEffect(() => {
     async function loadDraft() {
@@ -82,47 +88,23 @@ export function KycVerificationScreen() {
         saveTextDraft(number);
       }
       // A path whose file is gone leaves the side empty; its key stays until replaced or removed.
-      setPhotos({
-        front: front !== undefined && fileExists(front) ? front : undefined,
-        back: back !== undefined && fileExists(back) ? back : undefined,
-      });
+      setFront(front !== undefined && fileExists(front) ? front : undefined);
+      setBack(back !== undefined && fileExists(back) ? back : undefined);
       setLoading(false);
     }
     void loadDraft();
-  }, [mounted, setValue]);
+  }, [mounted, setValue, setFront, setBack]);
 
   async function saveDocumentType(type: string | undefined) {
     await saveSelection(await obtainPreferences(), Keys.kycDocumentType, type);
   }
 
-  async function saveImagePath(side: Side, path: string) {
-    const prefs = await obtainPreferences();
-    await prefs.set(sides[side].key, path);
-  }
-
-  async function removeImage(side: Side) {
-    const prefs = await obtainPreferences();
-    if (mounted.current) setPhotos((p) => ({ ...p, [side]: undefined }));
-    await prefs.remove(sides[side].key);
-  }
-
-  async function pickImage(side: Side, source: ImageSourceKind) {
-    try {
-      const path = await pickFromPlatform({ source, quality: 0.8, maxWidth: 1600 });
-      if (path === undefined || !mounted.current) return;
-      setPhotos((p) => ({ ...p, [side]: path }));
-      await saveImagePath(side, path);
-    } catch {
-      if (mounted.current) showMessage(PICK_FAILED);
-    }
-  }
-
   async function goToNextStep() {
-    if (photos.front === undefined) {
+    if (photos.front.path === undefined) {
       showMessage(sides.front.missing);
       return;
     }
-    if (photos.back === undefined) {
+    if (photos.back.path === undefined) {
       showMessage(sides.back.missing);
       return;
     }
@@ -131,7 +113,7 @@ export function KycVerificationScreen() {
 
   const buildImageUploadCard = (side: Side) => {
     const texts = sides[side];
-    const path = photos[side];
+    const path = photos[side].path;
     const hasPhoto = path !== undefined;
     return (
       <PhotoCard
@@ -154,7 +136,7 @@ export function KycVerificationScreen() {
           </View>
           {hasPhoto && (
             <Pressable
-              onPress={() => void removeImage(side)}
+              onPress={() => void photos[side].remove()}
               accessibilityRole="button"
               accessibilityLabel="ছবি মুছুন"
               hitSlop={8}
@@ -222,7 +204,7 @@ export function KycVerificationScreen() {
         onSelect={(source) => {
           const side = sheetSide;
           setSheetSide(undefined);
-          if (side !== undefined) void pickImage(side, source);
+          if (side !== undefined) void photos[side].pick(source);
         }}
         onDismiss={() => setSheetSide(undefined)}
       />

@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fileExists } from '../platform/files';
-import { pickImage } from '../platform/imagePicker';
 import { Keys } from '../storage/schema';
 import { obtainPreferences } from '../storage/preferences';
 import { palette } from '../theme/palette';
@@ -11,6 +10,7 @@ import { shades } from '../theme/tints';
 import { showMessage } from '../ui/messageBar';
 import { PhotoCard, PhotoDeleteButton } from '../ui/PhotoCard';
 import { useMountedRef } from '../ui/useMountedRef';
+import { usePickedPhoto } from '../features/photos/usePickedPhoto';
 import { ConfirmationCard, StepHeading, WizardStepFrame, finishStep } from '../features/wizard/WizardStepFrame';
 
 // The capture button while the camera is opening: a lighter brand green.
@@ -26,11 +26,14 @@ const instructions = [
 export function LiveFaceVerificationScreen() {
   const mounted = useMountedRef();
   const [loading, setLoading] = useState(true);
-  const [photo, setPhoto] = useState<string | undefined>(undefined);
+  const face = usePickedPhoto(Keys.liveFaceImagePath, {
+    picker: { source: 'camera', preferFrontCamera: true, quality: 0.85, maxWidth: 1600 },
+    pickedMessage: 'লাইভ মুখের ছবি সফলভাবে নেওয়া হয়েছে',
+    failedMessage: 'ক্যামেরা খোলা যায়নি। ক্যামেরার অনুমতি যাচাই করুন।',
+    removedMessage: 'মুখের ছবিটি সরানো হয়েছে',
+  });
+  const { path: photo, setPath: setPhoto, busy: openingCamera } = face;
   const [termsAccepted, setTermsAccepted] = useState(false);
-  const [openingCamera, setOpeningCamera] = useState(false);
-  // The state drives the button; the ref also stops a second press within the same frame.
-  const opening = useRef(false);
 
   useEffect(() => {
     async function loadSavedFaceImage() {
@@ -44,38 +47,7 @@ export function LiveFaceVerificationScreen() {
       setLoading(false);
     }
     void loadSavedFaceImage();
-  }, [mounted]);
-
-  async function openCamera() {
-    if (opening.current) return;
-    opening.current = true;
-    setOpeningCamera(true);
-    try {
-      const path = await pickImage({ source: 'camera', preferFrontCamera: true, quality: 0.85, maxWidth: 1600 });
-      if (path !== undefined && mounted.current) {
-        const prefs = await obtainPreferences();
-        await prefs.set(Keys.liveFaceImagePath, path);
-        if (!mounted.current) return;
-        setPhoto(path);
-        showMessage('লাইভ মুখের ছবি সফলভাবে নেওয়া হয়েছে');
-      }
-      if (mounted.current) setOpeningCamera(false);
-    } catch {
-      if (!mounted.current) return;
-      showMessage('ক্যামেরা খোলা যায়নি। ক্যামেরার অনুমতি যাচাই করুন।');
-      setOpeningCamera(false);
-    } finally {
-      opening.current = false;
-    }
-  }
-
-  async function removeFaceImage() {
-    const prefs = await obtainPreferences();
-    await prefs.remove(Keys.liveFaceImagePath);
-    if (!mounted.current) return;
-    setPhoto(undefined);
-    showMessage('মুখের ছবিটি সরানো হয়েছে');
-  }
+  }, [mounted, setPhoto]);
 
   async function updateTermsAccepted(value: boolean | undefined) {
     const accepted = value ?? false;
@@ -114,7 +86,7 @@ export function LiveFaceVerificationScreen() {
         raised
         overlay={
           <>
-            <PhotoDeleteButton label="ছবি মুছুন" onPress={() => void removeFaceImage()} testID="live-face-remove" />
+            <PhotoDeleteButton label="ছবি মুছুন" onPress={() => void face.remove()} testID="live-face-remove" />
             <View style={styles.badge}>
               <MaterialIcons name="check-circle" size={16} color={palette.white} />
               <Text style={styles.badgeText}>লাইভ ছবি নেওয়া হয়েছে</Text>
@@ -124,7 +96,7 @@ export function LiveFaceVerificationScreen() {
         testID="live-face-card"
       >
         <Pressable
-          onPress={() => void openCamera()}
+          onPress={() => void face.pick()}
           disabled={openingCamera}
           accessibilityRole="button"
           accessibilityLabel={captureLabel}

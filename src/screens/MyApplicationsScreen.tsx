@@ -11,7 +11,7 @@ import { obtainPreferences } from '../storage/preferences';
 import { palette, withOpacity } from '../theme/palette';
 import { shades, tints } from '../theme/tints';
 import { InfoRow, InfoSection } from '../ui/InfoSection';
-import { ModalSheet } from '../ui/ModalSheet';
+import { Sheet } from '../ui/Sheet';
 import { Page } from '../ui/Page';
 import { useMountedRef } from '../ui/useMountedRef';
 
@@ -145,7 +145,7 @@ export function MyApplicationsScreen() {
       }}
       overlay={
         application !== undefined && (
-          <ModalSheet
+          <Sheet
             visible={detailsOpen}
             onClose={() => setDetailsOpen(false)}
             label="আবেদনের বিস্তারিত"
@@ -153,7 +153,7 @@ export function MyApplicationsScreen() {
             testID="application-details-sheet"
           >
             <ApplicationDetails application={application} onClose={() => setDetailsOpen(false)} />
-          </ModalSheet>
+          </Sheet>
         )
       }
     >

@@ -9,7 +9,6 @@ import { formatMoney, isAmountInRange, parseAmount } from '../format/money';
 import { openOverFirstPage } from '../navigation/navigate';
 import { copyText } from '../platform/clipboard';
 import { fileExists } from '../platform/files';
-import { pickImage } from '../platform/imagePicker';
 import { paymentAmountDraft, saveSelection, saveSubmission } from '../storage/application';
 import { Keys } from '../storage/schema';
 import { obtainPreferences } from '../storage/preferences';
@@ -18,6 +17,7 @@ import { showMessage } from '../ui/messageBar';
 import { tints } from '../theme/tints';
 import { PhotoCard, PhotoDeleteButton } from '../ui/PhotoCard';
 import { useMountedRef } from '../ui/useMountedRef';
+import { usePickedPhoto } from '../features/photos/usePickedPhoto';
 import { ConfirmationCard, StepHeading, WizardStepFrame } from '../features/wizard/WizardStepFrame';
 import { SelectField, TextField, submitOnlyFormOptions } from '../ui/form';
 import { FadeSlideIn } from '../widgets/appAnimations';
@@ -88,11 +88,15 @@ export function PaymentInformationScreen() {
   const mounted = useMountedRef();
   const [loading, setLoading] = useState(true);
   const [selectedMethod, setSelectedMethod] = useState<string | undefined>(undefined);
-  const [screenshot, setScreenshot] = useState<string | undefined>(undefined);
+  const shot = usePickedPhoto(Keys.paymentScreenshotPath, {
+    picker: { source: 'gallery', quality: 0.85, maxWidth: 1800 },
+    pickedMessage: 'পেমেন্ট স্ক্রিনশট নির্বাচন করা হয়েছে',
+    failedMessage: 'স্ক্রিনশট নির্বাচন করা যায়নি। আবার চেষ্টা করুন।',
+    storeAfterClose: true,
+  });
+  const { path: screenshot, setPath: setScreenshot, busy: picking } = shot;
   const [confirmed, setConfirmed] = useState(false);
-  const [picking, setPicking] = useState(false);
-  // Guards read and set in the same event, before any re-render.
-  const pickingNow = useRef(false);
+  // Read and set in the same event, before any re-render.
   const submitting = useRef(false);
   const { control, handleSubmit, setValue, getValues } = useForm<PaymentForm>({
     ...submitOnlyFormOptions,
@@ -120,7 +124,7 @@ export function PaymentInformationScreen() {
       if (amount !== '' || transactionId !== '') void saveDraft(getValues());
     }
     void loadDraft();
-  }, [mounted, setValue, getValues]);
+  }, [mounted, setValue, getValues, setScreenshot]);
 
   async function selectPaymentMethod(method: string | undefined) {
     await saveSelection(await obtainPreferences(), Keys.paymentMethod, method);
@@ -141,34 +145,6 @@ export function PaymentInformationScreen() {
     if (!mounted.current) return;
     // A refused copy is not reported as done.
     showMessage(copied ? `${number} কপি করা হয়েছে` : 'নম্বর কপি করা যায়নি। আবার চেষ্টা করুন।');
-  }
-
-  async function selectPaymentScreenshot() {
-    if (pickingNow.current) return;
-    pickingNow.current = true;
-    setPicking(true);
-    try {
-      const path = await pickImage({ source: 'gallery', quality: 0.85, maxWidth: 1800 });
-      if (path !== undefined) {
-        const prefs = await obtainPreferences();
-        await prefs.set(Keys.paymentScreenshotPath, path);
-        if (mounted.current) {
-          setScreenshot(path);
-          showMessage('পেমেন্ট স্ক্রিনশট নির্বাচন করা হয়েছে');
-        }
-      }
-    } catch {
-      if (mounted.current) showMessage('স্ক্রিনশট নির্বাচন করা যায়নি। আবার চেষ্টা করুন।');
-    } finally {
-      pickingNow.current = false;
-      if (mounted.current) setPicking(false);
-    }
-  }
-
-  async function removePaymentScreenshot() {
-    const prefs = await obtainPreferences();
-    await prefs.remove(Keys.paymentScreenshotPath);
-    if (mounted.current) setScreenshot(undefined);
   }
 
   async function updatePaymentConfirmation(value: boolean | undefined) {
@@ -305,7 +281,7 @@ export function PaymentInformationScreen() {
           overlay={
             <PhotoDeleteButton
               label="স্ক্রিনশট মুছুন"
-              onPress={() => void removePaymentScreenshot()}
+              onPress={() => void shot.remove()}
               testID="payment-screenshot-remove"
             />
           }
@@ -314,7 +290,7 @@ export function PaymentInformationScreen() {
           <ScreenshotButton
             picking={picking}
             chosen={screenshot !== undefined}
-            onPress={() => void selectPaymentScreenshot()}
+            onPress={() => void shot.pick()}
           />
         </PhotoCard>
       </View>

@@ -4,10 +4,10 @@ import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { usePickedPhoto } from '../features/photos/usePickedPhoto';
 import { displayValue } from '../format/money';
 import { clearAndOpen, pushScreen } from '../navigation/navigate';
 import { fileExists } from '../platform/files';
-import { pickImage } from '../platform/imagePicker';
 import { ApiService } from '../services/apiService';
 import { readProfileRecord } from '../storage/application';
 import { Keys } from '../storage/schema';
@@ -165,9 +165,14 @@ export function ProfileMyAccountScreen() {
   const [loading, setLoading] = useState(true);
   const [pulling, setPulling] = useState(false);
   const [profile, setProfile] = useState<ProfileInformation>(EMPTY_PROFILE);
-  const [photoPath, setPhotoPath] = useState<string | undefined>(undefined);
-  const [pickingPhoto, setPickingPhoto] = useState(false);
-  const picking = useRef(false);
+  const photo = usePickedPhoto(Keys.profileImagePath, {
+    picker: { source: 'gallery', quality: 0.85, maxWidth: 1200 },
+    pickedMessage: 'প্রোফাইল ছবি আপডেট হয়েছে',
+    failedMessage: 'প্রোফাইল ছবি নির্বাচন করা যায়নি',
+    removedMessage: 'প্রোফাইল ছবি সরানো হয়েছে',
+    storeAfterClose: true,
+  });
+  const { path: photoPath, setPath: setPhotoPath, busy: pickingPhoto } = photo;
   const latestLoad = useRef(0);
 
   const [nameDialog, setNameDialog] = useState<{ session: number; initialName: string } | undefined>(undefined);
@@ -186,7 +191,7 @@ export function ProfileMyAccountScreen() {
       if (view.photo !== undefined) setPhotoPath(view.photo);
       setLoading(false);
     });
-  }, [mounted]);
+  }, [mounted, setPhotoPath]);
 
   async function loadProfileInformation() {
     const load = ++latestLoad.current;
@@ -245,36 +250,6 @@ export function ProfileMyAccountScreen() {
 
   function showProfileImageOptions() {
     setPhotoSheetOpen(true);
-  }
-
-  async function selectProfileImage() {
-    if (picking.current) return;
-    picking.current = true;
-    setPickingPhoto(true);
-    try {
-      const path = await pickImage({ source: 'gallery', quality: 0.85, maxWidth: 1200 });
-      if (path !== undefined) {
-        const prefs = await obtainPreferences();
-        await prefs.set(Keys.profileImagePath, path);
-        if (mounted.current) {
-          setPhotoPath(path);
-          showMessage('প্রোফাইল ছবি আপডেট হয়েছে');
-        }
-      }
-    } catch {
-      if (mounted.current) showMessage('প্রোফাইল ছবি নির্বাচন করা যায়নি');
-    } finally {
-      picking.current = false;
-      if (mounted.current) setPickingPhoto(false);
-    }
-  }
-
-  async function removeProfileImage() {
-    const prefs = await obtainPreferences();
-    await prefs.remove(Keys.profileImagePath);
-    if (!mounted.current) return;
-    setPhotoPath(undefined);
-    showMessage('প্রোফাইল ছবি সরানো হয়েছে');
   }
 
   function showLogoutConfirmation() {
@@ -377,11 +352,11 @@ export function ProfileMyAccountScreen() {
             hasPhoto={photoPath !== undefined}
             onPickFromGallery={() => {
               setPhotoSheetOpen(false);
-              void selectProfileImage();
+              void photo.pick();
             }}
             onRemove={() => {
               setPhotoSheetOpen(false);
-              void removeProfileImage();
+              void photo.remove();
             }}
             onDismiss={() => setPhotoSheetOpen(false)}
           />

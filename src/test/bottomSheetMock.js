@@ -4,6 +4,8 @@
 // as the real sheet draws it.
 const React = require('react');
 
+const { Pressable } = require('react-native');
+
 const mock = jest.requireActual('@gorhom/bottom-sheet/mock');
 
 const noop = () => {};
@@ -18,9 +20,39 @@ class BottomSheetModal extends mock.BottomSheetModal {
   }
 }
 
+// A plain sheet draws its backdrop too; a press on it closes the sheet, as the real one does.
+const SheetClose = React.createContext(noop);
+
+class BottomSheet extends mock.default {
+  render() {
+    const content = super.render();
+    const Backdrop = this.props.backdropComponent;
+    if (!Backdrop) return content;
+    const close = () => this.props.onClose?.();
+    return React.createElement(
+      SheetClose.Provider,
+      { value: close },
+      React.createElement(Backdrop, { animatedIndex: { value: 0 }, animatedPosition: { value: 0 }, style: {} }),
+      content,
+    );
+  }
+}
+
+function BottomSheetBackdrop({ children, accessibilityLabel, pressBehavior }) {
+  const close = React.useContext(SheetClose);
+  return React.createElement(
+    Pressable,
+    { onPress: pressBehavior === 'close' ? close : undefined, accessibilityRole: 'button', accessibilityLabel },
+    children,
+  );
+}
+
 module.exports = {
   __esModule: true,
   ...mock,
+  default: BottomSheet,
+  BottomSheet,
+  BottomSheetBackdrop,
   BottomSheetModal,
   useBottomSheetGestureHandlers: () => ({ contentPanGestureHandler: handlers, handlePanGestureHandler: handlers }),
   useGestureEventsHandlersDefault: () => handlers,
