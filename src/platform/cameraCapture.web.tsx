@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 
 import { appFontFamily } from '../theme/fonts';
 import { palette } from '../theme/palette';
+import { shades, tints } from '../theme/tints';
 
 /**
  * The browser's camera: a full-screen preview in the page (the camera stream through
@@ -173,7 +174,7 @@ export function dataUrlToBlob(url: string): Blob {
 const SHUTTER = 76;
 
 const styles = StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: shades.black },
   guide: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: 14 },
   oval: { width: 230, height: 300, borderRadius: 150, borderWidth: 3, borderColor: palette.white, opacity: 0.85 },
   guideText: { fontFamily: appFontFamily, color: palette.white, fontSize: 15, fontWeight: '600' },
@@ -187,7 +188,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
     paddingHorizontal: 14,
     borderRadius: 22,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: tints.black45,
   },
   cancelText: { fontFamily: appFontFamily, color: palette.white, fontSize: 15, fontWeight: '600' },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 28, alignItems: 'center', gap: 8 },

@@ -1,5 +1,6 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
+import { palette } from '../theme/palette';
 import { scaledSize, type ImagePickerService, type PickImageOptions } from './imagePicker.types';
 import { pickedImages } from './pickedImages.web';
 
@@ -56,7 +57,7 @@ async function encodeJpegOnCanvas(picture: Blob, quality: number, maxWidth: numb
     const context = canvas.getContext('2d');
     if (!context) throw new Error('No 2D canvas');
     // JPEG has no transparency: transparent pixels become white rather than black.
-    context.fillStyle = '#FFFFFF';
+    context.fillStyle = palette.white;
     context.fillRect(0, 0, width, height);
     context.drawImage(bitmap, 0, 0, width, height);
     return await new Promise<Blob>((resolve, reject) => {

@@ -143,7 +143,7 @@ describe('InstallmentsBillsScreen with an approved application', () => {
     await renderScreen({ ...approved, submitted_application_status: ['string', 'পর্যালোচনাধীন'] });
     expect(text('installments-unavailable')).toBeTruthy();
     const prefs = await obtainPreferences();
-    await prefs.setString('submitted_application_status', 'অনুমোদিত');
+    await prefs.set('submitted_application_status', 'অনুমোদিত');
     fireEvent.press(text('installments-refresh'));
     expect(text('installments-loading')).toBeTruthy();
     await waitFor(() => expect(text('installments-total')).toHaveTextContent('৳54,500'));

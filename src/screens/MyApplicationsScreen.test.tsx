@@ -58,8 +58,8 @@ describe('MyApplicationsScreen', () => {
     expect(screen.getByText('পেজটি নিচে টেনে আবেদন আবার পরীক্ষা করতে পারেন।')).toBeTruthy();
 
     const prefs = await obtainPreferences();
-    await prefs.setBool('application_submitted', true);
-    await prefs.setString('submitted_application_id', 'ZAVO-00012345');
+    await prefs.set('application_submitted', true);
+    await prefs.set('submitted_application_id', 'ZAVO-00012345');
     await act(async () => {
       await screen.getByTestId('applications-list').props.refreshControl.props.onRefresh();
     });
@@ -167,7 +167,7 @@ describe('MyApplicationsScreen', () => {
   test('the app-bar refresh shows the spinner, then the values of a fresh read', async () => {
     await renderScreen(submitted);
     const prefs = await obtainPreferences();
-    await prefs.setString('submitted_application_status', 'যাচাই চলছে');
+    await prefs.set('submitted_application_status', 'যাচাই চলছে');
     fireEvent.press(screen.getByTestId('applications-refresh'));
     expect(screen.getByTestId('applications-loading')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('application-status')).toHaveTextContent('যাচাই চলছে'));

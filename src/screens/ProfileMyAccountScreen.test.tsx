@@ -300,7 +300,7 @@ describe('loading and refreshing', () => {
     await renderProfile({ full_name: 'করিম' });
     const check = deferred<ApiResult<AppUser>>();
     currentUser.mockReturnValueOnce(check.promise);
-    await loadedPreferences()!.setString('full_name', 'করিম উদ্দিন');
+    await loadedPreferences()!.set('full_name', 'করিম উদ্দিন');
     act(() => screen.getByTestId('profile-list').props.refreshControl.props.onRefresh());
     await waitFor(() => expect(currentUser).toHaveBeenCalledTimes(2));
     expect(screen.queryByTestId('profile-loading')).toBeNull();
@@ -318,10 +318,10 @@ describe('loading and refreshing', () => {
     act(() => screen.getByTestId('profile-list').props.refreshControl.props.onRefresh());
     // The first reload has read the store and now waits on the backend.
     await waitFor(() => expect(currentUser).toHaveBeenCalledTimes(2));
-    await loadedPreferences()!.setString('full_name', 'দ্বিতীয়');
+    await loadedPreferences()!.set('full_name', 'দ্বিতীয়');
     await act(async () => screen.getByTestId('profile-list').props.refreshControl.props.onRefresh());
     expect(textOf('profile-name')).toBe('দ্বিতীয়');
-    await loadedPreferences()!.setString('full_name', 'পুরনো পড়া');
+    await loadedPreferences()!.set('full_name', 'পুরনো পড়া');
     await act(async () => slow.resolve(NOT_SIGNED_IN));
     expect(textOf('profile-name')).toBe('দ্বিতীয়');
   });
@@ -630,7 +630,7 @@ describe('sign-out', () => {
   test('yes: "is_logged_in" false first, then the session ends, then [LoginScreen] alone; all else kept', async () => {
     let flagWhenLoggingOut: boolean | undefined;
     logout.mockImplementation(async () => {
-      flagWhenLoggingOut = loadedPreferences()?.getBool('is_logged_in');
+      flagWhenLoggingOut = loadedPreferences()?.get('is_logged_in');
     });
     await openConfirmation();
     await act(async () => fireEvent.press(screen.getByTestId('logout-confirm-yes')));

@@ -68,7 +68,7 @@ test('the loan step stays underneath the address step with its selections and te
     expect(currentStack()).toEqual(['DashboardScreen', 'LoanApplicationScreen', 'AddressEmergencyContactScreen']),
   );
   // Changed behind the loan step's back: a fresh load would show it, the kept screen does not.
-  await (await obtainPreferences()).setString('loan_amount', '99999');
+  await (await obtainPreferences()).set('loan_amount', '99999');
 
   fireEvent.press(await screen.findByTestId('wizard-back'));
   await waitFor(() => expect(currentStack()).toEqual(['DashboardScreen', 'LoanApplicationScreen']));

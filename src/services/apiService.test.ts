@@ -190,7 +190,7 @@ describe('session token', () => {
     await seedLegacyToken('old-install');
     expect(await ApiService.getToken()).toBe('old-install');
     expect(mockSecrets.get(TOKEN_ENTRY)).toBe('old-install');
-    expect((await obtainPreferences()).containsKey(TOKEN_ENTRY)).toBe(false);
+    expect((await obtainPreferences()).has(TOKEN_ENTRY)).toBe(false);
     expect(await AsyncStorage.getItem(`pref:${TOKEN_ENTRY}`)).toBeNull();
     expect(await ApiService.getToken()).toBe('old-install');
   });

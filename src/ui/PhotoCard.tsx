@@ -3,8 +3,8 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../theme/palette';
+import { tints } from '../theme/tints';
 import { LocalImage } from './LocalImage';
-import { faintGreenBorder } from './tints';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -91,7 +91,7 @@ export function PhotoDeleteButton({ label, onPress, testID }: DeleteProps) {
 
 const styles = StyleSheet.create({
   card: { backgroundColor: palette.white, borderRadius: 18, padding: 12, gap: 12 },
-  faintBorder: { borderWidth: 1, borderColor: faintGreenBorder },
+  faintBorder: { borderWidth: 1, borderColor: tints.green18 },
   solidBorder: { borderWidth: 1.5, borderColor: palette.brandGreen },
   strongBorder: { borderWidth: 2.5, borderColor: palette.brandGreen },
   raised: {

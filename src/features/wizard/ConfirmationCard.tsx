@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { palette } from '../../theme/palette';
-import { faintGreenBorder } from '../../ui/tints';
+import { tints } from '../../theme/tints';
 
 type Props = {
   checked: boolean;
@@ -56,6 +56,6 @@ const styles = StyleSheet.create({
   },
   box: { width: 36, height: 36, padding: 6 },
   ticked: { borderWidth: 1.5, borderColor: palette.brandGreen },
-  unticked: { borderWidth: 1, borderColor: faintGreenBorder },
+  unticked: { borderWidth: 1, borderColor: tints.green18 },
   text: { flex: 1, color: palette.darkGreen, fontSize: 14, lineHeight: 21, fontWeight: '600' },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../theme/palette';
-import { faintGreenBorder, paleTrack } from '../../ui/tints';
+import { shades, tints } from '../../theme/tints';
 import type { WizardStep } from './wizardSteps';
 
 /** The white card at the top of a step: mark, title, subtitle, a static bar and its caption. */
@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: faintGreenBorder,
+    borderColor: tints.green18,
     padding: 16,
     gap: 12,
   },
@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
   titles: { flex: 1, gap: 2 },
   title: { color: palette.darkGreen, fontSize: 17, fontWeight: '700' },
   subtitle: { color: palette.mutedText, fontSize: 13 },
-  track: { height: 8, borderRadius: 4, backgroundColor: paleTrack, overflow: 'hidden' },
+  track: { height: 8, borderRadius: 4, backgroundColor: shades.paleTrack, overflow: 'hidden' },
   fill: { height: 8, borderRadius: 4, backgroundColor: palette.brandGreen },
   caption: { color: palette.brandGreen, fontSize: 12, fontWeight: '700' },
 });

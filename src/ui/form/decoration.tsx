@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { palette } from '../../theme/palette';
-import { faintGreenBorder, signInFieldBorder } from '../tints';
+import { shades, tints } from '../../theme/tints';
 
 export type FieldIcon = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -15,9 +15,9 @@ export type FieldIcon = ComponentProps<typeof MaterialIcons>['name'];
 export type FieldLook = 'card' | 'dialog' | 'signIn';
 
 const looks = {
-  card: { fill: palette.white, border: faintGreenBorder, errorInset: 4 },
-  dialog: { fill: palette.pageBackground, border: faintGreenBorder, errorInset: undefined },
-  signIn: { fill: palette.white, border: signInFieldBorder, errorInset: undefined },
+  card: { fill: palette.white, border: tints.green18, errorInset: 4 },
+  dialog: { fill: palette.pageBackground, border: tints.green18, errorInset: undefined },
+  signIn: { fill: palette.white, border: shades.signInFieldBorder, errorInset: undefined },
 } as const;
 
 /**
