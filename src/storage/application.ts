@@ -218,25 +218,18 @@ export function readProfileRecord(prefs: Reader) {
   };
 }
 
-/** Submitted and neither approved nor cancelled. */
+/**
+ * Submitted and neither approved nor cancelled. An unsubmitted draft is not active: the dashboard
+ * still offers a new application, while resuming goes wherever the draft stands.
+ */
 export function hasActiveApplication(prefs: Reader): boolean {
   const submitted = prefs.get(Keys.applicationSubmitted) ?? false;
   const status = prefs.get(Keys.submittedApplicationStatus) ?? '';
   return submitted && !status.includes('অনুমোদিত') && !status.includes('বাতিল');
 }
 
-export type ResumeScreen =
-  | 'LoanApplicationScreen'
-  | 'AddressEmergencyContactScreen'
-  | 'KycVerificationScreen'
-  | 'LiveFaceVerificationScreen'
-  | 'WalletInformationScreen'
-  | 'FinalReviewSubmissionScreen'
-  | 'PaymentInformationScreen'
-  | 'MyApplicationsScreen';
-
-// A Map, so that a stored text such as "constructor" never finds something on an object's prototype.
-const RESUME_SCREENS: ReadonlyMap<string, ResumeScreen> = new Map<string, ResumeScreen>([
+// The screen each resume marker reopens.
+const RESUME_ENTRIES = [
   [ResumeSteps.address, 'AddressEmergencyContactScreen'],
   [ResumeSteps.kyc, 'KycVerificationScreen'],
   [ResumeSteps.liveFace, 'LiveFaceVerificationScreen'],
@@ -244,7 +237,12 @@ const RESUME_SCREENS: ReadonlyMap<string, ResumeScreen> = new Map<string, Resume
   [ResumeSteps.finalReview, 'FinalReviewSubmissionScreen'],
   [ResumeSteps.payment, 'PaymentInformationScreen'],
   [ResumeSteps.submitted, 'MyApplicationsScreen'],
-]);
+] as const;
+
+export type ResumeScreen = (typeof RESUME_ENTRIES)[number][1] | 'LoanApplicationScreen';
+
+// A Map, so that a stored text such as "constructor" never finds something on an object's prototype.
+const RESUME_SCREENS: ReadonlyMap<string, ResumeScreen> = new Map<string, ResumeScreen>(RESUME_ENTRIES);
 
 /** The screen the resume marker reopens; absent or unknown markers start from the loan details. */
 export function resumeScreen(prefs: Reader): ResumeScreen {
