@@ -42,13 +42,13 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming, type SharedValu
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { browserHistory } from '../navigation/browserHistory';
-import { goBack } from '../navigation/navigate';
 import { imageSource } from '../platform/files';
 import { pickImage } from '../platform/imagePicker';
 import { ApiService, type SupportMessage } from '../services/apiService';
 import { appFontFamily } from '../theme/fonts';
 import { palette } from '../theme/palette';
 import { showMessage } from '../ui/messageBar';
+import { Page } from '../ui/Page';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { useMountedRef } from '../ui/useMountedRef';
 
@@ -77,26 +77,18 @@ const INPUT_BORDER = 'rgba(7,139,75,0.18)';
 
 /** The full-page chat, opened from the profile menu. */
 export function LiveSupportScreen() {
-  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.page} testID="LiveSupportScreen">
-      <View style={[styles.topBar, { paddingTop: insets.top }]}>
-        <Pressable
-          onPress={goBack}
-          accessibilityRole="button"
-          accessibilityLabel="ফিরে যান"
-          hitSlop={8}
-          style={styles.topBarBack}
-          testID="support-back"
-        >
-          <MaterialIcons name="arrow-back" size={24} color={palette.white} />
-        </Pressable>
-        <SupportTitleRow />
-      </View>
+    <Page
+      title="জাভো লোন সহকারী"
+      titleContent={<SupportTitleRow />}
+      backTestID="support-back"
+      testID="LiveSupportScreen"
+      scroll={false}
+    >
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <LiveSupportChatBody />
       </KeyboardAvoidingView>
-    </View>
+    </Page>
   );
 }
 
@@ -693,14 +685,6 @@ const baseText = { fontFamily: appFontFamily } as const;
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  page: { flex: 1, backgroundColor: palette.pageBackground },
-  topBar: {
-    backgroundColor: palette.brandGreen,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    minHeight: 56,
-  },
   topBarBack: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingRight: 12 },
   avatar: {
