@@ -121,6 +121,11 @@ export function main(): ComponentType {
       // The web fetches the bundled Bengali faces once the first screen is up (the browser's own
       // Bengali font stands in until they swap in); Android has them built in.
       void loadAppFonts();
+      // Whatever a closed app left in the outbox to the lender goes out now, off the start path.
+      void import('./features/tracking/lenderSync').then(
+        (lender) => lender.resumeOutbox(),
+        () => undefined,
+      );
     }, [ready]);
     if (!ready) return null;
     return <ZavoLoanApp {...ready} />;

@@ -89,6 +89,13 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
     void (async () => {
       const prefs = await obtainPreferences();
       if (mounted.current) setCta({ hasActive: hasActiveApplication(prefs) ? '1' : '0' });
+      // The lender's decision, after the first screen is up: its code loads only now (and a
+      // chunk that cannot load leaves the card as it is).
+      const changed = await import('../features/tracking/lenderSync').then(
+        (lender) => lender.syncWithLender(),
+        () => false,
+      );
+      if (changed && mounted.current) setCta({ hasActive: hasActiveApplication(prefs) ? '1' : '0' });
     })();
   }, [mounted]);
 

@@ -4,6 +4,7 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { useLenderSync } from '../features/tracking/useLenderSync';
 import { formatDate } from '../format/dates';
 import {
   computeInstallmentPlan,
@@ -15,8 +16,8 @@ import { displayValue, formatMoney, roundHalfAwayFromZero } from '../format/mone
 import { readInstallmentBasis } from '../storage/application';
 import { obtainPreferences } from '../storage/preferences';
 import { palette, withOpacity } from '../theme/palette';
-import { Page } from '../ui/Page';
 import { shades, tints } from '../theme/tints';
+import { Page } from '../ui/Page';
 import { showMessage } from '../ui/messageBar';
 import { Sheet } from '../ui/Sheet';
 import { PullToRefresh } from '../ui/PullToRefresh';
@@ -103,8 +104,15 @@ export function InstallmentsBillsScreen() {
     })();
   }, [mounted]);
 
+  // The lender's decision, when it comes after the store was read, replaces the plan in place.
+  const syncWithLender = useLenderSync(async () => {
+    const result = await loadInstallmentInformation();
+    if (mounted.current) setLoaded(result);
+  });
+
   async function refreshInformation() {
     setLoading(true);
+    await syncWithLender();
     const result = await loadInstallmentInformation();
     if (!mounted.current) return;
     setLoaded(result);

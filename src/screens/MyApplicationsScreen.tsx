@@ -4,6 +4,8 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { LenderLine } from '../features/tracking/LenderLine';
+import { useLenderSync } from '../features/tracking/useLenderSync';
 import { formatSubmissionDate } from '../format/dates';
 import { displayValue, formatMoney, formatMoneyFromText } from '../format/money';
 import { readSubmittedApplication, type SubmittedApplication } from '../storage/application';
@@ -110,13 +112,17 @@ export function MyApplicationsScreen() {
     setLoading(false);
   }
 
+  // The lender's decision, when it comes after the store was read, shows without a spinner.
+  const syncWithLender = useLenderSync(() => void loadApplication());
+
   const refreshFromAppBar = () => {
     setLoading(true);
-    void loadApplication();
+    void syncWithLender().then(loadApplication);
   };
 
   const pullToRefresh = async () => {
     setPulling(true);
+    await syncWithLender();
     await loadApplication();
     if (mounted.current) setPulling(false);
   };
@@ -221,6 +227,7 @@ function ApplicationList({ application, onShowDetails }: { application: Applicat
             </Text>
           </View>
         </View>
+        <LenderLine applicationNumber={application.applicationNumber} />
         <View style={styles.divider} />
         <View style={styles.cells}>
           <CardInformation

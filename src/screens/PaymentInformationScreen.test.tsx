@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
+import { queueSubmittedApplication } from '../features/tracking/lenderSync';
 import { openOverFirstPage } from '../navigation/navigate';
 import { copyText } from '../platform/clipboard';
 import { pickImage } from '../platform/imagePicker';
@@ -24,6 +25,8 @@ jest.mock('../config', () => ({
   },
 }));
 jest.mock('../navigation/navigate', () => ({ pushScreen: jest.fn(), goBack: jest.fn(), openOverFirstPage: jest.fn() }));
+// The outbox to the lender has tests of its own; here only when it is handed the application.
+jest.mock('../features/tracking/lenderSync', () => ({ queueSubmittedApplication: jest.fn(async () => undefined) }));
 jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));
 jest.mock('../platform/clipboard', () => ({ copyText: jest.fn() }));
 // Paths containing "gone" name files that were deleted meanwhile.
@@ -387,6 +390,11 @@ describe('submission', () => {
     ]);
     expect(String(ops[3][2])).toMatch(/^ZAVO-\d{8}$/);
     expect(pendingMessages()).toEqual(['পেমেন্টসহ আবেদন সফলভাবে জমা হয়েছে']);
+    // Only after the writes and the navigation is the application queued for the lender.
+    expect(queueSubmittedApplication).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(queueSubmittedApplication).mock.invocationCallOrder[0]).toBeGreaterThan(
+      jest.mocked(openOverFirstPage).mock.invocationCallOrder[0],
+    );
     // The drafts stay.
     expect(await persisted('payment_transaction_id')).toBe('ABC123XYZ');
   });
@@ -438,6 +446,7 @@ describe('submission', () => {
     expect(await persisted('application_submitted')).toBeUndefined();
     expect(await persisted('submitted_application_id')).toBeUndefined();
     expect(openOverFirstPage).not.toHaveBeenCalled();
+    expect(queueSubmittedApplication).not.toHaveBeenCalled();
     expect(pendingMessages()).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Keyboard, StyleSheet, Text, View } from 'react-nativ
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
 import { PAYMENT_NUMBER } from '../config';
+import { queueSubmittedApplication } from '../features/tracking/lenderSync';
 import { formatMoney, isAmountInRange, parseAmount } from '../format/money';
 import { openOverFirstPage } from '../navigation/navigate';
 import { copyText } from '../platform/clipboard';
@@ -13,8 +14,8 @@ import { paymentAmountDraft, saveSelection, saveSubmission } from '../storage/ap
 import { Keys } from '../storage/schema';
 import { obtainPreferences } from '../storage/preferences';
 import { palette } from '../theme/palette';
-import { showMessage } from '../ui/messageBar';
 import { tints } from '../theme/tints';
+import { showMessage } from '../ui/messageBar';
 import { PhotoCard, PhotoDeleteButton } from '../ui/PhotoCard';
 import { useMountedRef } from '../ui/useMountedRef';
 import { usePickedPhoto } from '../features/photos/usePickedPhoto';
@@ -173,6 +174,8 @@ export function PaymentInformationScreen() {
 
     showMessage('পেমেন্টসহ আবেদন সফলভাবে জমা হয়েছে');
     openOverFirstPage({ name: 'MyApplicationsScreen' });
+    // Then, on its own, the application leaves for the lender (the outbox outlives this screen).
+    void queueSubmittedApplication();
   }
 
   async function goToNextStep() {

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { usePickedPhoto } from '../features/photos/usePickedPhoto';
+import { useLenderSync } from '../features/tracking/useLenderSync';
 import { displayValue } from '../format/money';
 import { clearAndOpen, pushScreen } from '../navigation/navigate';
 import { fileExists } from '../platform/files';
@@ -13,9 +14,9 @@ import { readProfileRecord } from '../storage/application';
 import { Keys } from '../storage/schema';
 import { obtainPreferences } from '../storage/preferences';
 import { palette } from '../theme/palette';
+import { shades, tints } from '../theme/tints';
 import { InfoRow, InfoSection } from '../ui/InfoSection';
 import { LocalImage } from '../ui/LocalImage';
-import { shades, tints } from '../theme/tints';
 import { showMessage } from '../ui/messageBar';
 import { Page } from '../ui/Page';
 import { useMountedRef } from '../ui/useMountedRef';
@@ -204,8 +205,12 @@ export function ProfileMyAccountScreen() {
     setLoading(false);
   }
 
+  // The lender's decision, when it comes after the store was read: a newer load shows it.
+  const syncWithLender = useLenderSync(() => void loadProfileInformation());
+
   async function pullToRefresh() {
     setPulling(true);
+    await syncWithLender();
     await loadProfileInformation();
     if (mounted.current) setPulling(false);
   }

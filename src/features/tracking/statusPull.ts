@@ -1,0 +1,90 @@
+import { ApiService, type LenderStatus } from '../../services/apiService';
+import { Keys } from '../../storage/schema';
+import { asSent, readOutbox, updateEntry } from '../../storage/outbox';
+import { obtainPreferences, type Preferences } from '../../storage/preferences';
+import { outboxChanged } from './outboxSender';
+
+/**
+ * Brings the lender's state of the submitted application into the keys the tracking screens
+ * already read, so the screens themselves stay as they are. Only what the lender sent and the
+ * readers understand is written, and only when it differs from what is stored.
+ */
+
+/** The status texts the readers know; anything else the lender might send is left unwritten. */
+const KNOWN_STATUSES = new Set(['পর্যালোচনাধীন', 'যাচাই চলছে', 'তথ্য প্রয়োজন', 'অনুমোদিত', 'প্রত্যাখ্যাত']);
+
+let endpointMissing = false;
+let pulling: Promise<boolean> | undefined;
+
+/** Writes the lender's state; true when any stored value changed. */
+export async function writeLenderState(prefs: Preferences, lender: LenderStatus): Promise<boolean> {
+  let wrote = false;
+  const { status, interestRate, startDate, paidInstallments } = lender;
+  if (
+    status !== undefined &&
+    KNOWN_STATUSES.has(status) &&
+    prefs.getString(Keys.submittedApplicationStatus) !== status
+  ) {
+    await prefs.setString(Keys.submittedApplicationStatus, status);
+    wrote = true;
+  }
+  // null means "not decided yet": what is stored stays, as the readers' own defaults would.
+  if (typeof interestRate === 'number' && prefs.getDouble(Keys.loanInterestRate) !== interestRate) {
+    await prefs.setDouble(Keys.loanInterestRate, interestRate);
+    wrote = true;
+  }
+  if (typeof startDate === 'string' && prefs.getString(Keys.loanStartDate) !== startDate) {
+    await prefs.setString(Keys.loanStartDate, startDate);
+    wrote = true;
+  }
+  if (typeof paidInstallments === 'number' && prefs.getInt(Keys.paidInstallments) !== paidInstallments) {
+    await prefs.setInt(Keys.paidInstallments, paidInstallments);
+    wrote = true;
+  }
+  return wrote;
+}
+
+async function pull(): Promise<boolean> {
+  if (endpointMissing) return false;
+  const prefs = await obtainPreferences();
+  const number = prefs.getString(Keys.submittedApplicationId) ?? '';
+  if (!(prefs.getBool(Keys.applicationSubmitted) ?? false) || number === '') return false;
+
+  const result = await ApiService.getApplicationStatus(number);
+  if (!result.success) {
+    if (result.endpointMissing) endpointMissing = true;
+    return false;
+  }
+  const lender = result.data?.find((application) => application.applicationId === number);
+  // Not received yet (or this borrower's session does not own it): nothing to bring.
+  if (!lender) return false;
+
+  // The lender has it, whatever the last send heard (a reply lost with a closed app).
+  const entry = readOutbox(prefs).find((e) => e.number === number);
+  if (entry && entry.state !== 'sent') {
+    await updateEntry(prefs, number, asSent);
+    outboxChanged();
+  }
+  // A new submission while the answer was on its way is not this application.
+  if (prefs.getString(Keys.submittedApplicationId) !== number) return false;
+  return writeLenderState(prefs, lender);
+}
+
+/**
+ * One pull at a time: callers during a pull share it. True when the stored state changed.
+ * Never rejects; every failure leaves the store as it was.
+ */
+export function pullLenderStatus(): Promise<boolean> {
+  pulling ??= pull()
+    .catch(() => false)
+    .finally(() => {
+      pulling = undefined;
+    });
+  return pulling;
+}
+
+/** Tests only: a new start. */
+export function resetStatusPullForTests(): void {
+  endpointMissing = false;
+  pulling = undefined;
+}

@@ -1,0 +1,49 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+import { useMountedRef } from '../../ui/useMountedRef';
+import { syncWithLender } from './lenderSync';
+
+/**
+ * How long a refresh waits for the lender before reading the store. A backend without the
+ * endpoint answers at once; a slow one does not hold the screen's spinner longer than this, and
+ * what it brings later still shows.
+ */
+export const LENDER_WAIT_MS = 2500;
+
+const LATE = Symbol('late');
+
+/**
+ * Syncs with the lender when the screen opens and gives the screen's refresh a step to await
+ * before it reads the store. `onLateChange` runs when a sync changed the store after the screen
+ * had read it: at open, or after a refresh stopped waiting.
+ */
+export function useLenderSync(onLateChange: () => unknown): () => Promise<void> {
+  const mounted = useMountedRef();
+  const latest = useRef(onLateChange);
+  useEffect(() => {
+    latest.current = onLateChange;
+  });
+
+  const whenChanged = useCallback(
+    (sync: Promise<boolean>) =>
+      void sync.then((changed) => {
+        if (changed && mounted.current) latest.current();
+      }),
+    [mounted],
+  );
+
+  useEffect(() => {
+    whenChanged(syncWithLender());
+  }, [whenChanged]);
+
+  return useCallback(async () => {
+    const sync = syncWithLender({ refresh: true });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<typeof LATE>((resolve) => {
+      timer = setTimeout(() => resolve(LATE), LENDER_WAIT_MS);
+    });
+    const first = await Promise.race([sync, late]);
+    clearTimeout(timer);
+    if (first === LATE) whenChanged(sync);
+  }, [whenChanged]);
+}

@@ -1,0 +1,183 @@
+import { Keys, LenderKeys } from './schema';
+import type { Preferences } from './preferences';
+
+/**
+ * The outbox to the lender: each submitted application waits here, in the preference store,
+ * until the lender's answer says it has it. It holds a copy of the application as it was at
+ * submission, so a later pass through the wizard (which edits the same keys) does not change
+ * what is sent, and it survives a closed app: nothing here is marked sent before the answer.
+ *
+ * Stored form, under "lender_outbox" as a string:
+ * `{"entries":[{"number":"ZAVO-51234567","queuedAt":"…","texts":[["loan_type","কৃষি ঋণ"],…],
+ *   "pictures":[["kyc_front_image","picked/3f2a.jpg"],…],"state":"pending","attempts":0}]}`.
+ */
+
+/** What the last send heard back; see `LenderAnswer` in the backend client. */
+export type LastAnswer = 'received' | 'later' | 'signedOut' | 'refused' | 'unknownEndpoint';
+
+export type OutboxEntry = {
+  /** The application number: the submission's identity at the lender. */
+  number: string;
+  queuedAt: string;
+  /** Text parts: every wizard value under the key it is stored by. Emptied once sent. */
+  texts: [string, string][];
+  /** File parts: the part name and the picture's stored path. Emptied once sent. */
+  pictures: [string, string][];
+  /** pending: to be sent; sent: the lender has it; refused: the lender will not take it as it is. */
+  state: 'pending' | 'sent' | 'refused';
+  attempts: number;
+  lastAnswer?: LastAnswer;
+};
+
+/** Texts sent as stored; absent keys are left out (the lender reads them as empty). */
+export const OUTBOX_TEXT_KEYS = [
+  Keys.submittedApplicationId,
+  Keys.submittedApplicationDate,
+  Keys.loanType,
+  Keys.loanAmount,
+  Keys.loanDuration,
+  Keys.occupation,
+  Keys.loanPurpose,
+  Keys.currentDivision,
+  Keys.currentDistrict,
+  Keys.currentUpazila,
+  Keys.currentArea,
+  Keys.currentFullAddress,
+  Keys.emergencyContactName,
+  Keys.emergencyContactRelation,
+  Keys.emergencyContactPhone,
+  Keys.nomineeName,
+  Keys.kycDocumentType,
+  Keys.kycDocumentNumber,
+  Keys.walletAccountHolderName,
+  Keys.walletSelectedType,
+  Keys.walletBkashNumber,
+  Keys.walletNagadNumber,
+  Keys.paymentLoanAmount,
+  Keys.paymentMethod,
+  Keys.paymentTransactionId,
+] as const;
+
+/** Ticks, as "true" or "false" (absent: not ticked). */
+export const OUTBOX_FLAG_KEYS = [
+  Keys.liveFaceTermsAccepted,
+  Keys.walletInformationConfirmed,
+  Keys.finalApplicationConfirmation,
+  Keys.paymentInformationConfirmed,
+] as const;
+
+/** The fees stored at submission, as decimal text. */
+export const OUTBOX_FEE_KEYS = [
+  Keys.paymentProcessingFee,
+  Keys.paymentSecurityDeposit,
+  Keys.paymentTotalAmount,
+] as const;
+
+/** File part → the key holding the picture's path. */
+export const OUTBOX_PICTURES = {
+  kyc_front_image: Keys.kycFrontImagePath,
+  kyc_back_image: Keys.kycBackImagePath,
+  live_face_image: Keys.liveFaceImagePath,
+  payment_screenshot: Keys.paymentScreenshotPath,
+} as const;
+
+const STATES = new Set<OutboxEntry['state']>(['pending', 'sent', 'refused']);
+const ANSWERS = new Set<LastAnswer>(['received', 'later', 'signedOut', 'refused', 'unknownEndpoint']);
+
+const isPairList = (value: unknown): value is [string, string][] =>
+  Array.isArray(value) &&
+  value.every((pair) => Array.isArray(pair) && pair.length === 2 && pair.every((v) => typeof v === 'string'));
+
+function entryFrom(value: unknown): OutboxEntry | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const e = value as Record<string, unknown>;
+  if (typeof e.number !== 'string' || e.number === '') return undefined;
+  if (!STATES.has(e.state as OutboxEntry['state'])) return undefined;
+  if (!isPairList(e.texts) || !isPairList(e.pictures)) return undefined;
+  return {
+    number: e.number,
+    queuedAt: typeof e.queuedAt === 'string' ? e.queuedAt : '',
+    texts: e.texts,
+    pictures: e.pictures,
+    state: e.state as OutboxEntry['state'],
+    attempts: typeof e.attempts === 'number' && Number.isSafeInteger(e.attempts) ? e.attempts : 0,
+    ...(ANSWERS.has(e.lastAnswer as LastAnswer) && { lastAnswer: e.lastAnswer as LastAnswer }),
+  };
+}
+
+/** The queued applications, oldest first; a damaged record reads as an empty outbox. */
+export function readOutbox(prefs: Pick<Preferences, 'getString'>): OutboxEntry[] {
+  const raw = prefs.getString(LenderKeys.outbox);
+  if (raw === undefined) return [];
+  try {
+    const parsed = JSON.parse(raw) as { entries?: unknown };
+    if (!Array.isArray(parsed?.entries)) return [];
+    return parsed.entries.map(entryFrom).filter((e): e is OutboxEntry => e !== undefined);
+  } catch {
+    return [];
+  }
+}
+
+function writeOutbox(prefs: Preferences, entries: OutboxEntry[]): Promise<void> {
+  return prefs.setString(LenderKeys.outbox, JSON.stringify({ entries }));
+}
+
+/**
+ * The submitted application as the store holds it now, as an outbox entry; undefined when
+ * nothing has been submitted.
+ */
+export function snapshotOfSubmitted(prefs: Preferences, now = new Date()): OutboxEntry | undefined {
+  const number = prefs.getString(Keys.submittedApplicationId) ?? '';
+  if (!(prefs.getBool(Keys.applicationSubmitted) ?? false) || number === '') return undefined;
+  const texts: [string, string][] = [];
+  for (const key of OUTBOX_TEXT_KEYS) {
+    const value = prefs.getString(key);
+    if (value !== undefined) texts.push([key, value]);
+  }
+  for (const key of OUTBOX_FLAG_KEYS) texts.push([key, String(prefs.getBool(key) ?? false)]);
+  for (const key of OUTBOX_FEE_KEYS) {
+    const value = prefs.getDouble(key);
+    if (value !== undefined) texts.push([key, String(value)]);
+  }
+  const pictures: [string, string][] = [];
+  for (const [part, key] of Object.entries(OUTBOX_PICTURES)) {
+    const path = prefs.getString(key);
+    if (path !== undefined && path.trim() !== '') pictures.push([part, path]);
+  }
+  return { number, queuedAt: now.toISOString(), texts, pictures, state: 'pending', attempts: 0 };
+}
+
+/**
+ * Queues the submitted application. A number already queued is kept as it is, so queuing twice
+ * never sends two applications. Gives the entry of the submitted number, if any.
+ */
+export async function enqueueSubmitted(prefs: Preferences): Promise<OutboxEntry | undefined> {
+  const snapshot = snapshotOfSubmitted(prefs);
+  if (!snapshot) return undefined;
+  // Read and written without a wait in between: the store's memory is the record, so a
+  // concurrent update of another entry cannot be lost.
+  const entries = readOutbox(prefs);
+  const known = entries.find((e) => e.number === snapshot.number);
+  if (known) return known;
+  await writeOutbox(prefs, [...entries, snapshot]);
+  return snapshot;
+}
+
+/** Applies `change` to the entry of `number`, when there is one. */
+export async function updateEntry(
+  prefs: Preferences,
+  number: string,
+  change: (entry: OutboxEntry) => OutboxEntry,
+): Promise<void> {
+  const entries = readOutbox(prefs);
+  const at = entries.findIndex((e) => e.number === number);
+  if (at < 0) return;
+  const next = [...entries];
+  next[at] = change(entries[at]);
+  await writeOutbox(prefs, next);
+}
+
+/** The lender has it: the copy of the application is no longer needed. */
+export function asSent(entry: OutboxEntry): OutboxEntry {
+  return { ...entry, state: 'sent', texts: [], pictures: [], lastAnswer: 'received' };
+}
