@@ -21,7 +21,7 @@ export function LoadingPage({ screen }: { screen: ScreenName }) {
         <TitleBar
           title={bar.title}
           tall={bar.height === 64}
-          compactTitle
+          titleType="barTitle"
           onBack={canGoBack ? goBack : false}
           backTestID="screen-loading-back"
         />

@@ -131,7 +131,7 @@ export function InstallmentsBillsScreen() {
       testID="InstallmentsBillsScreen"
       title="কিস্তি ও বিলসমূহ"
       tall
-      compactTitle
+      titleType="barTitle"
       backTestID="installments-back"
       actions={[
         {

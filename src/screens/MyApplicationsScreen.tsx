@@ -132,7 +132,7 @@ export function MyApplicationsScreen() {
       testID="MyApplicationsScreen"
       title="আমার আবেদনসমূহ"
       tall
-      compactTitle
+      titleType="barTitle"
       backTestID="applications-back"
       actions={[{ icon: 'refresh', label: 'রিফ্রেশ করুন', onPress: refreshFromAppBar, testID: 'applications-refresh' }]}
       loading={loading || application === undefined}

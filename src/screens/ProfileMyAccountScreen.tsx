@@ -322,6 +322,7 @@ export function ProfileMyAccountScreen() {
       testID="profile-screen"
       title="আমার অ্যাকাউন্ট"
       tall
+      titleType="barTitleLarger"
       backTestID="profile-back"
       actions={[
         {

@@ -24,5 +24,6 @@ export const type = {
   body: { fontSize: 14 },
   sectionTitle: { fontSize: 15, fontWeight: fontWeights.bold },
   barTitle: { fontSize: 19, fontWeight: fontWeights.bold },
-  barTitleLarge: { fontSize: 20, fontWeight: fontWeights.bold, lineHeight: 28 },
+  barTitleLarge: { fontSize: 20, fontWeight: fontWeights.bold },
+  barTitleLarger: { fontSize: 22, fontWeight: fontWeights.bold },
 } as const;

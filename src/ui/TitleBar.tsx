@@ -30,12 +30,12 @@ export type TitleBarProps = {
   /** Buttons at the end of the bar, in order. */
   actions?: readonly TitleBarAction[];
   /**
-   * 64 high with Material's small-bar spacing (icons 30 from the edges, a 20-point title);
-   * otherwise 56 high with a 56-wide back arrow and a 19-point title.
+   * 64 high with Material's small-bar spacing (icons 30 from the edges, the title on a 28-point
+   * line); otherwise 56 high with a 56-wide back arrow.
    */
   tall?: boolean;
-  /** A tall bar's title at the compact bar's size. */
-  compactTitle?: boolean;
+  /** The title's size: 19 points unless given; a tall bar's is 20 unless given. */
+  titleType?: 'barTitle' | 'barTitleLarge' | 'barTitleLarger';
 };
 
 /** The brand-green bar at the top of a page: back arrow, title, actions. */
@@ -46,7 +46,7 @@ export function TitleBar({
   backTestID,
   actions = [],
   tall = false,
-  compactTitle = false,
+  titleType = tall ? 'barTitleLarge' : 'barTitle',
 }: TitleBarProps) {
   const insets = useSafeAreaInsets();
   const height = tall ? 64 : 56;
@@ -74,7 +74,8 @@ export function TitleBar({
         <Text
           style={[
             styles.title,
-            tall && !compactTitle ? type.barTitleLarge : type.barTitle,
+            type[titleType],
+            tall && styles.tallTitle,
             !onBack && (tall ? styles.tallTitleAlone : styles.titleAlone),
           ]}
           numberOfLines={1}
@@ -129,5 +130,6 @@ const styles = StyleSheet.create({
   tallBack: { width: 52 },
   title: { fontFamily: appFontFamily, flex: 1, color: palette.white, paddingRight: 16 },
   titleAlone: { paddingLeft: 16 },
+  tallTitle: { lineHeight: 28 },
   tallTitleAlone: { paddingLeft: 12 },
 });
