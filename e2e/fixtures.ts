@@ -5,7 +5,8 @@ import { join } from 'node:path';
 
 export { expect };
 
-const shotsDir = join(__dirname, 'screenshots');
+// E2E_SHOTS_DIR keeps one run's pictures apart from another run's.
+const shotsDir = process.env.E2E_SHOTS_DIR ?? join(__dirname, 'screenshots');
 
 export const test = base.extend<{ app: App }>({
   baseURL: async ({}, use) => {

@@ -19,7 +19,7 @@ export default async function globalSetup() {
     buildConsole();
   }
   // Screenshots are this run's alone.
-  rmSync(join(root, 'e2e', 'screenshots'), { recursive: true, force: true });
+  rmSync(process.env.E2E_SHOTS_DIR ?? join(root, 'e2e', 'screenshots'), { recursive: true, force: true });
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zavo-e2e-'));
   // A private copy of the build, so a rebuild of dist/ during the run cannot change what is served.
