@@ -16,6 +16,7 @@ import { LocalImage } from '../ui/LocalImage';
 import { showMessage } from '../ui/messageBar';
 import { useMountedRef } from '../ui/useMountedRef';
 import { ConfirmationCard, finishStep, WizardStepFrame } from '../features/wizard/WizardStepFrame';
+import { useStoredTick } from '../features/wizard/useStoredTick';
 
 const NOT_GIVEN = 'তথ্য দেওয়া হয়নি';
 
@@ -50,7 +51,7 @@ export function findMissingRequiredInformation(info: ReviewInformation): string[
 export function FinalReviewSubmissionScreen() {
   const mounted = useMountedRef();
   const [info, setInfo] = useState<ReviewInformation | undefined>(undefined);
-  const [declared, setDeclared] = useState(false);
+  const { ticked: declared, setTicked: setDeclared, update: updateFinalConfirmation } = useStoredTick(Keys.finalApplicationConfirmation);
   const [missing, setMissing] = useState<string[] | undefined>(undefined);
 
   useEffect(() => {
@@ -61,14 +62,7 @@ export function FinalReviewSubmissionScreen() {
       setInfo(loaded);
       setDeclared(loaded.declarationAccepted);
     })();
-  }, [mounted]);
-
-  async function updateFinalConfirmation(value: boolean | undefined) {
-    const tick = value ?? false;
-    const prefs = await obtainPreferences();
-    await prefs.set(Keys.finalApplicationConfirmation, tick);
-    if (mounted.current) setDeclared(tick);
-  }
+  }, [mounted, setDeclared]);
 
   async function continueToPayment() {
     if (info === undefined) return;

@@ -12,6 +12,7 @@ import { PhotoCard, PhotoDeleteButton } from '../ui/PhotoCard';
 import { useMountedRef } from '../ui/useMountedRef';
 import { usePickedPhoto } from '../features/photos/usePickedPhoto';
 import { ConfirmationCard, StepHeading, WizardStepFrame, finishStep } from '../features/wizard/WizardStepFrame';
+import { useStoredTick } from '../features/wizard/useStoredTick';
 
 // The capture button while the camera is opening: a lighter brand green.
 const BUSY_GREEN = shades.busyGreen;
@@ -33,7 +34,7 @@ export function LiveFaceVerificationScreen() {
     removedMessage: 'মুখের ছবিটি সরানো হয়েছে',
   });
   const { path: photo, setPath: setPhoto, busy: openingCamera } = face;
-  const [termsAccepted, setTermsAccepted] = useState(false);
+  const { ticked: termsAccepted, setTicked: setTermsAccepted, update: updateTermsAccepted } = useStoredTick(Keys.liveFaceTermsAccepted);
 
   useEffect(() => {
     async function loadSavedFaceImage() {
@@ -47,14 +48,7 @@ export function LiveFaceVerificationScreen() {
       setLoading(false);
     }
     void loadSavedFaceImage();
-  }, [mounted, setPhoto]);
-
-  async function updateTermsAccepted(value: boolean | undefined) {
-    const accepted = value ?? false;
-    const prefs = await obtainPreferences();
-    await prefs.set(Keys.liveFaceTermsAccepted, accepted);
-    if (mounted.current) setTermsAccepted(accepted);
-  }
+  }, [mounted, setPhoto, setTermsAccepted]);
 
   async function goToNextStep() {
     if (photo === undefined) {

@@ -20,6 +20,7 @@ import { PhotoCard, PhotoDeleteButton } from '../ui/PhotoCard';
 import { useMountedRef } from '../ui/useMountedRef';
 import { usePickedPhoto } from '../features/photos/usePickedPhoto';
 import { ConfirmationCard, StepHeading, WizardStepFrame } from '../features/wizard/WizardStepFrame';
+import { useStoredTick } from '../features/wizard/useStoredTick';
 import { SelectField, TextField, submitOnlyFormOptions } from '../ui/form';
 import { FadeSlideIn } from '../widgets/appAnimations';
 
@@ -96,7 +97,7 @@ export function PaymentInformationScreen() {
     storeAfterClose: true,
   });
   const { path: screenshot, setPath: setScreenshot, busy: picking } = shot;
-  const [confirmed, setConfirmed] = useState(false);
+  const { ticked: confirmed, setTicked: setConfirmed, update: updatePaymentConfirmation } = useStoredTick(Keys.paymentInformationConfirmed);
   // Read and set in the same event, before any re-render.
   const submitting = useRef(false);
   const { control, handleSubmit, setValue, getValues } = useForm<PaymentForm>({
@@ -125,7 +126,7 @@ export function PaymentInformationScreen() {
       if (amount !== '' || transactionId !== '') void saveDraft(getValues());
     }
     void loadDraft();
-  }, [mounted, setValue, getValues, setScreenshot]);
+  }, [mounted, setValue, getValues, setScreenshot, setConfirmed]);
 
   async function selectPaymentMethod(method: string | undefined) {
     await saveSelection(await obtainPreferences(), Keys.paymentMethod, method);
@@ -146,13 +147,6 @@ export function PaymentInformationScreen() {
     if (!mounted.current) return;
     // A refused copy is not reported as done.
     showMessage(copied ? `${number} কপি করা হয়েছে` : 'নম্বর কপি করা যায়নি। আবার চেষ্টা করুন।');
-  }
-
-  async function updatePaymentConfirmation(value: boolean | undefined) {
-    const tick = value ?? false;
-    const prefs = await obtainPreferences();
-    await prefs.set(Keys.paymentInformationConfirmed, tick);
-    if (mounted.current) setConfirmed(tick);
   }
 
   async function submit() {

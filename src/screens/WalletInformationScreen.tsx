@@ -12,6 +12,7 @@ import { palette } from '../theme/palette';
 import { showMessage } from '../ui/messageBar';
 import { useMountedRef } from '../ui/useMountedRef';
 import { ConfirmationCard, finishStep, StepHeading, WizardStepFrame } from '../features/wizard/WizardStepFrame';
+import { useStoredTick } from '../features/wizard/useStoredTick';
 import { SelectField, TextField, decorativeAdornment, submitOnlyFormOptions } from '../ui/form';
 
 export const walletTypes = ['বিকাশ', 'নগদ'] as const;
@@ -63,7 +64,7 @@ const emptyForm: WalletForm = { holderName: '', walletType: undefined, bkashNumb
 export function WalletInformationScreen() {
   const mounted = useMountedRef();
   const [loading, setLoading] = useState(true);
-  const [confirmed, setConfirmed] = useState(false);
+  const { ticked: confirmed, setTicked: setConfirmed, update: updateConfirmation } = useStoredTick(Keys.walletInformationConfirmed);
   const { control, handleSubmit, setValue, getValues } = useForm<WalletForm>({
     ...submitOnlyFormOptions,
     defaultValues: emptyForm,
@@ -90,17 +91,10 @@ export function WalletInformationScreen() {
       setLoading(false);
     }
     void loadDraft();
-  }, [mounted, setValue, getValues]);
+  }, [mounted, setValue, getValues, setConfirmed]);
 
   async function saveSelectedWallet(wallet: string | undefined) {
     await saveSelection(await obtainPreferences(), Keys.walletSelectedType, wallet);
-  }
-
-  async function updateConfirmation(value: boolean | undefined) {
-    const tick = value ?? false;
-    const prefs = await obtainPreferences();
-    await prefs.set(Keys.walletInformationConfirmed, tick);
-    if (mounted.current) setConfirmed(tick);
   }
 
   async function goToNextStep(form: WalletForm) {
