@@ -112,7 +112,7 @@ describe('the outbox', () => {
     let prefs = await restart();
     expect(readOutbox(prefs).map((e) => [e.number, e.state])).toEqual([['ZAVO-51234567', 'pending']]);
     // The wizard edits the keys afterwards: the queued copy is the application as submitted.
-    await prefs.setString('loan_type', 'শিক্ষা ঋণ');
+    await prefs.set('loan_type', 'শিক্ষা ঋণ');
     await enqueueSubmitted(prefs);
     prefs = await restart();
     const [entry] = readOutbox(prefs);
@@ -124,7 +124,7 @@ describe('the outbox', () => {
     await seed(submitted);
     const prefs = await obtainPreferences();
     await enqueueSubmitted(prefs);
-    await prefs.setString('submitted_application_id', 'ZAVO-61234567');
+    await prefs.set('submitted_application_id', 'ZAVO-61234567');
     await enqueueSubmitted(prefs);
     expect(readOutbox(await restart()).map((e) => e.number)).toEqual(['ZAVO-51234567', 'ZAVO-61234567']);
   });

@@ -106,8 +106,8 @@ function entryFrom(value: unknown): OutboxEntry | undefined {
 }
 
 /** The queued applications, oldest first; a damaged record reads as an empty outbox. */
-export function readOutbox(prefs: Pick<Preferences, 'getString'>): OutboxEntry[] {
-  const raw = prefs.getString(LenderKeys.outbox);
+export function readOutbox(prefs: Pick<Preferences, 'get'>): OutboxEntry[] {
+  const raw = prefs.get(LenderKeys.outbox);
   if (raw === undefined) return [];
   try {
     const parsed = JSON.parse(raw) as { entries?: unknown };
@@ -119,7 +119,7 @@ export function readOutbox(prefs: Pick<Preferences, 'getString'>): OutboxEntry[]
 }
 
 function writeOutbox(prefs: Preferences, entries: OutboxEntry[]): Promise<void> {
-  return prefs.setString(LenderKeys.outbox, JSON.stringify({ entries }));
+  return prefs.set(LenderKeys.outbox, JSON.stringify({ entries }));
 }
 
 /**
@@ -127,21 +127,21 @@ function writeOutbox(prefs: Preferences, entries: OutboxEntry[]): Promise<void> 
  * nothing has been submitted.
  */
 export function snapshotOfSubmitted(prefs: Preferences, now = new Date()): OutboxEntry | undefined {
-  const number = prefs.getString(Keys.submittedApplicationId) ?? '';
-  if (!(prefs.getBool(Keys.applicationSubmitted) ?? false) || number === '') return undefined;
+  const number = prefs.get(Keys.submittedApplicationId) ?? '';
+  if (!(prefs.get(Keys.applicationSubmitted) ?? false) || number === '') return undefined;
   const texts: [string, string][] = [];
   for (const key of OUTBOX_TEXT_KEYS) {
-    const value = prefs.getString(key);
+    const value = prefs.get(key);
     if (value !== undefined) texts.push([key, value]);
   }
-  for (const key of OUTBOX_FLAG_KEYS) texts.push([key, String(prefs.getBool(key) ?? false)]);
+  for (const key of OUTBOX_FLAG_KEYS) texts.push([key, String(prefs.get(key) ?? false)]);
   for (const key of OUTBOX_FEE_KEYS) {
-    const value = prefs.getDouble(key);
+    const value = prefs.get(key);
     if (value !== undefined) texts.push([key, String(value)]);
   }
   const pictures: [string, string][] = [];
   for (const [part, key] of Object.entries(OUTBOX_PICTURES)) {
-    const path = prefs.getString(key);
+    const path = prefs.get(key);
     if (path !== undefined && path.trim() !== '') pictures.push([part, path]);
   }
   return { number, queuedAt: now.toISOString(), texts, pictures, state: 'pending', attempts: 0 };

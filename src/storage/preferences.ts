@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { prefSchema, type KeyOfType, type PrefKey, type PrefType, type PrefValue } from './schema';
+import { prefSchema, type PrefKey, type PrefType, type PrefValue } from './schema';
 
 /**
  * The typed preference store.
@@ -30,17 +30,6 @@ export interface Preferences {
   /** Stores `value` as the key's schema type (an int key takes whole numbers only). */
   set<K extends PrefKey>(key: K, value: PrefValue<K>): Promise<void>;
   remove(key: PrefKey): Promise<void>;
-
-  // The same reads and writes named by type, each taking only keys of its type.
-  getString(key: KeyOfType<'string'>): string | undefined;
-  getBool(key: KeyOfType<'bool'>): boolean | undefined;
-  getDouble(key: KeyOfType<'double' | 'int'>): number | undefined;
-  getInt(key: KeyOfType<'int'>): number | undefined;
-  containsKey(key: PrefKey): boolean;
-  setString(key: KeyOfType<'string'>, value: string): Promise<void>;
-  setBool(key: KeyOfType<'bool'>, value: boolean): Promise<void>;
-  setDouble(key: KeyOfType<'double'>, value: number): Promise<void>;
-  setInt(key: KeyOfType<'int'>, value: number): Promise<void>;
 }
 
 function parseEntry(raw: string | null): Entry | undefined {
@@ -92,21 +81,6 @@ class PreferenceStore implements Preferences {
   has(key: PrefKey): boolean {
     return this.values.has(key);
   }
-  getString(key: KeyOfType<'string'>): string | undefined {
-    return this.get(key);
-  }
-  getBool(key: KeyOfType<'bool'>): boolean | undefined {
-    return this.get(key);
-  }
-  getDouble(key: KeyOfType<'double' | 'int'>): number | undefined {
-    return this.read(key, 'double') as number | undefined;
-  }
-  getInt(key: KeyOfType<'int'>): number | undefined {
-    return this.get(key);
-  }
-  containsKey(key: PrefKey): boolean {
-    return this.has(key);
-  }
 
   private persist(key: string, op: () => Promise<void>): Promise<void> {
     const previous = this.tails.get(key) ?? Promise.resolve();
@@ -128,18 +102,6 @@ class PreferenceStore implements Preferences {
     const type = prefSchema[key];
     if (type === 'int' && !Number.isSafeInteger(value)) return Promise.resolve();
     return this.write(key, { t: type, v: value });
-  }
-  setString(key: KeyOfType<'string'>, value: string): Promise<void> {
-    return this.set(key, value);
-  }
-  setBool(key: KeyOfType<'bool'>, value: boolean): Promise<void> {
-    return this.set(key, value);
-  }
-  setDouble(key: KeyOfType<'double'>, value: number): Promise<void> {
-    return this.set(key, value);
-  }
-  setInt(key: KeyOfType<'int'>, value: number): Promise<void> {
-    return this.set(key, value);
   }
   remove(key: PrefKey): Promise<void> {
     this.values.delete(key);

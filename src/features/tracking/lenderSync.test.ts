@@ -233,7 +233,7 @@ describe('the outbox', () => {
     expect(server.seen.map((r) => r.path.split('?')[0])).toEqual([SUBMIT, STATUS]);
     // The store is as the payment step left it, and the application still waits.
     const prefs = await obtainPreferences();
-    expect(prefs.getString('submitted_application_status')).toBe('পর্যালোচনাধীন');
+    expect(prefs.get('submitted_application_status')).toBe('পর্যালোচনাধীন');
     expect(await entryState()).toEqual([[NUMBER, 'pending', 'unknownEndpoint']]);
 
     newStart();
@@ -260,13 +260,13 @@ describe('the lender state', () => {
 
     newStart();
     const prefs = await obtainPreferences();
-    expect(prefs.getString('submitted_application_status')).toBe('অনুমোদিত');
+    expect(prefs.get('submitted_application_status')).toBe('অনুমোদিত');
     const plan = computeInstallmentPlan({
-      amountText: prefs.getString('loan_amount') ?? '',
-      durationText: prefs.getString('loan_duration') ?? '',
-      interestRate: prefs.getDouble('loan_interest_rate'),
-      paidInstallments: prefs.getInt('paid_installments'),
-      startText: prefs.getString('loan_start_date'),
+      amountText: prefs.get('loan_amount') ?? '',
+      durationText: prefs.get('loan_duration') ?? '',
+      interestRate: prefs.get('loan_interest_rate'),
+      paidInstallments: prefs.get('paid_installments'),
+      startText: prefs.get('loan_start_date'),
     });
     expect(plan.totalPayable).toBe(56_000);
     expect(plan.installments[0]).toMatchObject({ status: InstallmentStatus.paid });
@@ -289,10 +289,10 @@ describe('the lender state', () => {
     await pullLenderStatus();
     newStart();
     const prefs = await obtainPreferences();
-    expect(prefs.getString('submitted_application_status')).toBe('পর্যালোচনাধীন');
-    expect(prefs.getDouble('loan_interest_rate')).toBe(9);
-    expect(prefs.getString('loan_start_date')).toBe('2025-06-10T00:00:00.000');
-    expect(prefs.getInt('paid_installments')).toBe(0);
+    expect(prefs.get('submitted_application_status')).toBe('পর্যালোচনাধীন');
+    expect(prefs.get('loan_interest_rate')).toBe(9);
+    expect(prefs.get('loan_start_date')).toBe('2025-06-10T00:00:00.000');
+    expect(prefs.get('paid_installments')).toBe(0);
   });
 
   test('an application the lender has not received writes nothing', async () => {
@@ -323,10 +323,10 @@ describe('the lender state', () => {
     const prefs = await obtainPreferences();
     const pulling = pullLenderStatus();
     // A new submission while the answer is on its way.
-    await prefs.setString('submitted_application_id', 'ZAVO-61234567');
-    await prefs.setString('submitted_application_status', 'পর্যালোচনাধীন');
+    await prefs.set('submitted_application_id', 'ZAVO-61234567');
+    await prefs.set('submitted_application_status', 'পর্যালোচনাধীন');
     expect(await pulling).toBe(false);
-    expect(prefs.getString('submitted_application_status')).toBe('পর্যালোচনাধীন');
+    expect(prefs.get('submitted_application_status')).toBe('পর্যালোচনাধীন');
   });
 
   test('nothing is asked before anything was submitted', async () => {

@@ -20,25 +20,21 @@ let pulling: Promise<boolean> | undefined;
 export async function writeLenderState(prefs: Preferences, lender: LenderStatus): Promise<boolean> {
   let wrote = false;
   const { status, interestRate, startDate, paidInstallments } = lender;
-  if (
-    status !== undefined &&
-    KNOWN_STATUSES.has(status) &&
-    prefs.getString(Keys.submittedApplicationStatus) !== status
-  ) {
-    await prefs.setString(Keys.submittedApplicationStatus, status);
+  if (status !== undefined && KNOWN_STATUSES.has(status) && prefs.get(Keys.submittedApplicationStatus) !== status) {
+    await prefs.set(Keys.submittedApplicationStatus, status);
     wrote = true;
   }
   // null means "not decided yet": what is stored stays, as the readers' own defaults would.
-  if (typeof interestRate === 'number' && prefs.getDouble(Keys.loanInterestRate) !== interestRate) {
-    await prefs.setDouble(Keys.loanInterestRate, interestRate);
+  if (typeof interestRate === 'number' && prefs.get(Keys.loanInterestRate) !== interestRate) {
+    await prefs.set(Keys.loanInterestRate, interestRate);
     wrote = true;
   }
-  if (typeof startDate === 'string' && prefs.getString(Keys.loanStartDate) !== startDate) {
-    await prefs.setString(Keys.loanStartDate, startDate);
+  if (typeof startDate === 'string' && prefs.get(Keys.loanStartDate) !== startDate) {
+    await prefs.set(Keys.loanStartDate, startDate);
     wrote = true;
   }
-  if (typeof paidInstallments === 'number' && prefs.getInt(Keys.paidInstallments) !== paidInstallments) {
-    await prefs.setInt(Keys.paidInstallments, paidInstallments);
+  if (typeof paidInstallments === 'number' && prefs.get(Keys.paidInstallments) !== paidInstallments) {
+    await prefs.set(Keys.paidInstallments, paidInstallments);
     wrote = true;
   }
   return wrote;
@@ -47,8 +43,8 @@ export async function writeLenderState(prefs: Preferences, lender: LenderStatus)
 async function pull(): Promise<boolean> {
   if (endpointMissing) return false;
   const prefs = await obtainPreferences();
-  const number = prefs.getString(Keys.submittedApplicationId) ?? '';
-  if (!(prefs.getBool(Keys.applicationSubmitted) ?? false) || number === '') return false;
+  const number = prefs.get(Keys.submittedApplicationId) ?? '';
+  if (!(prefs.get(Keys.applicationSubmitted) ?? false) || number === '') return false;
 
   const result = await ApiService.getApplicationStatus(number);
   if (!result.success) {
@@ -66,7 +62,7 @@ async function pull(): Promise<boolean> {
     outboxChanged();
   }
   // A new submission while the answer was on its way is not this application.
-  if (prefs.getString(Keys.submittedApplicationId) !== number) return false;
+  if (prefs.get(Keys.submittedApplicationId) !== number) return false;
   return writeLenderState(prefs, lender);
 }
 
