@@ -47,6 +47,7 @@ import { pickImage } from '../platform/imagePicker';
 import { ApiService, type SupportMessage } from '../services/apiService';
 import { appFontFamily } from '../theme/fonts';
 import { palette } from '../theme/palette';
+import { shades, tints } from '../theme/tints';
 import { showMessage } from '../ui/messageBar';
 import { Page } from '../ui/Page';
 import { PullToRefresh } from '../ui/PullToRefresh';
@@ -68,12 +69,12 @@ const MAX_ZOOM = 5;
 const ATTACHED_PICTURE = 'সংযুক্ত ছবি';
 
 // One-off colours of the chat.
-const OWN_TIME_COLOUR = 'rgba(255,255,255,0.7)';
-const SUPPORT_TIME_COLOUR = 'rgba(0,0,0,0.45)';
-const SUBTITLE_COLOUR = 'rgba(255,255,255,0.7)';
-const BROKEN_PICTURE_FILL = '#E0E0E0';
-const BROKEN_PICTURE_ICON = '#9E9E9E';
-const INPUT_BORDER = 'rgba(7,139,75,0.18)';
+const OWN_TIME_COLOUR = tints.white70;
+const SUPPORT_TIME_COLOUR = tints.black45;
+const SUBTITLE_COLOUR = tints.white70;
+const BROKEN_PICTURE_FILL = shades.grey300;
+const BROKEN_PICTURE_ICON = shades.grey500;
+const INPUT_BORDER = tints.green18;
 
 /** The full-page chat, opened from the profile menu. */
 export function LiveSupportScreen() {
@@ -708,7 +709,7 @@ const styles = StyleSheet.create({
     borderRadius: 17,
     alignItems: 'flex-end',
     elevation: 1,
-    shadowColor: '#000',
+    shadowColor: shades.black,
     shadowOpacity: 0.06,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -779,7 +780,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   disabled: { opacity: 0.55 },
-  viewer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#000' },
-  viewerBar: { backgroundColor: '#000', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  viewer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: shades.black },
+  viewerBar: { backgroundColor: shades.black, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   viewerStage: { overflow: 'hidden' },
 });

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { browserHistory } from '../navigation/browserHistory';
 import { palette } from '../theme/palette';
+import { shades } from '../theme/tints';
 
 /** Fractions of the window height: the sheet opens at `initial` and drags between `min` and `max`. */
 export type SheetDrag = { initial: number; min: number; max: number };
@@ -38,8 +39,8 @@ type Props = {
   testID?: string;
 };
 
-const GRAB_HANDLE_GREY = '#BDBDBD';
-const ACTION_HANDLE_GREY = '#D3D9D6';
+const GRAB_HANDLE_GREY = shades.grey400;
+const ACTION_HANDLE_GREY = shades.sheetHandle;
 const ACTION_SLIDE_MS = 220;
 
 const percent = (fraction: number) => `${Math.round(fraction * 100)}%`;

@@ -8,6 +8,7 @@ import type { RootStackParamList } from '../navigation/types';
 import { Keys } from '../storage/schema';
 import { obtainPreferences } from '../storage/preferences';
 import { palette } from '../theme/palette';
+import { shades } from '../theme/tints';
 import { useMountedRef } from '../ui/useMountedRef';
 import { showLiveSupportSheet } from './LiveSupportSheet';
 
@@ -179,7 +180,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 8,
-    shadowColor: '#000',
+    shadowColor: shades.black,
     shadowOpacity: 0.22,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 5 },

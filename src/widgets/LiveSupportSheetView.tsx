@@ -31,13 +31,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LiveSupportChatBody, SupportIdentity, type ChatListFrameProps } from '../screens/LiveSupportScreen';
 import { browserHistory } from '../navigation/browserHistory';
 import { palette } from '../theme/palette';
+import { tints } from '../theme/tints';
 
 // The sheet opens at 0.88 of the height and can be dragged between 0.45 and 0.96.
 const SNAP_POINTS = ['45%', '88%', '96%'];
 const OPEN_SNAP_INDEX = 1;
 const BARRIER_OPACITY = 0.45;
 const SHEET_RADIUS = 26;
-const HANDLE_COLOUR = 'rgba(255,255,255,0.55)';
+const HANDLE_COLOUR = tints.white55;
 // Opening, closing and settling after a drag all take this long.
 const SHEET_MOTION_MS = 250;
 // How far a finger moves on the list before it is known to scroll the list or pull the sheet.
