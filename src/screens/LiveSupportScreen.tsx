@@ -48,6 +48,7 @@ import { ApiService, type SupportMessage } from '../services/apiService';
 import { appFontFamily } from '../theme/fonts';
 import { palette } from '../theme/palette';
 import { shades, tints } from '../theme/tints';
+import { CentredSpinner } from '../ui/CentredSpinner';
 import { showMessage } from '../ui/messageBar';
 import { Page } from '../ui/Page';
 import { PullToRefresh } from '../ui/PullToRefresh';
@@ -298,9 +299,7 @@ export function LiveSupportChatBody({ ListFrame = PlainFrame, Input = TextInput 
   return (
     <View style={styles.fill}>
       {loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={palette.brandGreen} testID="support-loading" />
-        </View>
+        <CentredSpinner testID="support-loading" />
       ) : (
         <ListFrame distanceFromTop={distanceFromTop}>
           <FlatList
