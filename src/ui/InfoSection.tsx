@@ -10,6 +10,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { space } from '../theme/layout';
 import { palette } from '../theme/palette';
 import { shades, tints } from '../theme/tints';
 
@@ -95,10 +96,10 @@ const outlined = StyleSheet.create({
     borderRadius: 18,
     borderWidth: 1,
     borderColor: tints.green18,
-    padding: 16,
+    padding: space.lg,
     gap: 10,
   },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   iconCircle: { ...iconCircle, width: 40, height: 40, borderRadius: 20, backgroundColor: palette.paleGreen },
   title: { color: palette.darkGreen, fontSize: 17, fontWeight: '700', flex: 1 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: tints.green18 },
@@ -114,7 +115,7 @@ const tinted = StyleSheet.create({
   iconCircle: { ...iconCircle, width: 34, height: 34, borderRadius: 17, backgroundColor: palette.white },
   title: { color: palette.darkGreen, fontSize: 15, fontWeight: '700' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: tints.green14 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
   label: { width: 120, color: palette.mutedText, fontSize: 12 },
   value: { flex: 1, minWidth: 0, textAlign: 'right', fontSize: 13, fontWeight: '700' },
   valueImportant: { fontSize: 16 },
@@ -124,15 +125,15 @@ const raised = StyleSheet.create({
   section: {
     backgroundColor: palette.white,
     borderRadius: 20,
-    padding: 16,
+    padding: space.lg,
     boxShadow: `0px 4px 14px 0px ${tints.darkGreen07}`,
   },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   iconCircle: { ...iconCircle, width: 40, height: 40, borderRadius: 20, backgroundColor: palette.paleGreen },
   title: { color: palette.darkGreen, fontSize: 16, fontWeight: '700', flexShrink: 1 },
-  divider: { height: 1, backgroundColor: shades.profileDivider, marginVertical: 12 },
+  divider: { height: 1, backgroundColor: shades.profileDivider, marginVertical: space.md },
   rowDivider: { height: 1, backgroundColor: shades.profileDivider, opacity: 0.6 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 10, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 10, gap: space.md },
   label: { width: 118, flexShrink: 0, color: palette.mutedText, fontSize: 14 },
   // minWidth 0 lets the value column be narrower than a long unbroken word, which then wraps.
   value: { flex: 1, minWidth: 0, textAlign: 'right', fontSize: 14, fontWeight: '700' },

@@ -10,6 +10,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appFontFamily } from '../theme/fonts';
+import { space } from '../theme/layout';
 import { palette } from '../theme/palette';
 import { shades, tints } from '../theme/tints';
 import { Page } from './Page';
@@ -70,16 +71,16 @@ export function NoticeBox({ text }: { text: string }) {
 const baseText = { fontFamily: appFontFamily } as const;
 
 const styles = StyleSheet.create({
-  content: { padding: 18 },
-  intro: { flexDirection: 'row', alignItems: 'center', borderRadius: 18, padding: 18, marginBottom: 8 },
+  content: { padding: space.xl },
+  intro: { flexDirection: 'row', alignItems: 'center', borderRadius: 18, padding: space.xl, marginBottom: space.sm },
   introText: { ...baseText, flex: 1, marginLeft: 14, color: palette.white, fontSize: 14, lineHeight: 14 * 1.6 },
   section: {
     backgroundColor: palette.white,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: INFO_CARD_BORDER,
-    padding: 16,
-    marginBottom: 12,
+    padding: space.lg,
+    marginBottom: space.md,
   },
   sectionTitle: { ...baseText, color: palette.darkGreen, fontSize: 15, fontWeight: '700' },
   sectionBody: { ...baseText, marginTop: 6, color: INFO_BODY_TEXT, fontSize: 13.5, lineHeight: 13.5 * 1.65 },
@@ -89,7 +90,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: shades.infoNoticeBorder,
     backgroundColor: shades.infoNoticeFill,
-    padding: 12,
+    padding: space.md,
   },
   noticeText: { ...baseText, color: shades.infoNoticeText, fontSize: 12, fontWeight: '700', lineHeight: 12 * 1.5 },
 });
