@@ -4,8 +4,6 @@
 // as the real sheet draws it.
 const React = require('react');
 
-const { Pressable } = require('react-native');
-
 const mock = jest.requireActual('@gorhom/bottom-sheet/mock');
 
 const noop = () => {};
@@ -20,31 +18,19 @@ class BottomSheetModal extends mock.BottomSheetModal {
   }
 }
 
-// A plain sheet draws its backdrop too; a press on it closes the sheet, as the real one does.
-const SheetClose = React.createContext(noop);
-
+// A plain sheet draws its backdrop too, behind its content, as the real one does.
 class BottomSheet extends mock.default {
   render() {
     const content = super.render();
     const Backdrop = this.props.backdropComponent;
     if (!Backdrop) return content;
-    const close = () => this.props.onClose?.();
-    return React.createElement(
-      SheetClose.Provider,
-      { value: close },
-      React.createElement(Backdrop, { animatedIndex: { value: 0 }, animatedPosition: { value: 0 }, style: {} }),
-      content,
-    );
+    const backdrop = React.createElement(Backdrop, {
+      animatedIndex: { value: 0 },
+      animatedPosition: { value: 0 },
+      style: {},
+    });
+    return React.createElement(React.Fragment, null, backdrop, content);
   }
-}
-
-function BottomSheetBackdrop({ children, accessibilityLabel, pressBehavior }) {
-  const close = React.useContext(SheetClose);
-  return React.createElement(
-    Pressable,
-    { onPress: pressBehavior === 'close' ? close : undefined, accessibilityRole: 'button', accessibilityLabel },
-    children,
-  );
 }
 
 module.exports = {
@@ -52,7 +38,6 @@ module.exports = {
   ...mock,
   default: BottomSheet,
   BottomSheet,
-  BottomSheetBackdrop,
   BottomSheetModal,
   useBottomSheetGestureHandlers: () => ({ contentPanGestureHandler: handlers, handlePanGestureHandler: handlers }),
   useGestureEventsHandlersDefault: () => handlers,

@@ -1,15 +1,14 @@
 import BottomSheet, {
-  BottomSheetBackdrop,
   BottomSheetScrollView,
   useBottomSheetTimingConfigs,
   type BottomSheetBackdropProps,
   type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, type ReactNode } from 'react';
-import { Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useTheme } from 'react-native-paper';
-import { Easing } from 'react-native-reanimated';
+import Animated, { Easing, Extrapolation, interpolate, useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { browserHistory } from '../navigation/browserHistory';
@@ -42,8 +41,36 @@ type Props = {
 const GRAB_HANDLE_GREY = shades.grey400;
 const ACTION_HANDLE_GREY = shades.sheetHandle;
 const ACTION_SLIDE_MS = 220;
+// The library's own dimming: black at half strength once the sheet is up.
+const CONTENT_BACKDROP = { colour: shades.black, opacity: 0.5 };
 
 const percent = (fraction: number) => `${Math.round(fraction * 100)}%`;
+
+type BackdropProps = BottomSheetBackdropProps & {
+  colour: string;
+  opacity: number;
+  onPress: () => void;
+  testID?: string;
+};
+
+// Dims the page as the sheet rises. A tap closes the sheet at once, even while it is still opening
+// (the library's own backdrop lets such a tap go by).
+function Backdrop({ animatedIndex, style, colour, opacity, onPress, testID }: BackdropProps) {
+  const fade = useAnimatedStyle(() => ({
+    opacity: interpolate(animatedIndex.value, [-1, 0], [0, opacity], Extrapolation.CLAMP),
+  }));
+  return (
+    <Animated.View style={[style, StyleSheet.absoluteFill, { backgroundColor: colour }, fade]}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel="বন্ধ করুন"
+        testID={testID}
+      />
+    </Animated.View>
+  );
+}
 
 // Only drawn (the library's own background announces itself as a slider).
 function ContentBackground({ style }: BottomSheetBackgroundProps) {
@@ -82,20 +109,15 @@ export function Sheet({ visible, label, onClose, drag, look = 'content', childre
   const slide = useBottomSheetTimingConfigs({ duration: ACTION_SLIDE_MS, easing: Easing.out(Easing.cubic) });
   const renderBackdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop
+      <Backdrop
         {...props}
         // The action sheets dim the page with the theme's own backdrop colour, as its dialogs do.
-        opacity={actions ? 1 : undefined}
-        style={actions ? [props.style, { backgroundColor: colors.backdrop }] : props.style}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="close"
-        accessibilityLabel="বন্ধ করুন"
-      >
-        <View testID={testID !== undefined ? `${testID}-backdrop` : undefined} />
-      </BottomSheetBackdrop>
+        {...(actions ? { colour: colors.backdrop, opacity: 1 } : CONTENT_BACKDROP)}
+        onPress={onClose}
+        testID={testID !== undefined ? `${testID}-backdrop` : undefined}
+      />
     ),
-    [actions, colors.backdrop, testID],
+    [actions, colors.backdrop, onClose, testID],
   );
   const sizing = drag
     ? {

@@ -9,7 +9,15 @@ type Values = { phone: string; wallet: string | undefined; password: string; con
 
 const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
 
-function Form({ onValid, onChanged, onSelected }: { onValid: (v: Values) => void; onChanged?: (t: string) => void; onSelected?: (o: string) => void }) {
+function Form({
+  onValid,
+  onChanged,
+  onSelected,
+}: {
+  onValid: (v: Values) => void;
+  onChanged?: (t: string) => void;
+  onSelected?: (o: string) => void;
+}) {
   const { control, handleSubmit } = useForm<Values>({
     ...submitOnlyFormOptions,
     defaultValues: { phone: '', wallet: undefined, password: '', confirm: '' },
