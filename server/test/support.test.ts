@@ -6,9 +6,10 @@ import { describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { MESSAGE_MAX } from '../src/conversations';
 import { DB_FILE_NAME } from '../src/db';
 import { Messages } from '../src/envelope';
-import { IMAGE_MAX_BYTES, MESSAGE_MAX, SupportMessages } from '../src/routes/support';
+import { IMAGE_MAX_BYTES, SupportMessages } from '../src/routes/support';
 import { ENVELOPE_TYPE, TINY_PNG, getJson, multipart, postJson, register, startApp, type Part } from './helpers';
 
 const TIME_LABEL = /^(0[1-9]|1[0-2]):[0-5][0-9] (AM|PM)$/;

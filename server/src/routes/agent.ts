@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { conversationStore, messageProblem, type Sender } from '../conversations';
 import type { Db } from '../db';
 import { Messages, ok, refuse } from '../envelope';
 import { bearerToken, secretsEqual } from '../security';
 import { timeLabel } from '../text';
 import { FailureLog } from '../throttle';
-import { conversationStore, messageProblem, type Sender } from './support';
 
 export interface AgentRoutesOptions {
   db: Db;

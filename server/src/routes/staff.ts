@@ -18,6 +18,7 @@ import {
   type PictureKind,
   type Status,
 } from '../applications';
+import { MESSAGE_MAX, conversationStore, messageProblem, type Sender } from '../conversations';
 import type { Db } from '../db';
 import { Messages, ok, refuse } from '../envelope';
 import { isRefusal, pictureContentType, readPictureForm, removePictures, storePicture } from '../forms';
@@ -26,7 +27,7 @@ import { timeLabel } from '../text';
 import { normaliseLogin, staffAccounts, type StaffRole } from '../staff/accounts';
 import { auditLog } from '../staff/audit';
 import { STAFF_COOKIE, requireStaff, sessionCookieOptions, staffOf, staffSessions } from '../staff/auth';
-import { MESSAGE_MAX, UPLOADS_URL_PREFIX, conversationStore, messageProblem, type Sender } from './support';
+import { UPLOADS_URL_PREFIX } from './support';
 
 export interface StaffRoutesOptions {
   db: Db;
