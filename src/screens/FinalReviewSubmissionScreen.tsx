@@ -51,7 +51,11 @@ export function findMissingRequiredInformation(info: ReviewInformation): string[
 export function FinalReviewSubmissionScreen() {
   const mounted = useMountedRef();
   const [info, setInfo] = useState<ReviewInformation | undefined>(undefined);
-  const { ticked: declared, setTicked: setDeclared, update: updateFinalConfirmation } = useStoredTick(Keys.finalApplicationConfirmation);
+  const {
+    ticked: declared,
+    setTicked: setDeclared,
+    update: updateFinalConfirmation,
+  } = useStoredTick(Keys.finalApplicationConfirmation);
   const [missing, setMissing] = useState<string[] | undefined>(undefined);
 
   useEffect(() => {

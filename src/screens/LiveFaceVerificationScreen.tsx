@@ -34,7 +34,11 @@ export function LiveFaceVerificationScreen() {
     removedMessage: 'মুখের ছবিটি সরানো হয়েছে',
   });
   const { path: photo, setPath: setPhoto, busy: openingCamera } = face;
-  const { ticked: termsAccepted, setTicked: setTermsAccepted, update: updateTermsAccepted } = useStoredTick(Keys.liveFaceTermsAccepted);
+  const {
+    ticked: termsAccepted,
+    setTicked: setTermsAccepted,
+    update: updateTermsAccepted,
+  } = useStoredTick(Keys.liveFaceTermsAccepted);
 
   useEffect(() => {
     async function loadSavedFaceImage() {

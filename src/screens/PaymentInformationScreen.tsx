@@ -97,7 +97,11 @@ export function PaymentInformationScreen() {
     storeAfterClose: true,
   });
   const { path: screenshot, setPath: setScreenshot, busy: picking } = shot;
-  const { ticked: confirmed, setTicked: setConfirmed, update: updatePaymentConfirmation } = useStoredTick(Keys.paymentInformationConfirmed);
+  const {
+    ticked: confirmed,
+    setTicked: setConfirmed,
+    update: updatePaymentConfirmation,
+  } = useStoredTick(Keys.paymentInformationConfirmed);
   // Read and set in the same event, before any re-render.
   const submitting = useRef(false);
   const { control, handleSubmit, setValue, getValues } = useForm<PaymentForm>({
@@ -284,11 +288,7 @@ export function PaymentInformationScreen() {
           }
           testID="payment-screenshot"
         >
-          <ScreenshotButton
-            picking={picking}
-            chosen={screenshot !== undefined}
-            onPress={() => void shot.pick()}
-          />
+          <ScreenshotButton picking={picking} chosen={screenshot !== undefined} onPress={() => void shot.pick()} />
         </PhotoCard>
       </View>
       <ConfirmationCard

@@ -64,7 +64,11 @@ const emptyForm: WalletForm = { holderName: '', walletType: undefined, bkashNumb
 export function WalletInformationScreen() {
   const mounted = useMountedRef();
   const [loading, setLoading] = useState(true);
-  const { ticked: confirmed, setTicked: setConfirmed, update: updateConfirmation } = useStoredTick(Keys.walletInformationConfirmed);
+  const {
+    ticked: confirmed,
+    setTicked: setConfirmed,
+    update: updateConfirmation,
+  } = useStoredTick(Keys.walletInformationConfirmed);
   const { control, handleSubmit, setValue, getValues } = useForm<WalletForm>({
     ...submitOnlyFormOptions,
     defaultValues: emptyForm,

@@ -61,7 +61,10 @@ type NameEditDialogProps = {
 /** Shown while mounted: the caller mounts it to open and unmounts it to close, which drops the field. */
 export function NameEditDialog({ initialName, onSave, onCancel }: NameEditDialogProps) {
   browserHistory.useBackLayer(true, onCancel);
-  const { control, handleSubmit } = useForm<{ name: string }>({ ...submitOnlyFormOptions, defaultValues: { name: initialName } });
+  const { control, handleSubmit } = useForm<{ name: string }>({
+    ...submitOnlyFormOptions,
+    defaultValues: { name: initialName },
+  });
   const save = handleSubmit(({ name }) => onSave(name.trim()));
 
   return (
