@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { goBack, pushScreen } from '../navigation/navigate';
 import { renderWithProviders } from '../test/render';
 import { clearMessagesForTests, pendingMessages } from '../ui/messageBar';
-import { recordStoreOps, seedStore } from '../features/wizard/testing';
+import { recordStoreOps, seedStore } from '../test/store';
 import { AddressEmergencyContactScreen, addressValidators, validPhone } from './AddressEmergencyContactScreen';
 
 jest.mock('../navigation/navigate', () => ({ pushScreen: jest.fn(), goBack: jest.fn() }));

@@ -6,7 +6,7 @@ import { pushScreen } from '../navigation/navigate';
 import { renderWithProviders } from '../test/render';
 import { palette } from '../theme/palette';
 import { clearMessagesForTests, pendingMessages } from '../ui/messageBar';
-import { persisted, recordStoreOps, seedStore, type SeedValue } from '../features/wizard/testing';
+import { persisted, recordStoreOps, seedStore, type SeedValue } from '../test/store';
 import { FinalReviewSubmissionScreen } from './FinalReviewSubmissionScreen';
 
 jest.mock('../navigation/navigate', () => ({ pushScreen: jest.fn(), goBack: jest.fn() }));

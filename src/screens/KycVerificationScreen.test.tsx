@@ -5,7 +5,7 @@ import { goBack, pushScreen } from '../navigation/navigate';
 import { pickImage } from '../platform/imagePicker';
 import { renderWithProviders } from '../test/render';
 import { clearMessagesForTests, pendingMessages } from '../ui/messageBar';
-import { persisted, recordStoreOps, seedStore } from '../features/wizard/testing';
+import { persisted, recordStoreOps, seedStore } from '../test/store';
 import { KycVerificationScreen, kycValidators } from './KycVerificationScreen';
 
 jest.mock('../navigation/navigate', () => ({ pushScreen: jest.fn(), goBack: jest.fn() }));

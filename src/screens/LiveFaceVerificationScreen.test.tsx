@@ -5,7 +5,7 @@ import { pushScreen } from '../navigation/navigate';
 import { pickImage } from '../platform/imagePicker';
 import { renderWithProviders } from '../test/render';
 import { clearMessagesForTests, pendingMessages } from '../ui/messageBar';
-import { persisted, recordStoreOps, seedStore, type SeedValue } from '../features/wizard/testing';
+import { persisted, recordStoreOps, seedStore, type SeedValue } from '../test/store';
 import { LiveFaceVerificationScreen } from './LiveFaceVerificationScreen';
 
 jest.mock('../navigation/navigate', () => ({ pushScreen: jest.fn(), goBack: jest.fn() }));

@@ -8,7 +8,7 @@ import { copyText } from '../platform/clipboard';
 import { pickImage } from '../platform/imagePicker';
 import { renderWithProviders } from '../test/render';
 import { clearMessagesForTests, pendingMessages } from '../ui/messageBar';
-import { persisted, recordStoreOps, seedStore, type SeedValue } from '../features/wizard/testing';
+import { persisted, recordStoreOps, seedStore, type SeedValue } from '../test/store';
 import {
   isValidTransactionId,
   paymentAmounts,

@@ -11,7 +11,7 @@ import { loadedPreferences } from '../storage/preferences';
 import { renderWithProviders } from '../test/render';
 import { palette } from '../theme/palette';
 import { clearMessagesForTests, pendingMessages } from '../ui/messageBar';
-import { persisted, recordStoreOps, seedStore, type SeedValue } from '../features/wizard/testing';
+import { persisted, recordStoreOps, seedStore, type SeedValue } from '../test/store';
 import {
   ProfileMyAccountScreen,
   applicationStatusColor,

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { goBack, pushScreen } from '../navigation/navigate';
 import { renderWithProviders } from '../test/render';
 import { clearMessagesForTests, pendingMessages } from '../ui/messageBar';
-import { persisted, recordStoreOps, seedStore } from '../features/wizard/testing';
+import { persisted, recordStoreOps, seedStore } from '../test/store';
 import { walletNumberInput, walletValidators, WalletInformationScreen } from './WalletInformationScreen';
 
 jest.mock('../navigation/navigate', () => ({ pushScreen: jest.fn(), goBack: jest.fn() }));

@@ -10,7 +10,7 @@ import type { RootStackParamList } from '../navigation/types';
 import { obtainPreferences } from '../storage/preferences';
 import { zavoTheme } from '../theme';
 import { MessageBarHost, clearMessagesForTests } from '../ui/messageBar';
-import { seedStore } from '../features/wizard/testing';
+import { seedStore } from '../test/store';
 import { AddressEmergencyContactScreen } from './AddressEmergencyContactScreen';
 import { LoanApplicationScreen } from './LoanApplicationScreen';
 

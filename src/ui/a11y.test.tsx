@@ -32,7 +32,7 @@ import { WalletInformationScreen } from '../screens/WalletInformationScreen';
 import { renderWithProviders } from '../test/render';
 import { SupportSheets } from '../widgets/LiveSupportSheetView';
 import { clearMessagesForTests } from './messageBar';
-import { seedStore, type SeedValue } from '../features/wizard/testing';
+import { seedStore, type SeedValue } from '../test/store';
 
 jest.mock('../navigation/navigate', () => ({
   pushScreen: jest.fn(),

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { pickImage } from '../../platform/imagePicker';
 import { showMessage } from '../../ui/messageBar';
-import { persisted, seedStore } from '../wizard/testing';
+import { persisted, seedStore } from '../../test/store';
 import { usePickedPhoto, type PickedPhotoOptions } from './usePickedPhoto';
 
 jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));

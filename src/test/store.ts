@@ -1,4 +1,4 @@
-// Helpers for the step screens' tests: seed the store, record what a screen writes, in order.
+// Helpers for screen tests: seed the store, record what a screen writes, in order.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
@@ -7,8 +7,8 @@ import {
   resetPreferencesForTests,
   storedForm,
   type PrefType,
-} from '../../storage/preferences';
-import type { PrefKey } from '../../storage/schema';
+} from '../storage/preferences';
+import type { PrefKey } from '../storage/schema';
 
 export type SeedValue = string | boolean | { type: PrefType; value: string | boolean | number };
 export type StoreOp = ['set', string, string | boolean | number] | ['remove', string];
