@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { appFontFamily } from '../theme/fonts';
 import { palette } from '../theme/palette';
 import { InfoRow, InfoSection, type InfoLook } from './InfoSection';
 
@@ -36,4 +37,14 @@ test('raised rows are divided, all but the one told not to be', () => {
   expect(screen.getByTestId('name-value')).toHaveTextContent('রহিম');
   expect(screen.getByTestId('name').children).toHaveLength(2);
   expect(screen.getByTestId('email').children).toHaveLength(1);
+});
+
+test('the raised look writes its title, labels and values in the app font, as the profile always had them', () => {
+  render(
+    <InfoSection look="raised" icon="person" title="ব্যক্তিগত তথ্য">
+      <InfoRow look="raised" label="পূর্ণ নাম" value="রহিম" testID="name" />
+    </InfoSection>,
+  );
+  for (const text of ['ব্যক্তিগত তথ্য', 'পূর্ণ নাম', 'রহিম'])
+    expect(StyleSheet.flatten(screen.getByText(text).props.style).fontFamily).toBe(appFontFamily);
 });

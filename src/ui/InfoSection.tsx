@@ -3,13 +3,14 @@
  * then the rows. Three looks:
  * - `outlined`: a white card with a faint green border (the final review);
  * - `tinted`: a pale green box with a white icon circle (the application details sheet);
- * - `raised`: a white card with a soft shadow and a divider under each row but the last (the
- *   profile).
+ * - `raised`: a white card with a soft shadow and a divider under each row but the last, in the
+ *   app font as the toolkit's text draws it (the profile).
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { appFontFamily } from '../theme/fonts';
 import { space } from '../theme/layout';
 import { palette } from '../theme/palette';
 import { shades, tints } from '../theme/tints';
@@ -130,13 +131,13 @@ const raised = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   iconCircle: { ...iconCircle, width: 40, height: 40, borderRadius: 20, backgroundColor: palette.paleGreen },
-  title: { color: palette.darkGreen, fontSize: 16, fontWeight: '700', flexShrink: 1 },
+  title: { fontFamily: appFontFamily, color: palette.darkGreen, fontSize: 16, fontWeight: '700', flexShrink: 1 },
   divider: { height: 1, backgroundColor: shades.profileDivider, marginVertical: space.md },
   rowDivider: { height: 1, backgroundColor: shades.profileDivider, opacity: 0.6 },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 10, gap: space.md },
-  label: { width: 118, flexShrink: 0, color: palette.mutedText, fontSize: 14 },
+  label: { fontFamily: appFontFamily, width: 118, flexShrink: 0, color: palette.mutedText, fontSize: 14 },
   // minWidth 0 lets the value column be narrower than a long unbroken word, which then wraps.
-  value: { flex: 1, minWidth: 0, textAlign: 'right', fontSize: 14, fontWeight: '700' },
+  value: { fontFamily: appFontFamily, flex: 1, minWidth: 0, textAlign: 'right', fontSize: 14, fontWeight: '700' },
   valueImportant: {},
 });
 
