@@ -1,3 +1,4 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from '../db';
@@ -34,13 +35,14 @@ const NAME_MIN = 2;
 const NAME_MAX = 100;
 const PASSWORD_MIN = 6;
 
-function stringBody(...names: string[]) {
-  return {
-    type: 'object',
-    required: names,
-    properties: Object.fromEntries(names.map((name) => [name, { type: 'string' }])),
-  } as const;
-}
+const LoginBody = Type.Object({ phone: Type.String(), password: Type.String() });
+const RegisterBody = Type.Object({
+  name: Type.String(),
+  phone: Type.String(),
+  password: Type.String(),
+  confirm_password: Type.String(),
+});
+const ProfileBody = Type.Object({ name: Type.String() });
 
 const USER_SCHEMA = {
   type: 'object',
@@ -55,7 +57,8 @@ interface UserRow {
   password_hash: string;
 }
 
-export async function accountRoutes(app: FastifyInstance, options: AccountRoutesOptions) {
+export async function accountRoutes(fastify: FastifyInstance, options: AccountRoutesOptions) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, loginLock } = options;
   const sessions = sessionStore(db);
   const guard = sessions.guard;
@@ -83,9 +86,9 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
     return undefined;
   }
 
-  app.post<{ Body: { phone: string; password: string } }>(
+  app.post(
     '/api/login.php',
-    { schema: { body: stringBody('phone', 'password') }, config: authLimit },
+    { schema: { body: LoginBody }, config: authLimit },
     async (request, reply) => {
       const phone = normalisePhone(request.body.phone);
       if (!phone) return refuse(reply, 400, AccountMessages.invalidPhone);
@@ -112,9 +115,9 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
     },
   );
 
-  app.post<{ Body: { name: string; phone: string; password: string; confirm_password: string } }>(
+  app.post(
     '/api/register.php',
-    { schema: { body: stringBody('name', 'phone', 'password', 'confirm_password') }, config: authLimit },
+    { schema: { body: RegisterBody }, config: authLimit },
     async (request, reply) => {
       const body = request.body;
       const name = body.name.trim();
@@ -154,9 +157,9 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
     });
   });
 
-  app.post<{ Body: { name: string } }>(
+  app.post(
     '/api/profile.php',
-    { onRequest: guard, schema: { body: stringBody('name') } },
+    { onRequest: guard, schema: { body: ProfileBody } },
     async (request, reply) => {
       const user = sessionOf(request);
       const name = request.body.name.trim();

@@ -1,3 +1,4 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { conversationStore, messageProblem, type Sender } from '../conversations';
@@ -19,6 +20,12 @@ export const AgentMessages = {
 
 const USER_ID_TEXT = '^[1-9][0-9]{0,15}$';
 
+const MessagesQuery = Type.Object({ user_id: Type.String({ pattern: USER_ID_TEXT }) });
+const ReplyBody = Type.Object({
+  user_id: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: USER_ID_TEXT })]),
+  message: Type.String(),
+});
+
 /** The shortest secret accepted at start: guessing must be hopeless, not only slow. */
 export const AGENT_TOKEN_MIN = 32;
 /** Wrong secrets from one address before it is refused outright, until a minute after the last one. */
@@ -37,7 +44,8 @@ interface ConversationRow {
 }
 
 /** Support staff's side of the chat; the routes exist only when a secret is configured. */
-export async function agentRoutes(app: FastifyInstance, options: AgentRoutesOptions) {
+export async function agentRoutes(fastify: FastifyInstance, options: AgentRoutesOptions) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, agentToken } = options;
   if (agentToken.length < AGENT_TOKEN_MIN) {
     throw new Error(
@@ -73,13 +81,6 @@ export async function agentRoutes(app: FastifyInstance, options: AgentRoutesOpti
     }
   }
 
-  const userIdSchema = {
-    anyOf: [
-      { type: 'integer', minimum: 1 },
-      { type: 'string', pattern: USER_ID_TEXT },
-    ],
-  } as const;
-
   app.get('/api/agent/conversations', { onRequest: agentGuard }, async () => {
     const now = Date.now();
     return ok('', {
@@ -97,18 +98,9 @@ export async function agentRoutes(app: FastifyInstance, options: AgentRoutesOpti
     });
   });
 
-  app.get<{ Querystring: { user_id: string } }>(
+  app.get(
     '/api/agent/messages',
-    {
-      onRequest: agentGuard,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['user_id'],
-          properties: { user_id: { type: 'string', pattern: USER_ID_TEXT } },
-        },
-      },
-    },
+    { onRequest: agentGuard, schema: { querystring: MessagesQuery } },
     async (request, reply) => {
       const user = findUser.get(Number(request.query.user_id));
       if (!user) return refuse(reply, 404, AgentMessages.unknownUser);
@@ -116,18 +108,9 @@ export async function agentRoutes(app: FastifyInstance, options: AgentRoutesOpti
     },
   );
 
-  app.post<{ Body: { user_id: number | string; message: string } }>(
+  app.post(
     '/api/agent/reply',
-    {
-      onRequest: agentGuard,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['user_id', 'message'],
-          properties: { user_id: userIdSchema, message: { type: 'string' } },
-        },
-      },
-    },
+    { onRequest: agentGuard, schema: { body: ReplyBody } },
     async (request, reply) => {
       const user = findUser.get(Number(request.body.user_id));
       if (!user) return refuse(reply, 404, AgentMessages.unknownUser);

@@ -1,3 +1,4 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import {
@@ -24,7 +25,10 @@ export interface ApplicationRoutesOptions {
 const PICTURE_PART_NAMES = Object.keys(PICTURE_PARTS) as (keyof typeof PICTURE_PARTS)[];
 
 /** The borrower's side: send an application to the lender, and read the lender's decision. */
-export async function applicationRoutes(app: FastifyInstance, options: ApplicationRoutesOptions) {
+const StatusQuery = Type.Object({ application_id: Type.Optional(Type.String({ maxLength: 40 })) });
+
+export async function applicationRoutes(fastify: FastifyInstance, options: ApplicationRoutesOptions) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, privateDir } = options;
   const guard = requireSession(db);
   const applications = applicationStore(db);
@@ -84,17 +88,9 @@ export async function applicationRoutes(app: FastifyInstance, options: Applicati
     }
   });
 
-  app.get<{ Querystring: { application_id?: string } }>(
+  app.get(
     '/api/application-status.php',
-    {
-      onRequest: guard,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { application_id: { type: 'string', maxLength: 40 } },
-        },
-      },
-    },
+    { onRequest: guard, schema: { querystring: StatusQuery } },
     async (request) => {
       const user = sessionOf(request);
       const wanted = request.query.application_id?.trim();

@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import cookie from '@fastify/cookie';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import {
@@ -14,8 +15,6 @@ import {
   submissionOf,
   type ApplicationRow,
   type LenderState,
-  type ListFilter,
-  type PictureKind,
   type Status,
 } from '../applications';
 import { MESSAGE_MAX, conversationStore, messageProblem, type Sender } from '../conversations';
@@ -68,6 +67,38 @@ const ID_TEXT = '^[1-9][0-9]{0,15}$';
 const DAY_TEXT = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
 const AMOUNT_TEXT = '^[0-9]{1,15}(\\.[0-9]{1,2})?$';
 const PER_PAGE_MAX = 100;
+
+const LoginBody = Type.Object({
+  login: Type.String({ maxLength: 254 }),
+  password: Type.String({ maxLength: 1024 }),
+});
+
+const ListQuery = Type.Object({
+  status: Type.Optional(Type.Enum(STATUSES)),
+  from: Type.Optional(Type.String({ pattern: DAY_TEXT })),
+  to: Type.Optional(Type.String({ pattern: DAY_TEXT })),
+  min_amount: Type.Optional(Type.String({ pattern: AMOUNT_TEXT })),
+  max_amount: Type.Optional(Type.String({ pattern: AMOUNT_TEXT })),
+  wallet: Type.Optional(Type.String({ maxLength: 20 })),
+  q: Type.Optional(Type.String({ maxLength: 40 })),
+  page: Type.Optional(Type.String({ pattern: ID_TEXT })),
+  per_page: Type.Optional(Type.String({ pattern: ID_TEXT })),
+  sort: Type.Optional(Type.Enum(['received_at', 'loan_amount', 'status'])),
+  order: Type.Optional(Type.Enum(['ASC', 'DESC'])),
+});
+
+const IdParams = Type.Object({ id: Type.String({ pattern: ID_TEXT }) });
+const PictureParams = Type.Object({ id: Type.String({ pattern: ID_TEXT }), kind: Type.Enum(PICTURE_KINDS) });
+const UserParams = Type.Object({ userId: Type.String({ pattern: ID_TEXT }) });
+
+const StatusBody = Type.Object({
+  status: Type.Enum(ACTION_STATUSES),
+  note: Type.Optional(Type.String()),
+  interest_rate: Type.Optional(Type.Number()),
+  start_date: Type.Optional(Type.String()),
+});
+const InstallmentsBody = Type.Object({ paid_installments: Type.Integer() });
+const ReadBody = Type.Object({ last_id: Type.Integer({ minimum: 0 }) });
 // Bangladesh keeps UTC+6 all year, so a day of the list's date filter is a fixed span.
 const DHAKA_ZONE = '+06:00';
 
@@ -127,7 +158,8 @@ interface ConversationRow {
 }
 
 /** The console's API, under /api/staff/, signed in with a cookie. */
-export async function staffRoutes(app: FastifyInstance, options: StaffRoutesOptions) {
+export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutesOptions) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, privateDir, uploadsDir } = options;
   if (!app.hasRequestDecorator('cookies')) await app.register(cookie);
   app.decorateRequest('staffSession', null);
@@ -175,18 +207,9 @@ export async function staffRoutes(app: FastifyInstance, options: StaffRoutesOpti
 
   // ---- sign-in ----
 
-  app.post<{ Body: { login: string; password: string } }>(
+  app.post(
     '/api/staff/login',
-    {
-      config: loginLimit,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['login', 'password'],
-          properties: { login: { type: 'string', maxLength: 254 }, password: { type: 'string', maxLength: 1024 } },
-        },
-      },
-    },
+    { config: loginLimit, schema: { body: LoginBody } },
     async (request, reply) => {
       const login = normaliseLogin(request.body.login);
       const row = login === undefined ? undefined : accounts.byLogin(login);
@@ -234,43 +257,9 @@ export async function staffRoutes(app: FastifyInstance, options: StaffRoutesOpti
 
   // ---- applications ----
 
-  interface ListQuery {
-    status?: Status;
-    from?: string;
-    to?: string;
-    min_amount?: string;
-    max_amount?: string;
-    wallet?: string;
-    q?: string;
-    page?: string;
-    per_page?: string;
-    sort?: ListFilter['sort'];
-    order?: 'ASC' | 'DESC';
-  }
-
-  app.get<{ Querystring: ListQuery }>(
+  app.get(
     '/api/staff/applications',
-    {
-      onRequest: officer,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            status: { type: 'string', enum: STATUSES },
-            from: { type: 'string', pattern: DAY_TEXT },
-            to: { type: 'string', pattern: DAY_TEXT },
-            min_amount: { type: 'string', pattern: AMOUNT_TEXT },
-            max_amount: { type: 'string', pattern: AMOUNT_TEXT },
-            wallet: { type: 'string', maxLength: 20 },
-            q: { type: 'string', maxLength: 40 },
-            page: { type: 'string', pattern: ID_TEXT },
-            per_page: { type: 'string', pattern: ID_TEXT },
-            sort: { type: 'string', enum: ['received_at', 'loan_amount', 'status'] },
-            order: { type: 'string', enum: ['ASC', 'DESC'] },
-          },
-        },
-      },
-    },
+    { onRequest: officer, schema: { querystring: ListQuery } },
     async (request, reply) => {
       const query = request.query;
       const from = query.from === undefined ? undefined : dhakaDayStart(query.from);
@@ -297,12 +286,6 @@ export async function staffRoutes(app: FastifyInstance, options: StaffRoutesOpti
     },
   );
 
-  const idParams = {
-    type: 'object',
-    required: ['id'],
-    properties: { id: { type: 'string', pattern: ID_TEXT } },
-  } as const;
-
   function detailWire(row: ApplicationRow) {
     const stored = submissionOf(row);
     return {
@@ -320,9 +303,9 @@ export async function staffRoutes(app: FastifyInstance, options: StaffRoutesOpti
     };
   }
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/api/staff/applications/:id',
-    { onRequest: officer, schema: { params: idParams } },
+    { onRequest: officer, schema: { params: IdParams } },
     async (request, reply) => {
       const row = applications.byId(Number(request.params.id));
       if (!row) return refuse(reply, 404, StaffMessages.unknownApplication);
@@ -330,18 +313,9 @@ export async function staffRoutes(app: FastifyInstance, options: StaffRoutesOpti
     },
   );
 
-  app.get<{ Params: { id: string; kind: PictureKind } }>(
+  app.get(
     '/api/staff/applications/:id/pictures/:kind',
-    {
-      onRequest: officer,
-      schema: {
-        params: {
-          type: 'object',
-          required: ['id', 'kind'],
-          properties: { id: { type: 'string', pattern: ID_TEXT }, kind: { type: 'string', enum: PICTURE_KINDS } },
-        },
-      },
-    },
+    { onRequest: officer, schema: { params: PictureParams } },
     async (request, reply) => {
       const fileName = applications.pictureFile(Number(request.params.id), request.params.kind);
       if (!fileName) return refuse(reply, 404, StaffMessages.unknownPicture);
@@ -370,31 +344,9 @@ export async function staffRoutes(app: FastifyInstance, options: StaffRoutesOpti
     },
   );
 
-  interface StatusBody {
-    status: Status;
-    note?: string;
-    interest_rate?: number;
-    start_date?: string;
-  }
-
-  app.post<{ Params: { id: string }; Body: StatusBody }>(
+  app.post(
     '/api/staff/applications/:id/status',
-    {
-      onRequest: officer,
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['status'],
-          properties: {
-            status: { type: 'string', enum: ACTION_STATUSES },
-            note: { type: 'string' },
-            interest_rate: { type: 'number' },
-            start_date: { type: 'string' },
-          },
-        },
-      },
-    },
+    { onRequest: officer, schema: { params: IdParams, body: StatusBody } },
     async (request, reply) => {
       const row = applications.byId(Number(request.params.id));
       if (!row) return refuse(reply, 404, StaffMessages.unknownApplication);
@@ -423,19 +375,9 @@ export async function staffRoutes(app: FastifyInstance, options: StaffRoutesOpti
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { paid_installments: number } }>(
+  app.post(
     '/api/staff/applications/:id/installments',
-    {
-      onRequest: officer,
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['paid_installments'],
-          properties: { paid_installments: { type: 'integer' } },
-        },
-      },
-    },
+    { onRequest: officer, schema: { params: IdParams, body: InstallmentsBody } },
     async (request, reply) => {
       const row = applications.byId(Number(request.params.id));
       if (!row) return refuse(reply, 404, StaffMessages.unknownApplication);
@@ -471,15 +413,9 @@ export async function staffRoutes(app: FastifyInstance, options: StaffRoutesOpti
     });
   });
 
-  const userParams = {
-    type: 'object',
-    required: ['userId'],
-    properties: { userId: { type: 'string', pattern: ID_TEXT } },
-  } as const;
-
-  app.get<{ Params: { userId: string } }>(
+  app.get(
     '/api/staff/conversations/:userId',
-    { onRequest: anyStaff, schema: { params: userParams } },
+    { onRequest: anyStaff, schema: { params: UserParams } },
     async (request, reply) => {
       const user = findUser.get(Number(request.params.userId));
       if (!user) return refuse(reply, 404, StaffMessages.unknownUser);
@@ -491,19 +427,9 @@ export async function staffRoutes(app: FastifyInstance, options: StaffRoutesOpti
     },
   );
 
-  app.post<{ Params: { userId: string }; Body: { last_id: number } }>(
+  app.post(
     '/api/staff/conversations/:userId/read',
-    {
-      onRequest: anyStaff,
-      schema: {
-        params: userParams,
-        body: {
-          type: 'object',
-          required: ['last_id'],
-          properties: { last_id: { type: 'integer', minimum: 0 } },
-        },
-      },
-    },
+    { onRequest: anyStaff, schema: { params: UserParams, body: ReadBody } },
     async (request, reply) => {
       const user = findUser.get(Number(request.params.userId));
       if (!user) return refuse(reply, 404, StaffMessages.unknownUser);
@@ -512,9 +438,9 @@ export async function staffRoutes(app: FastifyInstance, options: StaffRoutesOpti
     },
   );
 
-  app.post<{ Params: { userId: string } }>(
+  app.post(
     '/api/staff/conversations/:userId/reply',
-    { onRequest: anyStaff, schema: { params: userParams } },
+    { onRequest: anyStaff, schema: { params: UserParams } },
     async (request, reply) => {
       const user = findUser.get(Number(request.params.userId));
       if (!user) return refuse(reply, 404, StaffMessages.unknownUser);
