@@ -19,7 +19,8 @@ export default async function globalSetup() {
     buildConsole();
   }
   // Screenshots are this run's alone.
-  rmSync(process.env.E2E_SHOTS_DIR ?? join(root, 'e2e', 'screenshots'), { recursive: true, force: true });
+  const shotsDir = process.env.E2E_SHOTS_DIR ?? join(root, 'e2e', 'screenshots');
+  rmSync(shotsDir, { recursive: true, force: true });
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zavo-e2e-'));
   // A private copy of the build, so a rebuild of dist/ during the run cannot change what is served.
@@ -75,7 +76,7 @@ export default async function globalSetup() {
     rmSync(staticDir, { recursive: true, force: true });
     rmSync(consoleDir, { recursive: true, force: true });
     const chromium = process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
-    await writeContactSheet(join(root, 'e2e', 'screenshots'), chromium).catch((e: unknown) =>
+    await writeContactSheet(shotsDir, chromium).catch((e: unknown) =>
       console.error('contact sheet:', e),
     );
   };
