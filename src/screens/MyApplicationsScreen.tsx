@@ -15,6 +15,7 @@ import { shades, tints } from '../theme/tints';
 import { InfoRow, InfoSection } from '../ui/InfoSection';
 import { Sheet } from '../ui/Sheet';
 import { Page } from '../ui/Page';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { useMountedRef } from '../ui/useMountedRef';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -137,8 +138,7 @@ export function MyApplicationsScreen() {
       actions={[{ icon: 'refresh', label: 'রিফ্রেশ করুন', onPress: refreshFromAppBar, testID: 'applications-refresh' }]}
       loading={loading || application === undefined}
       loadingTestID="applications-loading"
-      onRefresh={() => void pullToRefresh()}
-      refreshing={pulling}
+      refreshControl={<PullToRefresh refreshing={pulling} onRefresh={() => void pullToRefresh()} />}
       contentStyle={styles.list}
       bottomPadding={32}
       scrollProps={{

@@ -19,6 +19,7 @@ import { InfoRow, InfoSection } from '../ui/InfoSection';
 import { LocalImage } from '../ui/LocalImage';
 import { showMessage } from '../ui/messageBar';
 import { Page } from '../ui/Page';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { useMountedRef } from '../ui/useMountedRef';
 import { ChangePasswordDialog, LogoutConfirmationDialog, NameEditDialog } from './profile/ProfileDialogs';
 import { ProfileImageSheet } from './profile/ProfileImageSheet';
@@ -335,8 +336,7 @@ export function ProfileMyAccountScreen() {
       ]}
       loading={loading}
       loadingTestID="profile-loading"
-      onRefresh={() => void pullToRefresh()}
-      refreshing={pulling}
+      refreshControl={<PullToRefresh refreshing={pulling} onRefresh={() => void pullToRefresh()} />}
       contentStyle={styles.list}
       bottomPadding={24}
       scrollProps={{ alwaysBounceVertical: true, testID: 'profile-list' }}

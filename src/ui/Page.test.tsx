@@ -4,6 +4,7 @@ import { RefreshControl, Text } from 'react-native';
 import { goBack } from '../navigation/navigate';
 import { renderWithProviders } from '../test/render';
 import { Page } from './Page';
+import { PullToRefresh } from './PullToRefresh';
 
 jest.mock('../navigation/navigate', () => ({ goBack: jest.fn() }));
 
@@ -66,7 +67,7 @@ describe('the body', () => {
   test('a pull on the scrolling body runs the refresh', () => {
     const refresh = jest.fn();
     renderWithProviders(
-      <Page title="শর্তাবলি" onRefresh={refresh}>
+      <Page title="শর্তাবলি" refreshControl={<PullToRefresh refreshing={false} onRefresh={refresh} />}>
         <Text>content</Text>
       </Page>,
     );
@@ -83,7 +84,7 @@ describe('the body', () => {
     );
     expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
     rerender(
-      <Page title="শর্তাবলি" scroll={false} onRefresh={jest.fn()}>
+      <Page title="শর্তাবলি" scroll={false} refreshControl={<PullToRefresh refreshing={false} onRefresh={jest.fn()} />}>
         <Text>content</Text>
       </Page>,
     );

@@ -1,20 +1,22 @@
 /**
  * The frame of a screen: the green title bar, then the body on the page background. The body
- * scrolls by default, with pull-to-refresh when `onRefresh` is given; while `loading` is set it
+ * scrolls by default, with the `refreshControl` given (a PullToRefresh, which the screen imports so
+ * that a first screen without one does not load it at start); while `loading` is set it
  * shows only a centred spinner (the bar stays). A screen whose body is a list or a panel of its
  * own passes `scroll={false}` and lays it out itself.
  *
- *   <Page title="আমার আবেদনসমূহ" tall actions={[refresh]} loading={loading} onRefresh={pull}>
+ *   <Page title="আমার আবেদনসমূহ" tall actions={[refresh]} loading={loading}
+ *     refreshControl={<PullToRefresh refreshing={pulling} onRefresh={pull} />}>
  *     …
  *   </Page>
  */
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../theme/palette';
 import { CentredSpinner } from './CentredSpinner';
-import { PullToRefresh } from './PullToRefresh';
+import type { PullToRefreshProps } from './PullToRefresh.types';
 import { TitleBar, type TitleBarProps } from './TitleBar';
 
 export type PageProps = TitleBarProps & {
@@ -22,8 +24,7 @@ export type PageProps = TitleBarProps & {
   loading?: boolean;
   loadingTestID?: string;
   /** Pull-to-refresh on the scrolling body. */
-  onRefresh?: () => void;
-  refreshing?: boolean;
+  refreshControl?: ReactElement<PullToRefreshProps>;
   /** `false`: the children fill the body as they are, without a scroll view. */
   scroll?: boolean;
   contentStyle?: StyleProp<ViewStyle>;
@@ -39,8 +40,7 @@ export function Page({
   testID,
   loading = false,
   loadingTestID,
-  onRefresh,
-  refreshing = false,
+  refreshControl,
   scroll = true,
   contentStyle,
   bottomPadding = 0,
@@ -59,7 +59,7 @@ export function Page({
         style={styles.fill}
         {...scrollProps}
         contentContainerStyle={[contentStyle, { paddingBottom: bottomPadding + insets.bottom }]}
-        refreshControl={onRefresh ? <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} /> : undefined}
+        refreshControl={refreshControl}
       >
         {children}
       </ScrollView>
