@@ -1,28 +1,14 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
+import type { APIRequestContext } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 
 import { expect, freshPhone, test } from './fixtures';
+import { addStaff, signIn, signOut } from './staff';
 
 // The staff console on a desktop screen, against the same backend the app's tests use: an
 // application and a chat message arrive through the borrower's API, an officer decides and
 // records payments, the support desk answers with a picture, and the borrower's endpoints show it.
 
 test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
-
-const root = join(__dirname, '..');
-const STAFF_PASSWORD = 'console-e2e-pass';
-
-/** A staff account through the command line, as an operator makes one. */
-function addStaff(login: string, role: 'officer' | 'support') {
-  const result = spawnSync(
-    join(root, 'node_modules', '.bin', 'tsx'),
-    [join(root, 'server', 'src', 'cli', 'staff.ts'), 'add', login, role],
-    { env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR, STAFF_PASSWORD }, encoding: 'utf8' },
-  );
-  expect(result.status, result.stderr).toBe(0);
-}
 
 /** A 2×2 PNG in one colour, so each picture of the application is a real, distinct image. */
 function png(red: number, green: number, blue: number): Buffer {
@@ -118,19 +104,6 @@ async function submitApplication(request: APIRequestContext, token: string, numb
 async function borrowerStatus(request: APIRequestContext, token: string) {
   const answer = await request.get('/api/application-status.php', { headers: { authorization: `Bearer ${token}` } });
   return (await answer.json()).data.applications[0];
-}
-
-async function signIn(page: Page, login: string) {
-  await page.goto('/console/');
-  await page.getByLabel('মোবাইল নম্বর বা ই-মেইল').fill(login);
-  await page.locator('input[name="password"]').fill(STAFF_PASSWORD);
-  await page.getByRole('button', { name: 'লগইন' }).click();
-}
-
-async function signOut(page: Page, login: string) {
-  await page.getByRole('button', { name: login }).click();
-  await page.getByRole('menuitem', { name: 'লগআউট' }).click();
-  await expect(page.getByLabel('মোবাইল নম্বর বা ই-মেইল')).toBeVisible();
 }
 
 test('an officer approves an application and records payments; the support desk answers with a picture', async ({

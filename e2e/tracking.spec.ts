@@ -167,7 +167,9 @@ test.describe('loan application, last three steps and tracking', () => {
     await expect(app.byTestId('installments-unavailable')).toContainText(applicationNumber);
     await app.shot('20-installments-empty');
 
-    // Approved (something outside the app wrote it): the plan for 50000 over "১২ মাস" at 9 %.
+    // Approved (something outside the app wrote it): the plan for 50000 over "১২ মাস" at 9 %. The
+    // lender, who has the application by now, would say it is still under review: it keeps quiet.
+    await page.route('**/api/application-status.php*', (route) => route.fulfill({ status: 404, body: '' }));
     await app.seed({ submitted_application_status: pref('string', 'অনুমোদিত') });
     await page.reload();
     await expect(app.byTestId('dashboard-screen')).toBeVisible();

@@ -8,12 +8,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppUser } from './models/appUser';
 import { RootStack } from './navigation/RootStack';
 import { pushScreen, zavoNavigatorKey } from './navigation/navigate';
-import { screenLoaders } from './navigation/screens';
+import { loadLaterScreens, screenLoaders } from './navigation/screens';
 import type { StackEntry } from './navigation/types';
 import { preparePlatform } from './platform/prepare';
 import { shortcuts } from './platform/shortcuts';
 import { ApiService, type ApiResult } from './services/apiService';
-import { obtainPreferences } from './storage/preferences';
+import { loadedPreferences, obtainPreferences } from './storage/preferences';
+import { LenderKeys } from './storage/schema';
 import { zavoTheme } from './theme';
 import { paperSettings } from './theme/paperSettings';
 import { loadAppFonts } from './theme/loadFonts';
@@ -56,11 +57,7 @@ async function start(): Promise<Started> {
   // Stores and the likelier first screen (a visitor's) get ready while the session check runs;
   // nothing is drawn before it returns.
   const home = screenLoaders.HomeScreen();
-  const [session] = await Promise.all([
-    ApiService.currentUser(),
-    obtainPreferences(),
-    preparePlatform(),
-  ]);
+  const [session] = await Promise.all([ApiService.currentUser(), obtainPreferences(), preparePlatform()]);
   void shortcuts.start((type) => void handleQuickAction(type));
   void shortcuts.publish([applyLoanShortcut]);
   const initial = firstScreenFor(session);
@@ -121,11 +118,14 @@ export function main(): ComponentType {
       // The web fetches the bundled Bengali faces once the first screen is up (the browser's own
       // Bengali font stands in until they swap in); Android has them built in.
       void loadAppFonts();
-      // Whatever a closed app left in the outbox to the lender goes out now, off the start path.
-      void import('./features/tracking/lenderSync').then(
-        (lender) => lender.resumeOutbox(),
-        () => undefined,
-      );
+      // Whatever a closed app left in the outbox to the lender goes out now, off the start path
+      // (and only where an application was ever queued: a visitor loads nothing for it).
+      if (loadedPreferences()?.has(LenderKeys.outbox)) {
+        void loadLaterScreens().then(
+          (later) => later.resumeOutbox(),
+          () => undefined,
+        );
+      }
     }, [ready]);
     if (!ready) return null;
     return <ZavoLoanApp {...ready} />;

@@ -6,10 +6,12 @@ import { Button, FAB, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { clearAndOpen, currentStack, goBack, pushScreen } from '../navigation/navigate';
+import { loadLaterScreens } from '../navigation/screens';
 import type { RootStackParamList, ScreenName } from '../navigation/types';
 import { ApiService } from '../services/apiService';
 import { hasActiveApplication, resumeScreen } from '../storage/application';
 import { obtainPreferences } from '../storage/preferences';
+import { Keys, LenderKeys } from '../storage/schema';
 import { palette } from '../theme/palette';
 import { gradients, shades, tints } from '../theme/tints';
 import { showMessage, useMessageBarHeight } from '../ui/messageBar';
@@ -89,10 +91,11 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
     void (async () => {
       const prefs = await obtainPreferences();
       if (mounted.current) setCta({ hasActive: hasActiveApplication(prefs) ? '1' : '0' });
-      // The lender's decision, after the first screen is up: its code loads only now (and a
-      // chunk that cannot load leaves the card as it is).
-      const changed = await import('../features/tracking/lenderSync').then(
-        (lender) => lender.syncWithLender(),
+      // The lender's decision on a submitted application, once the first screen is up: its code
+      // comes with the later screens (a chunk that cannot load leaves the card as it is).
+      if (!prefs.get(Keys.applicationSubmitted) && !prefs.has(LenderKeys.outbox)) return;
+      const changed = await loadLaterScreens().then(
+        (later) => later.syncWithLender(),
         () => false,
       );
       if (changed && mounted.current) setCta({ hasActive: hasActiveApplication(prefs) ? '1' : '0' });
