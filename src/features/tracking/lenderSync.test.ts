@@ -323,6 +323,8 @@ describe('the lender state', () => {
     const prefs = await obtainPreferences();
     const pulling = pullLenderStatus();
     // A new submission while the answer is on its way.
+    await waitFor(() => expect(lender.statusAsks()).toHaveLength(1));
+    expect(lender.statusAsks()[0].path).toContain(NUMBER);
     await prefs.set('submitted_application_id', 'ZAVO-61234567');
     await prefs.set('submitted_application_status', 'পর্যালোচনাধীন');
     expect(await pulling).toBe(false);
