@@ -17,7 +17,7 @@ import { gradients, shades, tints } from '../theme/tints';
 import { showMessage, useMessageBarHeight } from '../ui/messageBar';
 import { Page } from '../ui/Page';
 import { useMountedRef } from '../ui/useMountedRef';
-import { BreathingScale, FadeSlideIn, PulseGlow } from '../widgets/appAnimations';
+import { BreathingScale, FadeSlideIn, PulseGlow } from '../ui/motion/appAnimations';
 import { showLiveSupportSheet } from '../widgets/LiveSupportSheet';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];

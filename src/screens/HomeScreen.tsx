@@ -20,7 +20,7 @@ import { pushScreen } from '../navigation/navigate';
 import { palette } from '../theme/palette';
 import { gradients, shades, tints } from '../theme/tints';
 import { useMountedRef } from '../ui/useMountedRef';
-import { easeInOut, useScreenShown } from '../widgets/motionCurves';
+import { easeInOut, useScreenShown } from '../ui/motion/motionCurves';
 
 type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -29,7 +29,7 @@ import { gradients, shades, tints } from '../theme/tints';
 import { showMessage } from '../ui/messageBar';
 import { PasswordField, TextField, submitOnlyFormOptions } from '../ui/form';
 import { useMountedRef } from '../ui/useMountedRef';
-import { FadeSlideIn, GlowDot, SweepingBand, nativeDriver, periods, pulsingDotAt, shineShift } from '../widgets/appAnimations';
+import { FadeSlideIn, GlowDot, SweepingBand, nativeDriver, periods, pulsingDotAt, shineShift } from '../ui/motion/appAnimations';
 
 type LoginValues = { phone: string; password: string };
 type RegisterValues = { name: string; phone: string; password: string; confirm: string };

@@ -43,7 +43,7 @@ jest.mock('../ui/LocalImage', () => {
   };
 });
 // Each entrance shows its timing, so the staggering can be read off the tree.
-jest.mock('../widgets/appAnimations', () => {
+jest.mock('../ui/motion/appAnimations', () => {
   const { View } = require('react-native');
   return {
     FadeSlideIn: ({

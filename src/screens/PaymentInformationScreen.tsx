@@ -22,7 +22,7 @@ import { usePickedPhoto } from '../features/photos/usePickedPhoto';
 import { ConfirmationCard, StepHeading, WizardStepFrame } from '../features/wizard/WizardStepFrame';
 import { useStoredTick } from '../features/wizard/useStoredTick';
 import { SelectField, TextField, submitOnlyFormOptions } from '../ui/form';
-import { FadeSlideIn } from '../widgets/appAnimations';
+import { FadeSlideIn } from '../ui/motion/appAnimations';
 
 export const paymentMethods = ['বিকাশ', 'নগদ'] as const;
 

@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { Easing, Platform } from 'react-native';
 
-import { withOpacity } from '../theme/palette';
+import { withOpacity } from '../../theme/palette';
 
 /**
  * What the motion effects share on every platform: the curves, the formulas of each effect at a
