@@ -20,8 +20,8 @@ import { paperSettings } from './theme/paperSettings';
 import { loadAppFonts } from './theme/loadFonts';
 import { palette } from './theme/palette';
 import { MessageBarHost } from './ui/messageBar';
-import { FloatingLiveSupport } from './widgets/FloatingLiveSupport';
-import { LiveSupportSheetHost } from './widgets/LiveSupportSheet';
+import { FloatingLiveSupport } from './features/support/FloatingLiveSupport';
+import { LiveSupportSheetHost } from './features/support/LiveSupportSheet';
 
 export { zavoNavigatorKey } from './navigation/navigate';
 

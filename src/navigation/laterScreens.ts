@@ -17,7 +17,7 @@ export { LiveSupportScreen } from '../screens/LiveSupportScreen';
 export { HelpSupportScreen } from '../screens/HelpSupportScreen';
 export { PrivacyPolicyScreen } from '../screens/PrivacyPolicyScreen';
 export { TermsScreen } from '../screens/TermsScreen';
-export { SupportSheets } from '../widgets/LiveSupportSheetView';
+export { SupportSheets } from '../features/support/LiveSupportSheetView';
 // The link to the lender, which the first screens reach only through this chunk: imported from
 // them directly, it would land in the shared chunk that loads before the first screen.
 export { resumeOutbox, syncWithLender } from '../features/tracking/lenderSync';

@@ -8,7 +8,7 @@ import { Keys } from '../storage/schema';
 import { resetPreferencesForTests, storedForm, STORAGE_PREFIX, type PrefType } from '../storage/preferences';
 import { renderWithProviders } from '../test/render';
 import { clearMessagesForTests, pendingMessages, showMessage } from '../ui/messageBar';
-import { showLiveSupportSheet } from '../widgets/LiveSupportSheet';
+import { showLiveSupportSheet } from '../features/support/LiveSupportSheet';
 import { DashboardScreen } from './DashboardScreen';
 
 jest.mock('../navigation/navigate', () => ({
@@ -18,7 +18,7 @@ jest.mock('../navigation/navigate', () => ({
   currentStack: jest.fn(() => []),
 }));
 jest.mock('../services/apiService', () => ({ ApiService: { logout: jest.fn(async () => undefined) } }));
-jest.mock('../widgets/LiveSupportSheet', () => ({ showLiveSupportSheet: jest.fn() }));
+jest.mock('../features/support/LiveSupportSheet', () => ({ showLiveSupportSheet: jest.fn() }));
 
 const push = pushScreen as jest.Mock;
 const reset = clearAndOpen as jest.Mock;

@@ -18,7 +18,7 @@ import { showMessage, useMessageBarHeight } from '../ui/messageBar';
 import { Page } from '../ui/Page';
 import { useMountedRef } from '../ui/useMountedRef';
 import { BreathingScale, FadeSlideIn, PulseGlow } from '../ui/motion/appAnimations';
-import { showLiveSupportSheet } from '../widgets/LiveSupportSheet';
+import { showLiveSupportSheet } from '../features/support/LiveSupportSheet';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -3,11 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SUPPORT_EMAIL } from '../config';
 import { canOpenUrl, openUrl } from '../platform/urlLauncher';
 import { renderWithProviders } from '../test/render';
-import { showLiveSupportSheet } from '../widgets/LiveSupportSheet';
+import { showLiveSupportSheet } from '../features/support/LiveSupportSheet';
 import { HelpSupportScreen, mailtoUrl } from './HelpSupportScreen';
 
 jest.mock('../platform/urlLauncher', () => ({ canOpenUrl: jest.fn(), openUrl: jest.fn(async () => true) }));
-jest.mock('../widgets/LiveSupportSheet', () => ({ showLiveSupportSheet: jest.fn() }));
+jest.mock('../features/support/LiveSupportSheet', () => ({ showLiveSupportSheet: jest.fn() }));
 jest.mock('../navigation/navigate', () => ({ goBack: jest.fn() }));
 
 const canOpen = canOpenUrl as jest.Mock;

@@ -16,7 +16,7 @@ import { palette } from '../theme/palette';
 import { tints } from '../theme/tints';
 import { INFO_BODY_TEXT, INFO_CARD_BORDER } from '../ui/infoPage';
 import { Page } from '../ui/Page';
-import { showLiveSupportSheet } from '../widgets/LiveSupportSheet';
+import { showLiveSupportSheet } from '../features/support/LiveSupportSheet';
 
 const MAIL_SUBJECT = 'জাভো লোন সহায়তা';
 const HERO_TEXT =

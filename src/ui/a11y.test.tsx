@@ -30,7 +30,7 @@ import { ProfileMyAccountScreen } from '../screens/ProfileMyAccountScreen';
 import { TermsScreen } from '../screens/TermsScreen';
 import { WalletInformationScreen } from '../screens/WalletInformationScreen';
 import { renderWithProviders } from '../test/render';
-import { SupportSheets } from '../widgets/LiveSupportSheetView';
+import { SupportSheets } from '../features/support/LiveSupportSheetView';
 import { clearMessagesForTests } from './messageBar';
 import { seedStore, type SeedValue } from '../test/store';
 
@@ -57,7 +57,7 @@ jest.mock('../services/apiService', () => ({
 jest.mock('../storage/credentials', () => ({
   credentials: { read: jest.fn(async () => undefined), write: jest.fn(), remove: jest.fn() },
 }));
-jest.mock('../widgets/LiveSupportSheet', () => ({ showLiveSupportSheet: jest.fn() }));
+jest.mock('../features/support/LiveSupportSheet', () => ({ showLiveSupportSheet: jest.fn() }));
 jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));
 jest.mock('../platform/clipboard', () => ({ copyText: jest.fn() }));
 jest.mock('../platform/urlLauncher', () => ({ canOpenUrl: jest.fn(), openUrl: jest.fn() }));

@@ -5,10 +5,10 @@ import { Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import type { RootStackParamList } from '../navigation/types';
-import { Keys } from '../storage/schema';
-import { STORAGE_PREFIX, resetPreferencesForTests, storedForm } from '../storage/preferences';
-import { renderWithProviders } from '../test/render';
+import type { RootStackParamList } from '../../navigation/types';
+import { Keys } from '../../storage/schema';
+import { STORAGE_PREFIX, resetPreferencesForTests, storedForm } from '../../storage/preferences';
+import { renderWithProviders } from '../../test/render';
 import {
   FloatingLiveSupport,
   bubbleLimits,

@@ -28,10 +28,11 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { Easing, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LiveSupportChatBody, SupportIdentity, type ChatListFrameProps } from '../screens/LiveSupportScreen';
-import { browserHistory } from '../navigation/browserHistory';
-import { palette } from '../theme/palette';
-import { tints } from '../theme/tints';
+import { browserHistory } from '../../navigation/browserHistory';
+import { palette } from '../../theme/palette';
+import { tints } from '../../theme/tints';
+import { LiveSupportChatBody, type ChatListFrameProps } from './ChatPanel';
+import { SupportIdentity } from './SupportIdentity';
 
 // The sheet opens at 0.88 of the height and can be dragged between 0.45 and 0.96.
 const SNAP_POINTS = ['45%', '88%', '96%'];

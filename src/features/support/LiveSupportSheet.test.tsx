@@ -8,14 +8,14 @@ import { act, fireEvent, renderHook, screen } from '@testing-library/react-nativ
 import type { ReactElement } from 'react';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { ApiService } from '../services/apiService';
-import { renderWithProviders } from '../test/render';
+import { ApiService } from '../../services/apiService';
+import { renderWithProviders } from '../../test/render';
 import { LiveSupportSheetHost, showLiveSupportSheet } from './LiveSupportSheet';
 
-jest.mock('../services/apiService', () => ({
+jest.mock('../../services/apiService', () => ({
   ApiService: { getSupportMessages: jest.fn(), sendSupportMessage: jest.fn(), sendSupportImage: jest.fn() },
 }));
-jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
 
 // What the sheet reports about its layout: container height, where its top is, the keyboard.
 const mockSheet = { containerHeight: 915, handleHeight: 0, position: 109.8, keyboard: 0, keyboardHeight: 0 };
@@ -29,7 +29,7 @@ const mockHandleDrags = {
   handleOnFinalize: jest.fn(),
 };
 jest.mock('@gorhom/bottom-sheet', () => {
-  const mock = jest.requireActual('../test/bottomSheetMock');
+  const mock = jest.requireActual('../../test/bottomSheetMock');
   const value = (read: () => unknown) => ({ get: read, value: undefined });
   return {
     ...mock,

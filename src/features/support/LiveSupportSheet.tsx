@@ -9,7 +9,7 @@
 import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { loadLaterScreens } from '../navigation/screens';
+import { loadLaterScreens } from '../../navigation/screens';
 
 // In the chunk of the later screens, which share the sheet library and the chat panel with it.
 const SupportSheets = lazy(() => loadLaterScreens().then((m) => ({ default: m.SupportSheets })));

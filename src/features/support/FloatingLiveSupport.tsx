@@ -4,12 +4,12 @@ import { memo, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import type { RootStackParamList } from '../navigation/types';
-import { Keys } from '../storage/schema';
-import { obtainPreferences } from '../storage/preferences';
-import { palette } from '../theme/palette';
-import { shades } from '../theme/tints';
-import { useMountedRef } from '../ui/useMountedRef';
+import type { RootStackParamList } from '../../navigation/types';
+import { Keys } from '../../storage/schema';
+import { obtainPreferences } from '../../storage/preferences';
+import { palette } from '../../theme/palette';
+import { shades } from '../../theme/tints';
+import { useMountedRef } from '../../ui/useMountedRef';
 import { showLiveSupportSheet } from './LiveSupportSheet';
 
 /** Left and top offset of the bubble, in points, relative to the whole app window. */

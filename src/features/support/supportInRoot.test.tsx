@@ -5,10 +5,10 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { Portal } from 'react-native-paper';
 
-import { ZavoLoanApp } from '../main';
-import { ApiService } from '../services/apiService';
+import { ZavoLoanApp } from '../../main';
+import { ApiService } from '../../services/apiService';
 
-jest.mock('../services/apiService', () => ({
+jest.mock('../../services/apiService', () => ({
   ApiService: {
     currentUser: jest.fn(),
     getSupportMessages: jest.fn(async () => ({ success: false, message: 'লাইভ সাপোর্ট ব্যবহার করতে লগইন করুন।' })),
@@ -16,7 +16,7 @@ jest.mock('../services/apiService', () => ({
     sendSupportImage: jest.fn(),
   },
 }));
-jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
 
 // A first page with an open dialog (Paper portal).
 function Home() {

@@ -1,21 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { goBack } from '../navigation/navigate';
-import { pickImage } from '../platform/imagePicker';
-import { ApiService, type ApiResult, type SupportMessage } from '../services/apiService';
-import { renderWithProviders } from '../test/render';
-import { palette } from '../theme/palette';
-import { showMessage } from '../ui/messageBar';
-import { LiveSupportChatBody, LiveSupportScreen, type ChatListFrameProps } from './LiveSupportScreen';
+import { goBack } from '../../navigation/navigate';
+import { pickImage } from '../../platform/imagePicker';
+import { ApiService, type ApiResult, type SupportMessage } from '../../services/apiService';
+import { renderWithProviders } from '../../test/render';
+import { palette } from '../../theme/palette';
+import { showMessage } from '../../ui/messageBar';
+import { LiveSupportScreen } from '../../screens/LiveSupportScreen';
+import { LiveSupportChatBody, type ChatListFrameProps } from './ChatPanel';
 
-jest.mock('../services/apiService', () => ({
+jest.mock('../../services/apiService', () => ({
   ApiService: { getSupportMessages: jest.fn(), sendSupportMessage: jest.fn(), sendSupportImage: jest.fn() },
 }));
-jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));
-jest.mock('../navigation/navigate', () => ({ goBack: jest.fn() }));
-jest.mock('../ui/messageBar', () => {
-  const actual = jest.requireActual('../ui/messageBar');
+jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('../../navigation/navigate', () => ({ goBack: jest.fn() }));
+jest.mock('../../ui/messageBar', () => {
+  const actual = jest.requireActual('../../ui/messageBar');
   return { ...actual, showMessage: jest.fn(actual.showMessage) };
 });
 
