@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { wizardSteps } from '../features/wizard/wizardSteps';
-import type { RootStackParamList, ScreenName } from './types';
+import type { ScreenName } from './types';
 
 // The two screens that can be first are chunks of their own, loaded at start; every other screen
 // comes from one chunk that loads the first time one of them is opened.
@@ -29,8 +29,6 @@ export const screenLoaders: { [K in ScreenName]: Loader } = {
   PrivacyPolicyScreen: () => loadLaterScreens().then((m) => m.PrivacyPolicyScreen),
   TermsScreen: () => loadLaterScreens().then((m) => m.TermsScreen),
 };
-
-export type ScreenProps<K extends ScreenName> = RootStackParamList[K] extends undefined ? object : RootStackParamList[K];
 
 /** A screen's green title bar: its text, and its height (Paper's bar is 64, the plain ones 56). */
 export type TitleBar = { title: string; height: 56 | 64 };

@@ -20,10 +20,6 @@ const files = {
   imageSource(path: string): string | undefined {
     return path.trim() === '' ? undefined : fileUri(path);
   },
-  // React Native uploads straight from the file uri.
-  async readFileBlob(_path: string): Promise<Blob | undefined> {
-    return undefined;
-  },
 } satisfies FilesService;
 
-export const { fileExists, imageSource, readFileBlob } = files;
+export const { fileExists, imageSource } = files;

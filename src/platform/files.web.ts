@@ -10,9 +10,6 @@ const files = {
   imageSource(path: string): string | undefined {
     return pickedImages.objectUrl(path);
   },
-  async readFileBlob(path: string): Promise<Blob | undefined> {
-    return pickedImages.blob(path);
-  },
 } satisfies FilesService;
 
-export const { fileExists, imageSource, readFileBlob } = files;
+export const { fileExists, imageSource } = files;

@@ -4,9 +4,6 @@ import { appFontFamily } from './fonts';
 import { palette } from './palette';
 import { brandScheme } from './scheme.generated';
 
-export { palette } from './palette';
-export { appFontFamily } from './fonts';
-
 // Material 3 tonal scheme of the single brand seed, precomputed in scheme.generated.ts so the
 // colour library stays out of start-up.
 function buildTheme(): MD3Theme {

@@ -18,8 +18,6 @@ export const palette = {
   errorRed: '#FF5252',
 } as const;
 
-export type PaletteColour = keyof typeof palette;
-
 /** `color` ("#RGB" or "#RRGGBB") at the given opacity, as an rgba() text. */
 export function withOpacity(color: string, opacity: number): string {
   let hex = color.replace('#', '');

@@ -18,8 +18,6 @@ import { MessageBubble } from './MessageBubble';
 import { useConversation } from './useConversation';
 import { useOldestEdge } from './useOldestEdge';
 
-export { SUPPORT_REFRESH_MS } from './useConversation';
-
 const BUBBLE_MAX_WIDTH_FRACTION = 0.78;
 
 /** What a host may put around the message list (the sheet lets a pull past its top move the sheet). */

@@ -33,7 +33,7 @@ import { wizardSteps, type WizardScreenName } from './wizardSteps';
 export { ConfirmationCard } from './ConfirmationCard';
 export { finishStep } from './finishStep';
 export { StepHeading } from './StepHeading';
-export { wizardSteps, type WizardScreenName, type WizardStep } from './wizardSteps';
+export type { WizardScreenName } from './wizardSteps';
 
 type Props = {
   screen: WizardScreenName;

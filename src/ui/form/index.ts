@@ -1,5 +1,5 @@
 // Form fields on react-hook-form, all with one decoration; checks run only on submit.
-export { decorativeAdornment, type FieldIcon, type FieldLook } from './decoration';
+export { decorativeAdornment, type FieldIcon } from './decoration';
 export { PasswordField } from './PasswordField';
 export { SelectField } from './SelectField';
 export { TextField } from './TextField';
