@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -64,11 +64,8 @@ export function clearMessagesForTests(): void {
 }
 
 export function MessageBarHost() {
-  const [, setTick] = useState(0);
   const insets = useSafeAreaInsets();
-  useEffect(() => subscribe(() => setTick((t) => t + 1)), []);
-
-  const current = queue[0];
+  const current = useSyncExternalStore(subscribe, () => queue[0]);
   useEffect(() => {
     if (current === undefined) setBarHeight(0);
   }, [current]);
