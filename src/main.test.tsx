@@ -1,8 +1,7 @@
 import { AppUser } from './models/appUser';
 import { pushScreen, zavoNavigatorKey } from './navigation/navigate';
-import { ApiService, type ApiResult } from './services/apiService';
+import { ApiService } from './services/apiService';
 import { applyLoanShortcut, firstScreenFor, handleQuickAction } from './main';
-import type { StackEntry } from './navigation/types';
 
 jest.mock('./services/apiService', () => ({ ApiService: { currentUser: jest.fn() } }));
 jest.mock('./navigation/navigate', () => ({
@@ -18,13 +17,15 @@ const user = new AppUser('রহিম', '01712345678');
 beforeEach(() => jest.clearAllMocks());
 
 describe('first screen', () => {
-  test.each<[string, ApiResult<AppUser>, StackEntry]>([
+  test.each([
     [
       'a checked session with its user',
       { success: true, message: '', data: user },
       { name: 'DashboardScreen', params: { name: 'রহিম', phone: '01712345678' } },
     ],
+    ['success without a user', { success: true, message: '' }, { name: 'HomeScreen' }],
     ['no stored token', { success: false, message: 'লগইন করা নেই।' }, { name: 'HomeScreen' }],
+    ['a failed check that still carries a user', { success: false, message: 'x', data: user }, { name: 'HomeScreen' }],
   ])('%s', (_case, session, expected) => {
     expect(firstScreenFor(session)).toEqual(expected);
   });

@@ -23,15 +23,21 @@ import { MessageBarHost } from './ui/messageBar';
 import { FloatingLiveSupport } from './features/support/FloatingLiveSupport';
 import { LiveSupportSheetHost } from './features/support/LiveSupportSheet';
 
+export { zavoNavigatorKey } from './navigation/navigate';
+
 export const APP_TITLE = 'জাভো লোন';
 
 export const applyLoanShortcut = { type: 'apply_loan', title: 'নতুন আবেদন', icon: 'ic_shortcut_apply' } as const;
 
 type Session = ApiResult<AppUser>;
 
+function isSignedIn(session: Session): session is Session & { data: AppUser } {
+  return session.success && session.data !== undefined;
+}
+
 /** The first screen follows the session check alone. */
 export function firstScreenFor(session: Session): StackEntry {
-  return session.success
+  return isSignedIn(session)
     ? { name: 'DashboardScreen', params: { name: session.data.name, phone: session.data.phone } }
     : { name: 'HomeScreen' };
 }
@@ -41,7 +47,7 @@ export async function handleQuickAction(type: string): Promise<void> {
   if (type !== applyLoanShortcut.type) return;
   if (!zavoNavigatorKey.isReady()) return;
   const session = await ApiService.currentUser();
-  if (session.success) pushScreen('LoanApplicationScreen');
+  if (isSignedIn(session)) pushScreen('LoanApplicationScreen');
   else pushScreen('LoginScreen');
 }
 

@@ -33,8 +33,8 @@ const SHORT_PASSWORD = 'পাসওয়ার্ড কমপক্ষে ৬
 const BAD_NAME = 'পূর্ণ নাম লিখুন';
 const MISMATCH = 'দুইটি পাসওয়ার্ড মিলছে না';
 
-function ok(user: AppUser, message = 'লগইন সফল হয়েছে।'): ApiResult<AuthData> {
-  return { success: true, message, data: { user } };
+function ok(user?: AppUser, message = 'লগইন সফল হয়েছে।'): ApiResult<AuthData> {
+  return { success: true, message, data: user ? { user } : undefined };
 }
 
 function deferred<T>() {
@@ -274,8 +274,20 @@ describe('submitting', () => {
     expect(replaceScreen).toHaveBeenCalledWith('DashboardScreen', { name: 'রহিম', phone: '8801712345678' });
   });
 
+  test('a success without user data opens the dashboard with the stand-in name and the typed phone', async () => {
+    login.mockResolvedValue(ok(undefined, 'অজানা উত্তর পাওয়া গেছে।'));
+    await open();
+    await fillLogin('01712345678', 'secret1');
+    await press('login-submit');
+    expect(pendingMessages()).toEqual(['অজানা উত্তর পাওয়া গেছে।']);
+    expect(replaceScreen).toHaveBeenCalledWith('DashboardScreen', {
+      name: 'জাভো লোন ব্যবহারকারী',
+      phone: '01712345678',
+    });
+  });
+
   test('registration sends the trimmed name and phone with both passwords and opens the dashboard', async () => {
-    register.mockResolvedValue(ok(new AppUser('রহিম উদ্দিন', '01712345678'), 'রেজিস্ট্রেশন সফল হয়েছে।'));
+    register.mockResolvedValue(ok(undefined, 'রেজিস্ট্রেশন সফল হয়েছে।'));
     await open();
     await fillRegister({ name: '  রহিম উদ্দিন ', phone: ' 01712345678 ', password: 'secret1' });
     await press('register-submit');

@@ -3,8 +3,7 @@ import { JSDOM } from 'jsdom';
 import { runInThisContext } from 'node:vm';
 
 import { obtainPreferences, resetPreferencesForTests, storedForm } from '../storage/preferences';
-import { AppUser } from '../models/appUser';
-import { ApiService, scaleTimeLimitsForTests, type ApiResult } from './apiService';
+import { ApiService, scaleTimeLimitsForTests } from './apiService';
 import type { FormParts } from './uploadBody.types';
 import {
   refusedOrigin,
@@ -82,22 +81,6 @@ function stallAt(path: string) {
   scaleTimeLimitsForTests(0.01);
   server.reply(path, { contentType: JSON_TYPE, body: '{}', delayHeaders: 60_000 });
 }
-
-describe('result typing', () => {
-  // Checked by the type checker: a success cannot come without its payload, nor a failure with one,
-  // so callers read `data` right after `success` without checking it again.
-  test('a success carries its payload and a failure none', () => {
-    const user = new AppUser('রহিম', '01712345678');
-    // @ts-expect-error a success without the user it promises
-    const bare: ApiResult<AppUser> = { success: true, message: '' };
-    // @ts-expect-error a failure that still carries a user
-    const carrying: ApiResult<AppUser> = { success: false, message: 'x', data: user };
-    const sent: ApiResult = { success: true, message: '' };
-    const nameOf = (result: ApiResult<AppUser>) => (result.success ? result.data.name : undefined);
-    expect([bare.success, carrying.success, sent.success]).toEqual([true, false, true]);
-    expect(nameOf({ success: true, message: '', data: user })).toBe('রহিম');
-  });
-});
 
 describe('sign-in and registration', () => {
   test('login posts the JSON body in order, without authorisation, and stores the token', async () => {

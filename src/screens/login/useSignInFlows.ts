@@ -17,6 +17,7 @@ type RegisterValues = { name: string; phone: string; password: string; confirm: 
 
 const CONSENT_FIRST = 'আগে শর্তাবলি ও গোপনীয়তা নীতিতে সম্মতি দিন';
 const PASSWORDS_DIFFER = 'দুইটি পাসওয়ার্ড মিলছে না';
+const DEFAULT_USER_NAME = 'জাভো লোন ব্যবহারকারী';
 
 /** The remembered sign-in phone and password ("" when absent). */
 async function loadSavedCredentials(): Promise<LoginValues> {
@@ -79,7 +80,7 @@ export function useSignInFlows() {
       if (!mounted.current) return;
       loginCall.current = false;
       setLoginBusy(false);
-      await finishAuth(result, typedPhone, password);
+      await finishAuth(result, typedPhone, password, DEFAULT_USER_NAME);
     })();
   };
 
@@ -103,17 +104,19 @@ export function useSignInFlows() {
       if (!mounted.current) return;
       registerCall.current = false;
       setRegisterBusy(false);
-      await finishAuth(result, typedPhone, password);
+      await finishAuth(result, typedPhone, password, typedName);
     })();
   };
 
   // Shared tail of both flows, run while the screen is still shown.
-  const finishAuth = async (result: ApiResult<AuthData>, phone: string, password: string) => {
+  const finishAuth = async (result: ApiResult<AuthData>, phone: string, password: string, fallbackName: string) => {
     showMessage(result.message);
     if (!result.success) return;
     await saveLoginState(phone, password);
     if (!mounted.current) return;
-    openDashboard(result.data.user.name, result.data.user.phone);
+    const user = result.data?.user;
+    if (user) openDashboard(user.name, user.phone);
+    else openDashboard(fallbackName, phone);
   };
 
   return {
