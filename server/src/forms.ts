@@ -46,21 +46,24 @@ export function isRefusal(value: PictureForm | Refusal): value is Refusal {
  * first bytes and capped at the chat's picture size. A part sent twice is refused, so a form
  * cannot mean two things.
  */
-export async function readPictureForm(request: FastifyRequest, spec: PictureFormSpec): Promise<PictureForm | Refusal> {
+export async function readPictureForm(
+  request: FastifyRequest,
+  wanted: PictureFormSpec,
+): Promise<PictureForm | Refusal> {
   if (!request.isMultipart()) return { status: 415, message: SupportMessages.notMultipart };
   const fields = new Map<string, string>();
   const pictures = new Map<string, Picture>();
-  const wantedFields = new Set(spec.fields);
-  const wantedPictures = new Set(spec.pictures);
+  const wantedFields = new Set(wanted.fields);
+  const wantedPictures = new Set(wanted.pictures);
   let refusal: Refusal | undefined;
 
   const parts = request.parts({
     limits: {
       fileSize: IMAGE_MAX_BYTES,
-      files: spec.pictures.length,
-      fields: spec.fields.length + EXTRA_PARTS,
-      parts: spec.fields.length + spec.pictures.length + EXTRA_PARTS,
-      fieldSize: spec.fieldBytes,
+      files: wanted.pictures.length,
+      fields: wanted.fields.length + EXTRA_PARTS,
+      parts: wanted.fields.length + wanted.pictures.length + EXTRA_PARTS,
+      fieldSize: wanted.fieldBytes,
     },
   });
   try {
