@@ -1,11 +1,10 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { conversationStore, messageProblem, type Sender } from '../conversations';
+import { conversationStore, messageProblem, toWire, type Sender } from '../conversations';
 import type { Db } from '../db';
 import { Messages, ok, refuse } from '../envelope';
 import { bearerToken, secretsEqual } from '../security';
-import { timeLabel } from '../text';
 import { FailureLog } from '../throttle';
 
 export interface AgentRoutesOptions {
@@ -87,13 +86,7 @@ export async function agentRoutes(fastify: FastifyInstance, options: AgentRoutes
       conversations: listConversations.all().map((row) => ({
         user: { id: row.user_id, name: row.name, phone: row.phone },
         message_count: row.message_count,
-        last_message: {
-          id: row.id,
-          sender: row.sender,
-          message: row.message,
-          time_label: timeLabel(row.created_at, now),
-          attachment_path: row.attachment_path,
-        },
+        last_message: toWire(row, now),
       })),
     });
   });
@@ -108,17 +101,13 @@ export async function agentRoutes(fastify: FastifyInstance, options: AgentRoutes
     },
   );
 
-  app.post(
-    '/api/agent/reply',
-    { onRequest: agentGuard, schema: { body: ReplyBody } },
-    async (request, reply) => {
-      const user = findUser.get(Number(request.body.user_id));
-      if (!user) return refuse(reply, 404, AgentMessages.unknownUser);
-      const text = request.body.message.trim();
-      const problem = messageProblem(text, false);
-      if (problem) return refuse(reply, 400, problem);
-      conversations.addFromAgent(user.id, text);
-      return ok(AgentMessages.replyOk);
-    },
-  );
+  app.post('/api/agent/reply', { onRequest: agentGuard, schema: { body: ReplyBody } }, async (request, reply) => {
+    const user = findUser.get(Number(request.body.user_id));
+    if (!user) return refuse(reply, 404, AgentMessages.unknownUser);
+    const text = request.body.message.trim();
+    const problem = messageProblem(text, false);
+    if (problem) return refuse(reply, 400, problem);
+    conversations.addFromAgent(user.id, text);
+    return ok(AgentMessages.replyOk);
+  });
 }

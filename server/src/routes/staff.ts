@@ -17,12 +17,11 @@ import {
   type LenderState,
   type Status,
 } from '../applications';
-import { MESSAGE_MAX, conversationStore, messageProblem, type Sender } from '../conversations';
+import { MESSAGE_MAX, conversationStore, messageProblem, toWire, type Sender } from '../conversations';
 import type { Db } from '../db';
 import { Messages, ok, refuse } from '../envelope';
 import { isRefusal, pictureContentType, readPictureForm, removePictures, storePicture } from '../forms';
 import { dummyPasswordHash, verifyPassword } from '../security';
-import { timeLabel } from '../text';
 import { normaliseLogin, staffAccounts, type StaffRole } from '../staff/accounts';
 import { auditLog } from '../staff/audit';
 import { STAFF_COOKIE, requireStaff, sessionCookieOptions, staffOf, staffSessions } from '../staff/auth';
@@ -207,32 +206,28 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
 
   // ---- sign-in ----
 
-  app.post(
-    '/api/staff/login',
-    { config: loginLimit, schema: { body: LoginBody } },
-    async (request, reply) => {
-      const login = normaliseLogin(request.body.login);
-      const row = login === undefined ? undefined : accounts.byLogin(login);
-      // An unknown login costs the same scrypt work as a wrong password.
-      const matches = await verifyPassword(request.body.password, row?.password_hash ?? (await dummyPasswordHash()));
-      if (!row || !matches) return refuse(reply, 401, StaffMessages.wrongCredentials);
-      const { token, csrfToken } = sessions.open(row.id);
-      audit.record({
-        staffId: row.id,
-        staffLogin: row.login,
-        action: 'staff.sign_in',
-        targetType: 'staff',
-        targetId: row.id,
-        before: null,
-        after: null,
-      });
-      reply.setCookie(STAFF_COOKIE, token, sessionCookieOptions(request));
-      return ok(StaffMessages.loginOk, {
-        staff: staffWire({ staffId: row.id, login: row.login, role: row.role }),
-        csrf_token: csrfToken,
-      });
-    },
-  );
+  app.post('/api/staff/login', { config: loginLimit, schema: { body: LoginBody } }, async (request, reply) => {
+    const login = normaliseLogin(request.body.login);
+    const row = login === undefined ? undefined : accounts.byLogin(login);
+    // An unknown login costs the same scrypt work as a wrong password.
+    const matches = await verifyPassword(request.body.password, row?.password_hash ?? (await dummyPasswordHash()));
+    if (!row || !matches) return refuse(reply, 401, StaffMessages.wrongCredentials);
+    const { token, csrfToken } = sessions.open(row.id);
+    audit.record({
+      staffId: row.id,
+      staffLogin: row.login,
+      action: 'staff.sign_in',
+      targetType: 'staff',
+      targetId: row.id,
+      before: null,
+      after: null,
+    });
+    reply.setCookie(STAFF_COOKIE, token, sessionCookieOptions(request));
+    return ok(StaffMessages.loginOk, {
+      staff: staffWire({ staffId: row.id, login: row.login, role: row.role }),
+      csrf_token: csrfToken,
+    });
+  });
 
   app.post('/api/staff/logout', { onRequest: anyStaff }, async (request, reply) => {
     const session = staffOf(request);
@@ -402,13 +397,7 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
         user: { id: row.user_id, name: row.name, phone: row.phone },
         message_count: row.message_count,
         unread_count: row.unread_count,
-        last_message: {
-          id: row.id,
-          sender: row.sender,
-          message: row.message,
-          time_label: timeLabel(row.created_at, now),
-          attachment_path: row.attachment_path,
-        },
+        last_message: toWire(row, now),
       })),
     });
   });
