@@ -27,3 +27,9 @@ export const type = {
   barTitleLarge: { fontSize: 20, fontWeight: fontWeights.bold },
   barTitleLarger: { fontSize: 22, fontWeight: fontWeights.bold },
 } as const;
+
+/** A round badge `size` points across with its icon in the middle. */
+export function circle(size: number, backgroundColor?: string) {
+  const shape = { width: size, height: size, borderRadius: size / 2, alignItems: 'center', justifyContent: 'center' } as const;
+  return backgroundColor === undefined ? shape : { ...shape, backgroundColor };
+}
