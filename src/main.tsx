@@ -31,12 +31,15 @@ export const applyLoanShortcut = { type: 'apply_loan', title: 'নতুন আ�
 
 type Session = ApiResult<AppUser>;
 
-function isSignedIn(session: Session): session is Session & { data: AppUser } {
+/** What the start reads of a session check: its flag and its user, either of which may be missing. */
+type SessionRead = { readonly success: boolean; readonly data?: AppUser };
+
+function isSignedIn(session: SessionRead): session is SessionRead & { data: AppUser } {
   return session.success && session.data !== undefined;
 }
 
 /** The first screen follows the session check alone. */
-export function firstScreenFor(session: Session): StackEntry {
+export function firstScreenFor(session: SessionRead): StackEntry {
   return isSignedIn(session)
     ? { name: 'DashboardScreen', params: { name: session.data.name, phone: session.data.phone } }
     : { name: 'HomeScreen' };

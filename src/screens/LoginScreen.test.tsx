@@ -34,7 +34,7 @@ const BAD_NAME = 'পূর্ণ নাম লিখুন';
 const MISMATCH = 'দুইটি পাসওয়ার্ড মিলছে না';
 
 function ok(user?: AppUser, message = 'লগইন সফল হয়েছে।'): ApiResult<AuthData> {
-  return { success: true, message, data: user ? { user } : undefined };
+  return { success: true, message, data: { user } };
 }
 
 function deferred<T>() {

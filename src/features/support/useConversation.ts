@@ -53,7 +53,7 @@ export function useConversation() {
   function loadMessages(withSpinner: boolean): Promise<void> {
     return ApiService.getSupportMessages().then((result) => {
       if (!mounted.current) return;
-      if (!result.success || result.data === undefined) {
+      if (!result.success) {
         setLoading(false);
         if (withSpinner) showPanelMessage(result.message);
         return;

@@ -51,7 +51,7 @@ async function pull(): Promise<boolean> {
     if (result.endpointMissing) endpointMissing = true;
     return false;
   }
-  const lender = result.data?.find((application) => application.applicationId === number);
+  const lender = result.data.find((application) => application.applicationId === number);
   // Not received yet (or this borrower's session does not own it): nothing to bring.
   if (!lender) return false;
 

@@ -114,7 +114,7 @@ export function useSignInFlows() {
     if (!result.success) return;
     await saveLoginState(phone, password);
     if (!mounted.current) return;
-    const user = result.data?.user;
+    const user = result.data.user;
     if (user) openDashboard(user.name, user.phone);
     else openDashboard(fallbackName, phone);
   };
