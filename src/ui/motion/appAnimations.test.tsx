@@ -2,7 +2,9 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Animated, Text } from 'react-native';
+import { Easing, StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import Animated from 'react-native-reanimated';
 
 import {
   BreathingScale,
@@ -14,12 +16,10 @@ import {
   easeOutCubic,
   fadeSlideAt,
   glowShadow,
-  inverseOf,
-  pingPongEasing,
   pulseGlowAt,
   pulsingDotAt,
-  remainderOf,
   shineShift,
+  timingCurves,
 } from './appAnimations';
 
 beforeEach(() => jest.useFakeTimers());
@@ -27,6 +27,54 @@ afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
+
+type Bezier = { x1: number; y1: number; x2: number; y2: number };
+type Frames = { from: Record<string, unknown>; to: Record<string, unknown> };
+
+/** The animation settings an animated view hands to the engine, one entry per animation. */
+function animationsOf(view: ReactTestInstance) {
+  const style = StyleSheet.flatten(view.props.style) as Record<string, unknown>;
+  // A setting given once holds for every animation of the view.
+  const nth = <T,>(v: unknown, i: number) => (Array.isArray(v) ? v[i] : v) as T;
+  const names = (Array.isArray(style.animationName) ? style.animationName : [style.animationName]) as Frames[];
+  return names.map((frames, i) => ({
+    frames,
+    duration: nth<number>(style.animationDuration, i),
+    delay: nth<number | undefined>(style.animationDelay, i) ?? 0,
+    curve: nth<Bezier | 'linear'>(style.animationTimingFunction, i),
+    alternate: style.animationDirection === 'alternate',
+    infinite: style.animationIterationCount === 'infinite',
+    fill: style.animationFillMode,
+    playState: style.animationPlayState ?? 'running',
+  }));
+}
+
+type Running = ReturnType<typeof animationsOf>[number];
+
+/** Where a running animation stands `ms` after it was attached, as the engine plays it: 0 = from, 1 = to. */
+function progressAt(a: Running, ms: number) {
+  const t = ms - a.delay;
+  if (t < 0) return 0;
+  const iteration = Math.floor(t / a.duration);
+  if (!a.infinite && iteration >= 1) return 1;
+  let x = t / a.duration - iteration;
+  if (a.alternate && iteration % 2 === 1) x = 1 - x;
+  return a.curve === 'linear' ? x : Easing.bezier(a.curve.x1, a.curve.y1, a.curve.x2, a.curve.y2)(x);
+}
+
+/** Numbers out of a style value (a shadow text, a transform list, a number). */
+const numbers = (v: unknown) => (JSON.stringify(v).match(/-?\d+(\.\d+)?/g) ?? []).map(Number);
+
+/** Each number of `key` at `ms`, interpolated linearly between the keyframes along the curve. */
+function valueAt(a: Running, key: string, ms: number) {
+  const p = progressAt(a, ms);
+  const from = numbers(a.frames.from[key]);
+  const to = numbers(a.frames.to[key]);
+  return from.map((f, i) => f + (to[i]! - f) * p);
+}
+
+const animatedViews = () => screen.UNSAFE_getAllByType(Animated.View);
+const animatedView = (testID: string) => animatedViews().find((v) => v.props.testID === testID)!;
 
 describe('formulas', () => {
   test('breathing scale is exactly its bounds at both ends of the clock', () => {
@@ -85,14 +133,13 @@ describe('formulas', () => {
     expect(easeOutCubic(0.5)).toBe(0.875);
   });
 
-  test('a forward-then-backward run read through [0, 1, 2] gives curve(x) on both legs and ends on its target', () => {
-    const phase = (p: number) => 2 * pingPongEasing(easeInOut)(p);
-    const seen = (p: number) => (phase(p) <= 1 ? phase(p) : 2 - phase(p));
-    for (const p of [0, 0.1, 0.3, 0.5, 0.6, 0.85, 1]) {
-      const x = 1 - Math.abs(2 * p - 1);
-      expect(seen(p)).toBeCloseTo(easeInOut(x), 10);
+  test('the engine runs exactly the curves the formulas use', () => {
+    const asEngine = ({ x1, y1, x2, y2 }: Bezier) => Easing.bezier(x1, y1, x2, y2);
+    for (const x of [0.1, 0.3, 0.5, 0.7, 0.9]) {
+      expect(asEngine(timingCurves.easeOut)(x)).toBeCloseTo(easeOut(x), 10);
+      expect(asEngine(timingCurves.easeInOut)(x)).toBeCloseTo(easeInOut(x), 10);
+      expect(asEngine(timingCurves.easeOutCubic)(x)).toBeCloseTo(easeOutCubic(x), 4);
     }
-    expect(phase(1)).toBe(2);
   });
 
   test('glow shadow text carries the colour at the given opacity', () => {
@@ -101,19 +148,7 @@ describe('formulas', () => {
 });
 
 describe('FadeSlideIn', () => {
-  // Records when each entrance timing starts and how long it runs.
-  function spyTimings() {
-    const real = Animated.timing;
-    const starts: { at: number; duration?: number }[] = [];
-    jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
-      starts.push({ at: Date.now(), duration: config.duration });
-      return real(value, config);
-    });
-    return starts;
-  }
-
-  test('closed before its delay, it never starts and leaves nothing running', () => {
-    const starts = spyTimings();
+  test('closed before its delay, it leaves nothing running', () => {
     render(
       <FadeSlideIn delay={400} duration={420} distance={18}>
         <Text>card</Text>
@@ -121,14 +156,10 @@ describe('FadeSlideIn', () => {
     );
     act(() => jest.advanceTimersByTime(399));
     screen.unmount();
-    act(() => jest.advanceTimersByTime(2000));
-    expect(starts).toHaveLength(0);
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  test('cards with delays 0 and 400 start 400 ms apart and both run 420 ms', () => {
-    const starts = spyTimings();
-    const t0 = Date.now();
+  test('cards with delays 0 and 400 start 400 ms apart, both run 420 ms, and are taken off once in place', () => {
     render(
       <>
         <FadeSlideIn delay={0} duration={420} distance={18}>
@@ -139,41 +170,71 @@ describe('FadeSlideIn', () => {
         </FadeSlideIn>
       </>,
     );
-    act(() => jest.advanceTimersByTime(0));
-    expect(starts.map((s) => s.at - t0)).toEqual([0, 0]);
-    act(() => jest.advanceTimersByTime(399));
-    expect(starts).toHaveLength(2);
-    act(() => jest.advanceTimersByTime(1));
-    expect(starts.map((s) => s.at - t0)).toEqual([0, 0, 400, 400]);
-    expect(starts.every((s) => s.duration === 420)).toBe(true);
+    const [first, second] = animatedViews().map(animationsOf);
+    expect(first!.map((a) => [a.delay, a.duration])).toEqual([
+      [0, 420],
+      [0, 420],
+    ]);
+    expect(second!.map((a) => [a.delay, a.duration])).toEqual([
+      [400, 420],
+      [400, 420],
+    ]);
+    act(() => jest.advanceTimersByTime(420));
+    expect(animatedViews().map((v) => StyleSheet.flatten(v.props.style)?.animationName)).toEqual([
+      undefined,
+      expect.anything(),
+    ]);
+    act(() => jest.advanceTimersByTime(400));
+    expect(animatedViews().map((v) => StyleSheet.flatten(v.props.style)?.animationName)).toEqual([undefined, undefined]);
   });
 
-  test('before it starts the child is transparent and shifted down by 0.18 of its height', () => {
+  test('before it starts the child is transparent and shifted down by 0.18 of its height; it ends in place', () => {
     render(
       <FadeSlideIn delay={400}>
         <Text>card</Text>
       </FadeSlideIn>,
     );
-    const box = screen.root;
-    act(() => fireEvent(box, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 100 } } }));
-    expect(box).toHaveStyle({ opacity: 0, transform: [{ translateY: 18 }] });
+    const [opacity, slide] = animationsOf(animatedViews()[0]!);
+    // Held at the first keyframe through the delay.
+    expect(opacity!.fill).toBe('both');
+    expect(valueAt(opacity!, 'opacity', 399)).toEqual([0]);
+    // A share of the child's own height, in %.
+    expect(slide!.frames.from.transform).toEqual([{ translateY: '18%' }]);
+    expect(valueAt(slide!, 'transform', 0)).toEqual([18]);
+    // Opacity along ease-out, the slide along the steeper cubic ease-out, as the formula gives.
+    const mid = fadeSlideAt(0.5, 100);
+    expect(valueAt(opacity!, 'opacity', 400 + 210)[0]).toBeCloseTo(mid.opacity, 6);
+    expect(valueAt(slide!, 'transform', 400 + 210)[0]).toBeCloseTo(mid.offset, 3);
+    expect(valueAt(opacity!, 'opacity', 820)).toEqual([1]);
+    expect(valueAt(slide!, 'transform', 820)).toEqual([0]);
   });
 });
 
 describe('repeating effects', () => {
-  test('the glow breathes 7 → 21 → 7 blur over 1700 ms each way and stops when unmounted', () => {
+  const layOut = () =>
+    act(() => fireEvent(screen.root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 120 } } }));
+
+  test('the glow breathes 7 → 21 → 7 blur over 1700 ms each way and leaves nothing running when unmounted', () => {
     render(
       <PulseGlow color="#078B4B" size={14}>
         <Text>apply</Text>
       </PulseGlow>,
     );
-    act(() => fireEvent(screen.root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 120 } } }));
-    const shadow = () => screen.getByTestId('pulse-glow').props.style[1].boxShadow as string;
-    expect(shadow()).toBe('0px 0px 7px 1px rgba(7, 139, 75, 0.1)');
-    act(() => jest.advanceTimersByTime(1700));
-    expect(shadow()).toBe('0px 0px 21px 3px rgba(7, 139, 75, 0.32)');
-    act(() => jest.advanceTimersByTime(1700));
-    expect(shadow()).toBe('0px 0px 7px 1px rgba(7, 139, 75, 0.1)');
+    layOut();
+    const [glow] = animationsOf(animatedView('pulse-glow'));
+    expect(glow!.infinite).toBe(true);
+    const shadow = (ms: number) => {
+      const [, , blur, spread, r, g, b, opacity] = valueAt(glow!, 'boxShadow', ms);
+      return glowShadow(`#078B4B`, { blur: blur!, spread: spread!, opacity: opacity! }) + ` ${r},${g},${b}`;
+    };
+    expect(StyleSheet.flatten(screen.getByTestId('pulse-glow').props.style).boxShadow).toBe(
+      '0px 0px 7px 1px rgba(7, 139, 75, 0.1)',
+    );
+    expect(shadow(0)).toBe('0px 0px 7px 1px rgba(7, 139, 75, 0.1) 7,139,75');
+    expect(shadow(1700)).toBe('0px 0px 21px 3px rgba(7, 139, 75, 0.32) 7,139,75');
+    expect(shadow(3400)).toBe('0px 0px 7px 1px rgba(7, 139, 75, 0.1) 7,139,75');
+    // Halfway out in time is halfway along ease-in-out.
+    expect(valueAt(glow!, 'boxShadow', 850)[2]).toBeCloseTo(pulseGlowAt(0.5, 14).blur, 6);
     // A circle as large as the box allows, centred.
     expect(screen.getByTestId('pulse-glow')).toHaveStyle({
       width: 120,
@@ -198,53 +259,26 @@ describe('repeating effects', () => {
         <Child />
       </PulseGlow>,
     );
-    act(() => fireEvent(screen.root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 120 } } }));
+    layOut();
     const before = renders;
     act(() => jest.advanceTimersByTime(3000));
     expect(renders).toBe(before);
     expect(renders).toBeLessThanOrEqual(2);
   });
 
-  test.each([
-    [
-      'PulseGlow',
-      () => (
-        <PulseGlow color="#078B4B" size={14}>
-          <Text>x</Text>
-        </PulseGlow>
-      ),
-    ],
-    [
-      'BreathingScale',
-      () => (
-        <BreathingScale min={0.97} max={1.04}>
-          <Text>x</Text>
-        </BreathingScale>
-      ),
-    ],
-  ])('%s stops its clock when it leaves the screen', (_name, make) => {
-    const stops: jest.Mock[] = [];
-    const real = Animated.loop;
-    jest.spyOn(Animated, 'loop').mockImplementation((animation, config) => {
-      const loop = real(animation, config);
-      const stop = jest.fn(loop.stop);
-      stops.push(stop);
-      return { ...loop, stop };
-    });
-    render(make());
-    expect(stops).toHaveLength(1);
-    expect(stops[0]).not.toHaveBeenCalled();
-    screen.unmount();
-    expect(stops[0]).toHaveBeenCalledTimes(1);
-  });
-
-  test('breathing scale starts at the smallest scale', () => {
+  test('breathing scale starts at the smallest scale and reaches the largest after 1400 ms, back and forth', () => {
     render(
       <BreathingScale min={0.97} max={1.04}>
         <Text>apply</Text>
       </BreathingScale>,
     );
     expect(screen.root).toHaveStyle({ transform: [{ scale: 0.97 }] });
+    const [breath] = animationsOf(animatedViews()[0]!);
+    expect([breath!.infinite, breath!.alternate, breath!.playState]).toEqual([true, true, 'running']);
+    expect(valueAt(breath!, 'transform', 0)).toEqual([0.97]);
+    expect(valueAt(breath!, 'transform', 700)[0]).toBeCloseTo(breathingScaleAt(0.5, 0.97, 1.04), 10);
+    expect(valueAt(breath!, 'transform', 1400)).toEqual([1.04]);
+    expect(valueAt(breath!, 'transform', 2800)).toEqual([0.97]);
   });
 });
 
@@ -264,68 +298,45 @@ describe('on a page stack', () => {
     );
   }
 
-  test('a covered screen holds its glow still and goes on from the same point when shown again', () => {
-    renderStack(() => (
-      <PulseGlow color="#078B4B" size={14}>
-        <Text>apply</Text>
-      </PulseGlow>
-    ));
-    const glow = () => screen.getByTestId('pulse-glow', { includeHiddenElements: true });
+  test.each([
+    [
+      'glow',
+      () => (
+        <PulseGlow color="#078B4B" size={14}>
+          <Text>apply</Text>
+        </PulseGlow>
+      ),
+    ],
+    [
+      'breathing',
+      () => (
+        <BreathingScale min={0.97} max={1.04}>
+          <Text>apply</Text>
+        </BreathingScale>
+      ),
+    ],
+  ])('a covered screen holds its %s still and goes on with the same run when shown again', (_name, effect) => {
+    renderStack(effect);
     act(() =>
       fireEvent(screen.getByText('apply').parent!, 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 120 } },
       }),
     );
-    const blur = () => Number(/0px 0px ([\d.]+)px/.exec(glow().props.style[1].boxShadow as string)![1]);
-    act(() => jest.advanceTimersByTime(850));
-    const halfway = blur();
-    expect(halfway).toBeCloseTo(14, 0);
+    const views = () => screen.UNSAFE_getAllByType(Animated.View).filter((v) => animationsOf(v)[0]?.frames);
+    const [running] = views();
+    const before = animationsOf(running!)[0]!;
+    expect(before.playState).toBe('running');
 
     act(() => navigation.navigate('Step'));
     act(() => jest.advanceTimersByTime(1300));
-    expect(blur()).toBe(halfway);
+    const [held] = views();
+    // The same view with the same run, paused where it stands.
+    expect(held).toBe(running);
+    expect(animationsOf(held!)[0]).toEqual({ ...before, playState: 'paused' });
 
     act(() => navigation.goBack());
-    expect(blur()).toBe(halfway);
-    // The rest of the way out (850 ms), then all the way back (1700 ms).
-    act(() => jest.advanceTimersByTime(850));
-    expect(blur()).toBeCloseTo(21, 0);
-    act(() => jest.advanceTimersByTime(1700));
-    expect(blur()).toBeCloseTo(7, 0);
-  });
-
-  test('a covered screen stops its breathing clock and starts it again when shown', () => {
-    const loops = jest.spyOn(Animated, 'loop');
-    renderStack(() => (
-      <BreathingScale min={0.97} max={1.04}>
-        <Text>apply</Text>
-      </BreathingScale>
-    ));
-    expect(loops).toHaveBeenCalledTimes(1);
-    const first = loops.mock.results[0]!.value as Animated.CompositeAnimation;
-    const stop = jest.spyOn(first, 'stop');
-    act(() => navigation.navigate('Step'));
-    expect(stop).toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(5000));
-    expect(loops).toHaveBeenCalledTimes(1);
-    act(() => navigation.goBack());
-    act(() => jest.advanceTimersByTime(2800));
-    expect(loops).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('resuming a stopped run', () => {
-  test.each([
-    ['ease-in-out, both ways', pingPongEasing(easeInOut)],
-    ['linear', (x: number) => x],
-  ])('%s: the rest of the run meets the values the whole run would have had', (_name, curve) => {
-    for (const p of [0.1, 0.35, 0.5, 0.8]) {
-      const rest = remainderOf(curve, inverseOf(curve, curve(p)));
-      for (const q of [0, 0.25, 0.5, 1]) {
-        const whole = curve(p + q * (1 - p));
-        const resumed = curve(p) + (1 - curve(p)) * rest(q);
-        expect(resumed).toBeCloseTo(whole, 6);
-      }
-    }
+    const [again] = views();
+    expect(again).toBe(running);
+    expect(animationsOf(again!)[0]).toEqual(before);
   });
 });

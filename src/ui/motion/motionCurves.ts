@@ -1,6 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { Easing, Platform } from 'react-native';
+import { cubicBezier } from 'react-native-reanimated';
 
 import { withOpacity } from '../../theme/palette';
 
@@ -21,14 +22,15 @@ export const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 export const easeOutCubic: Curve = (x) => 1 - (1 - x) ** 3;
 
 /**
- * The same curves as CSS timing functions. 1 - (1 - x)^3 is exactly the cubic Bézier with
- * control points (1/3, 1) and (2/3, 1): its x runs linearly and its y has Bernstein weights 0, 1, 1, 1.
+ * The same curves as timing functions of the animation engine (CSS timing functions in a browser).
+ * 1 - (1 - x)^3 is exactly the cubic Bézier with control points (1/3, 1) and (2/3, 1): its x runs
+ * linearly and its y has Bernstein weights 0, 1, 1, 1.
  */
-export const cssCurves = {
+export const timingCurves = {
   linear: 'linear',
-  easeOut: 'cubic-bezier(0, 0, 0.58, 1)',
-  easeInOut: 'cubic-bezier(0.42, 0, 0.58, 1)',
-  easeOutCubic: 'cubic-bezier(0.333333, 1, 0.666667, 1)',
+  easeOut: cubicBezier(0, 0, 0.58, 1),
+  easeInOut: cubicBezier(0.42, 0, 0.58, 1),
+  easeOutCubic: cubicBezier(1 / 3, 1, 2 / 3, 1),
 } as const;
 
 /** Clock periods, in ms. The reversing clocks take one period each way. */
