@@ -6,7 +6,7 @@ import { clearMessagesForTests, pendingMessages } from '../ui/messageBar';
 import { recordStoreOps, seedStore } from '../test/store';
 import { AddressEmergencyContactScreen, addressValidators, validPhone } from './AddressEmergencyContactScreen';
 
-jest.mock('../navigation/navigate', () => ({ pushScreen: jest.fn(), goBack: jest.fn() }));
+jest.mock('../navigation/navigate');
 
 beforeEach(async () => {
   jest.clearAllMocks();

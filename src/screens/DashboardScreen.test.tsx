@@ -11,14 +11,9 @@ import { clearMessagesForTests, pendingMessages, showMessage } from '../ui/messa
 import { showLiveSupportSheet } from '../features/support/LiveSupportSheet';
 import { DashboardScreen } from './DashboardScreen';
 
-jest.mock('../navigation/navigate', () => ({
-  pushScreen: jest.fn(),
-  clearAndOpen: jest.fn(),
-  goBack: jest.fn(),
-  currentStack: jest.fn(() => []),
-}));
+jest.mock('../navigation/navigate');
 jest.mock('../services/apiService', () => ({ ApiService: { logout: jest.fn(async () => undefined) } }));
-jest.mock('../features/support/LiveSupportSheet', () => ({ showLiveSupportSheet: jest.fn() }));
+jest.mock('../features/support/LiveSupportSheet');
 
 const push = pushScreen as jest.Mock;
 const reset = clearAndOpen as jest.Mock;

@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { pushScreen } from '../navigation/navigate';
@@ -9,20 +8,10 @@ import { clearMessagesForTests, pendingMessages } from '../ui/messageBar';
 import { persisted, recordStoreOps, seedStore, type SeedValue } from '../test/store';
 import { FinalReviewSubmissionScreen } from './FinalReviewSubmissionScreen';
 
-jest.mock('../navigation/navigate', () => ({ pushScreen: jest.fn(), goBack: jest.fn() }));
+jest.mock('../navigation/navigate');
 // Paths containing "gone" name files that were deleted meanwhile.
-jest.mock('../platform/files', () => ({
-  fileExists: (path: string) => !path.includes('gone'),
-  imageSource: (path: string) => path,
-}));
-jest.mock('../ui/LocalImage', () => {
-  const { View } = require('react-native');
-  return {
-    LocalImage: ({ path, testID }: { path: string; testID?: string }): ReactElement => (
-      <View testID={testID} accessibilityHint={path} />
-    ),
-  };
-});
+jest.mock('../platform/files');
+jest.mock('../ui/LocalImage');
 
 const complete: Record<string, SeedValue> = {
   loan_amount: '50000',

@@ -6,9 +6,9 @@ import { renderWithProviders } from '../test/render';
 import { showLiveSupportSheet } from '../features/support/LiveSupportSheet';
 import { HelpSupportScreen, mailtoUrl } from './HelpSupportScreen';
 
-jest.mock('../platform/urlLauncher', () => ({ canOpenUrl: jest.fn(), openUrl: jest.fn(async () => true) }));
-jest.mock('../features/support/LiveSupportSheet', () => ({ showLiveSupportSheet: jest.fn() }));
-jest.mock('../navigation/navigate', () => ({ goBack: jest.fn() }));
+jest.mock('../platform/urlLauncher');
+jest.mock('../features/support/LiveSupportSheet');
+jest.mock('../navigation/navigate');
 
 const canOpen = canOpenUrl as jest.Mock;
 const open = openUrl as jest.Mock;

@@ -10,7 +10,7 @@ import { renderWithProviders } from '../test/render';
 import { zavoTheme } from '../theme';
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('../navigation/navigate', () => ({ pushScreen: jest.fn() }));
+jest.mock('../navigation/navigate');
 
 const push = pushScreen as jest.Mock;
 // The test renderer's ScrollView shares one scrollTo mock across instances; only the loans list

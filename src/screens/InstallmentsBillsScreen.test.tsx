@@ -6,7 +6,7 @@ import { renderWithProviders } from '../test/render';
 import { clearMessagesForTests, pendingMessages } from '../ui/messageBar';
 import { InstallmentsBillsScreen } from './InstallmentsBillsScreen';
 
-jest.mock('../navigation/navigate', () => ({ goBack: jest.fn(), pushScreen: jest.fn(), openOverFirstPage: jest.fn() }));
+jest.mock('../navigation/navigate');
 
 type Seed = Record<string, ['string' | 'bool' | 'double' | 'int', string | boolean | number]>;
 

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 
 import { goBack, pushScreen } from '../navigation/navigate';
 import { pickImage } from '../platform/imagePicker';
@@ -8,21 +7,11 @@ import { clearMessagesForTests, pendingMessages } from '../ui/messageBar';
 import { persisted, recordStoreOps, seedStore } from '../test/store';
 import { KycVerificationScreen, kycValidators } from './KycVerificationScreen';
 
-jest.mock('../navigation/navigate', () => ({ pushScreen: jest.fn(), goBack: jest.fn() }));
-jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('../navigation/navigate');
+jest.mock('../platform/imagePicker');
 // Paths containing "gone" name files that were deleted meanwhile.
-jest.mock('../platform/files', () => ({
-  fileExists: (path: string) => !path.includes('gone'),
-  imageSource: (path: string) => path,
-}));
-jest.mock('../ui/LocalImage', () => {
-  const { View } = jest.requireActual('react-native');
-  return {
-    LocalImage: ({ path, testID }: { path: string; testID?: string }): ReactElement => (
-      <View testID={testID} accessibilityHint={path} />
-    ),
-  };
-});
+jest.mock('../platform/files');
+jest.mock('../ui/LocalImage');
 jest.mock('../ui/ImageSourceSheet', () => {
   const { Pressable, Text, View } = jest.requireActual('react-native');
   return {

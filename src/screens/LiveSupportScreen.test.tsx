@@ -8,8 +8,8 @@ import { LiveSupportScreen } from './LiveSupportScreen';
 jest.mock('../services/apiService', () => ({
   ApiService: { getSupportMessages: jest.fn(), sendSupportMessage: jest.fn(), sendSupportImage: jest.fn() },
 }));
-jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));
-jest.mock('../navigation/navigate', () => ({ goBack: jest.fn() }));
+jest.mock('../platform/imagePicker');
+jest.mock('../navigation/navigate');
 
 prepareChatTests();
 

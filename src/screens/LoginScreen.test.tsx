@@ -11,18 +11,8 @@ import { clearMessagesForTests, pendingMessages } from '../ui/messageBar';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('../services/apiService', () => ({ ApiService: { login: jest.fn(), register: jest.fn() } }));
-jest.mock('../navigation/navigate', () => ({ replaceScreen: jest.fn(), goBack: jest.fn() }));
-jest.mock('../storage/credentials', () => {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    credentials: {
-      read: jest.fn(async (name: string) => entries.get(name)),
-      write: jest.fn(async (name: string, value: string) => void entries.set(name, value)),
-      remove: jest.fn(async (name: string) => void entries.delete(name)),
-    },
-  };
-});
+jest.mock('../navigation/navigate');
+jest.mock('../storage/credentials');
 
 const secrets: Map<string, string> = jest.requireMock('../storage/credentials').entries;
 const login = jest.mocked(ApiService.login);

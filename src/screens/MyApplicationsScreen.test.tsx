@@ -7,7 +7,7 @@ import { renderWithProviders } from '../test/render';
 import { palette } from '../theme/palette';
 import { MyApplicationsScreen } from './MyApplicationsScreen';
 
-jest.mock('../navigation/navigate', () => ({ goBack: jest.fn(), pushScreen: jest.fn(), openOverFirstPage: jest.fn() }));
+jest.mock('../navigation/navigate');
 
 type Seed = Record<string, ['string' | 'bool' | 'double' | 'int', string | boolean | number]>;
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 import { queueSubmittedApplication } from '../features/tracking/lenderSync';
 import { openOverFirstPage } from '../navigation/navigate';
@@ -24,24 +24,14 @@ jest.mock('../config', () => ({
     return mockPaymentNumber;
   },
 }));
-jest.mock('../navigation/navigate', () => ({ pushScreen: jest.fn(), goBack: jest.fn(), openOverFirstPage: jest.fn() }));
+jest.mock('../navigation/navigate');
 // The outbox to the lender has tests of its own; here only when it is handed the application.
 jest.mock('../features/tracking/lenderSync', () => ({ queueSubmittedApplication: jest.fn(async () => undefined) }));
-jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));
-jest.mock('../platform/clipboard', () => ({ copyText: jest.fn() }));
+jest.mock('../platform/imagePicker');
+jest.mock('../platform/clipboard');
 // Paths containing "gone" name files that were deleted meanwhile.
-jest.mock('../platform/files', () => ({
-  fileExists: (path: string) => !path.includes('gone'),
-  imageSource: (path: string) => path,
-}));
-jest.mock('../ui/LocalImage', () => {
-  const { View } = require('react-native');
-  return {
-    LocalImage: ({ path, testID }: { path: string; testID?: string }): ReactElement => (
-      <View testID={testID} accessibilityHint={path} />
-    ),
-  };
-});
+jest.mock('../platform/files');
+jest.mock('../ui/LocalImage');
 // Each entrance shows its timing, so the staggering can be read off the tree.
 jest.mock('../ui/motion/appAnimations', () => {
   const { View } = require('react-native');

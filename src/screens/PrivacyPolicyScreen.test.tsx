@@ -4,7 +4,7 @@ import { SUPPORT_EMAIL } from '../config';
 import { renderWithProviders } from '../test/render';
 import { PrivacyPolicyScreen } from './PrivacyPolicyScreen';
 
-jest.mock('../navigation/navigate', () => ({ goBack: jest.fn() }));
+jest.mock('../navigation/navigate');
 
 const PRIVACY = {
   title: 'গোপনীয়তা নীতি',

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { AppUser } from '../models/appUser';
@@ -20,24 +19,14 @@ import {
   placeholderLetter,
 } from './ProfileMyAccountScreen';
 
-jest.mock('../navigation/navigate', () => ({ pushScreen: jest.fn(), clearAndOpen: jest.fn(), goBack: jest.fn() }));
+jest.mock('../navigation/navigate');
 jest.mock('../services/apiService', () => ({
   ApiService: { currentUser: jest.fn(), updateProfileName: jest.fn(), logout: jest.fn() },
 }));
-jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('../platform/imagePicker');
 // Paths containing "gone" name files that were deleted meanwhile.
-jest.mock('../platform/files', () => ({
-  fileExists: (path: string) => !path.includes('gone'),
-  imageSource: (path: string) => path,
-}));
-jest.mock('../ui/LocalImage', () => {
-  const { View } = jest.requireActual('react-native');
-  return {
-    LocalImage: ({ path, testID }: { path: string; testID?: string }): ReactElement => (
-      <View testID={testID} accessibilityHint={path} />
-    ),
-  };
-});
+jest.mock('../platform/files');
+jest.mock('../ui/LocalImage');
 
 const currentUser = jest.mocked(ApiService.currentUser);
 const updateProfileName = jest.mocked(ApiService.updateProfileName);

@@ -3,7 +3,7 @@ import { screen, within } from '@testing-library/react-native';
 import { renderWithProviders } from '../test/render';
 import { TermsScreen } from './TermsScreen';
 
-jest.mock('../navigation/navigate', () => ({ goBack: jest.fn() }));
+jest.mock('../navigation/navigate');
 
 const TERMS = {
   title: 'শর্তাবলি',

@@ -6,7 +6,7 @@ import { clearMessagesForTests, pendingMessages } from '../ui/messageBar';
 import { persisted, recordStoreOps, seedStore } from '../test/store';
 import { walletNumberInput, walletValidators, WalletInformationScreen } from './WalletInformationScreen';
 
-jest.mock('../navigation/navigate', () => ({ pushScreen: jest.fn(), goBack: jest.fn() }));
+jest.mock('../navigation/navigate');
 
 beforeEach(async () => {
   jest.clearAllMocks();

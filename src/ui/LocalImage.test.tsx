@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { fileExists, imageSource } from '../platform/files';
 import { LocalImage } from './LocalImage';
 
-jest.mock('../platform/files', () => ({ fileExists: jest.fn(), imageSource: jest.fn() }));
+jest.mock('../platform/files');
 
 const exists = jest.mocked(fileExists);
 const source = jest.mocked(imageSource);

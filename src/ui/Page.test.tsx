@@ -6,7 +6,7 @@ import { renderWithProviders } from '../test/render';
 import { Page } from './Page';
 import { PullToRefresh } from './PullToRefresh';
 
-jest.mock('../navigation/navigate', () => ({ goBack: jest.fn() }));
+jest.mock('../navigation/navigate');
 
 beforeEach(() => jest.clearAllMocks());
 

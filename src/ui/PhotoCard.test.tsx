@@ -4,10 +4,7 @@ import { Text } from 'react-native';
 import { renderWithProviders } from '../test/render';
 import { PhotoCard } from './PhotoCard';
 
-jest.mock('../platform/files', () => ({
-  fileExists: (path: string) => !path.includes('gone'),
-  imageSource: (path: string) => `file://${path}`,
-}));
+jest.mock('../platform/files');
 
 function card(path: string | undefined) {
   return (

@@ -10,6 +10,7 @@ import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { currentStack } from '../navigation/navigate';
 import { pickImage } from '../platform/imagePicker';
 import { ApiService, type SupportMessage } from '../services/apiService';
 import { AddressEmergencyContactScreen } from '../screens/AddressEmergencyContactScreen';
@@ -34,14 +35,7 @@ import { SupportSheets } from '../features/support/LiveSupportSheetView';
 import { clearMessagesForTests } from './messageBar';
 import { seedStore, type SeedValue } from '../test/store';
 
-jest.mock('../navigation/navigate', () => ({
-  pushScreen: jest.fn(),
-  replaceScreen: jest.fn(),
-  clearAndOpen: jest.fn(),
-  goBack: jest.fn(),
-  // Opened over another screen, so the dashboard shows its back arrow too.
-  currentStack: jest.fn(() => [{ name: 'HomeScreen' }, { name: 'DashboardScreen' }]),
-}));
+jest.mock('../navigation/navigate');
 jest.mock('../services/apiService', () => ({
   ApiService: {
     login: jest.fn(),
@@ -54,17 +48,14 @@ jest.mock('../services/apiService', () => ({
     sendSupportImage: jest.fn(),
   },
 }));
-jest.mock('../storage/credentials', () => ({
-  credentials: { read: jest.fn(async () => undefined), write: jest.fn(), remove: jest.fn() },
-}));
-jest.mock('../features/support/LiveSupportSheet', () => ({ showLiveSupportSheet: jest.fn() }));
-jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));
-jest.mock('../platform/clipboard', () => ({ copyText: jest.fn() }));
-jest.mock('../platform/urlLauncher', () => ({ canOpenUrl: jest.fn(), openUrl: jest.fn() }));
-jest.mock('../platform/files', () => ({
-  fileExists: () => true,
-  imageSource: (path: string) => `file://${path}`,
-}));
+jest.mock('../storage/credentials');
+jest.mock('../features/support/LiveSupportSheet');
+jest.mock('../platform/imagePicker');
+jest.mock('../platform/clipboard');
+jest.mock('../platform/urlLauncher');
+jest.mock('../platform/files');
+// Opened over another screen, so the dashboard shows its back arrow too.
+jest.mocked(currentStack).mockReturnValue(['HomeScreen', 'DashboardScreen']);
 
 type Node = ReactTestInstance;
 

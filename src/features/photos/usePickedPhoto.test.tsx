@@ -5,7 +5,7 @@ import { showMessage } from '../../ui/messageBar';
 import { persisted, seedStore } from '../../test/store';
 import { usePickedPhoto, type PickedPhotoOptions } from './usePickedPhoto';
 
-jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('../../platform/imagePicker');
 jest.mock('../../ui/messageBar', () => ({ showMessage: jest.fn() }));
 
 const pick = pickImage as jest.MockedFunction<typeof pickImage>;

@@ -10,7 +10,7 @@ import { deferred, fetchMessages, msg, ok, openPanel, shown, tick, flush, prepar
 jest.mock('../../services/apiService', () => ({
   ApiService: { getSupportMessages: jest.fn(), sendSupportMessage: jest.fn(), sendSupportImage: jest.fn() },
 }));
-jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('../../platform/imagePicker');
 jest.mock('../../ui/messageBar', () => {
   const actual = jest.requireActual('../../ui/messageBar');
   return { ...actual, showMessage: jest.fn(actual.showMessage) };

@@ -20,7 +20,7 @@ import {
 jest.mock('../../services/apiService', () => ({
   ApiService: { getSupportMessages: jest.fn(), sendSupportMessage: jest.fn(), sendSupportImage: jest.fn() },
 }));
-jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('../../platform/imagePicker');
 jest.mock('../../ui/messageBar', () => {
   const actual = jest.requireActual('../../ui/messageBar');
   return { ...actual, showMessage: jest.fn(actual.showMessage) };

@@ -19,7 +19,7 @@ import {
 } from './FloatingLiveSupport';
 import { showLiveSupportSheet } from './LiveSupportSheet';
 
-jest.mock('./LiveSupportSheet', () => ({ showLiveSupportSheet: jest.fn() }));
+jest.mock('./LiveSupportSheet');
 
 const PHONE = { width: 412, height: 915 }; // maxX 346, maxY 767
 

@@ -15,7 +15,7 @@ import { LiveSupportSheetHost, showLiveSupportSheet } from './LiveSupportSheet';
 jest.mock('../../services/apiService', () => ({
   ApiService: { getSupportMessages: jest.fn(), sendSupportMessage: jest.fn(), sendSupportImage: jest.fn() },
 }));
-jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('../../platform/imagePicker');
 
 // What the sheet reports about its layout: container height, where its top is, the keyboard.
 const mockSheet = { containerHeight: 915, handleHeight: 0, position: 109.8, keyboard: 0, keyboardHeight: 0 };
@@ -29,7 +29,7 @@ const mockHandleDrags = {
   handleOnFinalize: jest.fn(),
 };
 jest.mock('@gorhom/bottom-sheet', () => {
-  const mock = jest.requireActual('../../test/bottomSheetMock');
+  const mock = jest.requireActual('../../test/__mocks__/@gorhom/bottom-sheet');
   const value = (read: () => unknown) => ({ get: read, value: undefined });
   return {
     ...mock,

@@ -16,7 +16,7 @@ jest.mock('../../services/apiService', () => ({
     sendSupportImage: jest.fn(),
   },
 }));
-jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('../../platform/imagePicker');
 
 // A first page with an open dialog (Paper portal).
 function Home() {

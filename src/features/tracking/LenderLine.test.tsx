@@ -18,22 +18,13 @@ jest.mock('../../config', () => ({
     return mockOrigin;
   },
 }));
-const mockSecrets = new Map<string, string>();
-jest.mock('../../storage/credentials', () => ({
-  credentials: {
-    read: async (name: string) => mockSecrets.get(name),
-    write: async (name: string, value: string) => void mockSecrets.set(name, value),
-    remove: async (name: string) => void mockSecrets.delete(name),
-  },
-}));
-const mockPictures = new Map<string, Blob>();
+jest.mock('../../storage/credentials');
 jest.mock('../../services/uploadBody', () => jest.requireActual('../../services/uploadBody.web'));
-jest.mock('../../platform/pickedImages', () => ({ getPickedBlob: async (path: string) => mockPictures.get(path) }));
-jest.mock('../../navigation/navigate', () => ({
-  goBack: jest.fn(),
-  pushScreen: jest.fn(),
-  openOverFirstPage: jest.fn(),
-}));
+jest.mock('../../platform/pickedImages');
+jest.mock('../../navigation/navigate');
+const secrets: Map<string, string> = jest.requireMock('../../storage/credentials').entries;
+// Pictures as the browser build keeps them: blobs under their stored paths.
+const pictures: Map<string, Blob> = jest.requireMock('../../platform/pickedImages').pictures;
 
 withNodeFetch();
 
@@ -43,8 +34,8 @@ beforeEach(async () => {
   server = await startLoopbackServer();
   mockOrigin = server.origin;
   lender = fakeLender(server);
-  mockSecrets.set('zavo_loan_api_token', TOKEN);
-  for (const path of PICTURE_PATHS) mockPictures.set(path, new Blob([Uint8Array.from([0xff, 0xd8])]));
+  secrets.set('zavo_loan_api_token', TOKEN);
+  for (const path of PICTURE_PATHS) pictures.set(path, new Blob([Uint8Array.from([0xff, 0xd8])]));
   await AsyncStorage.clear();
   resetOutboxSenderForTests();
   resetStatusPullForTests();

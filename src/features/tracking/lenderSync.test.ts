@@ -39,18 +39,12 @@ jest.mock('../../config', () => ({
     return mockOrigin;
   },
 }));
-const mockSecrets = new Map<string, string>();
-jest.mock('../../storage/credentials', () => ({
-  credentials: {
-    read: async (name: string) => mockSecrets.get(name),
-    write: async (name: string, value: string) => void mockSecrets.set(name, value),
-    remove: async (name: string) => void mockSecrets.delete(name),
-  },
-}));
-// Pictures as the browser build keeps them: blobs under their stored paths.
-const mockPictures = new Map<string, Blob>();
+jest.mock('../../storage/credentials');
 jest.mock('../../services/uploadBody', () => jest.requireActual('../../services/uploadBody.web'));
-jest.mock('../../platform/pickedImages', () => ({ getPickedBlob: async (path: string) => mockPictures.get(path) }));
+jest.mock('../../platform/pickedImages');
+const secrets: Map<string, string> = jest.requireMock('../../storage/credentials').entries;
+// Pictures as the browser build keeps them: blobs under their stored paths.
+const pictures: Map<string, Blob> = jest.requireMock('../../platform/pickedImages').pictures;
 
 withNodeFetch();
 
@@ -77,10 +71,10 @@ beforeEach(async () => {
   server = await startLoopbackServer();
   mockOrigin = server.origin;
   lender = fakeLender(server);
-  mockSecrets.clear();
-  mockSecrets.set('zavo_loan_api_token', TOKEN);
-  mockPictures.clear();
-  for (const path of PICTURE_PATHS) mockPictures.set(path, new Blob([Uint8Array.from([0xff, 0xd8, path.length])]));
+  secrets.clear();
+  secrets.set('zavo_loan_api_token', TOKEN);
+  pictures.clear();
+  for (const path of PICTURE_PATHS) pictures.set(path, new Blob([Uint8Array.from([0xff, 0xd8, path.length])]));
   await AsyncStorage.clear();
   newStart();
   scaleTimeLimitsForTests(1);
@@ -113,7 +107,7 @@ describe('the outbox', () => {
     const saved = { FormData: globalThis.FormData, Blob: globalThis.Blob };
     Object.assign(globalThis, { XMLHttpRequest: window.XMLHttpRequest, FormData: window.FormData, Blob: window.Blob });
     try {
-      for (const path of PICTURE_PATHS) mockPictures.set(path, new window.Blob([new Uint8Array(50_000)]));
+      for (const path of PICTURE_PATHS) pictures.set(path, new window.Blob([new Uint8Array(50_000)]));
       lender.answerSubmit = () => ({ ...json(201, { success: true, data: { duplicate: false } }), delayHeaders: 700 });
       const lines = recordLines();
       await queueSubmittedApplication();
@@ -196,13 +190,13 @@ describe('the outbox', () => {
 
   test('without a session it waits, without trying by itself, for the next round after sign-in', async () => {
     scaleRetryPausesForTests(0.002);
-    mockSecrets.clear();
+    secrets.clear();
     await queueSubmittedApplication();
     expect(lenderLineOf(NUMBER)).toEqual({ kind: 'notSent' });
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(lender.submits()).toHaveLength(0);
 
-    mockSecrets.set('zavo_loan_api_token', TOKEN);
+    secrets.set('zavo_loan_api_token', TOKEN);
     await syncWithLender(); // the dashboard, opened by the sign-in
     await waitFor(() => expect(lenderLineOf(NUMBER)).toEqual({ kind: 'received' }));
   });

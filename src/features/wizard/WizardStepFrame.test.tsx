@@ -5,7 +5,7 @@ import { goBack } from '../../navigation/navigate';
 import { renderWithProviders } from '../../test/render';
 import { WizardStepFrame, type WizardScreenName } from './WizardStepFrame';
 
-jest.mock('../../navigation/navigate', () => ({ goBack: jest.fn(), pushScreen: jest.fn() }));
+jest.mock('../../navigation/navigate');
 
 describe('WizardStepFrame', () => {
   test.each<[WizardScreenName, string, string | null, string, number, string | null]>([

@@ -1,7 +1,9 @@
 /* global jest */
-// The bottom sheet library's own mock, made an ES module and completed with what the support sheet
-// uses: the gesture handler hooks (no-ops) and a given handle component, drawn above the content
-// as the real sheet draws it.
+// The bottom sheet library's own mock (renders children inline; the real sheet walks worklet
+// closures under Jest and trips over react-native's lazy DevMenu getter), made an ES module (the
+// default import would get the whole object) and completed with what the support sheet uses: the
+// gesture handler hooks (no-ops) and a given handle component, drawn above the content as the real
+// sheet draws it.
 const React = require('react');
 
 const mock = jest.requireActual('@gorhom/bottom-sheet/mock');

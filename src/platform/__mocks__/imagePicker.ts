@@ -1,0 +1,3 @@
+// The picker answers what each test tells it to (`mockResolvedValue`).
+
+export const pickImage = jest.fn();

@@ -1,0 +1,2 @@
+export const canOpenUrl = jest.fn();
+export const openUrl = jest.fn(async () => true);
