@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { clearAndOpen, currentStack, goBack, pushScreen } from '../navigation/navigate';
 import { loadLaterScreens } from '../navigation/screens';
-import type { RootStackParamList, ScreenName } from '../navigation/types';
 import { ApiService } from '../services/apiService';
 import { hasActiveApplication, resumeScreen } from '../storage/application';
 import { obtainPreferences } from '../storage/preferences';
@@ -24,15 +23,13 @@ import {
   ServiceGrid,
   SupportCard,
   WalletSummary,
+  accountItems,
   paperIcon,
-  type InfoTile,
-  type ServiceItem,
+  serviceItems,
+  type PlainScreen,
 } from './dashboard/DashboardCards';
 
 type DashboardScreenProps = { name: string; phone: string };
-
-// The screens the dashboard opens take no params.
-type PlainScreen = { [K in ScreenName]: RootStackParamList[K] extends undefined ? K : never }[ScreenName];
 
 type ApplicationCta = { readonly hasActive: '1' | '0' };
 
@@ -82,74 +79,8 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
 
   const onResume = () => void resumeApplication();
 
-  const services: readonly ServiceItem[] = [
-    {
-      title: 'ঋণের আবেদন',
-      subtitle: 'নতুন আবেদন শুরু করুন',
-      icon: 'post-add',
-      onTap: () => openScreen('LoanApplicationScreen'),
-    },
-    {
-      title: 'আমার আবেদন',
-      subtitle: 'আবেদনের অবস্থা দেখুন',
-      icon: 'assignment',
-      onTap: () => openScreen('MyApplicationsScreen'),
-    },
-    {
-      title: 'KYC যাচাই',
-      subtitle: 'পরিচয়পত্র জমা দিন',
-      icon: 'badge',
-      onTap: () => openScreen('KycVerificationScreen'),
-    },
-    {
-      title: 'পেমেন্ট',
-      subtitle: 'নিজের বিকাশ/নগদ সেট করুন',
-      icon: 'account-balance-wallet',
-      onTap: () => openScreen('WalletInformationScreen'),
-    },
-    {
-      title: 'কিস্তি ও বিল',
-      subtitle: 'বিলিং তথ্য দেখুন',
-      icon: 'receipt-long',
-      onTap: () => openScreen('InstallmentsBillsScreen'),
-    },
-    {
-      title: 'লাইভ সাপোর্ট',
-      subtitle: 'অ্যাপের ভেতরে কথা বলুন',
-      icon: 'support-agent',
-      onTap: () => showLiveSupportSheet(),
-    },
-  ];
-
-  const accountTiles: readonly InfoTile[] = [
-    {
-      icon: 'manage-accounts',
-      title: 'প্রোফাইল এডিট',
-      subtitle: 'ব্যক্তিগত তথ্য পরিবর্তন করুন',
-      onTap: () => openScreen('ProfileMyAccountScreen'),
-      iconColor: palette.brandGreen,
-      titleColor: palette.darkGreen,
-      testID: 'dashboard-account-profile',
-    },
-    {
-      icon: 'lock-reset',
-      title: 'পাসওয়ার্ড পরিবর্তন',
-      subtitle: 'অ্যাকাউন্ট নিরাপদ রাখুন',
-      onTap: () => showMessage('পাসওয়ার্ড পরিবর্তন অপশন পরে যুক্ত হবে'),
-      iconColor: palette.brandGreen,
-      titleColor: palette.darkGreen,
-      testID: 'dashboard-account-password',
-    },
-    {
-      icon: 'logout',
-      title: 'লগআউট',
-      subtitle: 'অ্যাকাউন্ট থেকে বের হয়ে যান',
-      onTap: () => void logout(),
-      iconColor: palette.errorRed,
-      titleColor: palette.errorRed,
-      testID: 'dashboard-logout',
-    },
-  ];
+  const services = serviceItems(openScreen);
+  const accountTiles = accountItems(openScreen, () => void logout());
 
   const active = cta?.hasActive === '1';
 

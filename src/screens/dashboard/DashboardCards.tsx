@@ -4,11 +4,16 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
+import { showLiveSupportSheet } from '../../features/support/LiveSupportSheet';
+import type { RootStackParamList, ScreenName } from '../../navigation/types';
 import { circle } from '../../theme/layout';
 import { palette } from '../../theme/palette';
 import { gradients, shades, tints } from '../../theme/tints';
 import { showMessage } from '../../ui/messageBar';
 import { PulseGlow } from '../../ui/motion/appAnimations';
+
+// The screens the dashboard opens take no params.
+export type PlainScreen = { [K in ScreenName]: RootStackParamList[K] extends undefined ? K : never }[ScreenName];
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -58,6 +63,81 @@ const WALLET_ITEMS: readonly WalletItem[] = [
   { label: 'সিকিউরিটি ডিপোজিট', value: '৳০', icon: 'security' },
   { label: 'বাকি কিস্তি', value: '৳০', icon: 'event-note' },
 ];
+
+/** The quick services, in the grid's order. */
+export function serviceItems(openScreen: (screen: PlainScreen) => void): readonly ServiceItem[] {
+  return [
+    {
+      title: 'ঋণের আবেদন',
+      subtitle: 'নতুন আবেদন শুরু করুন',
+      icon: 'post-add',
+      onTap: () => openScreen('LoanApplicationScreen'),
+    },
+    {
+      title: 'আমার আবেদন',
+      subtitle: 'আবেদনের অবস্থা দেখুন',
+      icon: 'assignment',
+      onTap: () => openScreen('MyApplicationsScreen'),
+    },
+    {
+      title: 'KYC যাচাই',
+      subtitle: 'পরিচয়পত্র জমা দিন',
+      icon: 'badge',
+      onTap: () => openScreen('KycVerificationScreen'),
+    },
+    {
+      title: 'পেমেন্ট',
+      subtitle: 'নিজের বিকাশ/নগদ সেট করুন',
+      icon: 'account-balance-wallet',
+      onTap: () => openScreen('WalletInformationScreen'),
+    },
+    {
+      title: 'কিস্তি ও বিল',
+      subtitle: 'বিলিং তথ্য দেখুন',
+      icon: 'receipt-long',
+      onTap: () => openScreen('InstallmentsBillsScreen'),
+    },
+    {
+      title: 'লাইভ সাপোর্ট',
+      subtitle: 'অ্যাপের ভেতরে কথা বলুন',
+      icon: 'support-agent',
+      onTap: () => showLiveSupportSheet(),
+    },
+  ];
+}
+
+/** The account rows: profile, password, sign-out. */
+export function accountItems(openScreen: (screen: PlainScreen) => void, logout: () => void): readonly InfoTile[] {
+  return [
+    {
+      icon: 'manage-accounts',
+      title: 'প্রোফাইল এডিট',
+      subtitle: 'ব্যক্তিগত তথ্য পরিবর্তন করুন',
+      onTap: () => openScreen('ProfileMyAccountScreen'),
+      iconColor: palette.brandGreen,
+      titleColor: palette.darkGreen,
+      testID: 'dashboard-account-profile',
+    },
+    {
+      icon: 'lock-reset',
+      title: 'পাসওয়ার্ড পরিবর্তন',
+      subtitle: 'অ্যাকাউন্ট নিরাপদ রাখুন',
+      onTap: () => showMessage('পাসওয়ার্ড পরিবর্তন অপশন পরে যুক্ত হবে'),
+      iconColor: palette.brandGreen,
+      titleColor: palette.darkGreen,
+      testID: 'dashboard-account-password',
+    },
+    {
+      icon: 'logout',
+      title: 'লগআউট',
+      subtitle: 'অ্যাকাউন্ট থেকে বের হয়ে যান',
+      onTap: logout,
+      iconColor: palette.errorRed,
+      titleColor: palette.errorRed,
+      testID: 'dashboard-logout',
+    },
+  ];
+}
 
 export function ProfileCard({ name, phone, onEdit }: { name: string; phone: string; onEdit: () => void }) {
   return (
