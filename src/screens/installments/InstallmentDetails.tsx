@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { SheetCloseButton } from '../../features/tracking/trackingLooks';
 import { formatDate } from '../../format/dates';
 import { InstallmentStatus, type InstallmentItem } from '../../format/installments';
 import { formatMoney } from '../../format/money';
@@ -43,16 +44,7 @@ export function InstallmentDetails({ item, onPay, onReceipt, onClose }: DetailsP
       ) : (
         <SheetButton mode="contained" icon="payments" label="কিস্তি পরিশোধ করুন" onPress={onPay} />
       )}
-      <Button
-        mode="text"
-        onPress={onClose}
-        textColor={palette.brandGreen}
-        accessibilityRole="button"
-        accessibilityLabel="বন্ধ করুন"
-        testID="installment-sheet-close"
-      >
-        বন্ধ করুন
-      </Button>
+      <SheetCloseButton onPress={onClose} filled={false} testID="installment-sheet-close" />
     </>
   );
 }

@@ -1,10 +1,12 @@
 import { StyleSheet } from 'react-native';
 
+import { FAINT_BORDER, trackingLooks } from '../../features/tracking/trackingLooks';
 import { palette } from '../../theme/palette';
 import { shades, tints } from '../../theme/tints';
 
+export { FAINT_BORDER };
+
 // One-off tints of this screen.
-export const FAINT_BORDER = tints.green14;
 const TRANSLUCENT_WHITE = tints.white12;
 const PALE_TRACK = shades.paleTrack;
 
@@ -17,16 +19,9 @@ export const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   spreadRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
   darkCard: { backgroundColor: palette.darkGreen, borderRadius: 20, padding: 18, gap: 16 },
-  whiteCircle: {
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: palette.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  darkTitle: { color: palette.white, fontSize: 18, fontWeight: '700' },
-  darkSubtitle: { color: palette.paleGreen, fontSize: 13, marginTop: 2 },
+  whiteCircle: trackingLooks.whiteCircle,
+  darkTitle: trackingLooks.darkTitle,
+  darkSubtitle: trackingLooks.darkSubtitle,
   translucentBox: { backgroundColor: TRANSLUCENT_WHITE, borderRadius: 14, padding: 14, gap: 10 },
   headerLabel: { color: palette.paleGreen, fontSize: 13 },
   headerValue: { color: palette.white, fontSize: 14, fontWeight: '700', flexShrink: 1, textAlign: 'right' },
@@ -38,7 +33,7 @@ export const styles = StyleSheet.create({
     padding: 16,
     gap: 12,
   },
-  sectionHeading: { color: palette.darkGreen, fontSize: 17, fontWeight: '700' },
+  sectionHeading: trackingLooks.sectionHeading,
   boxRow: { flexDirection: 'row', gap: 12 },
   summaryBox: { flex: 1, backgroundColor: palette.paleGreen, borderRadius: 14, padding: 12, gap: 4 },
   summaryLabel: { color: palette.mutedText, fontSize: 12 },
@@ -54,14 +49,7 @@ export const styles = StyleSheet.create({
     padding: 16,
   },
   allPaidText: { flex: 1, color: palette.darkGreen, fontSize: 14, fontWeight: '700' },
-  nextCard: {
-    backgroundColor: palette.noticeBackground,
-    borderColor: palette.noticeBorder,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 16,
-    gap: 10,
-  },
+  nextCard: { ...trackingLooks.noticeFrame, borderRadius: 16, padding: 16, gap: 10 },
   nextTitle: { color: palette.noticeText, fontSize: 16, fontWeight: '700' },
   nextLabel: { color: palette.noticeText, fontSize: 13 },
   nextValue: { color: palette.noticeText, fontSize: 15, fontWeight: '700' },
@@ -93,28 +81,18 @@ export const styles = StyleSheet.create({
   },
   statusChipText: { fontSize: 11, fontWeight: '700' },
   noticeCard: {
+    ...trackingLooks.noticeFrame,
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: 10,
-    backgroundColor: palette.noticeBackground,
-    borderColor: palette.noticeBorder,
-    borderWidth: 1,
     borderRadius: 14,
     padding: 12,
   },
   noticeText: { flex: 1, color: palette.noticeText, fontSize: 13, lineHeight: 20, fontWeight: '600' },
   unavailable: { flexGrow: 1, alignItems: 'stretch', justifyContent: 'center', gap: 14, paddingVertical: 32 },
-  bigCircle: {
-    alignSelf: 'center',
-    width: 130,
-    height: 130,
-    borderRadius: 65,
-    backgroundColor: palette.paleGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  unavailableTitle: { color: palette.darkGreen, fontSize: 20, fontWeight: '700', textAlign: 'center' },
-  unavailableText: { color: palette.mutedText, fontSize: 14, lineHeight: 22, textAlign: 'center' },
+  bigCircle: { ...trackingLooks.bigCircle, alignSelf: 'center' },
+  unavailableTitle: trackingLooks.emptyTitle,
+  unavailableText: trackingLooks.emptyText,
   infoBox: {
     backgroundColor: palette.white,
     borderRadius: 16,
@@ -123,7 +101,7 @@ export const styles = StyleSheet.create({
     padding: 14,
     gap: 10,
   },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: FAINT_BORDER },
+  divider: trackingLooks.divider,
   infoLabel: { color: palette.mutedText, fontSize: 13 },
   infoValue: { color: palette.darkGreen, fontSize: 14, fontWeight: '700', flexShrink: 1, textAlign: 'right' },
   sheetIconCircle: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
@@ -131,7 +109,7 @@ export const styles = StyleSheet.create({
   sheetStatus: { fontSize: 14, fontWeight: '700', marginTop: 2 },
   sheetRow: { backgroundColor: palette.paleGreen, borderRadius: 12, padding: 12 },
   sheetNote: { flexDirection: 'row', gap: 10, backgroundColor: palette.paleGreen, borderRadius: 12, padding: 12 },
-  sheetNoteText: { flex: 1, color: palette.darkGreen, fontSize: 13, lineHeight: 20 },
+  sheetNoteText: trackingLooks.noteText,
   sheetButton: { borderRadius: 14 },
   outlined: { borderColor: palette.brandGreen },
 });
