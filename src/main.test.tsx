@@ -3,7 +3,7 @@ import { pushScreen, zavoNavigatorKey } from './navigation/navigate';
 import { ApiService } from './services/apiService';
 import { applyLoanShortcut, firstScreenFor, handleQuickAction } from './main';
 
-jest.mock('./services/apiService', () => ({ ApiService: { currentUser: jest.fn() } }));
+jest.mock('./services/apiService');
 jest.mock('./navigation/navigate', () => ({
   ...jest.requireActual('./navigation/navigate'),
   pushScreen: jest.fn(),

@@ -12,12 +12,13 @@ import { showLiveSupportSheet } from '../features/support/LiveSupportSheet';
 import { DashboardScreen } from './DashboardScreen';
 
 jest.mock('../navigation/navigate');
-jest.mock('../services/apiService', () => ({ ApiService: { logout: jest.fn(async () => undefined) } }));
+jest.mock('../services/apiService');
 jest.mock('../features/support/LiveSupportSheet');
 
 const push = pushScreen as jest.Mock;
 const reset = clearAndOpen as jest.Mock;
 const logout = ApiService.logout as jest.Mock;
+logout.mockResolvedValue(undefined);
 
 type Seed = Record<string, [PrefType, string | boolean | number]>;
 

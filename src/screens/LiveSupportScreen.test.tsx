@@ -5,9 +5,7 @@ import { goBack } from '../navigation/navigate';
 import { renderWithProviders } from '../test/render';
 import { LiveSupportScreen } from './LiveSupportScreen';
 
-jest.mock('../services/apiService', () => ({
-  ApiService: { getSupportMessages: jest.fn(), sendSupportMessage: jest.fn(), sendSupportImage: jest.fn() },
-}));
+jest.mock('../services/apiService');
 jest.mock('../platform/imagePicker');
 jest.mock('../navigation/navigate');
 

@@ -10,7 +10,7 @@ import { renderWithProviders } from '../test/render';
 import { clearMessagesForTests, pendingMessages } from '../ui/messageBar';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('../services/apiService', () => ({ ApiService: { login: jest.fn(), register: jest.fn() } }));
+jest.mock('../services/apiService');
 jest.mock('../navigation/navigate');
 jest.mock('../storage/credentials');
 

@@ -21,9 +21,7 @@ import { persisted, type SeedValue } from '../test/store';
 import { pendingMessages } from '../ui/messageBar';
 
 jest.mock('../navigation/navigate');
-jest.mock('../services/apiService', () => ({
-  ApiService: { currentUser: jest.fn(), updateProfileName: jest.fn(), logout: jest.fn() },
-}));
+jest.mock('../services/apiService');
 jest.mock('../platform/imagePicker');
 // Paths containing "gone" name files that were deleted meanwhile.
 jest.mock('../platform/files');

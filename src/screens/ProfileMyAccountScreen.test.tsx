@@ -31,9 +31,7 @@ import {
 } from './ProfileMyAccountScreen';
 
 jest.mock('../navigation/navigate');
-jest.mock('../services/apiService', () => ({
-  ApiService: { currentUser: jest.fn(), updateProfileName: jest.fn(), logout: jest.fn() },
-}));
+jest.mock('../services/apiService');
 jest.mock('../platform/imagePicker');
 // Paths containing "gone" name files that were deleted meanwhile.
 jest.mock('../platform/files');

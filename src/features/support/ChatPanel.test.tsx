@@ -7,9 +7,7 @@ import { palette } from '../../theme/palette';
 import { LiveSupportChatBody, type ChatListFrameProps } from './ChatPanel';
 import { deferred, fetchMessages, msg, ok, openPanel, shown, tick, flush, prepareChatTests } from './testing';
 
-jest.mock('../../services/apiService', () => ({
-  ApiService: { getSupportMessages: jest.fn(), sendSupportMessage: jest.fn(), sendSupportImage: jest.fn() },
-}));
+jest.mock('../../services/apiService');
 jest.mock('../../platform/imagePicker');
 jest.mock('../../ui/messageBar', () => {
   const actual = jest.requireActual('../../ui/messageBar');

@@ -17,9 +17,7 @@ import {
   prepareChatTests,
 } from './testing';
 
-jest.mock('../../services/apiService', () => ({
-  ApiService: { getSupportMessages: jest.fn(), sendSupportMessage: jest.fn(), sendSupportImage: jest.fn() },
-}));
+jest.mock('../../services/apiService');
 jest.mock('../../platform/imagePicker');
 jest.mock('../../ui/messageBar', () => {
   const actual = jest.requireActual('../../ui/messageBar');

@@ -12,9 +12,7 @@ import { ApiService } from '../../services/apiService';
 import { renderWithProviders } from '../../test/render';
 import { LiveSupportSheetHost, showLiveSupportSheet } from './LiveSupportSheet';
 
-jest.mock('../../services/apiService', () => ({
-  ApiService: { getSupportMessages: jest.fn(), sendSupportMessage: jest.fn(), sendSupportImage: jest.fn() },
-}));
+jest.mock('../../services/apiService');
 jest.mock('../../platform/imagePicker');
 
 // What the sheet reports about its layout: container height, where its top is, the keyboard.

@@ -8,15 +8,13 @@ import { Portal } from 'react-native-paper';
 import { ZavoLoanApp } from '../../main';
 import { ApiService } from '../../services/apiService';
 
-jest.mock('../../services/apiService', () => ({
-  ApiService: {
-    currentUser: jest.fn(),
-    getSupportMessages: jest.fn(async () => ({ success: false, message: 'লাইভ সাপোর্ট ব্যবহার করতে লগইন করুন।' })),
-    sendSupportMessage: jest.fn(),
-    sendSupportImage: jest.fn(),
-  },
-}));
+jest.mock('../../services/apiService');
 jest.mock('../../platform/imagePicker');
+
+jest.mocked(ApiService.getSupportMessages).mockResolvedValue({
+  success: false,
+  message: 'লাইভ সাপোর্ট ব্যবহার করতে লগইন করুন।',
+});
 
 // A first page with an open dialog (Paper portal).
 function Home() {
