@@ -3,25 +3,25 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { credentials } from '../storage/credentials';
 import { obtainPreferences, resetPreferencesForTests, storedForm } from '../storage/preferences';
 import { ApiService } from './apiService';
-import { json, JSON_TYPE, M, secrets, stallAt, startBackend, TOKEN, TOKEN_ENTRY, USER } from './testing/backend';
-import { refusedOrigin, withNodeFetch, type LoopbackServer, type Reply } from './testing/loopbackServer';
+import {
+  json,
+  JSON_TYPE,
+  M,
+  secrets,
+  server,
+  stallAt,
+  TOKEN,
+  TOKEN_ENTRY,
+  USER,
+  withLoopbackBackend,
+} from './testing/backend';
+import { refusedOrigin, type Reply } from './testing/loopbackServer';
+import { pointApiAt } from './testing/origin';
 
-let mockOrigin = '';
-jest.mock('../config', () => ({
-  get API_ORIGIN() {
-    return mockOrigin;
-  },
-}));
+jest.mock('../config', () => jest.requireActual('./testing/origin').config);
 jest.mock('../storage/credentials');
 
-withNodeFetch();
-
-let server: LoopbackServer;
-beforeEach(async () => {
-  server = await startBackend();
-  mockOrigin = server.origin;
-});
-afterEach(() => server.close());
+withLoopbackBackend();
 
 describe('sign-in and registration', () => {
   test('login posts the JSON body in order, without authorisation, and stores the token', async () => {
@@ -110,7 +110,7 @@ describe('sign-in and registration', () => {
   });
 
   test('a refused connection is a network failure', async () => {
-    mockOrigin = await refusedOrigin();
+    pointApiAt(await refusedOrigin());
     expect(await ApiService.register('ক', '01712345678', 'a', 'a')).toEqual({ success: false, message: M.network });
   });
 
@@ -199,7 +199,7 @@ describe('currentUser', () => {
 
   test('a refused connection keeps the token', async () => {
     secrets.set(TOKEN_ENTRY, TOKEN);
-    mockOrigin = await refusedOrigin();
+    pointApiAt(await refusedOrigin());
     expect(await ApiService.currentUser()).toEqual({ success: false, message: M.sessionUnchecked });
     expect(secrets.get(TOKEN_ENTRY)).toBe(TOKEN);
   });
@@ -238,7 +238,7 @@ describe('logout', () => {
   });
 
   test.each([
-    ['offline', async () => void (mockOrigin = await refusedOrigin())],
+    ['offline', async () => pointApiAt(await refusedOrigin())],
     ['the server refusing', async () => server.reply('/api/logout.php', json({ success: false }, 500))],
     ['the server stalling', async () => stallAt('/api/logout.php')],
   ])('clears the token %s', async (_label, arrange) => {

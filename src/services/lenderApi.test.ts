@@ -2,29 +2,18 @@ import { JSDOM } from 'jsdom';
 import { runInThisContext } from 'node:vm';
 
 import { ApiService } from './apiService';
-import { json, pictures, secrets, stallAt, startBackend, TOKEN, TOKEN_ENTRY } from './testing/backend';
-import { refusedOrigin, withNodeFetch, type LoopbackServer, type Reply } from './testing/loopbackServer';
+import { json, pictures, secrets, server, stallAt, TOKEN, TOKEN_ENTRY, withLoopbackBackend } from './testing/backend';
+import { refusedOrigin, type Reply } from './testing/loopbackServer';
+import { pointApiAt } from './testing/origin';
 import type { FormParts } from './uploadBody.types';
 
-let mockOrigin = '';
-jest.mock('../config', () => ({
-  get API_ORIGIN() {
-    return mockOrigin;
-  },
-}));
+jest.mock('../config', () => jest.requireActual('./testing/origin').config);
 jest.mock('../storage/credentials');
 // Uploads are built as the browser build builds them (a Blob file part), which Node's fetch can send.
 jest.mock('./uploadBody', () => jest.requireActual('./uploadBody.web'));
 jest.mock('../platform/pickedImages');
 
-withNodeFetch();
-
-let server: LoopbackServer;
-beforeEach(async () => {
-  server = await startBackend();
-  mockOrigin = server.origin;
-});
-afterEach(() => server.close());
+withLoopbackBackend();
 
 describe('lending endpoints', () => {
   // Node's own Response reads a multipart body back into its parts, as the backend does.
@@ -115,7 +104,7 @@ describe('lending endpoints', () => {
       stallAt(SUBMIT);
       expect((await ApiService.submitApplication(parts)).answer).toBe('later');
       await server.clientClosed(SUBMIT);
-      mockOrigin = await refusedOrigin();
+      pointApiAt(await refusedOrigin());
       expect((await ApiService.submitApplication(parts)).answer).toBe('later');
     });
 

@@ -1,26 +1,24 @@
 import { ApiService, scaleTimeLimitsForTests } from './apiService';
-import { json, M, pictures, secrets, stallAt, startBackend, TOKEN, TOKEN_ENTRY } from './testing/backend';
-import { withNodeFetch, type LoopbackServer, type Reply } from './testing/loopbackServer';
+import {
+  json,
+  M,
+  pictures,
+  secrets,
+  server,
+  stallAt,
+  TOKEN,
+  TOKEN_ENTRY,
+  withLoopbackBackend,
+} from './testing/backend';
+import type { Reply } from './testing/loopbackServer';
 
-let mockOrigin = '';
-jest.mock('../config', () => ({
-  get API_ORIGIN() {
-    return mockOrigin;
-  },
-}));
+jest.mock('../config', () => jest.requireActual('./testing/origin').config);
 jest.mock('../storage/credentials');
 // Uploads are built as the browser build builds them (a Blob file part), which Node's fetch can send.
 jest.mock('./uploadBody', () => jest.requireActual('./uploadBody.web'));
 jest.mock('../platform/pickedImages');
 
-withNodeFetch();
-
-let server: LoopbackServer;
-beforeEach(async () => {
-  server = await startBackend();
-  mockOrigin = server.origin;
-});
-afterEach(() => server.close());
+withLoopbackBackend();
 
 describe('support chat', () => {
   test('without a token every operation asks to sign in, without a request', async () => {

@@ -2,11 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { resetPreferencesForTests } from '../../storage/preferences';
 import { scaleTimeLimitsForTests } from '../apiService';
-import { startLoopbackServer, type LoopbackServer, type Reply } from './loopbackServer';
+import { startLoopbackServer, withNodeFetch, type LoopbackServer, type Reply } from './loopbackServer';
+import { pointApiAt } from './origin';
 
-// Shared by the backend client's test files. Each of them mocks '../config' with an origin it sets
-// to `server.origin`, and '../storage/credentials' and '../platform/pickedImages' with their
-// in-memory stand-ins.
+// Shared by the backend client's test files. Each of them mocks '../config' with ./origin, and
+// '../storage/credentials' (and '../platform/pickedImages' for uploads) with their in-memory
+// stand-ins.
 
 export const TOKEN_ENTRY = 'zavo_loan_api_token';
 export const TOKEN = 'tok.A-9_z';
@@ -42,22 +43,29 @@ export const secrets: Map<string, string> = jest.requireMock('../../storage/cred
 /** Picked pictures as the browser build keeps them: blobs under their stored paths. */
 export const pictures: Map<string, Blob> = jest.requireMock('../../platform/pickedImages').pictures;
 
-let current: LoopbackServer | undefined;
+/** The current test's backend (set before each test by `withLoopbackBackend`). */
+export let server: LoopbackServer;
 
-/** A new loopback backend for one test, with empty stores and the real time limits. */
-export async function startBackend(): Promise<LoopbackServer> {
-  current = await startLoopbackServer();
-  secrets.clear();
-  pictures.clear();
-  await AsyncStorage.clear();
-  resetPreferencesForTests();
-  scaleTimeLimitsForTests(1);
-  return current;
+/**
+ * A new loopback backend for every test of the file, the client pointed at it, with empty stores
+ * and the real time limits; Node's own fetch to reach it.
+ */
+export function withLoopbackBackend(): void {
+  withNodeFetch();
+  beforeEach(async () => {
+    server = await startLoopbackServer();
+    pointApiAt(server.origin);
+    secrets.clear();
+    pictures.clear();
+    await AsyncStorage.clear();
+    resetPreferencesForTests();
+    scaleTimeLimitsForTests(1);
+  });
+  afterEach(() => server.close());
 }
 
-/** A reply from the current backend that never comes, with every time limit cut to a few hundred milliseconds at most. */
+/** A reply from this test's backend that never comes, with every time limit cut to a few hundred milliseconds at most. */
 export function stallAt(path: string): void {
-  if (!current) throw new Error('no backend started');
   scaleTimeLimitsForTests(0.01);
-  current.reply(path, { contentType: JSON_TYPE, body: '{}', delayHeaders: 60_000 });
+  server.reply(path, { contentType: JSON_TYPE, body: '{}', delayHeaders: 60_000 });
 }
