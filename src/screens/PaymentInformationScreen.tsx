@@ -1,74 +1,38 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useForm, useWatch, type Control } from 'react-hook-form';
-import { ActivityIndicator, Keyboard, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, TextInput } from 'react-native-paper';
+import { useForm } from 'react-hook-form';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
-import { PAYMENT_NUMBER } from '../config';
 import { queueSubmittedApplication } from '../features/tracking/lenderSync';
-import { formatMoney, isAmountInRange, parseAmount } from '../format/money';
 import { openOverFirstPage } from '../navigation/navigate';
-import { copyText } from '../platform/clipboard';
 import { fileExists } from '../platform/files';
 import { paymentAmountDraft, saveSelection, saveSubmission } from '../storage/application';
 import { Keys } from '../storage/schema';
 import { obtainPreferences } from '../storage/preferences';
-import { palette } from '../theme/palette';
-import { tints } from '../theme/tints';
 import { showMessage } from '../ui/messageBar';
-import { PhotoCard, PhotoDeleteButton } from '../ui/PhotoCard';
 import { useMountedRef } from '../ui/useMountedRef';
 import { usePickedPhoto } from '../features/photos/usePickedPhoto';
 import { ConfirmationCard, StepHeading, WizardStepFrame } from '../features/wizard/WizardStepFrame';
+import { storeDraftTexts } from '../features/wizard/storeDraftTexts';
 import { useStoredTick } from '../features/wizard/useStoredTick';
 import { SelectField, TextField, submitOnlyFormOptions } from '../ui/form';
 import { FadeSlideIn } from '../ui/motion/appAnimations';
+import { CalculationCard, MethodCard, ScreenshotCard } from './payment/PaymentParts';
+import {
+  paymentAmounts,
+  paymentInput,
+  paymentMethods,
+  paymentValidators,
+  type PaymentForm,
+} from './payment/paymentRules';
 
-export const paymentMethods = ['বিকাশ', 'নগদ'] as const;
-
-type PaymentForm = { amount: string; method: string | undefined; transactionId: string };
-
-const TRANSACTION_ID = /^[a-zA-Z0-9]{6,30}$/;
-
-/** A transaction ID as the payment services print it: 6 to 30 letters and digits. */
-export function isValidTransactionId(text: string): boolean {
-  return TRANSACTION_ID.test(text.trim());
-}
-
-/** Each field's check: the message to show under it, or undefined when the value passes. */
-export const paymentValidators = {
-  amount: (value: string) => {
-    const amount = parseAmount(value);
-    // Beyond MAX_AMOUNT the typed digits no longer survive as a number; such a loan is not real.
-    if (amount <= 0 || !isAmountInRange(amount)) return 'লোনের সঠিক পরিমাণ লিখুন';
-    if (amount < 30000) return 'সর্বনিম্ন লোনের পরিমাণ ৩০,০০০ টাকা';
-    return undefined;
-  },
-  method: (value: string | undefined) =>
-    value === undefined || value.trim() === '' ? 'পেমেন্ট মাধ্যম নির্বাচন করুন' : undefined,
-  transactionId: (value: string) => {
-    if (value.trim() === '') return 'ট্রানজেকশন আইডি লিখুন';
-    if (!isValidTransactionId(value)) return 'সঠিক ট্রানজেকশন আইডি লিখুন';
-    return undefined;
-  },
-};
-
-/** What the fields admit while typing or pasting. */
-export const paymentInput = {
-  amount: (text: string) => text.replace(/[^0-9]/g, ''),
-  transactionId: (text: string) => text.replace(/[^a-zA-Z0-9]/g, '').slice(0, 30),
-};
-
-/** The fees of an amount text; the total adds the two products, each computed on its own. */
-export function paymentAmounts(amountText: string) {
-  const loanAmount = parseAmount(amountText);
-  return {
-    loanAmount,
-    processingFee: loanAmount * 0.02,
-    securityDeposit: loanAmount * 0.05,
-    totalPayment: loanAmount * 0.02 + loanAmount * 0.05,
-  };
-}
+export {
+  isValidTransactionId,
+  paymentAmounts,
+  paymentInput,
+  paymentMethods,
+  paymentValidators,
+} from './payment/paymentRules';
 
 const entrance = (block: ReactNode, index: number) => (
   <FadeSlideIn delay={index * 60} duration={420} distance={18}>
@@ -76,8 +40,12 @@ const entrance = (block: ReactNode, index: number) => (
   </FadeSlideIn>
 );
 
-// One-off tints of this screen.
-const TINT = tints.green08;
+const screenshotPicking = {
+  picker: { source: 'gallery', quality: 0.85, maxWidth: 1800 },
+  pickedMessage: 'পেমেন্ট স্ক্রিনশট নির্বাচন করা হয়েছে',
+  failedMessage: 'স্ক্রিনশট নির্বাচন করা যায়নি। আবার চেষ্টা করুন।',
+  storeAfterClose: true,
+} as const;
 
 /**
  * testIDs: PaymentInformationScreen, payment-amount, payment-calc-amount, payment-calc-fee,
@@ -90,12 +58,7 @@ export function PaymentInformationScreen() {
   const mounted = useMountedRef();
   const [loading, setLoading] = useState(true);
   const [selectedMethod, setSelectedMethod] = useState<string | undefined>(undefined);
-  const shot = usePickedPhoto(Keys.paymentScreenshotPath, {
-    picker: { source: 'gallery', quality: 0.85, maxWidth: 1800 },
-    pickedMessage: 'পেমেন্ট স্ক্রিনশট নির্বাচন করা হয়েছে',
-    failedMessage: 'স্ক্রিনশট নির্বাচন করা যায়নি। আবার চেষ্টা করুন।',
-    storeAfterClose: true,
-  });
+  const shot = usePickedPhoto(Keys.paymentScreenshotPath, screenshotPicking);
   const { path: screenshot, setPath: setScreenshot, busy: picking } = shot;
   const {
     ticked: confirmed,
@@ -137,44 +100,8 @@ export function PaymentInformationScreen() {
     if (mounted.current) setSelectedMethod(method);
   }
 
-  async function copyPaymentNumber() {
-    const number = selectedMethod === 'বিকাশ' || selectedMethod === 'নগদ' ? PAYMENT_NUMBER : '';
-    if (number === '') {
-      showMessage('প্রথমে পেমেন্ট মাধ্যম নির্বাচন করুন');
-      return;
-    }
-    if (number.includes('X')) {
-      showMessage('কোডে আপনার আসল পেমেন্ট নম্বর বসানোর পরে কপি কাজ করবে');
-      return;
-    }
-    const copied = await copyText(number);
-    if (!mounted.current) return;
-    // A refused copy is not reported as done.
-    showMessage(copied ? `${number} কপি করা হয়েছে` : 'নম্বর কপি করা যায়নি। আবার চেষ্টা করুন।');
-  }
-
-  async function submit() {
-    if (selectedMethod === undefined) {
-      showMessage('পেমেন্ট মাধ্যম নির্বাচন করুন');
-      return;
-    }
-    if (screenshot === undefined) {
-      showMessage('পেমেন্টের স্ক্রিনশট আপলোড করুন');
-      return;
-    }
-    if (!confirmed) {
-      showMessage('পেমেন্টের তথ্য সঠিক বলে নিশ্চিত করুন');
-      return;
-    }
-    const prefs = await obtainPreferences();
-    const saved = await saveSubmission(prefs, paymentAmounts(getValues('amount')), () => mounted.current);
-    if (!saved || !mounted.current) return;
-
-    showMessage('পেমেন্টসহ আবেদন সফলভাবে জমা হয়েছে');
-    openOverFirstPage({ name: 'MyApplicationsScreen' });
-    // Then, on its own, the application leaves for the lender (the outbox outlives this screen).
-    void queueSubmittedApplication();
-  }
+  const submit = () =>
+    submitApplication({ method: selectedMethod, screenshot, confirmed, amountText: getValues('amount') }, mounted);
 
   async function goToNextStep() {
     // A second press while the submission is still writing is ignored.
@@ -227,25 +154,7 @@ export function PaymentInformationScreen() {
         />
         {selectedMethod !== undefined && (
           <FadeSlideIn delay={0} duration={320} distance={18}>
-            <View style={styles.methodCard} testID="payment-method-card">
-              <View style={styles.whiteCircle}>
-                <MaterialIcons name="phone-android" size={22} color={palette.brandGreen} />
-              </View>
-              <View style={styles.methodTexts}>
-                <Text style={styles.methodCaption}>{`${selectedMethod} Personal`}</Text>
-                <Text style={styles.methodNumber} testID="payment-number">
-                  {PAYMENT_NUMBER}
-                </Text>
-              </View>
-              <IconButton
-                icon={({ size, color }) => <MaterialIcons name="content-copy" size={size} color={color} />}
-                iconColor={palette.brandGreen}
-                onPress={() => void copyPaymentNumber()}
-                accessibilityRole="button"
-                accessibilityLabel="নম্বর কপি করুন"
-                testID="payment-copy"
-              />
-            </View>
+            <MethodCard method={selectedMethod} />
           </FadeSlideIn>
         )}
       </View>
@@ -267,29 +176,12 @@ export function PaymentInformationScreen() {
       </View>
       <View style={styles.block}>
         <StepHeading title="পেমেন্ট স্ক্রিনশট" />
-        <PhotoCard
+        <ScreenshotCard
           path={screenshot}
-          imageHeight={260}
-          fallbackText="স্ক্রিনশট দেখানো যাচ্ছে না"
-          fallbackHeight={180}
-          empty={
-            <>
-              <MaterialIcons name="receipt-long" size={42} color={palette.brandGreen} />
-              <Text style={styles.emptyText}>পেমেন্টের পরিষ্কার স্ক্রিনশট দিন</Text>
-            </>
-          }
-          emptyHeight={145}
-          overlay={
-            <PhotoDeleteButton
-              label="স্ক্রিনশট মুছুন"
-              onPress={() => void shot.remove()}
-              testID="payment-screenshot-remove"
-            />
-          }
-          testID="payment-screenshot"
-        >
-          <ScreenshotButton picking={picking} chosen={screenshot !== undefined} onPress={() => void shot.pick()} />
-        </PhotoCard>
+          picking={picking}
+          onPick={() => void shot.pick()}
+          onRemove={() => void shot.remove()}
+        />
       </View>
       <ConfirmationCard
         checked={confirmed}
@@ -301,106 +193,42 @@ export function PaymentInformationScreen() {
   );
 }
 
-// Started at every change without waiting for the one before: writes of one key land in the
-// order they were started, so the store ends with the latest texts.
-async function saveDraft(form: PaymentForm) {
-  const prefs = await obtainPreferences();
-  await prefs.set(Keys.paymentLoanAmount, form.amount.replace(/,/g, '').trim());
-  await prefs.set(Keys.paymentTransactionId, form.transactionId.trim());
-}
-
-function CalculationCard({ control }: { control: Control<PaymentForm> }) {
-  const amountText = useWatch({ control, name: 'amount' });
-  const amounts = paymentAmounts(amountText);
-  return (
-    <View style={styles.calculation}>
-      <AmountRow label="লোনের পরিমাণ" value={amounts.loanAmount} testID="payment-calc-amount" />
-      <View style={styles.divider} />
-      <AmountRow label="প্রসেসিং ফি (২%)" value={amounts.processingFee} testID="payment-calc-fee" />
-      <AmountRow label="ফেরতযোগ্য ডিপোজিট (৫%)" value={amounts.securityDeposit} testID="payment-calc-deposit" />
-      <View style={styles.divider} />
-      <View style={styles.totalBox}>
-        <AmountRow label="মোট পরিশোধযোগ্য" value={amounts.totalPayment} isTotal testID="payment-calc-total" />
-      </View>
-    </View>
-  );
-}
-
-function AmountRow({
-  label,
-  value,
-  isTotal = false,
-  testID,
-}: {
-  label: string;
-  value: number;
-  isTotal?: boolean;
-  testID: string;
-}) {
-  return (
-    <View style={styles.amountRow}>
-      <Text style={[styles.amountLabel, isTotal && styles.totalText]}>{label}</Text>
-      <Text style={[styles.amountValue, isTotal && styles.totalText]} testID={testID}>
-        {`৳${formatMoney(value)}`}
-      </Text>
-    </View>
-  );
-}
-
-function ScreenshotButton({ picking, chosen, onPress }: { picking: boolean; chosen: boolean; onPress: () => void }) {
-  const label = picking ? 'নির্বাচন করা হচ্ছে...' : chosen ? 'স্ক্রিনশট পরিবর্তন করুন' : 'স্ক্রিনশট নির্বাচন করুন';
-  return (
-    <Button
-      mode="outlined"
-      icon={({ size, color }) =>
-        picking ? (
-          <ActivityIndicator size={size} color={color} />
-        ) : (
-          <MaterialIcons name={chosen ? 'refresh' : 'upload'} size={size} color={color} />
-        )
-      }
-      disabled={picking}
-      onPress={onPress}
-      textColor={palette.brandGreen}
-      style={styles.pickButton}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: picking, busy: picking }}
-      testID="payment-screenshot-pick"
-    >
-      {label}
-    </Button>
-  );
+function saveDraft(form: PaymentForm) {
+  return storeDraftTexts([
+    [Keys.paymentLoanAmount, form.amount.replace(/,/g, '')],
+    [Keys.paymentTransactionId, form.transactionId],
+  ]);
 }
 
 const styles = StyleSheet.create({
   block: { gap: 12 },
-  calculation: { backgroundColor: palette.white, borderRadius: 18, padding: 16, gap: 12 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.mutedText, opacity: 0.4 },
-  amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  amountLabel: { flex: 1, color: palette.mutedText, fontSize: 14, fontWeight: '600' },
-  amountValue: { color: palette.darkGreen, fontSize: 15, fontWeight: '700' },
-  totalBox: { backgroundColor: TINT, borderRadius: 14, padding: 12 },
-  totalText: { color: palette.brandGreen, fontSize: 17, fontWeight: '700' },
-  methodCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: palette.paleGreen,
-    borderRadius: 16,
-    padding: 12,
-  },
-  whiteCircle: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: palette.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  methodTexts: { flex: 1, gap: 2 },
-  methodCaption: { color: palette.mutedText, fontSize: 12, fontWeight: '700' },
-  methodNumber: { color: palette.darkGreen, fontSize: 20, fontWeight: '700', letterSpacing: 0.5 },
-  emptyText: { color: palette.mutedText, fontSize: 13, fontWeight: '600', textAlign: 'center' },
-  pickButton: { borderColor: palette.brandGreen, borderRadius: 14 },
 });
+
+type Submitted = { method: string | undefined; screenshot: string | undefined; confirmed: boolean; amountText: string };
+
+/** The last step's own checks, then the submission's writes and the way on to my applications. */
+async function submitApplication(
+  { method, screenshot, confirmed, amountText }: Submitted,
+  mounted: { readonly current: boolean },
+) {
+  if (method === undefined) {
+    showMessage('পেমেন্ট মাধ্যম নির্বাচন করুন');
+    return;
+  }
+  if (screenshot === undefined) {
+    showMessage('পেমেন্টের স্ক্রিনশট আপলোড করুন');
+    return;
+  }
+  if (!confirmed) {
+    showMessage('পেমেন্টের তথ্য সঠিক বলে নিশ্চিত করুন');
+    return;
+  }
+  const prefs = await obtainPreferences();
+  const saved = await saveSubmission(prefs, paymentAmounts(amountText), () => mounted.current);
+  if (!saved || !mounted.current) return;
+
+  showMessage('পেমেন্টসহ আবেদন সফলভাবে জমা হয়েছে');
+  openOverFirstPage({ name: 'MyApplicationsScreen' });
+  // Then, on its own, the application leaves for the lender (the outbox outlives this screen).
+  void queueSubmittedApplication();
+}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
@@ -8,10 +7,14 @@ import { isBangladeshiMobile } from '../format/phone';
 import { saveSelection } from '../storage/application';
 import { obtainPreferences } from '../storage/preferences';
 import { Keys } from '../storage/schema';
+import { circle } from '../theme/layout';
 import { palette } from '../theme/palette';
 import { showMessage } from '../ui/messageBar';
 import { useMountedRef } from '../ui/useMountedRef';
 import { ConfirmationCard, finishStep, StepHeading, WizardStepFrame } from '../features/wizard/WizardStepFrame';
+import { IconCard } from '../features/wizard/IconCard';
+import { chosen, textOfAtLeast } from '../features/wizard/stepChecks';
+import { storeDraftTexts } from '../features/wizard/storeDraftTexts';
 import { useStoredTick } from '../features/wizard/useStoredTick';
 import { SelectField, TextField, decorativeAdornment, submitOnlyFormOptions } from '../ui/form';
 
@@ -34,13 +37,8 @@ const isWalletType = (value: string | undefined): value is WalletType => value =
 
 /** Each field's check: the message to show under it, or undefined when the value passes. */
 export const walletValidators = {
-  holderName: (value: string) => {
-    const text = value.trim();
-    if (text === '') return 'অ্যাকাউন্টধারীর নাম লিখুন';
-    if (text.length < 3) return 'সঠিক নাম লিখুন';
-    return undefined;
-  },
-  walletType: (value: string | undefined) => (value ? undefined : 'ওয়ালেট নির্বাচন করুন'),
+  holderName: textOfAtLeast(3, 'অ্যাকাউন্টধারীর নাম লিখুন', 'সঠিক নাম লিখুন'),
+  walletType: chosen('ওয়ালেট নির্বাচন করুন'),
   number: (value: string, fieldName: string) => {
     const text = value.trim();
     if (text === '') return `${fieldName} লিখুন`;
@@ -186,13 +184,12 @@ export function WalletInformationScreen() {
   );
 }
 
-// Started at every change without waiting for the one before: writes of one key land in the
-// order they were started, so the store ends with the latest texts.
-async function saveDraft(form: WalletForm) {
-  const prefs = await obtainPreferences();
-  await prefs.set(Keys.walletAccountHolderName, form.holderName.trim());
-  await prefs.set(Keys.walletBkashNumber, form.bkashNumber.trim());
-  await prefs.set(Keys.walletNagadNumber, form.nagadNumber.trim());
+function saveDraft(form: WalletForm) {
+  return storeDraftTexts([
+    [Keys.walletAccountHolderName, form.holderName],
+    [Keys.walletBkashNumber, form.bkashNumber],
+    [Keys.walletNagadNumber, form.nagadNumber],
+  ]);
 }
 
 function WalletMark({ letter }: { letter: string }) {
@@ -214,47 +211,18 @@ function SelectedWalletSummary({ control }: { control: ReturnType<typeof useForm
     summary = `${walletType} — ${number === '' ? 'নম্বর লিখুন' : number}`;
   }
   return (
-    <View style={styles.summary}>
-      <View style={styles.summaryIcon}>
-        <MaterialIcons name="account-balance-wallet" size={24} color={palette.brandGreen} />
-      </View>
-      <View style={styles.summaryTexts}>
-        <Text style={styles.summaryCaption}>নির্বাচিত লোন ওয়ালেট</Text>
-        <Text style={styles.summaryValue} testID="wallet-summary">
-          {summary}
-        </Text>
-      </View>
-    </View>
+    <IconCard icon="account-balance-wallet" iconSize={24} padding={14}>
+      <Text style={styles.summaryCaption}>নির্বাচিত লোন ওয়ালেট</Text>
+      <Text style={styles.summaryValue} testID="wallet-summary">
+        {summary}
+      </Text>
+    </IconCard>
   );
 }
 
 const styles = StyleSheet.create({
-  mark: {
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    backgroundColor: palette.paleGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  mark: circle(28, palette.paleGreen),
   markText: { color: palette.brandGreen, fontSize: 14, fontWeight: '700' },
-  summary: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: palette.paleGreen,
-    borderRadius: 16,
-    padding: 14,
-  },
-  summaryIcon: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: palette.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  summaryTexts: { flex: 1, gap: 2 },
   summaryCaption: { color: palette.mutedText, fontSize: 12, fontWeight: '600' },
   summaryValue: { color: palette.darkGreen, fontSize: 15, fontWeight: '700' },
 });
