@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import Animated, { type CSSTransitionProperties } from 'react-native-reanimated';
 
 import { palette } from '../../theme/palette';
 import { gradients, shades, tints } from '../../theme/tints';
-import { GlowDot, SweepingBand, nativeDriver, periods, pulsingDotAt, shineShift } from '../../ui/motion/appAnimations';
+import { GlowDot, SweepingBand, periods, pulsingDotAt, shineShift } from '../../ui/motion/appAnimations';
 
 // Dark enough to read on white (4.6:1).
 const TAB_INACTIVE = palette.statusGrey;
@@ -99,27 +100,15 @@ type SubmitButtonProps = { label: string; enabled: boolean; busy: boolean; onPre
 
 /** A tab's main button: full strength with a shadow and the sweeping shine only while enabled. */
 export function SubmitButton({ label, enabled, busy, onPress, testID }: SubmitButtonProps) {
-  const [look] = useState(() => new Animated.Value(enabled ? 1 : 0));
-  const [styling] = useState(() => ({
-    opacity: look.interpolate({ inputRange: [0, 1], outputRange: [0.48, 1] }),
-    backgroundColor: look.interpolate({ inputRange: [0, 1], outputRange: [BUTTON_DISABLED, palette.brandGreen] }),
-    labelColor: look.interpolate({ inputRange: [0, 1], outputRange: [BUTTON_LABEL_DISABLED, palette.white] }),
-  }));
-
-  useEffect(() => {
-    const change = Animated.timing(look, {
-      toValue: enabled ? 1 : 0,
-      duration: LOOK_CHANGE_MS,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    change.start();
-    return () => change.stop();
-  }, [enabled, look]);
+  const styling = {
+    opacity: enabled ? 1 : 0.48,
+    backgroundColor: enabled ? palette.brandGreen : BUTTON_DISABLED,
+    labelColor: enabled ? palette.white : BUTTON_LABEL_DISABLED,
+  };
 
   return (
-    <Animated.View style={[styles.buttonOuter, { opacity: styling.opacity }]} testID={`${testID}-look`}>
-      <Animated.View pointerEvents="none" style={[styles.buttonShadow, { opacity: look }]} />
+    <Animated.View style={[styles.buttonOuter, { opacity: styling.opacity }, lookChange]} testID={`${testID}-look`}>
+      <Animated.View pointerEvents="none" style={[styles.buttonShadow, { opacity: enabled ? 1 : 0 }, lookChange]} />
       <Pressable
         onPress={onPress}
         disabled={!enabled}
@@ -129,11 +118,13 @@ export function SubmitButton({ label, enabled, busy, onPress, testID }: SubmitBu
         aria-busy={busy}
         testID={testID}
       >
-        <Animated.View style={[styles.button, { backgroundColor: styling.backgroundColor }]}>
+        <Animated.View style={[styles.button, { backgroundColor: styling.backgroundColor }, lookChange]}>
           {busy ? (
             <Spinner />
           ) : (
-            <Animated.Text style={[styles.buttonLabel, { color: styling.labelColor }]}>{label}</Animated.Text>
+            <Animated.Text style={[styles.buttonLabel, { color: styling.labelColor }, labelChange]}>
+              {label}
+            </Animated.Text>
           )}
           {enabled && <ButtonShine />}
         </Animated.View>
@@ -141,6 +132,14 @@ export function SubmitButton({ label, enabled, busy, onPress, testID }: SubmitBu
     </Animated.View>
   );
 }
+
+// Each change of look runs as a linear transition; the first look is drawn as it is.
+const lookChange: CSSTransitionProperties = {
+  transitionProperty: ['opacity', 'backgroundColor'],
+  transitionDuration: LOOK_CHANGE_MS,
+  transitionTimingFunction: 'linear',
+};
+const labelChange = { ...lookChange, transitionProperty: 'color' } as const;
 
 /** A light band sweeping across the button it fills; touches pass through to the button. */
 export function ButtonShine() {
@@ -170,17 +169,15 @@ export function PulsingDot({ color }: { color: string }) {
 
 /** The busy mark in place of a button label: a white arc turning once a second. */
 function Spinner() {
-  const [turn] = useState(() => new Animated.Value(0));
-  const [rotate] = useState(() => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: nativeDriver }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  return <Animated.View style={[styles.spinner, { transform: [{ rotate }] }]} testID="button-spinner" />;
+  return <Animated.View style={[styles.spinner, turning]} testID="button-spinner" />;
 }
+
+const turning = {
+  animationName: { from: { transform: [{ rotate: '0deg' }] }, to: { transform: [{ rotate: '360deg' }] } },
+  animationDuration: 1000,
+  animationTimingFunction: 'linear',
+  animationIterationCount: 'infinite',
+} as const;
 
 const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', paddingTop: 14 },

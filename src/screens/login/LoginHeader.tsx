@@ -1,13 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
+import Animated, {
+  Easing,
+  cancelAnimation,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 
 import { goBack } from '../../navigation/navigate';
 import { palette } from '../../theme/palette';
 import { gradients, tints } from '../../theme/tints';
-import { nativeDriver } from '../../ui/motion/appAnimations';
 
 const HEADER_GRADIENT = gradients.signInHeader;
 
@@ -47,13 +53,16 @@ export function LoginHeader({ topInset }: { topInset: number }) {
 /** The header's tagline: one step every 3 s, the new line rising in as the old one sinks away. */
 function RotatingTagline() {
   const [shown, setShown] = useState<{ index: number; previous?: number }>({ index: 0 });
-  const [progress] = useState(() => new Animated.Value(1));
-  const [quarter] = useState(() => new Animated.Value(0));
-  const [motion] = useState(() => ({
-    inOpacity: progress,
-    outOpacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
-    inShift: Animated.multiply(progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }), quarter),
-    outShift: Animated.multiply(progress, quarter),
+  // 0 → 1 over one switch, on the UI thread; the lines move by a quarter of the tagline's height.
+  const progress = useSharedValue(1);
+  const quarter = useSharedValue(0);
+  const entering = useAnimatedStyle(() => ({
+    opacity: progress.value,
+    transform: [{ translateY: (1 - progress.value) * quarter.value }],
+  }));
+  const leaving = useAnimatedStyle(() => ({
+    opacity: 1 - progress.value,
+    transform: [{ translateY: progress.value * quarter.value }],
   }));
 
   useEffect(() => {
@@ -66,41 +75,35 @@ function RotatingTagline() {
 
   useEffect(() => {
     if (shown.previous === undefined) return undefined;
-    progress.setValue(0);
-    const change = Animated.timing(progress, {
-      toValue: 1,
-      duration: TAGLINE_SWITCH_MS,
-      easing: Easing.linear,
-      useNativeDriver: nativeDriver,
-    });
-    change.start(({ finished }) => {
-      if (finished) setShown((s) => (s.previous === undefined ? s : { index: s.index }));
-    });
-    return () => change.stop();
+    progress.set(0);
+    progress.set(withTiming(1, { duration: TAGLINE_SWITCH_MS, easing: Easing.linear }));
+    // The old line is dropped once the switch has run.
+    const timer = setTimeout(
+      () => setShown((s) => (s.previous === undefined ? s : { index: s.index })),
+      TAGLINE_SWITCH_MS,
+    );
+    return () => {
+      clearTimeout(timer);
+      cancelAnimation(progress);
+    };
   }, [shown, progress]);
 
-  const onLayout = (e: LayoutChangeEvent) => quarter.setValue(e.nativeEvent.layout.height / 4);
+  const onLayout = (e: LayoutChangeEvent) => {
+    quarter.set(e.nativeEvent.layout.height / 4);
+  };
 
   return (
     <View style={styles.tagline} onLayout={onLayout} testID="login-tagline">
       {shown.previous !== undefined && (
         <Animated.Text
-          style={[
-            styles.taglineText,
-            styles.taglineLeaving,
-            { opacity: motion.outOpacity, transform: [{ translateY: motion.outShift }] },
-          ]}
+          style={[styles.taglineText, styles.taglineLeaving, leaving]}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
         >
           {TAGLINES[shown.previous]}
         </Animated.Text>
       )}
-      <Animated.Text
-        style={[styles.taglineText, { opacity: motion.inOpacity, transform: [{ translateY: motion.inShift }] }]}
-      >
-        {TAGLINES[shown.index]}
-      </Animated.Text>
+      <Animated.Text style={[styles.taglineText, entering]}>{TAGLINES[shown.index]}</Animated.Text>
     </View>
   );
 }
