@@ -5,8 +5,9 @@ import { StyleSheet } from 'react-native';
 import { clearAndOpen, currentStack, goBack, pushScreen } from '../navigation/navigate';
 import { ApiService } from '../services/apiService';
 import { Keys } from '../storage/schema';
-import { resetPreferencesForTests, storedForm, STORAGE_PREFIX, type PrefType } from '../storage/preferences';
+import { resetPreferencesForTests } from '../storage/preferences';
 import { renderWithProviders } from '../test/render';
+import { seedTyped, type TypedSeed } from '../test/store';
 import { clearMessagesForTests, pendingMessages, showMessage } from '../ui/messageBar';
 import { showLiveSupportSheet } from '../features/support/LiveSupportSheet';
 import { DashboardScreen } from './DashboardScreen';
@@ -19,12 +20,6 @@ const push = pushScreen as jest.Mock;
 const reset = clearAndOpen as jest.Mock;
 const logout = ApiService.logout as jest.Mock;
 logout.mockResolvedValue(undefined);
-
-type Seed = Record<string, [PrefType, string | boolean | number]>;
-
-async function seed(values: Seed) {
-  await AsyncStorage.multiSet(Object.entries(values).map(([k, [t, v]]) => [STORAGE_PREFIX + k, storedForm(t, v)]));
-}
 
 // Resolves the store read the screen starts when it is built.
 async function renderDashboard(props = { name: 'রহিম উদ্দিন', phone: '01712345678' }) {
@@ -56,7 +51,7 @@ describe('resuming the application', () => {
     ['', 'LoanApplicationScreen'],
     ['constructor', 'LoanApplicationScreen'],
   ])('marker %p opens %s', async (marker, route) => {
-    if (marker !== undefined) await seed({ [Keys.applicationLastStep]: ['string', marker] });
+    if (marker !== undefined) await seedTyped({ [Keys.applicationLastStep]: ['string', marker] });
     await renderDashboard();
     fireEvent.press(screen.getByTestId('dashboard-apply'));
     await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
@@ -64,7 +59,7 @@ describe('resuming the application', () => {
   });
 
   test('a marker stored with another type counts as absent', async () => {
-    await seed({ [Keys.applicationLastStep]: ['bool', true] });
+    await seedTyped({ [Keys.applicationLastStep]: ['bool', true] });
     await renderDashboard();
     fireEvent.press(screen.getByTestId('dashboard-apply'));
     await waitFor(() => expect(push).toHaveBeenCalledWith('LoanApplicationScreen'));
@@ -73,7 +68,7 @@ describe('resuming the application', () => {
   test.each(['dashboard-apply', 'dashboard-application-card', 'dashboard-application-button', 'dashboard-loan-status'])(
     '%s resumes at the stored step',
     async (testID) => {
-      await seed({ [Keys.applicationLastStep]: ['string', 'kyc'] });
+      await seedTyped({ [Keys.applicationLastStep]: ['string', 'kyc'] });
       await renderDashboard();
       fireEvent.press(screen.getByTestId(testID));
       await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
@@ -82,7 +77,7 @@ describe('resuming the application', () => {
   );
 
   test('the quick service "ঋণের আবেদন" always starts at the loan details', async () => {
-    await seed({ [Keys.applicationLastStep]: ['string', 'payment'] });
+    await seedTyped({ [Keys.applicationLastStep]: ['string', 'payment'] });
     await renderDashboard();
     fireEvent.press(screen.getByTestId('dashboard-service-0'));
     expect(push).toHaveBeenCalledWith('LoanApplicationScreen');
@@ -101,17 +96,41 @@ describe('application call to action', () => {
   const NEW = ['নতুন ঋণের আবেদন করুন', 'মাত্র কয়েক মিনিটে সহজে আবেদন সম্পন্ন করুন', 'এখনই শুরু করুন'];
   const ACTIVE = ['আপনার আবেদন চলমান আছে', 'বাকি ধাপগুলো সম্পন্ন করে এগিয়ে যান', 'চালিয়ে যান'];
 
-  test.each<[string, Seed, string[]]>([
+  test.each<[string, TypedSeed, string[]]>([
     ['nothing stored', {}, NEW],
-    ['submitted, under review', { application_submitted: ['bool', true], submitted_application_status: ['string', 'পর্যালোচনাধীন'] }, ACTIVE],
+    [
+      'submitted, under review',
+      { application_submitted: ['bool', true], submitted_application_status: ['string', 'পর্যালোচনাধীন'] },
+      ACTIVE,
+    ],
     ['submitted, no status', { application_submitted: ['bool', true] }, ACTIVE],
-    ['submitted, rejected', { application_submitted: ['bool', true], submitted_application_status: ['string', 'প্রত্যাখ্যাত'] }, ACTIVE],
-    ['submitted, approved', { application_submitted: ['bool', true], submitted_application_status: ['string', 'অনুমোদিত'] }, NEW],
-    ['submitted, cancelled inside a longer text', { application_submitted: ['bool', true], submitted_application_status: ['string', 'আবেদন বাতিল করা হয়েছে'] }, NEW],
-    ['not submitted, status present', { application_submitted: ['bool', false], submitted_application_status: ['string', 'পর্যালোচনাধীন'] }, NEW],
-    ['submitted flag stored as text', { application_submitted: ['string', 'true'], submitted_application_status: ['string', 'পর্যালোচনাধীন'] }, NEW],
+    [
+      'submitted, rejected',
+      { application_submitted: ['bool', true], submitted_application_status: ['string', 'প্রত্যাখ্যাত'] },
+      ACTIVE,
+    ],
+    [
+      'submitted, approved',
+      { application_submitted: ['bool', true], submitted_application_status: ['string', 'অনুমোদিত'] },
+      NEW,
+    ],
+    [
+      'submitted, cancelled inside a longer text',
+      { application_submitted: ['bool', true], submitted_application_status: ['string', 'আবেদন বাতিল করা হয়েছে'] },
+      NEW,
+    ],
+    [
+      'not submitted, status present',
+      { application_submitted: ['bool', false], submitted_application_status: ['string', 'পর্যালোচনাধীন'] },
+      NEW,
+    ],
+    [
+      'submitted flag stored as text',
+      { application_submitted: ['string', 'true'], submitted_application_status: ['string', 'পর্যালোচনাধীন'] },
+      NEW,
+    ],
   ])('%s', async (_case, values, [title, subtitle, button]) => {
-    await seed(values);
+    await seedTyped(values);
     await renderDashboard();
     expect(screen.getByTestId('dashboard-application-title')).toHaveTextContent(title);
     expect(screen.getByText(subtitle)).toBeOnTheScreen();
@@ -119,7 +138,7 @@ describe('application call to action', () => {
   });
 
   test('shows the new-application texts until the store has been read', async () => {
-    await seed({ application_submitted: ['bool', true] });
+    await seedTyped({ application_submitted: ['bool', true] });
     renderWithProviders(<DashboardScreen name="ক" phone="" />);
     expect(screen.getByTestId('dashboard-application-title')).toHaveTextContent(NEW[0]);
     expect(await screen.findByText(ACTIVE[0])).toBeOnTheScreen();

@@ -1,20 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { obtainPreferences, resetPreferencesForTests, storedForm, STORAGE_PREFIX } from '../storage/preferences';
+import { obtainPreferences, resetPreferencesForTests } from '../storage/preferences';
+import { fixClockAt } from '../test/clock';
 import { renderWithProviders } from '../test/render';
+import { seedTyped, type TypedSeed } from '../test/store';
 import { clearMessagesForTests, pendingMessages } from '../ui/messageBar';
 import { InstallmentsBillsScreen } from './InstallmentsBillsScreen';
 
 jest.mock('../navigation/navigate');
 
-type Seed = Record<string, ['string' | 'bool' | 'double' | 'int', string | boolean | number]>;
-
-async function seed(values: Seed) {
-  await AsyncStorage.multiSet(Object.entries(values).map(([k, [t, v]]) => [STORAGE_PREFIX + k, storedForm(t, v)]));
-}
-
-const approved: Seed = {
+const approved: TypedSeed = {
   application_submitted: ['bool', true],
   submitted_application_id: ['string', 'ZAVO-70012345'],
   submitted_application_status: ['string', 'অনুমোদিত'],
@@ -22,8 +18,8 @@ const approved: Seed = {
   loan_duration: ['string', '12 মাস'],
 };
 
-async function renderScreen(values: Seed) {
-  await seed(values);
+async function renderScreen(values: TypedSeed) {
+  await seedTyped(values);
   renderWithProviders(<InstallmentsBillsScreen />);
   await waitFor(() => expect(screen.queryByTestId('installments-loading')).toBeNull());
 }
@@ -32,25 +28,7 @@ const text = (testID: string) => screen.getByTestId(testID);
 
 // Only the clock is fixed (viewed on 10/06/2025); timers stay real for the store and the renderer.
 beforeEach(async () => {
-  jest.useFakeTimers({
-    now: new Date(2025, 5, 10, 14, 30),
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  fixClockAt(new Date(2025, 5, 10, 14, 30));
   await AsyncStorage.clear();
   resetPreferencesForTests();
   clearMessagesForTests();
@@ -112,7 +90,7 @@ describe('InstallmentsBillsScreen with an approved application', () => {
   test.each([
     ['20 paid', { paid_installments: ['int', 20] }, 'মোট 12টি'],
     ['a zero duration', { loan_duration: ['string', '0 মাস'] }, 'মোট 0টি'],
-  ] as [string, Seed, string][])('%s shows the all-paid card', async (_name, extra, count) => {
+  ] as [string, TypedSeed, string][])('%s shows the all-paid card', async (_name, extra, count) => {
     await renderScreen({ ...approved, ...extra });
     expect(text('installments-all-paid')).toBeTruthy();
     expect(screen.queryByTestId('installments-next-card')).toBeNull();
@@ -189,10 +167,10 @@ describe('InstallmentsBillsScreen without a plan', () => {
       'কিস্তির তথ্য পাওয়া যায়নি',
       'লোন অনুমোদনের পরে Admin Panel থেকে কিস্তির সময়সূচি তৈরি করা হবে।',
     ],
-  ] as [string, Partial<Record<string, Seed[string] | undefined>>, string, string][])(
+  ] as [string, Partial<Record<string, TypedSeed[string] | undefined>>, string, string][])(
     '%s',
     async (name, change, title, body) => {
-      const values: Seed = name === 'nothing stored' ? {} : { ...approved };
+      const values: TypedSeed = name === 'nothing stored' ? {} : { ...approved };
       for (const [k, v] of Object.entries(change)) {
         if (v === undefined) delete values[k];
         else values[k] = v;

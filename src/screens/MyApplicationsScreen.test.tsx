@@ -2,20 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { obtainPreferences, resetPreferencesForTests, storedForm, STORAGE_PREFIX } from '../storage/preferences';
+import { obtainPreferences, resetPreferencesForTests } from '../storage/preferences';
 import { renderWithProviders } from '../test/render';
+import { seedTyped, type TypedSeed } from '../test/store';
 import { palette } from '../theme/palette';
 import { MyApplicationsScreen } from './MyApplicationsScreen';
 
 jest.mock('../navigation/navigate');
 
-type Seed = Record<string, ['string' | 'bool' | 'double' | 'int', string | boolean | number]>;
-
-async function seed(values: Seed) {
-  await AsyncStorage.multiSet(Object.entries(values).map(([k, [t, v]]) => [STORAGE_PREFIX + k, storedForm(t, v)]));
-}
-
-const submitted: Seed = {
+const submitted: TypedSeed = {
   application_submitted: ['bool', true],
   submitted_application_id: ['string', 'ZAVO-70012345'],
   submitted_application_status: ['string', 'পর্যালোচনাধীন'],
@@ -25,8 +20,8 @@ const submitted: Seed = {
   loan_duration: ['string', '১২ মাস'],
 };
 
-async function renderScreen(values: Seed = {}) {
-  await seed(values);
+async function renderScreen(values: TypedSeed = {}) {
+  await seedTyped(values);
   renderWithProviders(<MyApplicationsScreen />);
   await waitFor(() => expect(screen.queryByTestId('applications-loading')).toBeNull());
 }
@@ -70,7 +65,7 @@ describe('MyApplicationsScreen', () => {
   test.each([
     ['submitted but without a number', { application_submitted: ['bool', true] }],
     ['a number but not submitted', { submitted_application_id: ['string', 'ZAVO-1'] }],
-  ] as [string, Seed][])('%s is the empty state', async (_name, values) => {
+  ] as [string, TypedSeed][])('%s is the empty state', async (_name, values) => {
     await renderScreen(values);
     expect(screen.getByTestId('applications-empty')).toBeTruthy();
   });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { queueSubmittedApplication } from '../features/tracking/lenderSync';
 import { openOverFirstPage } from '../navigation/navigate';
+import { fixClockAt } from '../test/clock';
 import { ready, renderLoaded } from '../test/paymentPage';
 import { persisted, recordStoreOps, seedStore } from '../test/store';
 import { clearMessagesForTests, pendingMessages } from '../ui/messageBar';
@@ -36,25 +37,7 @@ describe('submission', () => {
   const moment = new Date(2025, 0, 5, 13, 4, 9, 7);
 
   beforeEach(() => {
-    jest.useFakeTimers({
-      now: moment,
-      doNotFake: [
-        'hrtime',
-        'nextTick',
-        'performance',
-        'queueMicrotask',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-        'setImmediate',
-        'clearImmediate',
-        'setInterval',
-        'clearInterval',
-        'setTimeout',
-        'clearTimeout',
-      ],
-    });
+    fixClockAt(moment);
   });
   afterEach(() => jest.useRealTimers());
 

@@ -50,3 +50,10 @@ export async function persisted(key: string): Promise<unknown> {
   const raw = await AsyncStorage.getItem(STORAGE_PREFIX + key);
   return raw == null ? undefined : (JSON.parse(raw) as { v: unknown }).v;
 }
+
+export type TypedSeed = Record<string, [PrefType, string | boolean | number]>;
+
+/** Adds `values` to what the store holds, each under its given type; nothing is cleared. */
+export async function seedTyped(values: TypedSeed): Promise<void> {
+  await AsyncStorage.multiSet(Object.entries(values).map(([k, [t, v]]) => [STORAGE_PREFIX + k, storedForm(t, v)]));
+}
