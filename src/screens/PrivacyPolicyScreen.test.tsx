@@ -1,7 +1,8 @@
-import { screen, within } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { SUPPORT_EMAIL } from '../config';
 import { renderWithProviders } from '../test/render';
+import { pageTexts } from '../test/texts';
 import { PrivacyPolicyScreen } from './PrivacyPolicyScreen';
 
 jest.mock('../navigation/navigate');
@@ -35,14 +36,6 @@ const PRIVACY = {
   ],
   notice: 'সর্বশেষ হালনাগাদ: প্রকাশনার সময় দেখুন। এই নীতিমালা প্রযোজ্য আইন অনুযায়ী পরিবর্তন হতে পারে।',
 };
-
-// Every text of the page in drawing order (icons, drawn as a single glyph or nothing, left out).
-function pageTexts(testID: string): string[] {
-  return within(screen.getByTestId(testID))
-    .getAllByText(/.*/)
-    .map((t) => [t.props.children].flat().join(''))
-    .filter((text) => !/^[\uE000-\uF8FF]?$/.test(text));
-}
 
 test('title, introduction, every section in order and the notice, exactly', () => {
   renderWithProviders(<PrivacyPolicyScreen />);

@@ -1,6 +1,5 @@
-import { screen, within } from '@testing-library/react-native';
-
 import { renderWithProviders } from '../test/render';
+import { pageTexts } from '../test/texts';
 import { TermsScreen } from './TermsScreen';
 
 jest.mock('../navigation/navigate');
@@ -40,14 +39,6 @@ const TERMS = {
   ],
   notice: 'সর্বশেষ হালনাগাদ: প্রকাশনার সময় দেখুন। বিস্তারিত ঋণ শর্তের জন্য আবেদনের সময় দেখানো তথ্যই চূড়ান্ত।',
 };
-
-// Every text of the page in drawing order (icons, drawn as a single glyph or nothing, left out).
-function pageTexts(testID: string): string[] {
-  return within(screen.getByTestId(testID))
-    .getAllByText(/.*/)
-    .map((t) => [t.props.children].flat().join(''))
-    .filter((text) => !/^[\uE000-\uF8FF]?$/.test(text));
-}
 
 test('title, introduction, every section in order and the notice, exactly', () => {
   renderWithProviders(<TermsScreen />);
