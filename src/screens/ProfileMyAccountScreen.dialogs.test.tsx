@@ -140,8 +140,18 @@ describe('password dialog', () => {
 
   test.each([
     ['a blank current password', ['   ', 'abcdef', 'abcdef'], 'password-current', 'বর্তমান পাসওয়ার্ড লিখুন'],
-    ['a 5-character new password, even when confirmed', ['old-pass', 'abcde', 'abcde'], 'password-new', 'কমপক্ষে ৬ অক্ষরের পাসওয়ার্ড দিন'],
-    ['a confirmation with a trailing blank', ['old-pass', 'abcdef', 'abcdef '], 'password-confirm', 'পাসওয়ার্ড দুটি মিলছে না'],
+    [
+      'a 5-character new password, even when confirmed',
+      ['old-pass', 'abcde', 'abcde'],
+      'password-new',
+      'কমপক্ষে ৬ অক্ষরের পাসওয়ার্ড দিন',
+    ],
+    [
+      'a confirmation with a trailing blank',
+      ['old-pass', 'abcdef', 'abcdef '],
+      'password-confirm',
+      'পাসওয়ার্ড দুটি মিলছে না',
+    ],
   ] as const)('%s is refused under its field', async (_case, [current, next, confirm], field, message) => {
     await openPasswordDialog();
     fill(current, next, confirm);

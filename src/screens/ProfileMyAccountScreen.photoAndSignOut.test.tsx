@@ -55,7 +55,9 @@ describe('profile photo', () => {
     expect(pick).toHaveBeenCalledTimes(1);
     await act(async () => picked.resolve('file:///cache/picked.jpg'));
     expect(await persisted('profile_image_path')).toBe('file:///cache/picked.jpg');
-    expect(screen.getByTestId('profile-photo-image', hiddenToo).props.accessibilityHint).toBe('file:///cache/picked.jpg');
+    expect(screen.getByTestId('profile-photo-image', hiddenToo).props.accessibilityHint).toBe(
+      'file:///cache/picked.jpg',
+    );
     expect(screen.queryByTestId('profile-photo-picking', hiddenToo)).toBeNull();
     expect(pendingMessages()).toEqual(['প্রোফাইল ছবি আপডেট হয়েছে']);
   });

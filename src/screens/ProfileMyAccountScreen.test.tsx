@@ -82,11 +82,41 @@ describe('pure helpers', () => {
 describe('reading the profile', () => {
   test.each<[string, Record<string, SeedValue>, ApiResult<AppUser>, string, string]>([
     ['name under "full_name" only', { full_name: 'করিম মিয়া' }, NOT_SIGNED_IN, 'করিম মিয়া', NOT_GIVEN],
-    ['a blank "profile_full_name" gives way to "name"', { profile_full_name: '   ', name: ' রহিম ' }, NOT_SIGNED_IN, 'রহিম', NOT_GIVEN],
-    ['"profile_full_name" wins over the others', { profile_full_name: 'নতুন', full_name: 'পুরনো' }, NOT_SIGNED_IN, 'নতুন', NOT_GIVEN],
-    ['the backend fills name and phone the store lacks', {}, signedInAs('সার্ভার নাম', '01712345678'), 'সার্ভার নাম', '01712345678'],
-    ['the store wins over the backend', { applicant_name: 'দোকানি', phone: '01812345678' }, signedInAs('সার্ভার নাম', '01712345678'), 'দোকানি', '01812345678'],
-    ['the backend fills only what is missing', { user_mobile_number: '01912345678' }, signedInAs('সার্ভার নাম', '01712345678'), 'সার্ভার নাম', '01912345678'],
+    [
+      'a blank "profile_full_name" gives way to "name"',
+      { profile_full_name: '   ', name: ' রহিম ' },
+      NOT_SIGNED_IN,
+      'রহিম',
+      NOT_GIVEN,
+    ],
+    [
+      '"profile_full_name" wins over the others',
+      { profile_full_name: 'নতুন', full_name: 'পুরনো' },
+      NOT_SIGNED_IN,
+      'নতুন',
+      NOT_GIVEN,
+    ],
+    [
+      'the backend fills name and phone the store lacks',
+      {},
+      signedInAs('সার্ভার নাম', '01712345678'),
+      'সার্ভার নাম',
+      '01712345678',
+    ],
+    [
+      'the store wins over the backend',
+      { applicant_name: 'দোকানি', phone: '01812345678' },
+      signedInAs('সার্ভার নাম', '01712345678'),
+      'দোকানি',
+      '01812345678',
+    ],
+    [
+      'the backend fills only what is missing',
+      { user_mobile_number: '01912345678' },
+      signedInAs('সার্ভার নাম', '01712345678'),
+      'সার্ভার নাম',
+      '01912345678',
+    ],
   ])('%s', async (_case, values, user, name, phone) => {
     currentUser.mockResolvedValue(user);
     await renderProfile(values);
@@ -137,19 +167,34 @@ describe('reading the profile', () => {
   test.each<[string, Record<string, SeedValue>, string, string]>([
     [
       'everything present',
-      { ...documents, kyc_front_image_path: '/p/front.jpg', kyc_back_image_path: '/p/back.jpg', live_face_image_path: '/p/face.jpg' },
+      {
+        ...documents,
+        kyc_front_image_path: '/p/front.jpg',
+        kyc_back_image_path: '/p/back.jpg',
+        live_face_image_path: '/p/face.jpg',
+      },
       'সম্পন্ন',
       'সম্পন্ন',
     ],
     [
       'front photo deleted from the device',
-      { ...documents, kyc_front_image_path: '/p/front-gone.jpg', kyc_back_image_path: '/p/back.jpg', live_face_image_path: '/p/face.jpg' },
+      {
+        ...documents,
+        kyc_front_image_path: '/p/front-gone.jpg',
+        kyc_back_image_path: '/p/back.jpg',
+        live_face_image_path: '/p/face.jpg',
+      },
       'অসম্পূর্ণ',
       'সম্পন্ন',
     ],
     [
       'document number blank',
-      { ...documents, kyc_document_number: '  ', kyc_front_image_path: '/p/front.jpg', kyc_back_image_path: '/p/back.jpg' },
+      {
+        ...documents,
+        kyc_document_number: '  ',
+        kyc_front_image_path: '/p/front.jpg',
+        kyc_back_image_path: '/p/back.jpg',
+      },
       'অসম্পূর্ণ',
       'অসম্পূর্ণ',
     ],
@@ -219,8 +264,16 @@ describe('application and wallet cards', () => {
   });
 
   test.each<[string, Record<string, SeedValue>, string]>([
-    ['bKash', { wallet_selected_type: 'বিকাশ', wallet_bkash_number: '01712345678', wallet_nagad_number: '01812345678' }, '01712345678'],
-    ['Nagad', { wallet_selected_type: 'নগদ', wallet_bkash_number: '01712345678', wallet_nagad_number: '01812345678' }, '01812345678'],
+    [
+      'bKash',
+      { wallet_selected_type: 'বিকাশ', wallet_bkash_number: '01712345678', wallet_nagad_number: '01812345678' },
+      '01712345678',
+    ],
+    [
+      'Nagad',
+      { wallet_selected_type: 'নগদ', wallet_bkash_number: '01712345678', wallet_nagad_number: '01812345678' },
+      '01812345678',
+    ],
     ['another type', { wallet_selected_type: 'রকেট', wallet_bkash_number: '01712345678' }, NOT_GIVEN],
   ])('wallet %s shows its own number', async (_case, values, number) => {
     await renderProfile({ ...values, wallet_account_holder_name: 'রহিম' });
