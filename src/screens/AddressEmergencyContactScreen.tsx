@@ -1,14 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
-import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import { Keys, type KeyOfType } from '../storage/schema';
-import { obtainPreferences } from '../storage/preferences';
+import { circle } from '../theme/layout';
 import { palette } from '../theme/palette';
-import { useMountedRef } from '../ui/useMountedRef';
 import { WizardStepFrame, finishStep } from '../features/wizard/WizardStepFrame';
-import { TextField, submitOnlyFormOptions, type FieldIcon } from '../ui/form';
+import { storeDraftTexts } from '../features/wizard/storeDraftTexts';
+import { useStepForm } from '../features/wizard/useStepForm';
+import { TextField, type FieldIcon } from '../ui/form';
 
 type FieldName =
   | 'currentDivision'
@@ -93,26 +92,12 @@ const allFields = [...addressFields, ...contactFields];
 const emptyForm = Object.fromEntries(allFields.map((f) => [f.name, ''])) as AddressForm;
 
 export function AddressEmergencyContactScreen() {
-  const mounted = useMountedRef();
-  const [loading, setLoading] = useState(true);
-  const { control, handleSubmit, setValue } = useForm<AddressForm>({
-    ...submitOnlyFormOptions,
-    defaultValues: emptyForm,
+  const { control, handleSubmit, loading, mounted } = useStepForm<AddressForm>(emptyForm, (prefs, { setValue }) => {
+    for (const field of allFields) setValue(field.name, prefs.get(field.key) ?? '');
   });
 
-  useEffect(() => {
-    async function loadDraft() {
-      const prefs = await obtainPreferences();
-      if (!mounted.current) return;
-      for (const field of allFields) setValue(field.name, prefs.get(field.key) ?? '');
-      setLoading(false);
-    }
-    void loadDraft();
-  }, [mounted, setValue]);
-
   async function store(form: AddressForm) {
-    const prefs = await obtainPreferences();
-    for (const field of allFields) await prefs.set(field.key, form[field.name].trim());
+    await storeDraftTexts(allFields.map((field) => [field.key, form[field.name]] as const));
     await finishStep('AddressEmergencyContactScreen', mounted);
   }
 
@@ -158,13 +143,6 @@ function Section({ title, icon }: { title: string; icon: FieldIcon }) {
 
 const styles = StyleSheet.create({
   section: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 4 },
-  sectionIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: palette.paleGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  sectionIcon: circle(40, palette.paleGreen),
   sectionTitle: { flex: 1, color: palette.darkGreen, fontSize: 18, fontWeight: '700' },
 });

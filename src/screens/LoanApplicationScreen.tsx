@@ -1,12 +1,10 @@
-import { useEffect } from 'react';
-import { useForm } from 'react-hook-form';
-
 import { isAmountInRange } from '../format/money';
 import { Keys } from '../storage/schema';
 import { obtainPreferences } from '../storage/preferences';
 import { StepHeading, WizardStepFrame, finishStep } from '../features/wizard/WizardStepFrame';
-import { SelectField, TextField, submitOnlyFormOptions } from '../ui/form';
-import { useMountedRef } from '../ui/useMountedRef';
+import { chosen, textOfAtLeast } from '../features/wizard/stepChecks';
+import { useStepForm } from '../features/wizard/useStepForm';
+import { SelectField, TextField } from '../ui/form';
 
 export const loanTypes = [
   'বেকার ঋণ',
@@ -32,7 +30,7 @@ type LoanForm = {
 
 /** Each field's check: the message to show under it, or undefined when the value passes. */
 export const loanValidators = {
-  loanType: (value: string | undefined) => (value ? undefined : 'ঋণের ধরন নির্বাচন করুন'),
+  loanType: chosen('ঋণের ধরন নির্বাচন করুন'),
   loanAmount: (value: string) => {
     const text = value.trim();
     if (text === '') return 'ঋণের পরিমাণ লিখুন';
@@ -43,15 +41,9 @@ export const loanValidators = {
     if (Number(text) < MINIMUM_AMOUNT) return 'সর্বনিম্ন ঋণের পরিমাণ ৩০,০০০ টাকা';
     return undefined;
   },
-  loanDuration: (value: string | undefined) => (value ? undefined : 'ঋণের মেয়াদ নির্বাচন করুন'),
-  occupation: (value: string | undefined) => (value ? undefined : 'বর্তমান পেশা নির্বাচন করুন'),
-  loanPurpose: (value: string) => {
-    const text = value.trim();
-    if (text === '') return 'ঋণের উদ্দেশ্য লিখুন';
-    // String length counts UTF-16 code units, so each Bengali sign is one character.
-    if (text.length < 10) return 'অন্তত ১০ অক্ষরে উদ্দেশ্য লিখুন';
-    return undefined;
-  },
+  loanDuration: chosen('ঋণের মেয়াদ নির্বাচন করুন'),
+  occupation: chosen('বর্তমান পেশা নির্বাচন করুন'),
+  loanPurpose: textOfAtLeast(10, 'ঋণের উদ্দেশ্য লিখুন', 'অন্তত ১০ অক্ষরে উদ্দেশ্য লিখুন'),
 } satisfies { [K in keyof LoanForm]: (value: LoanForm[K]) => string | undefined };
 
 const emptyForm: LoanForm = {
@@ -63,25 +55,13 @@ const emptyForm: LoanForm = {
 };
 
 export function LoanApplicationScreen() {
-  const mounted = useMountedRef();
-  const { control, handleSubmit, setValue } = useForm<LoanForm>({
-    ...submitOnlyFormOptions,
-    defaultValues: emptyForm,
+  const { control, handleSubmit, mounted } = useStepForm<LoanForm>(emptyForm, (prefs, { setValue }) => {
+    setValue('loanType', prefs.get(Keys.loanType));
+    setValue('loanDuration', prefs.get(Keys.loanDuration));
+    setValue('occupation', prefs.get(Keys.occupation));
+    setValue('loanAmount', prefs.get(Keys.loanAmount) ?? '');
+    setValue('loanPurpose', prefs.get(Keys.loanPurpose) ?? '');
   });
-
-  useEffect(() => {
-    async function loadDraft() {
-      const prefs = await obtainPreferences();
-      if (!mounted.current) return;
-      // setValue rather than reset: reset drops the fields' registered checks.
-      setValue('loanType', prefs.get(Keys.loanType));
-      setValue('loanDuration', prefs.get(Keys.loanDuration));
-      setValue('occupation', prefs.get(Keys.occupation));
-      setValue('loanAmount', prefs.get(Keys.loanAmount) ?? '');
-      setValue('loanPurpose', prefs.get(Keys.loanPurpose) ?? '');
-    }
-    void loadDraft();
-  }, [mounted, setValue]);
 
   async function saveAndContinue(form: LoanForm) {
     const prefs = await obtainPreferences();

@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useForm } from 'react-hook-form';
+import { useRef, useState, type ReactNode } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -10,12 +9,12 @@ import { paymentAmountDraft, saveSelection, saveSubmission } from '../storage/ap
 import { Keys } from '../storage/schema';
 import { obtainPreferences } from '../storage/preferences';
 import { showMessage } from '../ui/messageBar';
-import { useMountedRef } from '../ui/useMountedRef';
 import { usePickedPhoto } from '../features/photos/usePickedPhoto';
 import { ConfirmationCard, StepHeading, WizardStepFrame } from '../features/wizard/WizardStepFrame';
 import { storeDraftTexts } from '../features/wizard/storeDraftTexts';
 import { useStoredTick } from '../features/wizard/useStoredTick';
-import { SelectField, TextField, submitOnlyFormOptions } from '../ui/form';
+import { useStepForm } from '../features/wizard/useStepForm';
+import { SelectField, TextField } from '../ui/form';
 import { FadeSlideIn } from '../ui/motion/appAnimations';
 import { CalculationCard, MethodCard, ScreenshotCard } from './payment/PaymentParts';
 import {
@@ -40,6 +39,8 @@ const entrance = (block: ReactNode, index: number) => (
   </FadeSlideIn>
 );
 
+const emptyForm: PaymentForm = { amount: '', method: undefined, transactionId: '' };
+
 const screenshotPicking = {
   picker: { source: 'gallery', quality: 0.85, maxWidth: 1800 },
   pickedMessage: 'পেমেন্ট স্ক্রিনশট নির্বাচন করা হয়েছে',
@@ -55,8 +56,6 @@ const screenshotPicking = {
  * payment-screenshot-pick, payment-confirm, plus the frame's wizard-back / wizard-forward.
  */
 export function PaymentInformationScreen() {
-  const mounted = useMountedRef();
-  const [loading, setLoading] = useState(true);
   const [selectedMethod, setSelectedMethod] = useState<string | undefined>(undefined);
   const shot = usePickedPhoto(Keys.paymentScreenshotPath, screenshotPicking);
   const { path: screenshot, setPath: setScreenshot, busy: picking } = shot;
@@ -67,33 +66,21 @@ export function PaymentInformationScreen() {
   } = useStoredTick(Keys.paymentInformationConfirmed);
   // Read and set in the same event, before any re-render.
   const submitting = useRef(false);
-  const { control, handleSubmit, setValue, getValues } = useForm<PaymentForm>({
-    ...submitOnlyFormOptions,
-    defaultValues: { amount: '', method: undefined, transactionId: '' },
+  const { control, handleSubmit, getValues, loading, mounted } = useStepForm<PaymentForm>(emptyForm, (prefs, form) => {
+    const amount = paymentAmountDraft(prefs);
+    const method = prefs.get(Keys.paymentMethod);
+    const transactionId = prefs.get(Keys.paymentTransactionId) ?? '';
+    const path = prefs.get(Keys.paymentScreenshotPath);
+    // Stored texts go into the fields as they are, without the typing filters ("50,000" stays).
+    form.setValue('amount', amount);
+    form.setValue('transactionId', transactionId);
+    form.setValue('method', method);
+    setSelectedMethod(method);
+    setConfirmed(prefs.get(Keys.paymentInformationConfirmed) ?? false);
+    setScreenshot(path !== undefined && fileExists(path) ? path : undefined);
+    // Putting a text into its field is a change like any other: the drafts are stored again.
+    if (amount !== '' || transactionId !== '') void saveDraft(form.getValues());
   });
-
-  useEffect(() => {
-    async function loadDraft() {
-      const prefs = await obtainPreferences();
-      const amount = paymentAmountDraft(prefs);
-      const method = prefs.get(Keys.paymentMethod);
-      const transactionId = prefs.get(Keys.paymentTransactionId) ?? '';
-      const path = prefs.get(Keys.paymentScreenshotPath);
-      const tick = prefs.get(Keys.paymentInformationConfirmed) ?? false;
-      if (!mounted.current) return;
-      // Stored texts go into the fields as they are, without the typing filters ("50,000" stays).
-      setValue('amount', amount);
-      setValue('transactionId', transactionId);
-      setValue('method', method);
-      setSelectedMethod(method);
-      setConfirmed(tick);
-      setScreenshot(path !== undefined && fileExists(path) ? path : undefined);
-      setLoading(false);
-      // Putting a text into its field is a change like any other: the drafts are stored again.
-      if (amount !== '' || transactionId !== '') void saveDraft(getValues());
-    }
-    void loadDraft();
-  }, [mounted, setValue, getValues, setScreenshot, setConfirmed]);
 
   async function selectPaymentMethod(method: string | undefined) {
     await saveSelection(await obtainPreferences(), Keys.paymentMethod, method);

@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import { useForm, useWatch } from 'react-hook-form';
+import { useWatch, type Control } from 'react-hook-form';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -10,13 +9,13 @@ import { Keys } from '../storage/schema';
 import { circle } from '../theme/layout';
 import { palette } from '../theme/palette';
 import { showMessage } from '../ui/messageBar';
-import { useMountedRef } from '../ui/useMountedRef';
 import { ConfirmationCard, finishStep, StepHeading, WizardStepFrame } from '../features/wizard/WizardStepFrame';
 import { IconCard } from '../features/wizard/IconCard';
 import { chosen, textOfAtLeast } from '../features/wizard/stepChecks';
 import { storeDraftTexts } from '../features/wizard/storeDraftTexts';
 import { useStoredTick } from '../features/wizard/useStoredTick';
-import { SelectField, TextField, decorativeAdornment, submitOnlyFormOptions } from '../ui/form';
+import { useStepForm } from '../features/wizard/useStepForm';
+import { SelectField, TextField, decorativeAdornment } from '../ui/form';
 
 export const walletTypes = ['বিকাশ', 'নগদ'] as const;
 type WalletType = (typeof walletTypes)[number];
@@ -60,40 +59,25 @@ const emptyForm: WalletForm = { holderName: '', walletType: undefined, bkashNumb
  * plus the frame's wizard-back / wizard-forward.
  */
 export function WalletInformationScreen() {
-  const mounted = useMountedRef();
-  const [loading, setLoading] = useState(true);
   const {
     ticked: confirmed,
     setTicked: setConfirmed,
     update: updateConfirmation,
   } = useStoredTick(Keys.walletInformationConfirmed);
-  const { control, handleSubmit, setValue, getValues } = useForm<WalletForm>({
-    ...submitOnlyFormOptions,
-    defaultValues: emptyForm,
+  const { control, handleSubmit, getValues, loading, mounted } = useStepForm<WalletForm>(emptyForm, (prefs, form) => {
+    const holderName = prefs.get(Keys.walletAccountHolderName) ?? '';
+    const bkashNumber = prefs.get(Keys.walletBkashNumber) ?? '';
+    const nagadNumber = prefs.get(Keys.walletNagadNumber) ?? '';
+    form.setValue('holderName', holderName);
+    form.setValue('bkashNumber', bkashNumber);
+    form.setValue('nagadNumber', nagadNumber);
+    form.setValue('walletType', prefs.get(Keys.walletSelectedType));
+    // Putting a text into its field stores the texts again, trimmed, like any change of them
+    // (an empty text put into an empty field is no change).
+    if (holderName !== '' || bkashNumber !== '' || nagadNumber !== '') void saveDraft(form.getValues());
+    setConfirmed(prefs.get(Keys.walletInformationConfirmed) ?? false);
   });
   const selected = useWatch({ control, name: 'walletType' });
-
-  useEffect(() => {
-    async function loadDraft() {
-      const prefs = await obtainPreferences();
-      const holderName = prefs.get(Keys.walletAccountHolderName) ?? '';
-      const bkashNumber = prefs.get(Keys.walletBkashNumber) ?? '';
-      const nagadNumber = prefs.get(Keys.walletNagadNumber) ?? '';
-      const walletType = prefs.get(Keys.walletSelectedType);
-      const tick = prefs.get(Keys.walletInformationConfirmed) ?? false;
-      if (!mounted.current) return;
-      setValue('holderName', holderName);
-      setValue('bkashNumber', bkashNumber);
-      setValue('nagadNumber', nagadNumber);
-      setValue('walletType', walletType);
-      // Putting a text into its field stores the texts again, trimmed, like any change of them
-      // (an empty text put into an empty field is no change).
-      if (holderName !== '' || bkashNumber !== '' || nagadNumber !== '') void saveDraft(getValues());
-      setConfirmed(tick);
-      setLoading(false);
-    }
-    void loadDraft();
-  }, [mounted, setValue, getValues, setConfirmed]);
 
   async function saveSelectedWallet(wallet: string | undefined) {
     await saveSelection(await obtainPreferences(), Keys.walletSelectedType, wallet);
@@ -200,7 +184,7 @@ function WalletMark({ letter }: { letter: string }) {
   );
 }
 
-function SelectedWalletSummary({ control }: { control: ReturnType<typeof useForm<WalletForm>>['control'] }) {
+function SelectedWalletSummary({ control }: { control: Control<WalletForm> }) {
   const [walletType, bkashNumber, nagadNumber] = useWatch({
     control,
     name: ['walletType', 'bkashNumber', 'nagadNumber'],
