@@ -4,11 +4,9 @@
  * testIDs: PrivacyPolicyScreen, info-back.
  */
 import { SUPPORT_EMAIL } from '../config';
-import { InfoPage, IntroCard, NoticeBox, SectionCard } from '../ui/infoPage';
+import { DocumentPage } from '../ui/DocumentPage';
 
-type Section = { readonly title: string; readonly body: string };
-
-const SECTIONS: readonly Section[] = [
+const SECTIONS = [
   {
     title: '১. আমরা কী তথ্য সংগ্রহ করি',
     body: 'নাম, মোবাইল নম্বর, ইমেইল, জন্মতারিখ, পেশা, ঠিকানা, জাতীয় পরিচয়পত্র/পাসপোর্ট/ড্রাইভিং লাইসেন্সের তথ্য, লাইভ সেলফি, এবং ঋণ আবেদন ও পেমেন্ট সংক্রান্ত তথ্য (bKash/Nagad নম্বর, Transaction ID) সংগ্রহ করা হয়, শুধুমাত্র ঋণ যাচাই ও সেবা প্রদানের উদ্দেশ্যে।',
@@ -33,33 +31,23 @@ const SECTIONS: readonly Section[] = [
     title: '৬. যোগাযোগ',
     body: 'এই নীতিমালা সম্পর্কে কোনো প্রশ্ন থাকলে অ্যাপের লাইভ চ্যাট বা ' + SUPPORT_EMAIL + '-এ যোগাযোগ করুন।',
   },
-];
+] as const;
+
+const INTRO = {
+  icon: 'privacy-tip',
+  text: 'জাভো লোন আপনার ব্যক্তিগত তথ্যের গোপনীয়তাকে গুরুত্ব সহকারে দেখে। এই নীতিমালা বলে দেয় আমরা কী তথ্য সংগ্রহ করি, কেন করি, এবং কীভাবে সংরক্ষণ করি।',
+} as const;
+
+const NOTICE = 'সর্বশেষ হালনাগাদ: প্রকাশনার সময় দেখুন। এই নীতিমালা প্রযোজ্য আইন অনুযায়ী পরিবর্তন হতে পারে।';
 
 export function PrivacyPolicyScreen() {
   return (
-    <InfoPage title="গোপনীয়তা নীতি" testID="PrivacyPolicyScreen">
-      <PolicyIntro />
-      {SECTIONS.map((s) => (
-        <PolicySection key={s.title} title={s.title} body={s.body} />
-      ))}
-      <DraftNotice />
-    </InfoPage>
-  );
-}
-
-function PolicyIntro() {
-  return (
-    <IntroCard
-      icon="privacy-tip"
-      text="জাভো লোন আপনার ব্যক্তিগত তথ্যের গোপনীয়তাকে গুরুত্ব সহকারে দেখে। এই নীতিমালা বলে দেয় আমরা কী তথ্য সংগ্রহ করি, কেন করি, এবং কীভাবে সংরক্ষণ করি।"
+    <DocumentPage
+      title="গোপনীয়তা নীতি"
+      testID="PrivacyPolicyScreen"
+      intro={INTRO}
+      sections={SECTIONS}
+      notice={NOTICE}
     />
   );
-}
-
-function PolicySection({ title, body }: Section) {
-  return <SectionCard title={title} body={body} />;
-}
-
-function DraftNotice() {
-  return <NoticeBox text="সর্বশেষ হালনাগাদ: প্রকাশনার সময় দেখুন। এই নীতিমালা প্রযোজ্য আইন অনুযায়ী পরিবর্তন হতে পারে।" />;
 }

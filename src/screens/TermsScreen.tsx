@@ -3,11 +3,9 @@
  *
  * testIDs: TermsScreen, info-back.
  */
-import { InfoPage, IntroCard, NoticeBox, SectionCard } from '../ui/infoPage';
+import { DocumentPage } from '../ui/DocumentPage';
 
-type Section = { readonly title: string; readonly body: string };
-
-const SECTIONS: readonly Section[] = [
+const SECTIONS = [
   {
     title: '১. আবেদন ও অনুমোদন',
     body: 'ঋণের জন্য আবেদন করলেই অনুমোদনের নিশ্চয়তা নেই। আবেদনকারীর যোগ্যতা, প্রদত্ত কাগজপত্র, আয় এবং প্রযোজ্য নীতিমালা যাচাই শেষে অ্যাডমিন কর্তৃপক্ষ চূড়ান্ত সিদ্ধান্ত নেয়।',
@@ -36,33 +34,15 @@ const SECTIONS: readonly Section[] = [
     title: '৭. পরিবর্তন',
     body: 'সেবা উন্নয়নের প্রয়োজনে এই শর্তাবলি যেকোনো সময় পরিবর্তন হতে পারে। উল্লেখযোগ্য পরিবর্তন হলে অ্যাপে জানিয়ে দেওয়া হবে।',
   },
-];
+] as const;
+
+const INTRO = {
+  icon: 'description',
+  text: 'জাভো লোন অ্যাপ ব্যবহার বা ঋণের জন্য আবেদন করার মাধ্যমে আপনি নিচের শর্তাবলিতে সম্মত হচ্ছেন।',
+} as const;
+
+const NOTICE = 'সর্বশেষ হালনাগাদ: প্রকাশনার সময় দেখুন। বিস্তারিত ঋণ শর্তের জন্য আবেদনের সময় দেখানো তথ্যই চূড়ান্ত।';
 
 export function TermsScreen() {
-  return (
-    <InfoPage title="শর্তাবলি" testID="TermsScreen">
-      <TermsIntro />
-      {SECTIONS.map((s) => (
-        <TermsSection key={s.title} title={s.title} body={s.body} />
-      ))}
-      <TermsDraftNotice />
-    </InfoPage>
-  );
-}
-
-function TermsIntro() {
-  return (
-    <IntroCard
-      icon="description"
-      text="জাভো লোন অ্যাপ ব্যবহার বা ঋণের জন্য আবেদন করার মাধ্যমে আপনি নিচের শর্তাবলিতে সম্মত হচ্ছেন।"
-    />
-  );
-}
-
-function TermsSection({ title, body }: Section) {
-  return <SectionCard title={title} body={body} />;
-}
-
-function TermsDraftNotice() {
-  return <NoticeBox text="সর্বশেষ হালনাগাদ: প্রকাশনার সময় দেখুন। বিস্তারিত ঋণ শর্তের জন্য আবেদনের সময় দেখানো তথ্যই চূড়ান্ত।" />;
+  return <DocumentPage title="শর্তাবলি" testID="TermsScreen" intro={INTRO} sections={SECTIONS} notice={NOTICE} />;
 }
