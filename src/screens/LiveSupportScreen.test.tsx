@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { flush, prepareChatTests } from '../features/support/testing';
+import { flush, prepareChatTests } from '../test/chatPanel';
 import { goBack } from '../navigation/navigate';
 import { renderWithProviders } from '../test/render';
 import { LiveSupportScreen } from './LiveSupportScreen';

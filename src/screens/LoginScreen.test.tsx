@@ -6,6 +6,7 @@ import { replaceScreen } from '../navigation/navigate';
 import { ApiService, type ApiResult, type AuthData } from '../services/apiService';
 import { credentials } from '../storage/credentials';
 import { resetPreferencesForTests, storedForm } from '../storage/preferences';
+import { deferred } from '../test/deferred';
 import { renderWithProviders } from '../test/render';
 import { clearMessagesForTests, pendingMessages } from '../ui/messageBar';
 import { LoginScreen } from './LoginScreen';
@@ -25,12 +26,6 @@ const MISMATCH = 'দুইটি পাসওয়ার্ড মিলছে
 
 function ok(user?: AppUser, message = 'লগইন সফল হয়েছে।'): ApiResult<AuthData> {
   return { success: true, message, data: { user } };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 async function seed(entries: Record<string, string>) {

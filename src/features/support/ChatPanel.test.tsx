@@ -5,7 +5,17 @@ import type { ApiResult, SupportMessage } from '../../services/apiService';
 import { renderWithProviders } from '../../test/render';
 import { palette } from '../../theme/palette';
 import { LiveSupportChatBody, type ChatListFrameProps } from './ChatPanel';
-import { deferred, fetchMessages, msg, ok, openPanel, shown, tick, flush, prepareChatTests } from './testing';
+import {
+  deferred,
+  fetchMessages,
+  msg,
+  ok,
+  openPanel,
+  shown,
+  tick,
+  flush,
+  prepareChatTests,
+} from '../../test/chatPanel';
 
 jest.mock('../../services/apiService');
 jest.mock('../../platform/imagePicker');

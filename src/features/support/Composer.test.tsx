@@ -15,7 +15,7 @@ import {
   sent,
   shown,
   prepareChatTests,
-} from './testing';
+} from '../../test/chatPanel';
 
 jest.mock('../../services/apiService');
 jest.mock('../../platform/imagePicker');

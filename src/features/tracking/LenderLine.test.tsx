@@ -7,10 +7,11 @@ import { scaleTimeLimitsForTests } from '../../services/apiService';
 import { startLoopbackServer, withNodeFetch, type LoopbackServer } from '../../services/testing/loopbackServer';
 import { resetPreferencesForTests } from '../../storage/preferences';
 import { renderWithProviders } from '../../test/render';
+import { seedTyped } from '../../test/store';
 import { bengaliDigits, sendingText } from './LenderLine';
 import { queueSubmittedApplication, resetOutboxSenderForTests } from './outboxSender';
 import { resetStatusPullForTests } from './statusPull';
-import { fakeLender, json, NUMBER, PICTURE_PATHS, seed, submitted, TOKEN } from './testing/fakeLender';
+import { fakeLender, json, NUMBER, PICTURE_PATHS, submitted, TOKEN } from '../../test/fakeLender';
 
 let mockOrigin = '';
 jest.mock('../../config', () => ({
@@ -41,7 +42,7 @@ beforeEach(async () => {
   resetStatusPullForTests();
   resetPreferencesForTests();
   scaleTimeLimitsForTests(1);
-  await seed(submitted);
+  await seedTyped(submitted);
 });
 afterEach(async () => {
   resetOutboxSenderForTests();

@@ -7,6 +7,7 @@ import { scaleTimeLimitsForTests } from '../../services/apiService';
 import { startLoopbackServer, withNodeFetch, type LoopbackServer } from '../../services/testing/loopbackServer';
 import { readOutbox } from '../../storage/outbox';
 import { obtainPreferences, resetPreferencesForTests } from '../../storage/preferences';
+import { seedTyped } from '../../test/store';
 import { syncWithLender } from './lenderSync';
 import {
   flushOutbox,
@@ -25,13 +26,12 @@ import {
   json,
   NUMBER,
   PICTURE_PATHS,
-  seed,
   STATUS,
   SUBMIT,
   submitted,
   TOKEN,
   type Decision,
-} from './testing/fakeLender';
+} from '../../test/fakeLender';
 
 let mockOrigin = '';
 jest.mock('../../config', () => ({
@@ -78,7 +78,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   newStart();
   scaleTimeLimitsForTests(1);
-  await seed(submitted);
+  await seedTyped(submitted);
 });
 afterEach(async () => {
   newStart();
@@ -273,7 +273,7 @@ describe('the lender state', () => {
   });
 
   test('only what the readers understand is written', async () => {
-    await seed({ loan_interest_rate: ['double', 9], loan_start_date: ['string', '2025-06-10T00:00:00.000'] });
+    await seedTyped({ loan_interest_rate: ['double', 9], loan_start_date: ['string', '2025-06-10T00:00:00.000'] });
     newStart();
     await sentAndDecided({
       submitted_application_status: 'বাতিল করা হয়েছে',

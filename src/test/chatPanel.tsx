@@ -4,11 +4,13 @@
  */
 import { act, screen } from '@testing-library/react-native';
 
-import { pickImage } from '../../platform/imagePicker';
-import { ApiService, type ApiResult, type SupportMessage } from '../../services/apiService';
-import { renderWithProviders } from '../../test/render';
-import { showMessage } from '../../ui/messageBar';
-import { LiveSupportChatBody } from './ChatPanel';
+import { LiveSupportChatBody } from '../features/support/ChatPanel';
+import { pickImage } from '../platform/imagePicker';
+import { ApiService, type ApiResult, type SupportMessage } from '../services/apiService';
+import { showMessage } from '../ui/messageBar';
+import { renderWithProviders } from './render';
+
+export { deferred } from './deferred';
 
 export const fetchMessages = ApiService.getSupportMessages as jest.Mock;
 export const sendText = ApiService.sendSupportMessage as jest.Mock;
@@ -21,13 +23,6 @@ export function msg(sender: string, message: string, timeLabel = '10:00', attach
 }
 export const ok = (data: SupportMessage[]): ApiResult<SupportMessage[]> => ({ success: true, message: '', data });
 export const sent: ApiResult = { success: true, message: '' };
-
-// A reply the test releases when it wants.
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 export const flush = () => act(async () => {});
 export const tick = (ms: number) =>

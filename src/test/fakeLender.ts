@@ -1,7 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import type { LoopbackServer, Reply, SeenRequest } from '../../../services/testing/loopbackServer';
-import { storedForm, STORAGE_PREFIX } from '../../../storage/preferences';
+import type { LoopbackServer, Reply, SeenRequest } from '../services/testing/loopbackServer';
+import type { TypedSeed } from './store';
 
 // A lender on the loopback for the tracking tests, and the store as the payment step leaves it.
 
@@ -10,11 +8,10 @@ export const SUBMIT = '/api/application-submit.php';
 export const STATUS = '/api/application-status.php';
 export const TOKEN = 'tok-1';
 
-export type Seed = Record<string, ['string' | 'bool' | 'double' | 'int', string | boolean | number]>;
 export const PICTURE_PATHS = ['picked/front.jpg', 'picked/back.jpg', 'picked/face.jpg', 'picked/pay.jpg'];
 
 // The store as the payment step leaves it.
-export const submitted: Seed = {
+export const submitted: TypedSeed = {
   application_submitted: ['bool', true],
   submitted_application_id: ['string', NUMBER],
   submitted_application_status: ['string', 'পর্যালোচনাধীন'],
@@ -27,10 +24,6 @@ export const submitted: Seed = {
   live_face_image_path: ['string', PICTURE_PATHS[2]],
   payment_screenshot_path: ['string', PICTURE_PATHS[3]],
 };
-
-export async function seed(values: Seed) {
-  await AsyncStorage.multiSet(Object.entries(values).map(([k, [t, v]]) => [STORAGE_PREFIX + k, storedForm(t, v)]));
-}
 
 export const json = (status: number, value: unknown): Reply => ({
   status,
