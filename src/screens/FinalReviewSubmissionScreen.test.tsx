@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { StyleSheet } from 'react-native';
 
 import { pushScreen } from '../navigation/navigate';
+import { reviewReady } from '../test/applications';
 import { renderWithProviders } from '../test/render';
 import { palette } from '../theme/palette';
 import { clearMessagesForTests, pendingMessages } from '../ui/messageBar';
@@ -12,20 +13,6 @@ jest.mock('../navigation/navigate');
 // Paths containing "gone" name files that were deleted meanwhile.
 jest.mock('../platform/files');
 jest.mock('../ui/LocalImage');
-
-const complete: Record<string, SeedValue> = {
-  loan_amount: '50000',
-  current_district: 'ঢাকা',
-  emergency_contact_name: 'করিম',
-  emergency_contact_phone: '01812345678',
-  kyc_document_type: 'পাসপোর্ট',
-  kyc_document_number: 'A1234567',
-  kyc_front_image_path: '/photos/front.jpg',
-  kyc_back_image_path: '/photos/back.jpg',
-  live_face_image_path: '/photos/face.jpg',
-  wallet_selected_type: 'বিকাশ',
-  wallet_bkash_number: '01712345678',
-};
 
 const allMissing = [
   'লোনের পরিমাণ',
@@ -92,7 +79,7 @@ describe('FinalReviewSubmissionScreen', () => {
     ['an emergency contact without a mobile', { emergency_contact_phone: '' }, ['জরুরি যোগাযোগ']],
     ['an empty photo path', { kyc_back_image_path: '' }, ['পরিচয়পত্রের পেছনের ছবি']],
   ] as [string, Record<string, SeedValue>, string[]][])('%s', async (_name, change, expected) => {
-    await renderLoaded({ ...complete, ...change, final_application_confirmation: true });
+    await renderLoaded({ ...reviewReady, ...change, final_application_confirmation: true });
     fireEvent.press(screen.getByTestId('wizard-forward'));
     if (expected.length > 0) {
       await screen.findByText('তথ্য অসম্পূর্ণ');
@@ -103,7 +90,7 @@ describe('FinalReviewSubmissionScreen', () => {
   });
 
   test('ticked and complete: the marker moves to payment and the payment step opens, without a message', async () => {
-    await renderLoaded({ ...complete, final_application_confirmation: true });
+    await renderLoaded({ ...reviewReady, final_application_confirmation: true });
     const ops = await recordStoreOps();
     fireEvent.press(screen.getByTestId('wizard-forward'));
     await waitFor(() => expect(pushScreen).toHaveBeenCalledWith('PaymentInformationScreen'));
@@ -121,7 +108,7 @@ describe('FinalReviewSubmissionScreen', () => {
   });
 
   test('before the payment step: placeholders in red, fees from the loan amount, the amount unformatted', async () => {
-    await renderLoaded(complete);
+    await renderLoaded(reviewReady);
     expect(shown('review-section-loan', 'লোনের পরিমাণ')).toBe('৳50000');
     expect(shown('review-section-payment', 'পেমেন্ট মাধ্যম')).toBe('তথ্য দেওয়া হয়নি');
     expect(colourOf('review-section-payment', 'পেমেন্ট মাধ্যম')).toBe(palette.errorRed);

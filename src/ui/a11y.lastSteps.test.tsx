@@ -7,6 +7,7 @@ import { MyApplicationsScreen } from '../screens/MyApplicationsScreen';
 import { PaymentInformationScreen } from '../screens/PaymentInformationScreen';
 import { WalletInformationScreen } from '../screens/WalletInformationScreen';
 import { audit, prepareA11yTests, press, renderStep } from '../test/a11yAudit';
+import { reviewReady } from '../test/applications';
 import { type SeedValue } from '../test/store';
 
 jest.mock('../navigation/navigate');
@@ -22,20 +23,10 @@ prepareA11yTests();
 
 describe('the last steps and tracking', () => {
   const filledIn: Record<string, SeedValue> = {
-    loan_amount: '50000',
+    ...reviewReady,
     loan_type: 'কৃষি ঋণ',
     loan_duration: '১২ মাস',
-    current_district: 'ঢাকা',
-    emergency_contact_name: 'করিম',
-    emergency_contact_phone: '01812345678',
-    kyc_document_type: 'পাসপোর্ট',
-    kyc_document_number: 'A1234567',
-    kyc_front_image_path: '/photos/front.jpg',
-    kyc_back_image_path: '/photos/back.jpg',
-    live_face_image_path: '/photos/face.jpg',
     wallet_account_holder_name: 'রহিম উদ্দিন',
-    wallet_selected_type: 'বিকাশ',
-    wallet_bkash_number: '01712345678',
     wallet_information_confirmed: true,
     payment_method: 'বিকাশ',
     payment_transaction_id: 'ABC123XYZ',
