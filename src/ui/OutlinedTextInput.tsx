@@ -1,14 +1,9 @@
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Platform,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
 import { TextInput, useTheme, type TextInputProps } from 'react-native-paper';
+import Animated, { interpolate, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { uiThreadCurves } from './motion/motionCurves';
 
 /**
  * The toolkit's outlined field with its floating label drawn here instead. The toolkit clips its
@@ -54,14 +49,11 @@ export function OutlinedTextInput({
   const [focused, setFocused] = useState(false);
   const [width, setWidth] = useState(0);
   const raised = focused || (value !== undefined && value !== '');
-  const [progress] = useState(() => new Animated.Value(raised ? 1 : 0));
+  // 0 at rest, 1 raised; moved on the UI thread.
+  const progress = useSharedValue(raised ? 1 : 0);
 
   useEffect(() => {
-    Animated.timing(progress, {
-      toValue: raised ? 1 : 0,
-      duration: DURATION_MS,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
+    progress.set(withTiming(raised ? 1 : 0, { duration: DURATION_MS, easing: uiThreadCurves.standard }));
   }, [progress, raised]);
 
   const fill =
@@ -77,6 +69,16 @@ export function OutlinedTextInput({
     Math.max(0, width - restingStart - (right ? RESTING_END_BEFORE_ICON : RESTING_END)) + 2 * PATCH_PADDING;
   const restingTop = FIELD_HEIGHT / 2 - LINE_HEIGHT / 2;
   const raisedTop = -LINE_HEIGHT / 2;
+  const movement = useAnimatedStyle(() => {
+    const p = progress.get();
+    return {
+      transform: [
+        { translateX: interpolate(p, [0, 1], [restingStart - RAISED_TEXT_START, 0]) },
+        { translateY: interpolate(p, [0, 1], [restingTop - raisedTop, 0]) },
+        { scale: interpolate(p, [0, 1], [1, RAISED_SCALE]) },
+      ],
+    };
+  });
 
   return (
     <View
@@ -121,17 +123,8 @@ export function OutlinedTextInput({
               maxWidth: restingWidth,
               top: LABEL_ROOM + raisedTop,
               left: RAISED_TEXT_START - PATCH_PADDING,
-              transform: [
-                {
-                  translateX: progress.interpolate({
-                    inputRange: [0, 1],
-                    outputRange: [restingStart - RAISED_TEXT_START, 0],
-                  }),
-                },
-                { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [restingTop - raisedTop, 0] }) },
-                { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [1, RAISED_SCALE] }) },
-              ],
             },
+            movement,
           ]}
         >
           {label}

@@ -1,10 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import {
-  Animated,
-  Easing,
-  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -13,11 +10,21 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Text } from 'react-native-paper';
+import Animated, {
+  cancelAnimation,
+  interpolate,
+  interpolateColor,
+  useAnimatedStyle,
+  useAnimatedReaction,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { circle } from '../../theme/layout';
 import { palette } from '../../theme/palette';
 import { gradients, shades, tints } from '../../theme/tints';
-import { easeInOut, useScreenShown } from '../../ui/motion/motionCurves';
+import { uiThreadCurves, useScreenShown } from '../../ui/motion/motionCurves';
 import { useMountedRef } from '../../ui/useMountedRef';
 
 // The home screen's cards that move by themselves: the activity banner and the list of loans,
@@ -55,8 +62,6 @@ const autoScroll = {
 
 const DIAGONAL = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
 const DIVIDER = shades.homeDivider;
-
-const useNativeDriver = Platform.OS !== 'web';
 
 export function ActivityBanner({ index }: { index: number }) {
   const item = ACTIVITY_ITEMS[index];
@@ -96,7 +101,9 @@ export function SuccessfulLoansCard() {
   const offset = useRef(0);
   const viewport = useRef<number | undefined>(undefined);
   const content = useRef<number | undefined>(undefined);
-  const animation = useRef<Animated.CompositeAnimation | undefined>(undefined);
+  // One glide at a time: the engine moves `glide` 0 → 1 and each step scrolls along `route`.
+  const glide = useSharedValue(1);
+  const route = useRef({ from: 0, to: 0 });
   // Under another screen the timer goes on, but its changes are not animated: nobody sees them.
   const shown = useScreenShown();
   const shownRef = useRef(shown);
@@ -104,9 +111,21 @@ export function SuccessfulLoansCard() {
     shownRef.current = shown;
   }, [shown]);
 
+  const scrollAlong = useCallback((p: number) => {
+    const { from, to } = route.current;
+    const y = from + (to - from) * p;
+    offset.current = y;
+    listRef.current?.scrollTo({ y, animated: false });
+  }, []);
+  useAnimatedReaction(
+    () => glide.get(),
+    (p, previous) => {
+      if (previous !== null && p !== previous) scheduleOnRN(scrollAlong, p);
+    },
+  );
+
   function stopAnimation() {
-    animation.current?.stop();
-    animation.current = undefined;
+    cancelAnimation(glide);
   }
 
   function animateTo(target: number) {
@@ -116,21 +135,9 @@ export function SuccessfulLoansCard() {
       listRef.current?.scrollTo({ y: target, animated: false });
       return;
     }
-    const from = offset.current;
-    const progress = new Animated.Value(0);
-    progress.addListener(({ value }) => {
-      const y = from + (target - from) * value;
-      offset.current = y;
-      listRef.current?.scrollTo({ y, animated: false });
-    });
-    const glide = Animated.timing(progress, {
-      toValue: 1,
-      duration: autoScroll.animationMs,
-      easing: easeInOut,
-      useNativeDriver: false,
-    });
-    animation.current = glide;
-    glide.start(() => progress.removeAllListeners());
+    route.current = { from: offset.current, to: target };
+    glide.set(0);
+    glide.set(withTiming(1, { duration: autoScroll.animationMs, easing: uiThreadCurves.easeInOut }));
   }
 
   function tick() {
@@ -216,9 +223,10 @@ type SwapTransitionProps = {
 // The new child fades in while sliding from `fraction` of the area's size (below, or to the
 // right) into place; the one it replaces leaves the same way in reverse.
 export function SwapTransition({ itemKey, duration, axis, fraction, style, children }: SwapTransitionProps) {
-  const [extent, setExtent] = useState(0);
   const [leaving, setLeaving] = useState<{ swap: number; node: ReactNode } | undefined>(undefined);
-  const [progress] = useState(() => new Animated.Value(1));
+  // 0 → 1 over one swap, on the UI thread; the slide distance follows the area's size.
+  const progress = useSharedValue(1);
+  const distance = useSharedValue(0);
   const lastKey = useRef(itemKey);
   const lastNode = useRef<ReactNode>(children);
   const swaps = useRef(0);
@@ -231,7 +239,7 @@ export function SwapTransition({ itemKey, duration, axis, fraction, style, child
     // Under another screen the new child simply takes the old one's place.
     if (!shown) return;
     swaps.current += 1;
-    progress.setValue(0);
+    progress.set(0);
     setLeaving({ swap: swaps.current, node: lastNode.current });
   }, [itemKey, progress, shown]);
 
@@ -243,39 +251,44 @@ export function SwapTransition({ itemKey, duration, axis, fraction, style, child
   // Started once the leaving child is mounted, so that both views follow the same clock.
   useEffect(() => {
     if (leaving === undefined) return undefined;
-    const animation = Animated.timing(progress, { toValue: 1, duration, easing: Easing.linear, useNativeDriver });
-    animation.start(({ finished }) => {
-      if (finished) setLeaving((current) => (current?.swap === leaving.swap ? undefined : current));
-    });
-    return () => animation.stop();
+    progress.set(withTiming(1, { duration, easing: uiThreadCurves.linear }));
+    const done = setTimeout(
+      () => setLeaving((current) => (current?.swap === leaving.swap ? undefined : current)),
+      duration,
+    );
+    return () => {
+      clearTimeout(done);
+      cancelAnimation(progress);
+    };
   }, [leaving, duration, progress]);
 
-  const distance = extent * fraction;
-  const translate = (from: number, to: number) =>
-    axis === 'y'
-      ? [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [from, to] }) }]
-      : [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [from, to] }) }];
+  const shift = (by: number) => {
+    'worklet';
+    return axis === 'y' ? [{ translateY: by }] : [{ translateX: by }];
+  };
+  const entering = useAnimatedStyle(() => ({
+    opacity: progress.get(),
+    transform: shift((1 - progress.get()) * distance.get()),
+  }));
+  const leavingStyle = useAnimatedStyle(() => ({
+    opacity: 1 - progress.get(),
+    transform: shift(progress.get() * distance.get()),
+  }));
 
   return (
     <View
       style={[styles.swap, style]}
       onLayout={(e: LayoutChangeEvent) =>
-        setExtent(axis === 'y' ? e.nativeEvent.layout.height : e.nativeEvent.layout.width)
+        distance.set(fraction * (axis === 'y' ? e.nativeEvent.layout.height : e.nativeEvent.layout.width))
       }
     >
-      <Animated.View style={{ opacity: progress, transform: translate(distance, 0) }}>{children}</Animated.View>
+      <Animated.View style={entering}>{children}</Animated.View>
       {leaving !== undefined && (
         <Animated.View
           key={leaving.swap}
           pointerEvents="none"
           testID="swap-leaving"
-          style={[
-            StyleSheet.absoluteFill,
-            {
-              opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
-              transform: translate(0, distance),
-            },
-          ]}
+          style={[StyleSheet.absoluteFill, leavingStyle]}
         >
           {leaving.node}
         </Animated.View>
@@ -285,28 +298,24 @@ export function SwapTransition({ itemKey, duration, axis, fraction, style, child
 }
 
 function PositionDot({ active }: { active: boolean }) {
-  const [t] = useState(() => new Animated.Value(active ? 1 : 0));
+  const t = useSharedValue(active ? 1 : 0);
   const shown = useScreenShown();
   useEffect(() => {
+    const target = active ? 1 : 0;
     if (!shown) {
-      t.setValue(active ? 1 : 0);
+      cancelAnimation(t);
+      t.set(target);
       return undefined;
     }
-    const animation = Animated.timing(t, { toValue: active ? 1 : 0, duration: 300, useNativeDriver: false });
-    animation.start();
-    return () => animation.stop();
+    t.set(withTiming(target, { duration: 300, easing: uiThreadCurves.standard }));
+    return () => cancelAnimation(t);
   }, [active, t, shown]);
-  return (
-    <Animated.View
-      style={[
-        styles.dot,
-        {
-          width: t.interpolate({ inputRange: [0, 1], outputRange: [7, 18] }),
-          backgroundColor: t.interpolate({ inputRange: [0, 1], outputRange: [palette.white, palette.brandGreen] }),
-        },
-      ]}
-    />
-  );
+  const look = useAnimatedStyle(() => ({
+    width: interpolate(t.get(), [0, 1], [7, 18]),
+    // Channel by channel, in plain RGB.
+    backgroundColor: interpolateColor(t.get(), [0, 1], [palette.white, palette.brandGreen], 'RGB', { gamma: 1 }),
+  }));
+  return <Animated.View style={[styles.dot, look]} />;
 }
 
 const styles = StyleSheet.create({

@@ -3,17 +3,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
-import Animated, {
-  Easing,
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { goBack } from '../../navigation/navigate';
 import { palette } from '../../theme/palette';
 import { gradients, tints } from '../../theme/tints';
+import { uiThreadCurves } from '../../ui/motion/motionCurves';
 
 const HEADER_GRADIENT = gradients.signInHeader;
 
@@ -76,7 +71,7 @@ function RotatingTagline() {
   useEffect(() => {
     if (shown.previous === undefined) return undefined;
     progress.set(0);
-    progress.set(withTiming(1, { duration: TAGLINE_SWITCH_MS, easing: Easing.linear }));
+    progress.set(withTiming(1, { duration: TAGLINE_SWITCH_MS, easing: uiThreadCurves.linear }));
     // The old line is dropped once the switch has run.
     const timer = setTimeout(
       () => setShown((s) => (s.previous === undefined ? s : { index: s.index })),

@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { Easing, Platform } from 'react-native';
-import { cubicBezier } from 'react-native-reanimated';
+import { Easing as UiThreadEasing, cubicBezier } from 'react-native-reanimated';
 
 import { withOpacity } from '../../theme/palette';
 
@@ -31,6 +31,16 @@ export const timingCurves = {
   easeOut: cubicBezier(0, 0, 0.58, 1),
   easeInOut: cubicBezier(0.42, 0, 0.58, 1),
   easeOutCubic: cubicBezier(1 / 3, 1, 2 / 3, 1),
+} as const;
+
+/**
+ * Curves for timings the engine runs on the UI thread (a value moving to a new target). `standard`
+ * is React Native's default timing curve, which the floating label and the banner dots move along.
+ */
+export const uiThreadCurves = {
+  linear: UiThreadEasing.linear,
+  easeInOut: UiThreadEasing.bezier(0.42, 0, 0.58, 1),
+  standard: UiThreadEasing.inOut(UiThreadEasing.ease),
 } as const;
 
 /** Clock periods, in ms. The reversing clocks take one period each way. */
