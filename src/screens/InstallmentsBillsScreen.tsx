@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList } from 'react-native';
 
 import { useLenderSync } from '../features/tracking/useLenderSync';
+import { useStoreRead } from '../features/tracking/useStoreRead';
 import { computeInstallmentPlan, type InstallmentItem } from '../format/installments';
 import { readInstallmentBasis } from '../storage/application';
 import { obtainPreferences } from '../storage/preferences';
@@ -9,7 +10,6 @@ import { Page } from '../ui/Page';
 import { showMessage } from '../ui/messageBar';
 import { Sheet } from '../ui/Sheet';
 import { PullToRefresh } from '../ui/PullToRefresh';
-import { useMountedRef } from '../ui/useMountedRef';
 import { InstallmentDetails } from './installments/InstallmentDetails';
 import { type Loaded } from './installments/looks';
 import { CardGap, ImportantNotice, InstallmentCard, PlanHeader } from './installments/PlanList';
@@ -37,19 +37,15 @@ async function loadInstallmentInformation(): Promise<Loaded> {
  * installment-sheet-close.
  */
 export function InstallmentsBillsScreen() {
-  const mounted = useMountedRef();
-  const [loading, setLoading] = useState(true);
-  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+  const {
+    value: loaded,
+    setValue: setLoaded,
+    loading,
+    setLoading,
+    load,
+    mounted,
+  } = useStoreRead(loadInstallmentInformation);
   const [selected, setSelected] = useState<InstallmentItem | undefined>(undefined);
-
-  useEffect(() => {
-    void (async () => {
-      const result = await loadInstallmentInformation();
-      if (!mounted.current) return;
-      setLoaded(result);
-      setLoading(false);
-    })();
-  }, [mounted]);
 
   // The lender's decision, when it comes after the store was read, replaces the plan in place.
   const syncWithLender = useLenderSync(async () => {
@@ -60,10 +56,7 @@ export function InstallmentsBillsScreen() {
   async function refreshInformation() {
     setLoading(true);
     await syncWithLender();
-    const result = await loadInstallmentInformation();
-    if (!mounted.current) return;
-    setLoaded(result);
-    setLoading(false);
+    await load();
   }
 
   const closeDetails = () => setSelected(undefined);

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { fileExists } from '../platform/files';
@@ -8,6 +8,7 @@ import { saveSelection } from '../storage/application';
 import { obtainPreferences } from '../storage/preferences';
 import { Keys } from '../storage/schema';
 import { palette } from '../theme/palette';
+import { IconPressable } from '../ui/IconPressable';
 import { ImageSourceSheet } from '../ui/ImageSourceSheet';
 import { showMessage } from '../ui/messageBar';
 import { PhotoCard } from '../ui/PhotoCard';
@@ -170,16 +171,14 @@ function ImageUploadCard({ side, path, onRemove, onPick }: UploadCardProps) {
           </Text>
         </View>
         {hasPhoto && (
-          <Pressable
+          <IconPressable
+            icon="delete"
+            colour={palette.errorRed}
+            label="ছবি মুছুন"
             onPress={onRemove}
-            accessibilityRole="button"
-            accessibilityLabel="ছবি মুছুন"
-            hitSlop={8}
             style={styles.removeButton}
             testID={`kyc-${side}-remove`}
-          >
-            <MaterialIcons name="delete" size={24} color={palette.errorRed} />
-          </Pressable>
+          />
         )}
       </View>
       <Button

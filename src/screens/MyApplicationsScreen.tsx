@@ -1,13 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useLenderSync } from '../features/tracking/useLenderSync';
+import { useStoreRead } from '../features/tracking/useStoreRead';
 import { readSubmittedApplication, type SubmittedApplication } from '../storage/application';
 import { obtainPreferences } from '../storage/preferences';
 import { Sheet } from '../ui/Sheet';
 import { Page } from '../ui/Page';
 import { PullToRefresh } from '../ui/PullToRefresh';
-import { useMountedRef } from '../ui/useMountedRef';
 import { ApplicationList, EmptyState } from './applications/ApplicationCards';
 import { ApplicationDetails } from './applications/ApplicationDetails';
 
@@ -26,27 +26,9 @@ async function readApplication(): Promise<Application> {
  * application-details-close.
  */
 export function MyApplicationsScreen() {
-  const mounted = useMountedRef();
-  const [loading, setLoading] = useState(true);
+  const { value: application, loading, setLoading, load: loadApplication, mounted } = useStoreRead(readApplication);
   const [pulling, setPulling] = useState(false);
-  const [application, setApplication] = useState<Application | undefined>(undefined);
   const [detailsOpen, setDetailsOpen] = useState(false);
-
-  useEffect(() => {
-    void (async () => {
-      const loaded = await readApplication();
-      if (!mounted.current) return;
-      setApplication(loaded);
-      setLoading(false);
-    })();
-  }, [mounted]);
-
-  async function loadApplication() {
-    const loaded = await readApplication();
-    if (!mounted.current) return;
-    setApplication(loaded);
-    setLoading(false);
-  }
 
   // The lender's decision, when it comes after the store was read, shows without a spinner.
   const syncWithLender = useLenderSync(() => void loadApplication());

@@ -12,6 +12,7 @@ export const FAINT_BORDER = tints.green14;
 
 /** Plain style objects, so that each screen's own sheet can take them in. */
 export const trackingLooks = {
+  card: { backgroundColor: palette.white, borderRadius: 20, borderWidth: 1, borderColor: FAINT_BORDER, padding: 16 },
   whiteCircle: circle(50, palette.white),
   bigCircle: circle(130, palette.paleGreen),
   darkTitle: { color: palette.white, fontSize: 18, fontWeight: '700' },
