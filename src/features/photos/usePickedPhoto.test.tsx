@@ -6,7 +6,7 @@ import { persisted, seedStore } from '../../test/store';
 import { usePickedPhoto, type PickedPhotoOptions } from './usePickedPhoto';
 
 jest.mock('../../platform/imagePicker');
-jest.mock('../../ui/messageBar', () => ({ showMessage: jest.fn() }));
+jest.mock('../../ui/messageBar');
 
 const pick = pickImage as jest.MockedFunction<typeof pickImage>;
 const message = showMessage as jest.MockedFunction<typeof showMessage>;

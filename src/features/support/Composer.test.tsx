@@ -19,10 +19,7 @@ import {
 
 jest.mock('../../services/apiService');
 jest.mock('../../platform/imagePicker');
-jest.mock('../../ui/messageBar', () => {
-  const actual = jest.requireActual('../../ui/messageBar');
-  return { ...actual, showMessage: jest.fn(actual.showMessage) };
-});
+jest.mock('../../ui/messageBar');
 
 prepareChatTests();
 
