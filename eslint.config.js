@@ -20,6 +20,24 @@ module.exports = defineConfig([
     ],
   },
   {
+    // One animation engine: every motion effect runs on Reanimated (src/ui/motion).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Animated', 'Easing'],
+              message: 'Motion runs on Reanimated: use src/ui/motion or react-native-reanimated.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Jest files: globals, and require() inside jest.mock factories.
     files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx', 'src/**/testing/**', 'src/**/testing.ts'],
     languageOptions: {

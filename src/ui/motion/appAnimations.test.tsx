@@ -2,9 +2,9 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Easing, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import Animated from 'react-native-reanimated';
+import Animated, { Easing } from 'react-native-reanimated';
 
 import {
   BreathingScale,
@@ -59,7 +59,7 @@ function progressAt(a: Running, ms: number) {
   if (!a.infinite && iteration >= 1) return 1;
   let x = t / a.duration - iteration;
   if (a.alternate && iteration % 2 === 1) x = 1 - x;
-  return a.curve === 'linear' ? x : Easing.bezier(a.curve.x1, a.curve.y1, a.curve.x2, a.curve.y2)(x);
+  return a.curve === 'linear' ? x : Easing.bezierFn(a.curve.x1, a.curve.y1, a.curve.x2, a.curve.y2)(x);
 }
 
 /** Numbers out of a style value (a shadow text, a transform list, a number). */
@@ -134,7 +134,7 @@ describe('formulas', () => {
   });
 
   test('the engine runs exactly the curves the formulas use', () => {
-    const asEngine = ({ x1, y1, x2, y2 }: Bezier) => Easing.bezier(x1, y1, x2, y2);
+    const asEngine = ({ x1, y1, x2, y2 }: Bezier) => Easing.bezierFn(x1, y1, x2, y2);
     for (const x of [0.1, 0.3, 0.5, 0.7, 0.9]) {
       expect(asEngine(timingCurves.easeOut)(x)).toBeCloseTo(easeOut(x), 10);
       expect(asEngine(timingCurves.easeInOut)(x)).toBeCloseTo(easeInOut(x), 10);

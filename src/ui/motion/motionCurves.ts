@@ -1,7 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { Easing, Platform } from 'react-native';
-import { Easing as UiThreadEasing, cubicBezier } from 'react-native-reanimated';
+import { Easing, cubicBezier } from 'react-native-reanimated';
 
 import { withOpacity } from '../../theme/palette';
 
@@ -10,15 +9,12 @@ import { withOpacity } from '../../theme/palette';
  * clock value, their periods, and whether the screen holding an effect is the one on top.
  */
 
-/** The native driver runs opacity and transforms off the JS thread; the web has no such driver. */
-export const nativeDriver = Platform.OS !== 'web';
-
 export type Curve = (x: number) => number;
 
 // Standard curves.
 export const linear: Curve = (x) => x;
-export const easeOut = Easing.bezier(0, 0, 0.58, 1);
-export const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
+export const easeOut: Curve = Easing.bezierFn(0, 0, 0.58, 1);
+export const easeInOut: Curve = Easing.bezierFn(0.42, 0, 0.58, 1);
 export const easeOutCubic: Curve = (x) => 1 - (1 - x) ** 3;
 
 /**
@@ -38,9 +34,9 @@ export const timingCurves = {
  * is React Native's default timing curve, which the floating label and the banner dots move along.
  */
 export const uiThreadCurves = {
-  linear: UiThreadEasing.linear,
-  easeInOut: UiThreadEasing.bezier(0.42, 0, 0.58, 1),
-  standard: UiThreadEasing.inOut(UiThreadEasing.ease),
+  linear: Easing.linear,
+  easeInOut: Easing.bezier(0.42, 0, 0.58, 1),
+  standard: Easing.inOut(Easing.ease),
 } as const;
 
 /** Clock periods, in ms. The reversing clocks take one period each way. */
