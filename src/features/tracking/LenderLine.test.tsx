@@ -5,6 +5,7 @@ import { InstallmentsBillsScreen } from '../../screens/InstallmentsBillsScreen';
 import { MyApplicationsScreen } from '../../screens/MyApplicationsScreen';
 import { scaleTimeLimitsForTests } from '../../services/apiService';
 import { startLoopbackServer, withNodeFetch, type LoopbackServer } from '../../services/testing/loopbackServer';
+import { pointApiAt } from '../../services/testing/origin';
 import { resetPreferencesForTests } from '../../storage/preferences';
 import { renderWithProviders } from '../../test/render';
 import { seedTyped } from '../../test/store';
@@ -13,12 +14,7 @@ import { queueSubmittedApplication, resetOutboxSenderForTests } from './outboxSe
 import { resetStatusPullForTests } from './statusPull';
 import { fakeLender, json, NUMBER, PICTURE_PATHS, submitted, TOKEN } from '../../test/fakeLender';
 
-let mockOrigin = '';
-jest.mock('../../config', () => ({
-  get API_ORIGIN() {
-    return mockOrigin;
-  },
-}));
+jest.mock('../../config', () => jest.requireActual('../../services/testing/origin').config);
 jest.mock('../../storage/credentials');
 jest.mock('../../services/uploadBody', () => jest.requireActual('../../services/uploadBody.web'));
 jest.mock('../../platform/pickedImages');
@@ -33,7 +29,7 @@ let server: LoopbackServer;
 let lender: ReturnType<typeof fakeLender>;
 beforeEach(async () => {
   server = await startLoopbackServer();
-  mockOrigin = server.origin;
+  pointApiAt(server.origin);
   lender = fakeLender(server);
   secrets.set('zavo_loan_api_token', TOKEN);
   for (const path of PICTURE_PATHS) pictures.set(path, new Blob([Uint8Array.from([0xff, 0xd8])]));

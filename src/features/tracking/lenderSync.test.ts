@@ -5,6 +5,7 @@ import { JSDOM } from 'jsdom';
 import { computeInstallmentPlan, InstallmentStatus } from '../../format/installments';
 import { scaleTimeLimitsForTests } from '../../services/apiService';
 import { startLoopbackServer, withNodeFetch, type LoopbackServer } from '../../services/testing/loopbackServer';
+import { pointApiAt } from '../../services/testing/origin';
 import { readOutbox } from '../../storage/outbox';
 import { obtainPreferences, resetPreferencesForTests } from '../../storage/preferences';
 import { seedTyped } from '../../test/store';
@@ -33,12 +34,7 @@ import {
   type Decision,
 } from '../../test/fakeLender';
 
-let mockOrigin = '';
-jest.mock('../../config', () => ({
-  get API_ORIGIN() {
-    return mockOrigin;
-  },
-}));
+jest.mock('../../config', () => jest.requireActual('../../services/testing/origin').config);
 jest.mock('../../storage/credentials');
 jest.mock('../../services/uploadBody', () => jest.requireActual('../../services/uploadBody.web'));
 jest.mock('../../platform/pickedImages');
@@ -69,7 +65,7 @@ let server: LoopbackServer;
 let lender: ReturnType<typeof fakeLender>;
 beforeEach(async () => {
   server = await startLoopbackServer();
-  mockOrigin = server.origin;
+  pointApiAt(server.origin);
   lender = fakeLender(server);
   secrets.clear();
   secrets.set('zavo_loan_api_token', TOKEN);
