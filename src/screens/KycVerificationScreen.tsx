@@ -10,11 +10,10 @@ import { Keys } from '../storage/schema';
 import { palette } from '../theme/palette';
 import { IconPressable } from '../ui/IconPressable';
 import { ImageSourceSheet } from '../ui/ImageSourceSheet';
-import { showMessage } from '../ui/messageBar';
 import { PhotoCard } from '../ui/PhotoCard';
 import { usePickedPhoto } from '../features/photos/usePickedPhoto';
 import { StepHeading, WizardStepFrame, finishStep } from '../features/wizard/WizardStepFrame';
-import { chosen, textOfAtLeast } from '../features/wizard/stepChecks';
+import { chosen, meetsAll, textOfAtLeast } from '../features/wizard/stepChecks';
 import { storeDraftTexts } from '../features/wizard/storeDraftTexts';
 import { useStepForm } from '../features/wizard/useStepForm';
 import { SelectField, TextField } from '../ui/form';
@@ -81,14 +80,11 @@ export function KycVerificationScreen() {
   }
 
   async function goToNextStep() {
-    if (photos.front.path === undefined) {
-      showMessage(sides.front.missing);
-      return;
-    }
-    if (photos.back.path === undefined) {
-      showMessage(sides.back.missing);
-      return;
-    }
+    const ready = meetsAll([
+      [photos.front.path !== undefined, sides.front.missing],
+      [photos.back.path !== undefined, sides.back.missing],
+    ]);
+    if (!ready) return;
     await finishStep('KycVerificationScreen', mounted);
   }
 

@@ -7,11 +7,11 @@ import { Keys } from '../storage/schema';
 import { obtainPreferences } from '../storage/preferences';
 import { palette } from '../theme/palette';
 import { shades } from '../theme/tints';
-import { showMessage } from '../ui/messageBar';
 import { PhotoCard, PhotoDeleteButton } from '../ui/PhotoCard';
 import { useMountedRef } from '../ui/useMountedRef';
 import { usePickedPhoto } from '../features/photos/usePickedPhoto';
 import { ConfirmationCard, StepHeading, WizardStepFrame, finishStep } from '../features/wizard/WizardStepFrame';
+import { meetsAll } from '../features/wizard/stepChecks';
 import { useStoredTick } from '../features/wizard/useStoredTick';
 
 // The capture button while the camera is opening: a lighter brand green.
@@ -55,14 +55,11 @@ export function LiveFaceVerificationScreen() {
   }, [mounted, setPhoto, setTermsAccepted]);
 
   async function goToNextStep() {
-    if (photo === undefined) {
-      showMessage('প্রথমে ক্যামেরা দিয়ে নিজের মুখের ছবি তুলুন');
-      return;
-    }
-    if (!termsAccepted) {
-      showMessage('তথ্য যাচাইয়ের সম্মতি প্রদান করুন');
-      return;
-    }
+    const ready = meetsAll([
+      [photo !== undefined, 'প্রথমে ক্যামেরা দিয়ে নিজের মুখের ছবি তুলুন'],
+      [termsAccepted, 'তথ্য যাচাইয়ের সম্মতি প্রদান করুন'],
+    ]);
+    if (!ready) return;
     await finishStep('LiveFaceVerificationScreen', mounted);
   }
 

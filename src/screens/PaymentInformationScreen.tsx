@@ -11,6 +11,7 @@ import { obtainPreferences } from '../storage/preferences';
 import { showMessage } from '../ui/messageBar';
 import { usePickedPhoto } from '../features/photos/usePickedPhoto';
 import { ConfirmationCard, StepHeading, WizardStepFrame } from '../features/wizard/WizardStepFrame';
+import { meetsAll } from '../features/wizard/stepChecks';
 import { storeDraftTexts } from '../features/wizard/storeDraftTexts';
 import { useStoredTick } from '../features/wizard/useStoredTick';
 import { useStepForm } from '../features/wizard/useStepForm';
@@ -198,18 +199,12 @@ async function submitApplication(
   { method, screenshot, confirmed, amountText }: Submitted,
   mounted: { readonly current: boolean },
 ) {
-  if (method === undefined) {
-    showMessage('পেমেন্ট মাধ্যম নির্বাচন করুন');
-    return;
-  }
-  if (screenshot === undefined) {
-    showMessage('পেমেন্টের স্ক্রিনশট আপলোড করুন');
-    return;
-  }
-  if (!confirmed) {
-    showMessage('পেমেন্টের তথ্য সঠিক বলে নিশ্চিত করুন');
-    return;
-  }
+  const ready = meetsAll([
+    [method !== undefined, 'পেমেন্ট মাধ্যম নির্বাচন করুন'],
+    [screenshot !== undefined, 'পেমেন্টের স্ক্রিনশট আপলোড করুন'],
+    [confirmed, 'পেমেন্টের তথ্য সঠিক বলে নিশ্চিত করুন'],
+  ]);
+  if (!ready) return;
   const prefs = await obtainPreferences();
   const saved = await saveSubmission(prefs, paymentAmounts(amountText), () => mounted.current);
   if (!saved || !mounted.current) return;

@@ -8,10 +8,9 @@ import { obtainPreferences } from '../storage/preferences';
 import { Keys } from '../storage/schema';
 import { circle } from '../theme/layout';
 import { palette } from '../theme/palette';
-import { showMessage } from '../ui/messageBar';
 import { ConfirmationCard, finishStep, StepHeading, WizardStepFrame } from '../features/wizard/WizardStepFrame';
 import { IconCard } from '../features/wizard/IconCard';
-import { chosen, textOfAtLeast } from '../features/wizard/stepChecks';
+import { chosen, meetsAll, textOfAtLeast } from '../features/wizard/stepChecks';
 import { storeDraftTexts } from '../features/wizard/storeDraftTexts';
 import { useStoredTick } from '../features/wizard/useStoredTick';
 import { useStepForm } from '../features/wizard/useStepForm';
@@ -84,22 +83,13 @@ export function WalletInformationScreen() {
   }
 
   async function goToNextStep(form: WalletForm) {
-    if (!isWalletType(form.walletType)) {
-      showMessage('লোন গ্রহণের ওয়ালেট নির্বাচন করুন');
-      return;
-    }
-    if (form.walletType === 'বিকাশ' && form.bkashNumber.trim() === '') {
-      showMessage('আপনার বিকাশ নম্বর লিখুন');
-      return;
-    }
-    if (form.walletType === 'নগদ' && form.nagadNumber.trim() === '') {
-      showMessage('আপনার নগদ নম্বর লিখুন');
-      return;
-    }
-    if (!confirmed) {
-      showMessage('ওয়ালেট তথ্য সঠিক বলে নিশ্চিত করুন');
-      return;
-    }
+    const ready = meetsAll([
+      [isWalletType(form.walletType), 'লোন গ্রহণের ওয়ালেট নির্বাচন করুন'],
+      [!(form.walletType === 'বিকাশ' && form.bkashNumber.trim() === ''), 'আপনার বিকাশ নম্বর লিখুন'],
+      [!(form.walletType === 'নগদ' && form.nagadNumber.trim() === ''), 'আপনার নগদ নম্বর লিখুন'],
+      [confirmed, 'ওয়ালেট তথ্য সঠিক বলে নিশ্চিত করুন'],
+    ]);
+    if (!ready) return;
     await saveDraft(form);
     await finishStep('WalletInformationScreen', mounted);
   }

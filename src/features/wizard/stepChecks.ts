@@ -1,3 +1,5 @@
+import { showMessage } from '../../ui/messageBar';
+
 // Field checks the steps share: each gives the message to show under its field, or undefined
 // when the value passes.
 
@@ -18,4 +20,11 @@ export function textOfAtLeast(min: number, empty: string, short: string) {
     if (text.length < min) return short;
     return undefined;
   };
+}
+
+/** Shows the message of the first requirement not met, in order; true when every one is met. */
+export function meetsAll(requirements: readonly (readonly [met: boolean, message: string])[]): boolean {
+  const unmet = requirements.find(([met]) => !met);
+  if (unmet !== undefined) showMessage(unmet[1]);
+  return unmet === undefined;
 }
