@@ -1,21 +1,42 @@
 // The accessibility audit (src/test/a11yAudit) checked against faults it must find, then run over
-// the first screens, the wizard steps and the information pages.
+// every finished screen, the support chat and sheet, and the open dialogs and sheets.
+import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
+import { SupportSheets } from '../features/support/LiveSupportSheetView';
 import { pickImage } from '../platform/imagePicker';
 import { AddressEmergencyContactScreen } from '../screens/AddressEmergencyContactScreen';
 import { DashboardScreen } from '../screens/DashboardScreen';
+import { FinalReviewSubmissionScreen } from '../screens/FinalReviewSubmissionScreen';
 import { HelpSupportScreen } from '../screens/HelpSupportScreen';
 import { HomeScreen } from '../screens/HomeScreen';
+import { InstallmentsBillsScreen } from '../screens/InstallmentsBillsScreen';
 import { KycVerificationScreen } from '../screens/KycVerificationScreen';
 import { LiveFaceVerificationScreen } from '../screens/LiveFaceVerificationScreen';
+import { LiveSupportScreen } from '../screens/LiveSupportScreen';
 import { LoanApplicationScreen } from '../screens/LoanApplicationScreen';
 import { LoginScreen } from '../screens/LoginScreen';
+import { MyApplicationsScreen } from '../screens/MyApplicationsScreen';
+import { PaymentInformationScreen } from '../screens/PaymentInformationScreen';
 import { PrivacyPolicyScreen } from '../screens/PrivacyPolicyScreen';
+import { ProfileMyAccountScreen } from '../screens/ProfileMyAccountScreen';
 import { TermsScreen } from '../screens/TermsScreen';
-import { audit, nameOf, prepareA11yTests, press, renderStep, settle } from '../test/a11yAudit';
+import { WalletInformationScreen } from '../screens/WalletInformationScreen';
+import { ApiService, type SupportMessage } from '../services/apiService';
+import {
+  audit,
+  hiddenFromAssistiveTech,
+  isHost,
+  nameOf,
+  prepareA11yTests,
+  press,
+  renderStep,
+  roleOf,
+  settle,
+} from '../test/a11yAudit';
+import { reviewReady } from '../test/applications';
 import { renderWithProviders } from '../test/render';
 import { seedStore, type SeedValue } from '../test/store';
 
@@ -163,6 +184,60 @@ describe('the finished screens', () => {
   });
 });
 
+describe('live support', () => {
+  const conversation: SupportMessage[] = [
+    { sender: 'user', message: 'আমার আবেদনের অবস্থা?', timeLabel: '10:00', attachmentUrl: undefined },
+    { sender: 'assistant', message: '', timeLabel: '10:01', attachmentUrl: 'https://example.com/uploads/a.jpg' },
+  ];
+
+  beforeEach(() => {
+    jest.mocked(ApiService.getSupportMessages).mockResolvedValue({ success: true, message: '', data: conversation });
+  });
+
+  test('a conversation of text alone', async () => {
+    jest.mocked(ApiService.getSupportMessages).mockResolvedValue({
+      success: true,
+      message: '',
+      data: [conversation[0]!],
+    });
+    renderWithProviders(<LiveSupportScreen />);
+    await screen.findByTestId('support-message-0');
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  test('the chat page, with a picture chosen and then a sent picture opened full screen', async () => {
+    jest.mocked(pickImage).mockResolvedValue('/photos/receipt.jpg');
+    renderWithProviders(<LiveSupportScreen />);
+    await screen.findByTestId('support-attachment-1');
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+
+    await press('support-attach');
+    await screen.findByTestId('support-preview');
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+
+    await press('support-attachment-1');
+    expect(screen.getByTestId('support-image-viewer')).toBeOnTheScreen();
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  test('the sheet: its chat passes, and the sheet itself is a plain container with a drawn background', async () => {
+    renderWithProviders(<SupportSheets sheets={[1]} onClosed={() => {}} />);
+    await screen.findByTestId('support-attachment-1');
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+
+    // Left unset, the library names the sheet "Bottom Sheet" and makes it one adjustable control
+    // around all of the chat's controls.
+    const sheet = screen.UNSAFE_getByType(BottomSheetModal).props;
+    expect(sheet).toMatchObject({ accessible: false, accessibilityRole: null, accessibilityLabel: null });
+    const Background = sheet.backgroundComponent;
+    expect(Background).toBeDefined();
+    render(<Background style={{}} animatedIndex={{}} animatedPosition={{}} />);
+    const drawn = screen.UNSAFE_root.findAll((n) => isHost(n));
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.every((n) => hiddenFromAssistiveTech(n) && roleOf(n) === undefined)).toBe(true);
+  });
+});
+
 describe('information pages', () => {
   test('help, with a question open', async () => {
     renderWithProviders(<HelpSupportScreen />);
@@ -179,6 +254,119 @@ describe('information pages', () => {
   ])('%s', async (_name, Page) => {
     renderWithProviders(<Page />);
     await settle();
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+  });
+});
+
+describe('profile', () => {
+  const complete: Record<string, SeedValue> = {
+    profile_full_name: 'রহিম উদ্দিন',
+    user_mobile: '01712345678',
+    profile_image_path: '/photos/me.jpg',
+    application_submitted: true,
+    submitted_application_id: 'ZL-2026-0001',
+    submitted_application_status: 'পর্যালোচনাধীন',
+    wallet_selected_type: 'বিকাশ',
+    wallet_bkash_number: '01712345678',
+    wallet_account_holder_name: 'রহিম উদ্দিন',
+  };
+
+  async function renderProfile(values: Record<string, SeedValue>) {
+    await seedStore(values);
+    renderWithProviders(<ProfileMyAccountScreen />);
+    await screen.findByTestId('profile-list');
+  }
+
+  test.each([
+    ['with nothing filled in (the placeholder letter)', {}],
+    ['with a photo, an application and a wallet', complete],
+  ])('the screen %s', async (_name, values: Record<string, SeedValue>) => {
+    await renderProfile(values);
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  test.each([
+    ['the name dialog', 'profile-edit-button', 'name-dialog'],
+    ['the password dialog', 'profile-menu-password', 'password-dialog'],
+    ['the photo sheet, with its remove tile', 'profile-photo', 'photo-remove'],
+    ['the sign-out question', 'profile-logout', 'logout-dialog'],
+  ])('%s', async (_name, opener, shown) => {
+    await renderProfile(complete);
+    await press(opener);
+    expect(screen.getByTestId(shown)).toBeOnTheScreen();
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+  });
+});
+
+describe('the last steps and tracking', () => {
+  const filledIn: Record<string, SeedValue> = {
+    ...reviewReady,
+    loan_type: 'কৃষি ঋণ',
+    loan_duration: '১২ মাস',
+    wallet_account_holder_name: 'রহিম উদ্দিন',
+    wallet_information_confirmed: true,
+    payment_method: 'বিকাশ',
+    payment_transaction_id: 'ABC123XYZ',
+    payment_screenshot_path: '/photos/receipt.jpg',
+  };
+  const submitted: Record<string, SeedValue> = {
+    ...filledIn,
+    application_submitted: true,
+    submitted_application_id: 'ZAVO-70012345',
+    submitted_application_date: '2025-01-05T13:00:00.000',
+  };
+
+  test.each([
+    ['wallet, filled in', <WalletInformationScreen key="w" />, filledIn, 'wallet-summary'],
+    ['final review, everything there', <FinalReviewSubmissionScreen key="f" />, filledIn, 'review-declaration'],
+    ['payment, with a screenshot', <PaymentInformationScreen key="p" />, filledIn, 'payment-screenshot-remove'],
+    ['payment, nothing yet', <PaymentInformationScreen key="p0" />, {}, 'payment-screenshot-pick'],
+  ])('%s', async (_name, ui, values: Record<string, SeedValue>, readyTestID) => {
+    await renderStep(ui, values, readyTestID);
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  test('final review, with the missing items listed', async () => {
+    await renderStep(<FinalReviewSubmissionScreen />, {}, 'review-declaration');
+    await press('review-declaration');
+    await press('wizard-forward');
+    expect(screen.getByTestId('review-missing-dialog')).toBeOnTheScreen();
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  test('my applications, none yet', async () => {
+    await renderStep(<MyApplicationsScreen />, {}, 'applications-empty');
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  test('my applications, with the details sheet open', async () => {
+    await renderStep(
+      <MyApplicationsScreen />,
+      { ...submitted, submitted_application_status: 'পর্যালোচনাধীন' },
+      'application-details-button',
+    );
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+    await press('application-details-button');
+    expect(screen.getByTestId('application-details-sheet')).toBeOnTheScreen();
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  test.each([
+    ['without an application', {}, 'installments-unavailable'],
+    ['an approved plan', { ...submitted, submitted_application_status: 'অনুমোদিত' }, 'installment-1'],
+  ])('installments, %s', async (_name, values: Record<string, SeedValue>, readyTestID) => {
+    await renderStep(<InstallmentsBillsScreen />, values, readyTestID);
+    expect(audit(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  test('an installment’s sheet', async () => {
+    await renderStep(
+      <InstallmentsBillsScreen />,
+      { ...submitted, submitted_application_status: 'অনুমোদিত' },
+      'installment-1',
+    );
+    await press('installment-1');
+    expect(screen.getByTestId('installment-sheet')).toBeOnTheScreen();
     expect(audit(screen.UNSAFE_root)).toEqual([]);
   });
 });
