@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { clearAndOpen, currentStack, goBack, pushScreen } from '../navigation/navigate';
 import { loadLaterScreens } from '../navigation/screens';
 import { ApiService } from '../services/apiService';
-import { hasActiveApplication, resumeScreen } from '../storage/application';
+import { hasActiveApplication, resumeScreen } from '../storage/resume';
 import { obtainPreferences } from '../storage/preferences';
 import { Keys, LenderKeys } from '../storage/schema';
 import { palette } from '../theme/palette';
