@@ -223,10 +223,8 @@ type SwapTransitionProps = {
 // The new child fades in while sliding from `fraction` of the area's size (below, or to the
 // right) into place; the one it replaces leaves the same way in reverse.
 export function SwapTransition({ itemKey, duration, axis, fraction, style, children }: SwapTransitionProps) {
+  const [extent, setExtent] = useState(0);
   const [leaving, setLeaving] = useState<{ swap: number; node: ReactNode } | undefined>(undefined);
-  // 0 → 1 over one swap, on the UI thread; the slide distance follows the area's size.
-  const progress = useSharedValue(1);
-  const distance = useSharedValue(0);
   const lastKey = useRef(itemKey);
   const lastNode = useRef<ReactNode>(children);
   const swaps = useRef(0);
@@ -239,56 +237,46 @@ export function SwapTransition({ itemKey, duration, axis, fraction, style, child
     // Under another screen the new child simply takes the old one's place.
     if (!shown) return;
     swaps.current += 1;
-    progress.set(0);
     setLeaving({ swap: swaps.current, node: lastNode.current });
-  }, [itemKey, progress, shown]);
+  }, [itemKey, shown]);
 
   // Runs after the swap above, so a swap still sees the child that was on screen before it.
   useLayoutEffect(() => {
     lastNode.current = children;
   });
 
-  // Started once the leaving child is mounted, so that both views follow the same clock.
+  // Both children run their animation from the same render; the old one is dropped at its end.
   useEffect(() => {
     if (leaving === undefined) return undefined;
-    progress.set(withTiming(1, { duration, easing: uiThreadCurves.linear }));
     const done = setTimeout(
       () => setLeaving((current) => (current?.swap === leaving.swap ? undefined : current)),
       duration,
     );
-    return () => {
-      clearTimeout(done);
-      cancelAnimation(progress);
-    };
-  }, [leaving, duration, progress]);
+    return () => clearTimeout(done);
+  }, [leaving, duration]);
 
-  const shift = (by: number) => {
-    'worklet';
-    return axis === 'y' ? [{ translateY: by }] : [{ translateX: by }];
+  const away = {
+    opacity: 0,
+    transform: axis === 'y' ? [{ translateY: extent * fraction }] : [{ translateX: extent * fraction }],
   };
-  const entering = useAnimatedStyle(() => ({
-    opacity: progress.get(),
-    transform: shift((1 - progress.get()) * distance.get()),
-  }));
-  const leavingStyle = useAnimatedStyle(() => ({
-    opacity: 1 - progress.get(),
-    transform: shift(progress.get() * distance.get()),
-  }));
+  const here = { opacity: 1, transform: axis === 'y' ? [{ translateY: 0 }] : [{ translateX: 0 }] };
+  const run = (from: typeof here, to: typeof here) =>
+    ({ animationName: { from, to }, animationDuration: duration, animationTimingFunction: 'linear' }) as const;
 
   return (
     <View
       style={[styles.swap, style]}
       onLayout={(e: LayoutChangeEvent) =>
-        distance.set(fraction * (axis === 'y' ? e.nativeEvent.layout.height : e.nativeEvent.layout.width))
+        setExtent(axis === 'y' ? e.nativeEvent.layout.height : e.nativeEvent.layout.width)
       }
     >
-      <Animated.View style={entering}>{children}</Animated.View>
+      <Animated.View style={leaving && run(away, here)}>{children}</Animated.View>
       {leaving !== undefined && (
         <Animated.View
-          key={leaving.swap}
+          key={`leaving-${leaving.swap}`}
           pointerEvents="none"
           testID="swap-leaving"
-          style={[StyleSheet.absoluteFill, leavingStyle]}
+          style={[StyleSheet.absoluteFill, run(here, away)]}
         >
           {leaving.node}
         </Animated.View>
