@@ -1,3 +1,5 @@
+// What the profile page shows: its helpers, the details read from the store and the backend, the
+// application and wallet cards, loading, refreshing and the menu.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
