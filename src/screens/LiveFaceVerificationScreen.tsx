@@ -10,7 +10,7 @@ import { shades } from '../theme/tints';
 import { PhotoCard, PhotoDeleteButton } from '../ui/PhotoCard';
 import { useMountedRef } from '../ui/useMountedRef';
 import { usePickedPhoto } from '../features/photos/usePickedPhoto';
-import { ConfirmationCard, StepHeading, WizardStepFrame, finishStep } from '../features/wizard/WizardStepFrame';
+import { StepHeading, WizardStepFrame, finishStep } from '../features/wizard/WizardStepFrame';
 import { meetsAll } from '../features/wizard/stepChecks';
 import { useStoredTick } from '../features/wizard/useStoredTick';
 
@@ -34,11 +34,8 @@ export function LiveFaceVerificationScreen() {
     removedMessage: 'মুখের ছবিটি সরানো হয়েছে',
   });
   const { path: photo, setPath: setPhoto, busy: openingCamera } = face;
-  const {
-    ticked: termsAccepted,
-    setTicked: setTermsAccepted,
-    update: updateTermsAccepted,
-  } = useStoredTick(Keys.liveFaceTermsAccepted);
+  const consent = useStoredTick(Keys.liveFaceTermsAccepted);
+  const { ticked: termsAccepted, setTicked: setTermsAccepted } = consent;
 
   useEffect(() => {
     async function loadSavedFaceImage() {
@@ -66,7 +63,12 @@ export function LiveFaceVerificationScreen() {
   const captureLabel = openingCamera ? 'ক্যামেরা খোলা হচ্ছে...' : photo !== undefined ? 'আবার ছবি তুলুন' : 'লাইভ ছবি তুলুন';
 
   return (
-    <WizardStepFrame screen="LiveFaceVerificationScreen" loading={loading} onForward={() => void goToNextStep()}>
+    <WizardStepFrame
+      screen="LiveFaceVerificationScreen"
+      loading={loading}
+      onForward={() => void goToNextStep()}
+      declaration={consent}
+    >
       <StepHeading title="সরাসরি মুখের ছবি তুলুন" line="আপনার ফোনের সামনের ক্যামেরা ব্যবহার করে পরিষ্কার ছবি তুলুন।" />
       <PhotoCard
         path={photo}
@@ -111,12 +113,6 @@ export function LiveFaceVerificationScreen() {
         </Pressable>
       </PhotoCard>
       <PhotoInstructions />
-      <ConfirmationCard
-        checked={termsAccepted}
-        onChange={(value) => void updateTermsAccepted(value)}
-        text="আমি তথ্য যাচাইয়ের জন্য আমার লাইভ মুখের ছবি ব্যবহারের অনুমতি দিচ্ছি।"
-        testID="live-face-consent"
-      />
     </WizardStepFrame>
   );
 }

@@ -10,7 +10,7 @@ import { Keys } from '../storage/schema';
 import { obtainPreferences } from '../storage/preferences';
 import { showMessage } from '../ui/messageBar';
 import { usePickedPhoto } from '../features/photos/usePickedPhoto';
-import { ConfirmationCard, StepHeading, WizardStepFrame } from '../features/wizard/WizardStepFrame';
+import { StepHeading, WizardStepFrame } from '../features/wizard/WizardStepFrame';
 import { meetsAll } from '../features/wizard/stepChecks';
 import { storeDraftTexts } from '../features/wizard/storeDraftTexts';
 import { useStoredTick } from '../features/wizard/useStoredTick';
@@ -60,11 +60,8 @@ export function PaymentInformationScreen() {
   const [selectedMethod, setSelectedMethod] = useState<string | undefined>(undefined);
   const shot = usePickedPhoto(Keys.paymentScreenshotPath, screenshotPicking);
   const { path: screenshot, setPath: setScreenshot, busy: picking } = shot;
-  const {
-    ticked: confirmed,
-    setTicked: setConfirmed,
-    update: updatePaymentConfirmation,
-  } = useStoredTick(Keys.paymentInformationConfirmed);
+  const confirmation = useStoredTick(Keys.paymentInformationConfirmed);
+  const { ticked: confirmed, setTicked: setConfirmed } = confirmation;
   // Read and set in the same event, before any re-render.
   const submitting = useRef(false);
   const { control, handleSubmit, getValues, loading, mounted } = useStepForm<PaymentForm>(emptyForm, (prefs, form) => {
@@ -109,6 +106,7 @@ export function PaymentInformationScreen() {
       loading={loading}
       onForward={() => void goToNextStep()}
       wrapBlock={entrance}
+      declaration={confirmation}
     >
       <View style={styles.block}>
         <StepHeading title="নির্বাচিত লোন" />
@@ -171,12 +169,6 @@ export function PaymentInformationScreen() {
           onRemove={() => void shot.remove()}
         />
       </View>
-      <ConfirmationCard
-        checked={confirmed}
-        onChange={(value) => void updatePaymentConfirmation(value)}
-        text="আমি নিশ্চিত করছি যে ট্রানজেকশন আইডি, পেমেন্ট মাধ্যম এবং আপলোড করা স্ক্রিনশট সঠিক।"
-        testID="payment-confirm"
-      />
     </WizardStepFrame>
   );
 }

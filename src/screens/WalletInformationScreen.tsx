@@ -8,7 +8,7 @@ import { obtainPreferences } from '../storage/preferences';
 import { Keys } from '../storage/schema';
 import { circle } from '../theme/layout';
 import { palette } from '../theme/palette';
-import { ConfirmationCard, finishStep, StepHeading, WizardStepFrame } from '../features/wizard/WizardStepFrame';
+import { finishStep, StepHeading, WizardStepFrame } from '../features/wizard/WizardStepFrame';
 import { IconCard } from '../features/wizard/IconCard';
 import { chosen, meetsAll, textOfAtLeast } from '../features/wizard/stepChecks';
 import { storeDraftTexts } from '../features/wizard/storeDraftTexts';
@@ -58,11 +58,8 @@ const emptyForm: WalletForm = { holderName: '', walletType: undefined, bkashNumb
  * plus the frame's wizard-back / wizard-forward.
  */
 export function WalletInformationScreen() {
-  const {
-    ticked: confirmed,
-    setTicked: setConfirmed,
-    update: updateConfirmation,
-  } = useStoredTick(Keys.walletInformationConfirmed);
+  const confirmation = useStoredTick(Keys.walletInformationConfirmed);
+  const { ticked: confirmed, setTicked: setConfirmed } = confirmation;
   const { control, handleSubmit, getValues, loading, mounted } = useStepForm<WalletForm>(emptyForm, (prefs, form) => {
     const holderName = prefs.get(Keys.walletAccountHolderName) ?? '';
     const bkashNumber = prefs.get(Keys.walletBkashNumber) ?? '';
@@ -122,7 +119,12 @@ export function WalletInformationScreen() {
   };
 
   return (
-    <WizardStepFrame screen="WalletInformationScreen" loading={loading} onForward={onForward}>
+    <WizardStepFrame
+      screen="WalletInformationScreen"
+      loading={loading}
+      onForward={onForward}
+      declaration={confirmation}
+    >
       <StepHeading title="অ্যাকাউন্টধারীর তথ্য" />
       <TextField
         control={control}
@@ -148,12 +150,6 @@ export function WalletInformationScreen() {
       />
       {isWalletType(selected) && buildWalletNumberField(selected)}
       <SelectedWalletSummary control={control} />
-      <ConfirmationCard
-        checked={confirmed}
-        onChange={(value) => void updateConfirmation(value)}
-        text="আমি নিশ্চিত করছি যে উপরের ওয়ালেট এবং মোবাইল নম্বর আমার নিজের এবং সব তথ্য সঠিক।"
-        testID="wallet-confirm"
-      />
     </WizardStepFrame>
   );
 }

@@ -14,6 +14,9 @@
  * operation ends with `finishStep(screen, mountedRef)` (marker last, message, next screen) unless
  * it leaves the wizard some other way.
  *
+ * A step with a declaration passes its stored tick as `declaration`; the card's text and testID
+ * come from the steps table.
+ *
  * testIDs: wizard-title-back, wizard-progress-header, wizard-notice, wizard-loading,
  * wizard-back, wizard-forward, and `testID` (default: the screen name) on the root.
  */
@@ -25,6 +28,7 @@ import { goBack } from '../../navigation/navigate';
 import { palette } from '../../theme/palette';
 import { CentredSpinner } from '../../ui/CentredSpinner';
 import { TitleBar } from '../../ui/TitleBar';
+import { ConfirmationCard } from './ConfirmationCard';
 import { NavigationButtons } from './NavigationButtons';
 import { NoticeCard } from './NoticeCard';
 import { ProgressHeader } from './ProgressHeader';
@@ -49,6 +53,8 @@ type Props = {
    * navigation buttons): for a staggered entrance.
    */
   wrapBlock?: (block: ReactNode, index: number) => ReactNode;
+  /** The stored tick of the step's declaration card (its text is the step's own), after the children. */
+  declaration?: { ticked: boolean; update: (value: boolean) => Promise<void> };
 };
 
 const asIs = (block: ReactNode) => block;
@@ -61,12 +67,22 @@ export function WizardStepFrame({
   children,
   testID,
   wrapBlock = asIs,
+  declaration,
 }: Props) {
   const step = wizardSteps[screen];
   const blocks: ReactNode[] = [
     <ProgressHeader key="header" step={step} />,
     step.notice !== undefined && <NoticeCard key="notice" icon={step.notice.icon} text={step.notice.text} />,
     ...Children.toArray(children),
+    declaration !== undefined && step.declaration !== undefined && (
+      <ConfirmationCard
+        key="declaration"
+        checked={declaration.ticked}
+        onChange={(value) => void declaration.update(value)}
+        text={step.declaration.text}
+        testID={step.declaration.testID}
+      />
+    ),
     <NavigationButtons key="navigation" step={step} onBack={onBack} onForward={onForward} />,
   ].filter((block) => block !== false);
   const insets = useSafeAreaInsets();

@@ -25,6 +25,8 @@ export type WizardStep = {
   progress: number;
   progressCaption: string;
   notice?: { icon: NoticeIcon; text: string };
+  /** The tick card at the end of the step's own content, when the step asks for one. */
+  declaration?: { text: string; testID: string };
   /** Absent: the step has only its forward button, full width. */
   backLabel?: string;
   forwardLabel: string;
@@ -94,6 +96,10 @@ export const wizardSteps: Record<WizardScreenName, WizardStep> = {
     },
     backLabel: BACK,
     forwardLabel: NEXT,
+    declaration: {
+      text: 'আমি তথ্য যাচাইয়ের জন্য আমার লাইভ মুখের ছবি ব্যবহারের অনুমতি দিচ্ছি।',
+      testID: 'live-face-consent',
+    },
     marker: ResumeSteps.wallet,
     successMessage: 'লাইভ ফেস ভেরিফিকেশন তথ্য সফলভাবে সংরক্ষণ হয়েছে',
     next: 'WalletInformationScreen',
@@ -111,6 +117,10 @@ export const wizardSteps: Record<WizardScreenName, WizardStep> = {
     },
     backLabel: BACK,
     forwardLabel: NEXT,
+    declaration: {
+      text: 'আমি নিশ্চিত করছি যে উপরের ওয়ালেট এবং মোবাইল নম্বর আমার নিজের এবং সব তথ্য সঠিক।',
+      testID: 'wallet-confirm',
+    },
     marker: ResumeSteps.finalReview,
     successMessage: 'ওয়ালেট তথ্য সফলভাবে সংরক্ষণ হয়েছে',
     next: 'FinalReviewSubmissionScreen',
@@ -144,6 +154,10 @@ export const wizardSteps: Record<WizardScreenName, WizardStep> = {
     },
     backLabel: BACK,
     forwardLabel: 'আবেদন জমা দিন',
+    declaration: {
+      text: 'আমি নিশ্চিত করছি যে ট্রানজেকশন আইডি, পেমেন্ট মাধ্যম এবং আপলোড করা স্ক্রিনশট সঠিক।',
+      testID: 'payment-confirm',
+    },
     marker: ResumeSteps.submitted,
     successMessage: 'পেমেন্টসহ আবেদন সফলভাবে জমা হয়েছে',
     // The submission clears the stack itself; this is where it leads.
