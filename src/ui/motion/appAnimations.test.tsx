@@ -223,16 +223,14 @@ describe('repeating effects', () => {
     layOut();
     const [glow] = animationsOf(animatedView('pulse-glow'));
     expect(glow!.infinite).toBe(true);
-    const shadow = (ms: number) => {
-      const [, , blur, spread, r, g, b, opacity] = valueAt(glow!, 'boxShadow', ms);
-      return glowShadow(`#078B4B`, { blur: blur!, spread: spread!, opacity: opacity! }) + ` ${r},${g},${b}`;
-    };
+    // Offsets, blur, spread, then the colour's channels and opacity.
+    const shadow = (ms: number) => valueAt(glow!, 'boxShadow', ms).map((n) => Number(n.toFixed(6)));
     expect(StyleSheet.flatten(screen.getByTestId('pulse-glow').props.style).boxShadow).toBe(
       '0px 0px 7px 1px rgba(7, 139, 75, 0.1)',
     );
-    expect(shadow(0)).toBe('0px 0px 7px 1px rgba(7, 139, 75, 0.1) 7,139,75');
-    expect(shadow(1700)).toBe('0px 0px 21px 3px rgba(7, 139, 75, 0.32) 7,139,75');
-    expect(shadow(3400)).toBe('0px 0px 7px 1px rgba(7, 139, 75, 0.1) 7,139,75');
+    expect(shadow(0)).toEqual([0, 0, 7, 1, 7, 139, 75, 0.1]);
+    expect(shadow(1700)).toEqual([0, 0, 21, 3, 7, 139, 75, 0.32]);
+    expect(shadow(3400)).toEqual([0, 0, 7, 1, 7, 139, 75, 0.1]);
     // Halfway out in time is halfway along ease-in-out.
     expect(valueAt(glow!, 'boxShadow', 850)[2]).toBeCloseTo(pulseGlowAt(0.5, 14).blur, 6);
     // A circle as large as the box allows, centred.
