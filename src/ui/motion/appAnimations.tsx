@@ -27,8 +27,9 @@ export * from './motionCurves';
  *
  * The keyframes hold an effect's values at clock values 0 and 1 and the timing function is its
  * curve; every animated quantity is linear in the eased value, so each frame shows what the
- * formula in motionCurves gives. A repeating effect is paused while another screen covers its own
- * and goes on from the same point when shown again.
+ * formula in motionCurves gives. A repeating effect is paused while another screen covers its own;
+ * on Android it goes on from the same point when shown again, while a browser starts it over, as
+ * the page stack takes covered screens out of the layout.
  */
 
 type Animation = CSSAnimationSettings & { animationName: CSSAnimationKeyframes | CSSAnimationKeyframes[] };
