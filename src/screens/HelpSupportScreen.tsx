@@ -12,6 +12,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SUPPORT_EMAIL } from '../config';
 import { canOpenUrl, openUrl } from '../platform/urlLauncher';
 import { appFontFamily } from '../theme/fonts';
+import { circle } from '../theme/layout';
 import { palette } from '../theme/palette';
 import { tints } from '../theme/tints';
 import { INFO_BODY_TEXT, INFO_CARD_BORDER } from '../ui/infoPage';
@@ -186,14 +187,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   contactRow: { flexDirection: 'row', alignItems: 'center', padding: 14 },
-  contactIcon: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: palette.paleGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  contactIcon: circle(44, palette.paleGreen),
   contactTexts: { flex: 1, marginHorizontal: 12 },
   contactTitle: { ...baseText, color: palette.darkGreen, fontSize: 15, fontWeight: '700' },
   contactSubtitle: { ...baseText, marginTop: 2, color: palette.mutedText, fontSize: 13 },

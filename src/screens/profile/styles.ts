@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { circle } from '../../theme/layout';
 import { palette } from '../../theme/palette';
 import { shades, tints } from '../../theme/tints';
 
@@ -63,14 +64,7 @@ export const styles = StyleSheet.create({
   boxTitle: { fontSize: 14, fontWeight: '700' },
   boxState: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   boxStateText: { fontSize: 13, fontWeight: '600' },
-  iconCircle: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: palette.paleGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  iconCircle: circle(40, palette.paleGreen),
   lightDivider: { height: 1, backgroundColor: DIVIDER, opacity: 0.6 },
   rowLabel: { width: 118, flexShrink: 0, color: palette.mutedText, fontSize: 14 },
   statusRow: {
