@@ -78,9 +78,10 @@ describe('limits shared by two instances on one database', () => {
   test('per address and endpoint: attempts through either instance count together, and the window ends', async (t) => {
     const windowMs = 2000;
     const [a, b] = await startTwinApps(t, { rateLimit: { max: 2, timeWindow: windowMs } });
-    const started = Date.now();
     const badPhone = { phone: '12', password: 'x' };
     assert.equal((await post(a.app, '/api/login.php', badPhone, '10.1.0.1')).statusCode, 400);
+    // The window started before this.
+    const started = Date.now();
     assert.equal((await post(b.app, '/api/login.php', badPhone, '10.1.0.1')).statusCode, 400);
     assert.equal((await post(a.app, '/api/login.php', badPhone, '10.1.0.1')).statusCode, 429);
     assert.equal((await post(b.app, '/api/login.php', badPhone, '10.1.0.1')).statusCode, 429);
