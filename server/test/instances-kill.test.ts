@@ -155,6 +155,7 @@ test(
     const stored = new Set(
       ((await answer.json()) as { data: { messages: { message: string }[] } }).data.messages.map((m) => m.message),
     );
+    t.diagnostic(`${acknowledged.length} writes acknowledged, ${servedAfterKill} by the survivor after the kill`);
     const lost = acknowledged.filter((text) => !stored.has(text));
     assert.deepEqual(lost, [], 'every acknowledged message is stored');
   },
