@@ -357,8 +357,10 @@ describe('application review', () => {
       { query: `q=${small.slice(-5)}`, expected: [small] },
       { query: 'q=01811', expected: [big, nagad] },
       { query: 'q=01999000003', expected: [nagad] },
-      // LIKE wildcards are taken literally.
+      // LIKE wildcards are taken literally, and letters match in either case on both engines.
       { query: 'q=%25', expected: [] },
+      { query: 'q=_', expected: [] },
+      { query: `q=${small.toLowerCase()}`, expected: [small] },
       { query: 'sort=loan_amount&order=ASC', expected: [small, nagad, big] },
       { query: 'per_page=2&page=2', expected: [small] },
     ];
