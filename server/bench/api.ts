@@ -18,10 +18,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
-import Database from 'better-sqlite3';
 
 import { buildApp } from '../src/app';
-import { DB_FILE_NAME } from '../src/db';
+import { openDatabase, type Db } from '../src/db';
 import { DEFAULT_SUPPORT_LIMITS } from '../src/routes/support';
 
 type Result = Awaited<ReturnType<typeof autocannon>>;
@@ -146,6 +145,25 @@ async function registerUser(origin: string, phone: string) {
   return { token: registered.data.token, id: registered.data.user.id };
 }
 
+/** The borrower's messages, in order, in one transaction of a few statements. */
+async function addMessages(db: Db, userId: number, texts: string[]): Promise<void> {
+  const rows = texts.map((message) => ({
+    user_id: userId,
+    sender: 'user' as const,
+    message,
+    attachment_path: null,
+    created_at: Date.now(),
+  }));
+  await db.transaction(async (trx) => {
+    for (let start = 0; start < rows.length; start += 200) {
+      await trx
+        .insertInto('support_messages')
+        .values(rows.slice(start, start + 200))
+        .execute();
+    }
+  });
+}
+
 const errorsOf = (result: Result) => result.errors + result.timeouts + result.non2xx;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -156,20 +174,18 @@ function row(cells: (string | number)[], widths: number[]): string {
 async function run(): Promise<void> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'zavo-bench-'));
   const children: ChildProcess[] = [];
+  let db: Db | undefined;
   try {
     const appPort = await startServer({ role: 'app', dataDir }, children);
     const appOrigin = `http://127.0.0.1:${appPort}`;
 
     const reader = await registerUser(appOrigin, '01712345678');
-    // Written straight into the file: the per-borrower send limit would take minutes.
-    const db = new Database(path.join(dataDir, DB_FILE_NAME));
-    const insert = db.prepare(
-      "INSERT INTO support_messages (user_id, sender, message, attachment_path, created_at) VALUES (?, 'user', ?, NULL, ?)",
-    );
-    for (let i = 1; i <= MESSAGES; i += 1) {
-      insert.run(reader.id, `আমার আবেদনের অবস্থা জানতে চাই, বার্তা ${i}`, Date.now());
-    }
-    insert.run(reader.id, 'স্বাগতম', Date.now());
+    // Written straight into the database: the per-borrower send limit would take minutes.
+    db = await openDatabase({ dataDir });
+    await addMessages(db, reader.id, [
+      ...Array.from({ length: MESSAGES }, (_, i) => `আমার আবেদনের অবস্থা জানতে চাই, বার্তা ${i + 1}`),
+      'স্বাগতম',
+    ]);
     const headers = { Authorization: `Bearer ${reader.token}` };
 
     const answers: Canned[] = [];
@@ -262,10 +278,13 @@ async function run(): Promise<void> {
     // The noisy borrower: a conversation filled to the cap, four pollers and four senders.
     const noisy = await registerUser(appOrigin, '01812345678');
     const quiet = await registerUser(appOrigin, '01912345678');
-    db.transaction(() => {
-      for (let i = 0; i < CAP; i += 1) insert.run(noisy.id, `লম্বা কথোপকথনের একটি বার্তা, নম্বর ${i}`, Date.now());
-    })();
-    db.close();
+    await addMessages(
+      db,
+      noisy.id,
+      Array.from({ length: CAP }, (_, i) => `লম্বা কথোপকথনের একটি বার্তা, নম্বর ${i}`),
+    );
+    await db.close();
+    db = undefined;
     const quietCheck = (seconds: number) =>
       runLoad({
         url: `${appOrigin}/api/me.php`,
@@ -310,6 +329,7 @@ async function run(): Promise<void> {
     if (errorsOf(alone) + errorsOf(beside) > 0) failed = true;
     if (failed) process.exitCode = 1;
   } finally {
+    await db?.close();
     for (const child of children) child.kill();
     await fs.rm(dataDir, { recursive: true, force: true });
   }

@@ -101,11 +101,10 @@ describe('start-up', () => {
       'postgres',
     ],
   ];
-  const onlyLabel = { sqlite: 'SQLite file only: ', postgres: 'PostgreSQL only: ' };
+  const onlyLabel = { sqlite: 'SQLite file only', postgres: 'PostgreSQL only' };
   for (const [label, environment, reason, only] of refusals) {
-    const skip =
-      process.platform !== 'linux' || (only !== undefined && only !== testEngine && `${onlyLabel[only]}skipped`);
-    test(`${only ? onlyLabel[only] : ''}refuses ${label}, saying why in one line`, { skip }, async (t) => {
+    const skip = process.platform !== 'linux' || (only !== undefined && only !== testEngine && onlyLabel[only]);
+    test(`${only ? `${onlyLabel[only]}: ` : ''}refuses ${label}, saying why in one line`, { skip }, async (t) => {
       const { code, stderr } = await startServer(await environment(t));
       assert.equal(code, 1);
       const lines = stderr.trim().split('\n');
