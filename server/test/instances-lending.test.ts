@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -6,8 +7,17 @@ import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { ApplicationStatus, SubmissionMessages } from '../src/applications';
+import { StaffAccountError, staffAccounts } from '../src/staff/accounts';
 import { getJson, register, startTwinApps, testEngine, type TestApp } from './helpers';
-import { applicationId, nextApplicationNumber, staffPair, submissionParts, submit, submitOk } from './lending';
+import {
+  STAFF_PASSWORD,
+  applicationId,
+  nextApplicationNumber,
+  staffPair,
+  submissionParts,
+  submit,
+  submitOk,
+} from './lending';
 
 // Sends each request through its own instance at the same moment, several per instance so the
 // sends meet after their pictures are stored, where only the number's constraint can decide.
@@ -128,5 +138,27 @@ describe(`applications across two instances on one database (${testEngine})`, ()
     assert.equal(audit[1].before.status, ApplicationStatus.received);
     assert.deepEqual(audit[0].before, audit[1].after);
     assert.deepEqual(audit.map((line: { after: { note: string } }) => line.after.note).sort(), [...notes].sort());
+  });
+
+  test('one staff login added through both instances at once makes one account; the other adds are refused', async (t) => {
+    const [one, two] = await startTwinApps(t);
+    // Hashing at once instead of by turns, so that every add reaches the database together.
+    t.mock.method(crypto, 'scrypt', ((...args: unknown[]) => {
+      const done = args.at(-1) as (error: Error | null, key: Buffer) => void;
+      setImmediate(() => done(null, Buffer.alloc(args[2] as number, 7)));
+    }) as typeof crypto.scrypt);
+    const results = await Promise.allSettled(
+      [one, two, one, two, one, two].map((instance) =>
+        staffAccounts(instance.app.database).add('desk@zavo.test', 'officer', STAFF_PASSWORD),
+      ),
+    );
+
+    const refused = results.filter((result) => result.status === 'rejected');
+    assert.equal(refused.length, 5);
+    for (const { reason } of refused) {
+      assert.ok(reason instanceof StaffAccountError, String(reason));
+      assert.match(reason.message, /exists already/);
+    }
+    assert.equal((await staffAccounts(two.app.database).list()).length, 1);
   });
 });
