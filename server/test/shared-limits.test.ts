@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
@@ -7,7 +10,19 @@ import { sql } from 'kysely';
 import { openDatabase, type Db } from '../src/db';
 import { countRequest, pruneRateLimits } from '../src/rateLimitStore';
 import { FailureLog, LoginLock } from '../src/throttle';
-import { PASSWORD, getJson, postJson, register, sharedDatabase, startTwinApps, testEngine, type Storage } from './helpers';
+import {
+  PASSWORD,
+  TINY_PNG,
+  getJson,
+  multipart,
+  postJson,
+  register,
+  sharedDatabase,
+  startTwinApps,
+  testEngine,
+  type Storage,
+} from './helpers';
+import { PICTURE_PART_NAMES, submitOk } from './lending';
 
 /** `count` handles on one database, as separate instances hold them; closed when the test ends. */
 async function handles(t: TestContext, count: number): Promise<Db[]> {
@@ -200,5 +215,39 @@ describe('failure counts in the database', () => {
     const later = 5000 + 30 * day;
     assert.equal(await lock.begin(account, 'elsewhere', later), 0);
     assert.notEqual(await lock.begin(account, '10.4.0.5', later), 0, 'trust ends after 30 days');
+  });
+});
+
+describe('picture folders set apart from the data folder', () => {
+  test('chat pictures go to uploadsDir and are served from it; application pictures to their own folder', async (t) => {
+    const shared = await fs.mkdtemp(path.join(os.tmpdir(), 'zavo-volume-'));
+    t.after(() => fs.rm(shared, { recursive: true, force: true }));
+    const uploadsDir = path.join(shared, 'uploads');
+    const applicationPicturesDir = path.join(shared, 'applications');
+    const [a, b] = await startTwinApps(t, { uploadsDir, applicationPicturesDir });
+    const { token } = await register(a.app);
+
+    const { payload, contentType } = multipart([
+      { name: 'message', value: '' },
+      { name: 'image', value: TINY_PNG, fileName: 'a.png' },
+    ]);
+    const sent = await a.app.inject({
+      method: 'POST',
+      url: '/api/support-upload.php',
+      payload,
+      headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
+    });
+    assert.equal(sent.statusCode, 200);
+    const picture: string = (await getJson(a.app, '/api/support-messages.php', token)).body.data.messages[0]
+      .attachment_path;
+    assert.deepEqual(await fs.readdir(uploadsDir), [path.basename(picture)]);
+    const served = await b.app.inject({ method: 'GET', url: picture });
+    assert.equal(served.statusCode, 200);
+    assert.deepEqual(served.rawPayload, TINY_PNG);
+
+    await submitOk(b.app, token);
+    assert.equal((await fs.readdir(applicationPicturesDir)).length, PICTURE_PART_NAMES.length);
+    assert.deepEqual(await fs.readdir(path.join(a.dataDir, 'uploads')).catch(() => []), []);
+    assert.deepEqual(await fs.readdir(path.join(a.dataDir, 'private', 'applications')).catch(() => []), []);
   });
 });
