@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
@@ -8,11 +9,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { ApplicationStatus, SubmissionMessages } from '../src/applications';
 import { StaffAccountError, staffAccounts } from '../src/staff/accounts';
-import { getJson, register, startTwinApps, testEngine, type TestApp } from './helpers';
+import { getJson, register, startApp, startTwinApps, testEngine, type TestApp } from './helpers';
 import {
   STAFF_PASSWORD,
   applicationId,
   nextApplicationNumber,
+  pngNumbered,
   staffPair,
   submissionParts,
   submit,
@@ -160,5 +162,28 @@ describe(`applications across two instances on one database (${testEngine})`, ()
       assert.match(reason.message, /exists already/);
     }
     assert.equal((await staffAccounts(two.app.database).list()).length, 1);
+  });
+
+  test('pictures stored by one instance in a configured folder are shown to an officer through the other', async (t) => {
+    const volume = await fs.mkdtemp(path.join(os.tmpdir(), 'zavo-volume-'));
+    t.after(() => fs.rm(volume, { recursive: true, force: true }));
+    const applicationPicturesDir = path.join(volume, 'lender', 'applications');
+    const [one, two] = await startTwinApps(t, { applicationPicturesDir });
+    // A folder the server makes is its own; one that exists (a mounted volume) keeps its mode.
+    assert.equal((await fs.stat(applicationPicturesDir)).mode & 0o777, 0o700);
+    const mounted = path.join(volume, 'mounted');
+    await fs.mkdir(mounted, { mode: 0o750 });
+    await fs.chmod(mounted, 0o750);
+    await startApp(t, { applicationPicturesDir: mounted });
+    assert.equal((await fs.stat(mounted)).mode & 0o777, 0o750);
+
+    const borrower = await register(one.app);
+    const number = await submitOk(one.app, borrower.token, { pictures: { live_face_image: pngNumbered(9) } });
+    const { officer } = await staffPair(two.app);
+    const id = await applicationId(officer, number);
+    const shown = await officer.request('GET', `/api/staff/applications/${id}/pictures/live_face`);
+    assert.equal(shown.status, 200);
+    assert.deepEqual(shown.body, pngNumbered(9));
+    assert.equal((await fs.readdir(applicationPicturesDir)).length, 4);
   });
 });
