@@ -110,6 +110,32 @@ export class FailureLog {
     this.sweeper.maybe(now);
   }
 
+  /**
+   * Counts one failure unless `limit` are already remembered, in one statement; whether it was
+   * counted.
+   */
+  async recordBelow(key: string, limit: number, now: number): Promise<boolean> {
+    const forgotten = now - this.forgetAfterMs;
+    const lastAt = sql.ref('failure_counts.last_at');
+    const count = sql.ref('failure_counts.count');
+    const counted = await this.db.q
+      .insertInto('failure_counts')
+      .values({ key: this.keyOf(key), count: 1, last_at: now })
+      .onConflict((conflict) =>
+        conflict
+          .column('key')
+          .doUpdateSet({
+            count: sql<number>`CASE WHEN ${lastAt} <= ${forgotten} THEN 1 ELSE ${count} + 1 END`,
+            last_at: now,
+          })
+          .where(sql<boolean>`${lastAt} <= ${forgotten} OR ${count} < ${limit}`),
+      )
+      .returning('count')
+      .executeTakeFirst();
+    if (counted) this.sweeper.maybe(now);
+    return counted !== undefined;
+  }
+
   /** Takes back the last recorded failure. */
   async forgive(key: string, now: number, q: Query = this.db.q): Promise<void> {
     const stored = this.keyOf(key);
@@ -168,7 +194,9 @@ export class LoginLock {
    * one; a taken attempt counts as wrong until `succeeded` says otherwise, so attempts sent all
    * at once (to any instance) cannot slip past the count while their passwords are being checked.
    */
-  begin(account: string, address: string, now: number): Promise<number> {
+  async begin(account: string, address: string, now: number): Promise<number> {
+    // Most attempts find the account below its free ones: a single statement decides and counts.
+    if (await this.failures.recordBelow(account, this.settings.freeAttempts, now)) return 0;
     return this.db.transaction(async (trx) => {
       const waitMs = await this.waitMs(trx, account, address, now);
       if (waitMs === 0) await this.failures.record(account, now, trx);

@@ -181,18 +181,29 @@ describe('failure counts in the database', () => {
     assert.equal(await log.get('10.0.0.1', 70_000), undefined);
   });
 
-  test('sign-in attempts sent at once through several instances cannot slip past the free ones', async (t) => {
-    // SQLite: instances are processes of their own, so here one handle takes the whole burst.
+  test('sign-in attempts sent at once through several instances cannot slip past the lock', async (t) => {
+    // SQLite: one process holds the file, so one handle takes the whole burst.
     const dbs = await handles(t, testEngine === 'postgres' ? 3 : 1);
     const locks = dbs.map((db) => new LoginLock(db, { freeAttempts: 3, maxLockMs: 60_000 }));
     // Connections opened beforehand, or opening them would space the attempts out.
     await Promise.all(dbs.flatMap((db) => Array.from({ length: 4 }, () => sql`SELECT 1`.execute(db.q))));
     const now = Date.now();
-    const waits = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => locks[i % locks.length].begin('01712345678', '10.3.0.1', now)),
-    );
-    assert.equal(waits.filter((wait) => wait === 0).length, 3);
-    assert.ok(waits.every((wait) => wait === 0 || wait === 1000));
+    const burst = (at: number) =>
+      Promise.all(Array.from({ length: 12 }, (_, i) => locks[i % locks.length].begin('01712345678', '10.3.0.1', at)));
+
+    // The free attempts, then the moment the lock they earned ends: [at, admitted, wait of the others].
+    const moments: [number, number, number][] = [
+      [now, 3, 1000],
+      [now + 1000, 1, 2000],
+    ];
+    for (const [at, admitted, others] of moments) {
+      const waits = await burst(at);
+      assert.equal(waits.filter((wait) => wait === 0).length, admitted, `at +${at - now}`);
+      assert.ok(
+        waits.every((wait) => wait === 0 || wait === others),
+        `at +${at - now}: ${waits.join(' ')}`,
+      );
+    }
   });
 
   test('an account trusts its four latest addresses for 30 days', async (t) => {
