@@ -1,9 +1,11 @@
 // Requests/s and p99 latency of the session check and the chat fetch on loopback, beside a bare
 // node:http server that answers the very same bytes (body and headers): the ratio is what
-// Fastify, the token lookup and SQLite cost on top of the socket work. Each server runs in its
-// own process, and so does the load on each: both servers are loaded at the same time, a few
-// rounds, so that other work on the machine falls on both alike; the ratio is the median of the
-// rounds.
+// Fastify, the token lookup and the database cost on top of the socket work. Each server runs in
+// its own process, and so does the load on each: the servers of a row are loaded at the same
+// time, a few rounds, so that other work on the machine falls on all alike; the ratio is the
+// median of the rounds. Rows: the app on SQLite, on PostgreSQL, and two instances on one
+// PostgreSQL database sharing the connections (BENCH_DATABASE_URL or TEST_DATABASE_URL names a
+// server to make the database in; else a throwaway cluster is started).
 //
 // Then one noisy borrower (a conversation at its size cap, polled and written to without pause)
 // beside a quiet one whose session check is timed.
@@ -18,10 +20,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
-import Database from 'better-sqlite3';
+import pg from 'pg';
 
 import { buildApp } from '../src/app';
-import { DB_FILE_NAME } from '../src/db';
+import { openDatabase, type Db } from '../src/db';
 import { DEFAULT_SUPPORT_LIMITS } from '../src/routes/support';
 
 type Result = Awaited<ReturnType<typeof autocannon>>;
@@ -44,7 +46,7 @@ interface Load {
 
 type ChildMessage = { port: number } | { result: Result };
 type ParentMessage =
-  { role: 'app'; dataDir: string } | { role: 'bare'; answers: Canned[] } | { role: 'load'; load: Load };
+  { role: 'app'; dataDir: string; databaseUrl?: string } | { role: 'bare'; answers: Canned[] } | { role: 'load'; load: Load };
 
 function setting(text: string | undefined, fallback: number): number {
   const value = Number(text);
@@ -65,9 +67,9 @@ const CAP = DEFAULT_SUPPORT_LIMITS.conversationMax;
 // Headers that belong to the connection or the moment, not to the answer.
 const PER_CONNECTION = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
 
-async function serveApp(dataDir: string): Promise<number> {
+async function serveApp(dataDir: string, databaseUrl?: string): Promise<number> {
   // The default limits, as `npm start` has them; the one bench borrower sends from one address.
-  const app = await buildApp({ dataDir, rateLimit: { max: 1_000_000, timeWindow: 60_000 } });
+  const app = await buildApp({ dataDir, databaseUrl, rateLimit: { max: 1_000_000, timeWindow: 60_000 } });
   await app.listen({ port: 0, host: '127.0.0.1' });
   return (app.server.address() as AddressInfo).port;
 }
@@ -146,6 +148,55 @@ async function registerUser(origin: string, phone: string) {
   return { token: registered.data.token, id: registered.data.user.id };
 }
 
+/** The borrower's messages, in order, in one transaction of a few statements. */
+async function addMessages(db: Db, userId: number, texts: string[]): Promise<void> {
+  const rows = texts.map((message) => ({
+    user_id: userId,
+    sender: 'user' as const,
+    message,
+    attachment_path: null,
+    created_at: Date.now(),
+  }));
+  await db.transaction(async (trx) => {
+    for (let start = 0; start < rows.length; start += 200) {
+      await trx
+        .insertInto('support_messages')
+        .values(rows.slice(start, start + 200))
+        .execute();
+    }
+  });
+}
+
+/**
+ * A fresh database for the PostgreSQL rows: in the server of BENCH_DATABASE_URL (or
+ * TEST_DATABASE_URL), else in a throwaway cluster of scripts/postgres.mjs.
+ */
+async function benchDatabase(cleanups: (() => unknown)[]): Promise<string> {
+  let serverUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
+  if (!serverUrl) {
+    const { startPostgres } = (await import(path.join(__dirname, '..', '..', 'scripts', 'postgres.mjs'))) as {
+      startPostgres(): Promise<{ url: string; stop(): void }>;
+    };
+    const cluster = await startPostgres();
+    cleanups.push(() => cluster.stop());
+    serverUrl = cluster.url;
+  }
+  const name = `zavo_bench_${Date.now().toString(36)}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  cleanups.push(async () => {
+    const cleanup = new pg.Client({ connectionString: serverUrl });
+    await cleanup.connect();
+    await cleanup.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await cleanup.end();
+  });
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
 const errorsOf = (result: Result) => result.errors + result.timeouts + result.non2xx;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -156,20 +207,19 @@ function row(cells: (string | number)[], widths: number[]): string {
 async function run(): Promise<void> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'zavo-bench-'));
   const children: ChildProcess[] = [];
+  const cleanups: (() => unknown)[] = [];
+  let db: Db | undefined;
   try {
     const appPort = await startServer({ role: 'app', dataDir }, children);
     const appOrigin = `http://127.0.0.1:${appPort}`;
 
     const reader = await registerUser(appOrigin, '01712345678');
-    // Written straight into the file: the per-borrower send limit would take minutes.
-    const db = new Database(path.join(dataDir, DB_FILE_NAME));
-    const insert = db.prepare(
-      "INSERT INTO support_messages (user_id, sender, message, attachment_path, created_at) VALUES (?, 'user', ?, NULL, ?)",
-    );
-    for (let i = 1; i <= MESSAGES; i += 1) {
-      insert.run(reader.id, `আমার আবেদনের অবস্থা জানতে চাই, বার্তা ${i}`, Date.now());
-    }
-    insert.run(reader.id, 'স্বাগতম', Date.now());
+    // Written straight into the database: the per-borrower send limit would take minutes.
+    db = await openDatabase({ dataDir });
+    await addMessages(db, reader.id, [
+      ...Array.from({ length: MESSAGES }, (_, i) => `আমার আবেদনের অবস্থা জানতে চাই, বার্তা ${i + 1}`),
+      'স্বাগতম',
+    ]);
     const headers = { Authorization: `Bearer ${reader.token}` };
 
     const answers: Canned[] = [];
@@ -188,72 +238,116 @@ async function run(): Promise<void> {
     }
     const barePort = await startServer({ role: 'bare', answers }, children);
 
+    // The same borrower and conversation on PostgreSQL: one instance, then two on one database.
+    const pgData = await fs.mkdtemp(path.join(os.tmpdir(), 'zavo-bench-pg-'));
+    cleanups.push(() => fs.rm(pgData, { recursive: true, force: true }));
+    const databaseUrl = await benchDatabase(cleanups);
+    const pgPorts = [
+      await startServer({ role: 'app', dataDir: path.join(pgData, 'a'), databaseUrl }, children),
+      await startServer({ role: 'app', dataDir: path.join(pgData, 'b'), databaseUrl }, children),
+    ];
+    const pgReader = await registerUser(`http://127.0.0.1:${pgPorts[0]}`, '01712345678');
+    const pgDb = await openDatabase({ dataDir: pgData, databaseUrl });
+    try {
+      await addMessages(pgDb, pgReader.id, [
+        ...Array.from({ length: MESSAGES }, (_, i) => `আমার আবেদনের অবস্থা জানতে চাই, বার্তা ${i + 1}`),
+        'স্বাগতম',
+      ]);
+    } finally {
+      await pgDb.close();
+    }
+    const pgHeaders = { Authorization: `Bearer ${pgReader.token}` };
+
     console.log(
-      `${ROUNDS} rounds of ${SECONDS} s per server (after a warm-up), ${WORKERS} load threads; ` +
-        `${MESSAGES + 1} chat messages in the polled conversation`,
+      `${ROUNDS} rounds of ${SECONDS} s per server (after a warm-up), ${WORKERS} load threads per load; ` +
+        `${MESSAGES + 1} chat messages in the polled conversation; every server of a row loaded at the same time`,
     );
-    const widths = [26, 10, 6, 6, 9, 7, 7];
+    const widths = [26, 22, 6, 6, 9, 7, 7];
     console.log(row(['endpoint', 'server', 'conns', 'bytes', 'req/s', 'p99 ms', 'errors'], widths));
-    // Unmeasured, so that neither server is timed while its code is still being compiled.
+    // Unmeasured, so that no server is timed while its code is still being compiled.
     for (const endpoint of ENDPOINTS) {
-      for (const port of [appPort, barePort]) {
-        await runLoad({ url: `http://127.0.0.1:${port}${endpoint.path}`, connections: 20, seconds: 2, headers });
+      for (const [port, h] of [
+        [appPort, headers],
+        [barePort, headers],
+        [pgPorts[0], pgHeaders],
+        [pgPorts[1], pgHeaders],
+      ] as const) {
+        await runLoad({ url: `http://127.0.0.1:${port}${endpoint.path}`, connections: 20, seconds: 2, headers: h });
       }
     }
     let failed = false;
     const summary: string[] = [];
-    for (const [index, endpoint] of ENDPOINTS.entries()) {
-      const bytes = Buffer.from(answers[index].body, 'base64').length;
-      const ratios: number[] = [];
-      const rates = { fastify: [] as number[], 'node:http': [] as number[] };
-      const p99s = { fastify: [] as number[], 'node:http': [] as number[] };
+
+    /** Loads every target at once for a round; a target of several ports shares its connections among them. */
+    async function compare(
+      endpoint: (typeof ENDPOINTS)[number],
+      bytes: number,
+      targets: { name: string; ports: number[]; headers: Record<string, string> }[],
+    ) {
+      const rates = targets.map(() => [] as number[]);
+      const p99s = targets.map(() => [] as number[]);
+      const ratios = targets.map(() => [] as number[]);
       for (let round = 0; round < ROUNDS; round += 1) {
-        // Both at once, each from its own load process: whatever else runs on the machine
-        // slows both alike.
-        const servers = [
-          ['fastify', appPort],
-          ['node:http', barePort],
-        ] as const;
         const results = await Promise.all(
-          servers.map(([, port]) =>
-            loadElsewhere(
-              {
-                url: `http://127.0.0.1:${port}${endpoint.path}`,
-                connections: endpoint.connections,
-                workers: WORKERS,
-                seconds: SECONDS,
-                headers,
-              },
-              children,
+          targets.map((target) =>
+            Promise.all(
+              target.ports.map((port) =>
+                loadElsewhere(
+                  {
+                    url: `http://127.0.0.1:${port}${endpoint.path}`,
+                    connections: Math.ceil(endpoint.connections / target.ports.length),
+                    workers: WORKERS,
+                    seconds: SECONDS,
+                    headers: target.headers,
+                  },
+                  children,
+                ),
+              ),
             ),
           ),
         );
-        for (const [i, [name]] of servers.entries()) {
-          const result = results[i];
-          if (errorsOf(result) > 0) failed = true;
-          rates[name].push(result.requests.average);
-          p99s[name].push(result.latency.p99);
+        const bare = results[results.length - 1][0].requests.average;
+        for (const [i, target] of targets.entries()) {
+          const rate = results[i].reduce((sum, result) => sum + result.requests.average, 0);
+          const p99 = Math.max(...results[i].map((result) => result.latency.p99));
+          const errors = results[i].reduce((sum, result) => sum + errorsOf(result), 0);
+          if (errors > 0) failed = true;
+          rates[i].push(rate);
+          p99s[i].push(p99);
+          ratios[i].push(rate / bare);
           console.log(
-            row(
-              [
-                endpoint.path,
-                name,
-                endpoint.connections,
-                bytes,
-                result.requests.average.toFixed(0),
-                result.latency.p99,
-                errorsOf(result),
-              ],
-              widths,
-            ),
+            row([endpoint.path, target.name, endpoint.connections, bytes, rate.toFixed(0), p99, errors], widths),
           );
         }
-        ratios.push(results[0].requests.average / results[1].requests.average);
       }
+      return targets.map((target, i) => ({
+        name: target.name,
+        rate: median(rates[i]),
+        p99: median(p99s[i]),
+        ratio: median(ratios[i]),
+        rounds: ratios[i],
+      }));
+    }
+
+    const bareTarget = { name: 'node:http', ports: [barePort], headers };
+    for (const [index, endpoint] of ENDPOINTS.entries()) {
+      const bytes = Buffer.from(answers[index].body, 'base64').length;
+      const single = await compare(endpoint, bytes, [
+        { name: 'SQLite', ports: [appPort], headers },
+        { name: 'PostgreSQL', ports: [pgPorts[0]], headers: pgHeaders },
+        bareTarget,
+      ]);
+      const twin = await compare(endpoint, bytes, [
+        { name: 'PostgreSQL ×2 instances', ports: pgPorts, headers: pgHeaders },
+        bareTarget,
+      ]);
+      const describe = (figure: (typeof single)[number]) =>
+        `${figure.name} ${figure.rate.toFixed(0)} req/s (p99 ${figure.p99} ms, ratio ${figure.ratio.toFixed(2)}: ` +
+        `${figure.rounds.map((r) => r.toFixed(2)).join(', ')})`;
       summary.push(
-        `${endpoint.path.padEnd(26)} ${endpoint.connections} connections: fastify ${median(rates.fastify).toFixed(0)} req/s ` +
-          `(p99 ${median(p99s.fastify)} ms), node:http ${median(rates['node:http']).toFixed(0)} req/s; ` +
-          `ratio ${median(ratios).toFixed(2)} (rounds ${ratios.map((r) => r.toFixed(2)).join(', ')})`,
+        `${endpoint.path} ${endpoint.connections} connections: ${describe(single[0])}; ${describe(single[1])}; ` +
+          `node:http ${single[2].rate.toFixed(0)} req/s. Two instances on one database: ${describe(twin[0])}, ` +
+          `node:http beside them ${twin[1].rate.toFixed(0)} req/s`,
       );
     }
     console.log('');
@@ -262,10 +356,13 @@ async function run(): Promise<void> {
     // The noisy borrower: a conversation filled to the cap, four pollers and four senders.
     const noisy = await registerUser(appOrigin, '01812345678');
     const quiet = await registerUser(appOrigin, '01912345678');
-    db.transaction(() => {
-      for (let i = 0; i < CAP; i += 1) insert.run(noisy.id, `লম্বা কথোপকথনের একটি বার্তা, নম্বর ${i}`, Date.now());
-    })();
-    db.close();
+    await addMessages(
+      db,
+      noisy.id,
+      Array.from({ length: CAP }, (_, i) => `লম্বা কথোপকথনের একটি বার্তা, নম্বর ${i}`),
+    );
+    await db.close();
+    db = undefined;
     const quietCheck = (seconds: number) =>
       runLoad({
         url: `${appOrigin}/api/me.php`,
@@ -310,7 +407,10 @@ async function run(): Promise<void> {
     if (errorsOf(alone) + errorsOf(beside) > 0) failed = true;
     if (failed) process.exitCode = 1;
   } finally {
+    await db?.close();
     for (const child of children) child.kill();
+    await Promise.all(children.map((child) => child.exitCode === null && new Promise((r) => child.once('exit', r))));
+    for (const cleanup of cleanups.reverse()) await cleanup();
     await fs.rm(dataDir, { recursive: true, force: true });
   }
 }
@@ -319,7 +419,7 @@ if (process.argv.includes('--child')) {
   process.once('message', (message: ParentMessage) => {
     const work: Promise<ChildMessage> =
       message.role === 'app'
-        ? serveApp(message.dataDir).then((port) => ({ port }))
+        ? serveApp(message.dataDir, message.databaseUrl).then((port) => ({ port }))
         : message.role === 'bare'
           ? serveBare(message.answers).then((port) => ({ port }))
           : runLoad(message.load).then((result) => ({ result }));

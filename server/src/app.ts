@@ -9,7 +9,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstanc
 import type { IncomingMessage } from 'node:http';
 
 import { applicationPicturesDir } from './applications';
-import { openDatabase } from './db';
+import { openDatabase, type Db } from './db';
 import { Messages, RefusalError, fail } from './envelope';
 import { ensureDir } from './folders';
 import { UPLOAD_CSP, securityHeaders } from './headers';
@@ -19,13 +19,29 @@ import { applicationRoutes } from './routes/applications';
 import { CONSOLE_URL_PREFIX, consoleRoutes } from './routes/console';
 import { staffRoutes } from './routes/staff';
 import { UPLOADS_URL_PREFIX, supportRoutes, type SupportLimits } from './routes/support';
+import { rateLimitStore } from './rateLimitStore';
 import { hashingQueue } from './security';
 import { sessionStore, type SessionSettings } from './session';
 import { LoginLock, type LoginLockSettings } from './throttle';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The app's database, closed with the app. */
+    database: Db;
+  }
+}
+
 export interface BuildAppOptions {
-  /** Holds the SQLite file and the uploads folder; created when missing. */
+  /** Holds the SQLite file and, unless set elsewhere, the picture folders; created when missing. */
   dataDir: string;
+  /** postgres://… stores everything in that PostgreSQL database instead of the SQLite file. */
+  databaseUrl?: string;
+  /** Connections this instance keeps to PostgreSQL. */
+  databasePoolSize?: number;
+  /** Chat pictures, served at /uploads/ (default `<dataDir>/uploads`); shared by every instance. */
+  uploadsDir?: string;
+  /** Application pictures, never served (default `<dataDir>/private/applications`); shared likewise. */
+  applicationPicturesDir?: string;
   /** A built web app to serve at "/", with index.html for every unknown page path. */
   staticDir?: string;
   /** The built staff console, served at /console/ when it holds an index.html. */
@@ -133,14 +149,34 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
 
   if (options.hashing) hashingQueue.configure(options.hashing);
-  const db = openDatabase(options.dataDir);
-  app.addHook('onClose', async () => {
-    db.close();
+  const db = await openDatabase({
+    dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl,
+    poolSize: options.databasePoolSize,
   });
-  const uploadsDir = path.resolve(options.dataDir, 'uploads');
+  try {
+    await setUp(app, db, options);
+  } catch (error) {
+    // A start that fails must not leave connections holding the process open.
+    await db.close().catch(() => {});
+    throw error;
+  }
+  return app;
+}
+
+async function setUp(app: FastifyInstance, db: Db, options: BuildAppOptions): Promise<void> {
+  app.decorate('database', db);
+  app.addHook('onClose', async () => {
+    await db.close();
+  });
+  const uploadsDir = path.resolve(options.uploadsDir ?? path.join(options.dataDir, 'uploads'));
   ensureDir(uploadsDir);
+  const privateDir = applicationPicturesDir(
+    options.dataDir,
+    options.applicationPicturesDir === undefined ? undefined : path.resolve(options.applicationPicturesDir),
+  );
   // First, so that every route's session check shares these settings.
-  sessionStore(db, options.sessions);
+  await sessionStore(db, options.sessions).removeExpired();
 
   app.decorateRequest('sessionUser', null);
 
@@ -199,6 +235,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   await app.register(rateLimit, {
     global: false,
+    // Counted in the database, so every instance enforces the same limits.
+    store: rateLimitStore(db),
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error('rate limited'), { statusCode: context.statusCode, code: 'RATE_LIMITED' }),
   });
@@ -229,16 +267,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(accountRoutes, {
     db,
     rateLimit: options.rateLimit ?? DEFAULT_AUTH_RATE_LIMIT,
-    loginLock: new LoginLock(options.loginLock),
+    loginLock: new LoginLock(db, options.loginLock),
   });
   await app.register(supportRoutes, { db, uploadsDir, limits: options.supportLimits });
   if (options.supportAgentToken) {
     await app.register(agentRoutes, { db, agentToken: options.supportAgentToken });
   }
-  const privateDir = applicationPicturesDir(options.dataDir);
   const authRateLimit = options.rateLimit ?? DEFAULT_AUTH_RATE_LIMIT;
   await app.register(applicationRoutes, { db, privateDir });
   await app.register(staffRoutes, { db, privateDir, uploadsDir, rateLimit: authRateLimit });
   if (options.consoleDir) await app.register(consoleRoutes, { consoleDir: options.consoleDir });
-  return app;
 }

@@ -4,10 +4,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { sql, type SqlBool } from 'kysely';
+
 import { extractDurationInMonths } from '../../src/format/duration';
 import { parseAmount } from '../../src/format/money';
 
-import type { Db } from './db';
+import { forUpdate, likeOperator, type Db, type Query } from './db';
 import { ensureDir } from './folders';
 
 export const ApplicationStatus = {
@@ -265,152 +267,214 @@ export interface ListFilter {
   offset: number;
 }
 
-const SORT_COLUMNS = { received_at: 'a.id', loan_amount: 'a.loan_amount', status: 'a.status' } as const;
+export interface StoredPicture {
+  kind: PictureKind;
+  fileName: string;
+  size: number;
+}
 
-const SELECT_ROW = `
-  SELECT a.id, a.number, a.user_id, u.name AS user_name, u.phone AS user_phone, a.status, a.interest_rate,
-         a.start_date, a.paid_installments, a.note, a.submission, a.loan_amount, a.wallet, a.submitted_at,
-         a.created_at, a.updated_at
-    FROM applications a JOIN users u ON u.id = a.user_id`;
+export type Created = { row: ApplicationRow; created: boolean } | { takenBy: number };
 
 /** Escapes LIKE's wildcards so a search is taken literally. */
 function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
 
+function joined(q: Query) {
+  return q.selectFrom('applications as a').innerJoin('users as u', 'u.id', 'a.user_id');
+}
+
+type Joined = ReturnType<typeof joined>;
+
+function rowsOf(query: Joined) {
+  return query
+    .select([
+      'a.id',
+      'a.number',
+      'a.user_id',
+      'u.name as user_name',
+      'u.phone as user_phone',
+      'a.status',
+      'a.interest_rate',
+      'a.start_date',
+      'a.paid_installments',
+      'a.note',
+      'a.submission',
+      'a.loan_amount',
+      'a.wallet',
+      'a.submitted_at',
+      'a.created_at',
+      'a.updated_at',
+    ])
+    .$castTo<ApplicationRow>();
+}
+
+function selectRows(q: Query) {
+  return rowsOf(joined(q));
+}
+
 export function applicationStore(db: Db) {
-  const byNumber = db.prepare<[string], ApplicationRow>(`${SELECT_ROW} WHERE a.number = ?`);
-  const byId = db.prepare<[number], ApplicationRow>(`${SELECT_ROW} WHERE a.id = ?`);
-  const ofUser = db.prepare<[number], ApplicationRow>(`${SELECT_ROW} WHERE a.user_id = ? ORDER BY a.id DESC`);
-  const insertApplication = db.prepare(
-    `INSERT INTO applications (number, user_id, status, submission, loan_amount, wallet, wallet_number,
-                               submitted_at, created_at, updated_at)
-     VALUES (@number, @userId, @status, @submission, @loanAmount, @wallet, @walletNumber, @submittedAt, @now, @now)`,
-  );
-  const insertPicture = db.prepare<[number, string, string, number]>(
-    'INSERT INTO application_pictures (application_id, kind, file_name, byte_size) VALUES (?, ?, ?, ?)',
-  );
-  const pictureOf = db.prepare<[number, string], { file_name: string }>(
-    'SELECT file_name FROM application_pictures WHERE application_id = ? AND kind = ?',
-  );
-  const picturesOf = db.prepare<[number], { kind: PictureKind; byte_size: number }>(
-    'SELECT kind, byte_size FROM application_pictures WHERE application_id = ? ORDER BY kind',
-  );
-  const updateState = db.prepare(
-    `UPDATE applications SET status = @status, interest_rate = @interestRate, start_date = @startDate,
-            paid_installments = @paidInstallments, note = @note, updated_at = @now WHERE id = @id`,
-  );
+  const byNumber = (number: string, q: Query) => selectRows(q).where('a.number', '=', number).executeTakeFirst();
+  const byId = (id: number, q: Query) => selectRows(q).where('a.id', '=', id).executeTakeFirst();
 
-  type Created = { row: ApplicationRow; created: boolean } | { takenBy: number };
-
-  // The number is the submission's identity: a second request with it changes nothing.
-  const create = db.transaction(
-    (userId: number, submission: Submission, pictures: { kind: PictureKind; fileName: string; size: number }[]) => {
-      const existing = byNumber.get(submission.number);
-      if (existing)
-        return existing.user_id === userId ? { row: existing, created: false } : { takenBy: existing.user_id };
-      const now = Date.now();
-      const stored: StoredSubmission = { texts: submission.texts, flags: submission.flags, fees: submission.fees };
-      const id = Number(
-        insertApplication.run({
-          number: submission.number,
-          userId,
-          status: ApplicationStatus.received,
-          submission: JSON.stringify(stored),
-          loanAmount: submission.loanAmount,
-          wallet: submission.wallet,
-          walletNumber: submission.walletNumber,
-          submittedAt: submission.submittedAt,
-          now,
-        }).lastInsertRowid,
-      );
-      for (const picture of pictures) insertPicture.run(id, picture.kind, picture.fileName, picture.size);
-      return { row: byId.get(id)!, created: true };
-    },
-  );
+  // The number is the submission's identity and its UNIQUE constraint decides between two sends
+  // at once, on whichever instances they arrive: the loser inserts nothing and reads the winner.
+  async function create(
+    userId: number,
+    submission: Submission,
+    pictures: readonly StoredPicture[],
+    q: Query,
+  ): Promise<Created> {
+    const now = Date.now();
+    const stored: StoredSubmission = { texts: submission.texts, flags: submission.flags, fees: submission.fees };
+    const inserted = await q
+      .insertInto('applications')
+      .values({
+        number: submission.number,
+        user_id: userId,
+        status: ApplicationStatus.received,
+        submission: JSON.stringify(stored),
+        loan_amount: submission.loanAmount,
+        wallet: submission.wallet,
+        wallet_number: submission.walletNumber,
+        submitted_at: submission.submittedAt,
+        created_at: now,
+        updated_at: now,
+      })
+      .onConflict((oc) => oc.column('number').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (inserted === undefined) {
+      const existing = await byNumber(submission.number, q);
+      if (!existing) throw new Error(`application ${submission.number} conflicts but cannot be read`);
+      return existing.user_id === userId ? { row: existing, created: false } : { takenBy: existing.user_id };
+    }
+    if (pictures.length > 0) {
+      await q
+        .insertInto('application_pictures')
+        .values(
+          pictures.map((picture) => ({
+            application_id: inserted.id,
+            kind: picture.kind,
+            file_name: picture.fileName,
+            byte_size: picture.size,
+          })),
+        )
+        .execute();
+    }
+    return { row: (await byId(inserted.id, q))!, created: true };
+  }
 
   return {
-    create(
-      userId: number,
-      submission: Submission,
-      pictures: { kind: PictureKind; fileName: string; size: number }[],
-    ): Created {
-      return create(userId, submission, pictures);
+    /** With `q`, inside the caller's transaction; else in one of its own. */
+    create(userId: number, submission: Submission, pictures: readonly StoredPicture[], q?: Query): Promise<Created> {
+      if (q) return create(userId, submission, pictures, q);
+      return db.transaction((trx) => create(userId, submission, pictures, trx));
     },
-    byNumber(number: string): ApplicationRow | undefined {
-      return byNumber.get(number);
+    byNumber(number: string, q: Query = db.q): Promise<ApplicationRow | undefined> {
+      return byNumber(number, q);
     },
-    byId(id: number): ApplicationRow | undefined {
-      return byId.get(id);
+    byId(id: number, q: Query = db.q): Promise<ApplicationRow | undefined> {
+      return byId(id, q);
     },
-    ofUser(userId: number): ApplicationRow[] {
-      return ofUser.all(userId);
+    /** The row, locked until the end of the transaction `trx` so a decision is made on its latest state. */
+    async lockedById(id: number, trx: Query): Promise<ApplicationRow | undefined> {
+      const found = await forUpdate(
+        db,
+        trx.selectFrom('applications').select('id').where('id', '=', id),
+      ).executeTakeFirst();
+      return found === undefined ? undefined : byId(id, trx);
     },
-    pictureFile(id: number, kind: PictureKind): string | undefined {
-      return pictureOf.get(id, kind)?.file_name;
+    /** Newest first; with `number`, only that one of the borrower's. */
+    ofUser(userId: number, number?: string): Promise<ApplicationRow[]> {
+      let query = selectRows(db.q).where('a.user_id', '=', userId);
+      if (number !== undefined) query = query.where('a.number', '=', number);
+      return query.orderBy('a.id', 'desc').execute();
     },
-    pictures(id: number) {
-      return picturesOf.all(id);
+    async pictureFile(id: number, kind: PictureKind): Promise<string | undefined> {
+      const row = await db.q
+        .selectFrom('application_pictures')
+        .select('file_name')
+        .where('application_id', '=', id)
+        .where('kind', '=', kind)
+        .executeTakeFirst();
+      return row?.file_name;
     },
-    setState(id: number, state: LenderState): void {
-      updateState.run({ id, ...state, now: Date.now() });
+    pictures(id: number): Promise<{ kind: PictureKind; byte_size: number }[]> {
+      return db.q
+        .selectFrom('application_pictures')
+        .select(['kind', 'byte_size'])
+        .where('application_id', '=', id)
+        .orderBy('kind')
+        .execute();
     },
-    list(filter: ListFilter): { rows: ApplicationRow[]; total: number } {
-      const where: string[] = [];
-      const params: Record<string, string | number> = {};
-      if (filter.status !== undefined) {
-        where.push('a.status = @status');
-        params.status = filter.status;
-      }
-      if (filter.from !== undefined) {
-        where.push('a.created_at >= @from');
-        params.from = filter.from;
-      }
-      if (filter.until !== undefined) {
-        where.push('a.created_at < @until');
-        params.until = filter.until;
-      }
-      if (filter.minAmount !== undefined) {
-        where.push('a.loan_amount >= @minAmount');
-        params.minAmount = filter.minAmount;
-      }
-      if (filter.maxAmount !== undefined) {
-        where.push('a.loan_amount <= @maxAmount');
-        params.maxAmount = filter.maxAmount;
-      }
-      if (filter.wallet !== undefined) {
-        where.push('a.wallet = @wallet');
-        params.wallet = filter.wallet;
-      }
-      if (filter.search !== undefined && filter.search !== '') {
-        where.push(
-          `(a.number LIKE @search ESCAPE '\\' OR u.phone LIKE @search ESCAPE '\\' OR a.wallet_number LIKE @search ESCAPE '\\')`,
-        );
-        params.search = likePattern(filter.search);
-      }
-      const clause = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '';
-      const order = `${SORT_COLUMNS[filter.sort]} ${filter.descending ? 'DESC' : 'ASC'}, a.id DESC`;
-      const rows = db
-        .prepare<Record<string, string | number>, ApplicationRow>(
-          `${SELECT_ROW}${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-        )
-        .all({ ...params, limit: filter.limit, offset: filter.offset });
-      const { total } = db
-        .prepare<Record<string, string | number>, { total: number }>(
-          `SELECT COUNT(*) AS total FROM applications a JOIN users u ON u.id = a.user_id${clause}`,
-        )
-        .get(params)!;
-      return { rows, total };
+    async setState(id: number, state: LenderState, q: Query = db.q): Promise<void> {
+      await q
+        .updateTable('applications')
+        .set({
+          status: state.status,
+          interest_rate: state.interestRate,
+          start_date: state.startDate,
+          paid_installments: state.paidInstallments,
+          note: state.note,
+          updated_at: Date.now(),
+        })
+        .where('id', '=', id)
+        .execute();
+    },
+    async list(filter: ListFilter): Promise<{ rows: ApplicationRow[]; total: number }> {
+      const like = likeOperator(db);
+      const filtered = (query: Joined): Joined => {
+        let out = query;
+        if (filter.status !== undefined) out = out.where('a.status', '=', filter.status);
+        if (filter.from !== undefined) out = out.where('a.created_at', '>=', filter.from);
+        if (filter.until !== undefined) out = out.where('a.created_at', '<', filter.until);
+        if (filter.minAmount !== undefined) out = out.where('a.loan_amount', '>=', filter.minAmount);
+        if (filter.maxAmount !== undefined) out = out.where('a.loan_amount', '<=', filter.maxAmount);
+        if (filter.wallet !== undefined) out = out.where('a.wallet', '=', filter.wallet);
+        if (filter.search !== undefined && filter.search !== '') {
+          const pattern = likePattern(filter.search);
+          const matches = (column: 'a.number' | 'u.phone' | 'a.wallet_number') =>
+            sql<SqlBool>`${sql.ref(column)} ${sql.raw(like)} ${pattern} ESCAPE '\\'`;
+          out = out.where((eb) => eb.or([matches('a.number'), matches('u.phone'), matches('a.wallet_number')]));
+        }
+        return out;
+      };
+      const direction = filter.descending ? 'desc' : 'asc';
+      // Statuses sort by their code points on both engines, as SQLite compares text.
+      const sortKey =
+        filter.sort === 'received_at'
+          ? sql.ref('a.id')
+          : filter.sort === 'loan_amount'
+            ? sql.ref('a.loan_amount')
+            : db.engine === 'postgres'
+              ? sql`${sql.ref('a.status')} COLLATE "C"`
+              : sql.ref('a.status');
+      const rows = await rowsOf(filtered(joined(db.q)))
+        .orderBy(sortKey, direction)
+        .orderBy('a.id', 'desc')
+        .limit(filter.limit)
+        .offset(filter.offset)
+        .execute();
+      const counted = await filtered(joined(db.q))
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .executeTakeFirstOrThrow();
+      return { rows, total: Number(counted.total) };
     },
   };
 }
 
 export type ApplicationStore = ReturnType<typeof applicationStore>;
 
-/** The folder of application pictures under the data folder, made on first use and readable by the server alone. */
-export function applicationPicturesDir(dataDir: string): string {
-  const dir = path.join(dataDir, 'private', 'applications');
+/**
+ * The folder of application pictures, readable by the server alone: `configured` (a volume that
+ * several instances share) or `private/applications` under the data folder. A folder this makes
+ * gets mode 0700; so does the default one every time, as it always has.
+ */
+export function applicationPicturesDir(dataDir: string, configured?: string): string {
+  const dir = configured ?? path.join(dataDir, 'private', 'applications');
+  const existed = fs.existsSync(dir);
   ensureDir(dir);
-  fs.chmodSync(dir, 0o700);
+  if (!existed || configured === undefined) fs.chmodSync(dir, 0o700);
   return dir;
 }

@@ -1,7 +1,7 @@
 import fastJson from 'fast-json-stringify';
 import { LRUCache } from 'lru-cache';
 
-import type { Db } from './db';
+import { forUpdate, type Db, type Query } from './db';
 import { envelopeSchema, ok } from './envelope';
 import { dhakaDay, timeLabel } from './text';
 
@@ -73,15 +73,15 @@ const serializeConversation = fastJson(
 );
 
 export interface ConversationStore {
-  messagesOf(userId: number): WireMessage[];
+  messagesOf(userId: number): Promise<WireMessage[]>;
   /** The borrower's answer to a poll, ready to send. */
-  answerFor(userId: number): Buffer;
+  answerFor(userId: number): Promise<Buffer>;
   /** Messages in the conversation, both sides. */
-  sizeOf(userId: number): number;
+  sizeOf(userId: number): Promise<number>;
   /** False, storing nothing, when the conversation already holds `maxMessages`. */
-  addFromUser(userId: number, text: string, attachment?: string | null, maxMessages?: number): boolean;
-  /** Gives the new message's id. */
-  addFromAgent(userId: number, text: string, attachment?: string | null): number;
+  addFromUser(userId: number, text: string, attachment?: string | null, maxMessages?: number): Promise<boolean>;
+  /** Gives the new message's id; `q` may be a caller's transaction. */
+  addFromAgent(userId: number, text: string, attachment?: string | null, q?: Query): Promise<number>;
 }
 
 const stores = new WeakMap<Db, ConversationStore>();
@@ -91,70 +91,109 @@ const stores = new WeakMap<Db, ConversationStore>();
  * and every write to support_messages goes through it. Each open chat polls every few seconds
  * while a conversation changes rarely, so a poll's answer is kept, bytes and all, until the
  * conversation changes or the Dhaka day turns (the time labels of older days carry a date).
+ * Other instances write to the same database, so "changes" is read from it: the kept bytes
+ * belong to the newest message id they hold, and a poll asks for that id first.
  */
 export function conversationStore(db: Db): ConversationStore {
   const existing = stores.get(db);
   if (existing) return existing;
 
-  const list = db.prepare<[number], MessageRow>(
-    `SELECT id, sender, message, attachment_path, created_at
-       FROM support_messages WHERE user_id = ? ORDER BY id`,
-  );
-  const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM support_messages WHERE user_id = ?');
-  const insert = db.prepare<[number, Sender, string, string | null, number]>(
-    `INSERT INTO support_messages (user_id, sender, message, attachment_path, created_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
-  const hasUserMessage = db.prepare<[number], { one: number }>(
-    "SELECT 1 AS one FROM support_messages WHERE user_id = ? AND sender = 'user' LIMIT 1",
-  );
-
-  const answers = new LRUCache<number, { day: number; body: Buffer }>({
+  const answers = new LRUCache<number, { day: number; lastId: number; body: Buffer }>({
     maxSize: 32 * 1024 * 1024,
     sizeCalculation: (entry) => entry.body.length + 64,
   });
 
-  // A borrower's first message gets an automatic greeting, so nobody waits in silence.
-  const addFromUser = db.transaction(
-    (userId: number, text: string, attachment: string | null, maxMessages: number): boolean => {
-      if (count.get(userId)!.n >= maxMessages) return false;
-      const first = hasUserMessage.get(userId) === undefined;
-      const now = Date.now();
-      insert.run(userId, 'user', text, attachment, now);
-      if (first) insert.run(userId, 'assistant', ConversationMessages.greeting, null, now);
-      return true;
-    },
-  );
+  function rowsOf(userId: number): Promise<MessageRow[]> {
+    return db.q
+      .selectFrom('support_messages')
+      .select(['id', 'sender', 'message', 'attachment_path', 'created_at'])
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute();
+  }
 
-  function messagesOf(userId: number): WireMessage[] {
+  async function newestId(userId: number): Promise<number> {
+    const row = await db.q
+      .selectFrom('support_messages')
+      .select((eb) => eb.fn.max('id').as('last'))
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return row?.last ?? 0;
+  }
+
+  async function countIn(q: Query, userId: number): Promise<number> {
+    const row = await q
+      .selectFrom('support_messages')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  async function insert(q: Query, userId: number, sender: Sender, text: string, attachment: string | null) {
+    const row = await q
+      .insertInto('support_messages')
+      .values({ user_id: userId, sender, message: text, attachment_path: attachment, created_at: Date.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /**
+   * Holds the borrower's row until the transaction ends, so writes to one conversation from
+   * any instance take turns: the greeting and the cap see every earlier message, and ids grow
+   * in commit order, which keeps the newest id a faithful mark of change.
+   */
+  async function takeTurn(trx: Query, userId: number): Promise<void> {
+    await forUpdate(db, trx.selectFrom('users').select('id').where('id', '=', userId)).execute();
+  }
+
+  async function messagesOf(userId: number): Promise<WireMessage[]> {
     const now = Date.now();
-    return list.all(userId).map((row) => toWire(row, now));
+    return (await rowsOf(userId)).map((row) => toWire(row, now));
   }
 
   const store: ConversationStore = {
     messagesOf,
-    answerFor(userId) {
-      const day = dhakaDay(Date.now());
+    async answerFor(userId) {
+      const now = Date.now();
+      const day = dhakaDay(now);
       const kept = answers.get(userId);
-      if (kept && kept.day === day) return kept.body;
+      if (kept && kept.day === day && kept.lastId === (await newestId(userId))) return kept.body;
+      const rows = await rowsOf(userId);
       const body = Buffer.from(
-        serializeConversation(ok(ConversationMessages.listOk, { messages: messagesOf(userId) })),
+        serializeConversation(ok(ConversationMessages.listOk, { messages: rows.map((row) => toWire(row, now)) })),
       );
-      answers.set(userId, { day, body });
+      // The mark comes from the rows themselves, so a message written meanwhile is not hidden.
+      answers.set(userId, { day, lastId: rows.at(-1)?.id ?? 0, body });
       return body;
     },
     sizeOf(userId) {
-      return count.get(userId)!.n;
+      return countIn(db.q, userId);
     },
     addFromUser(userId, text, attachment = null, maxMessages = Infinity) {
-      const added = addFromUser(userId, text, attachment, maxMessages);
-      if (added) answers.delete(userId);
-      return added;
+      return db.transaction(async (trx) => {
+        await takeTurn(trx, userId);
+        if (maxMessages !== Infinity && (await countIn(trx, userId)) >= maxMessages) return false;
+        // A borrower's first message gets an automatic greeting, so nobody waits in silence.
+        const earlier = await trx
+          .selectFrom('support_messages')
+          .select('id')
+          .where('user_id', '=', userId)
+          .where('sender', '=', 'user')
+          .limit(1)
+          .executeTakeFirst();
+        await insert(trx, userId, 'user', text, attachment);
+        if (!earlier) await insert(trx, userId, 'assistant', ConversationMessages.greeting, null);
+        return true;
+      });
     },
-    addFromAgent(userId, text, attachment = null) {
-      const id = Number(insert.run(userId, 'assistant', text, attachment, Date.now()).lastInsertRowid);
-      answers.delete(userId);
-      return id;
+    addFromAgent(userId, text, attachment = null, q = db.q) {
+      const write = async (trx: Query) => {
+        await takeTurn(trx, userId);
+        return insert(trx, userId, 'assistant', text, attachment);
+      };
+      return q.isTransaction ? write(q) : db.transaction(write);
     },
   };
   stores.set(db, store);

@@ -5,7 +5,28 @@ import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 
 import { Messages } from './envelope';
-import { IMAGE_MAX_BYTES, SupportMessages, imageExtension } from './routes/support';
+
+/** Refusals of any form that carries pictures. */
+export const PictureMessages = {
+  notAnImage: 'শুধু JPG, PNG, WebP বা GIF ছবি পাঠানো যাবে।',
+  imageTooLarge: 'ছবির আকার সর্বোচ্চ ৮ MB হতে পারে।',
+  notMultipart: 'ছবিটি সঠিকভাবে পাঠানো হয়নি।',
+} as const;
+
+export const IMAGE_MAX_BYTES = 8 * 1024 * 1024;
+
+/** The file extension for the picture formats the app shows, recognised by their first bytes. */
+export function imageExtension(bytes: Buffer): string | undefined {
+  const starts = (signature: number[], offset = 0) =>
+    bytes.length >= offset + signature.length && signature.every((byte, i) => bytes[offset + i] === byte);
+  if (starts([0xff, 0xd8, 0xff])) return 'jpg';
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (starts([0x47, 0x49, 0x46, 0x38]) && (bytes[4] === 0x37 || bytes[4] === 0x39) && bytes[5] === 0x61) {
+    return 'gif';
+  }
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'webp';
+  return undefined;
+}
 
 export interface Picture {
   bytes: Buffer;
@@ -50,7 +71,7 @@ export async function readPictureForm(
   request: FastifyRequest,
   wanted: PictureFormSpec,
 ): Promise<PictureForm | Refusal> {
-  if (!request.isMultipart()) return { status: 415, message: SupportMessages.notMultipart };
+  if (!request.isMultipart()) return { status: 415, message: PictureMessages.notMultipart };
   const fields = new Map<string, string>();
   const pictures = new Map<string, Picture>();
   const wantedFields = new Set(wanted.fields);
@@ -80,24 +101,47 @@ export async function readPictureForm(
       const bytes = await part.toBuffer();
       if (!wantedPictures.has(name)) continue;
       const extension = imageExtension(bytes);
-      if (!extension) refusal ??= { status: 415, message: SupportMessages.notAnImage };
+      if (!extension) refusal ??= { status: 415, message: PictureMessages.notAnImage };
       else if (pictures.has(name)) refusal ??= { status: 400, message: Messages.invalidFields };
       else pictures.set(name, { bytes, extension });
     }
   } catch (error) {
     const code = (error as { code?: string }).code;
     request.log.info({ code }, 'form refused');
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return { status: 413, message: SupportMessages.imageTooLarge };
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return { status: 413, message: PictureMessages.imageTooLarge };
     if (code && PART_LIMIT_CODES.has(code)) return { status: 400, message: Messages.invalidFields };
     return { status: 400, message: Messages.unreadableBody };
   }
   return refusal ?? { fields, pictures };
 }
 
-/** Writes a picture under a fresh random name (128 bits) in `dir`; gives the name. */
+/**
+ * Writes a picture under a fresh random name (128 bits) in `dir`; gives the name. Other
+ * instances may serve the folder at once, so the bytes go to a dotfile first (never served)
+ * and reach disk before the final name is linked to them: a reader sees the whole picture or
+ * nothing. On any failure nothing is left behind.
+ */
 export async function storePicture(dir: string, picture: Picture): Promise<string> {
   const fileName = `${crypto.randomBytes(16).toString('hex')}.${picture.extension}`;
-  await fs.writeFile(path.join(dir, fileName), picture.bytes, { flag: 'wx' });
+  const target = path.join(dir, fileName);
+  const temp = path.join(dir, `.tmp-${crypto.randomBytes(8).toString('hex')}`);
+  let linked = false;
+  try {
+    const handle = await fs.open(temp, 'wx');
+    try {
+      await handle.writeFile(picture.bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    // Unlike a rename, a link refuses a name that exists.
+    await fs.link(temp, target);
+    linked = true;
+    await fs.unlink(temp);
+  } catch (error) {
+    await Promise.all([fs.rm(temp, { force: true }), linked ? fs.rm(target, { force: true }) : undefined]);
+    throw error;
+  }
   return fileName;
 }
 

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { buildApp } from './app';
+import { DB_FILE_NAME, shownUrl } from './db';
 import { DEFAULT_SUPPORT_LIMITS } from './routes/support';
 import { DEFAULT_HASHING } from './security';
 import { DEFAULT_SESSION_SETTINGS } from './session';
@@ -14,6 +15,29 @@ function positiveInt(name: string, text: string | undefined, fallback: number): 
   const value = Number(text);
   if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number`);
   return value;
+}
+
+/** DATABASE_URL when it selects PostgreSQL; unset or empty selects the SQLite file. */
+function databaseUrl(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  if (!/^postgres(ql)?:\/\//i.test(text)) throw new Error('DATABASE_URL must be a postgres:// URL');
+  return text;
+}
+
+/** `message` with the database password (if any) masked, for anything printed at start. */
+function withoutPassword(message: string): string {
+  const url = process.env.DATABASE_URL;
+  if (!url) return message;
+  let password = '';
+  try {
+    password = decodeURIComponent(new URL(url).password);
+  } catch {
+    // Not a URL: the whole text may hold the secret.
+    password = url;
+  }
+  let shown = message.split(url).join(shownUrl(url));
+  if (password) shown = shown.split(password).join('***');
+  return shown;
 }
 
 async function main(): Promise<void> {
@@ -32,8 +56,14 @@ async function main(): Promise<void> {
     );
   }
 
+  const dataDir = process.env.DATA_DIR || path.join(repoRoot, 'data');
+  const database = databaseUrl(process.env.DATABASE_URL);
   const app = await buildApp({
-    dataDir: process.env.DATA_DIR || path.join(repoRoot, 'data'),
+    dataDir,
+    databaseUrl: database,
+    databasePoolSize: positiveInt('DATABASE_POOL_SIZE', process.env.DATABASE_POOL_SIZE, 10),
+    uploadsDir: process.env.UPLOADS_DIR || undefined,
+    applicationPicturesDir: process.env.APPLICATION_PICTURES_DIR || undefined,
     staticDir: process.env.STATIC_DIR || path.join(repoRoot, 'dist'),
     consoleDir: process.env.CONSOLE_DIR || path.join(repoRoot, 'console', 'dist'),
     supportAgentToken: process.env.SUPPORT_AGENT_TOKEN || undefined,
@@ -89,12 +119,15 @@ async function main(): Promise<void> {
 
   await app.listen({ port, host });
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  console.log(`Zavo Loan backend listening on http://${shownHost}:${port}`);
+  const store = database
+    ? `PostgreSQL ${shownUrl(database)}`
+    : `SQLite ${path.resolve(dataDir, DB_FILE_NAME)}`;
+  console.log(`Zavo Loan backend listening on http://${shownHost}:${port} (database: ${store})`);
   if (!process.env.SUPPORT_AGENT_TOKEN) console.log('Support agent routes are off (SUPPORT_AGENT_TOKEN is not set).');
 }
 
 main().catch((error: unknown) => {
   // One line: why the server did not start.
-  console.error(String(error instanceof Error ? error.message : error).replace(/\s+/g, ' '));
+  console.error(withoutPassword(String(error instanceof Error ? error.message : error)).replace(/\s+/g, ' '));
   process.exit(1);
 });

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 
-import type { Db } from './db';
+import type { Db, Query } from './db';
 import { Messages, refuse } from './envelope';
 import { bearerToken, newSessionToken, sha256Hex } from './security';
 
@@ -45,18 +45,21 @@ export interface SessionStore {
   /** An onRequest hook that admits only requests with a live session token. */
   guard: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
   /** Issues a token for the user; only its digest is kept. */
-  open(userId: number): string;
-  end(session: SessionUser): void;
+  open(userId: number, q?: Query): Promise<string>;
+  end(session: SessionUser): Promise<void>;
   /** Keeps the remembered sessions in step with a changed display name. */
   renamed(userId: number, name: string): void;
+  /** Deletes the sessions that have ended by `now`. */
+  removeExpired(now?: number): Promise<void>;
 }
 
 const stores = new WeakMap<Db, SessionStore>();
 
 /**
- * The sessions of one database. Every session check of every route goes through the one store
- * of its database, so its memory of live tokens cannot disagree with a sign-out elsewhere; the
- * database stays the record, the memory only spares a query per request.
+ * The sessions of one database. On SQLite (one process) every session check of every route goes
+ * through the one store of its database, so its memory of live tokens cannot disagree with a
+ * sign-out elsewhere; the database stays the record, the memory only spares a query per request.
+ * On PostgreSQL another instance may end a session at any time, so every check asks the database.
  */
 export function sessionStore(db: Db, settings: SessionSettings = DEFAULT_SESSION_SETTINGS): SessionStore {
   const existing = stores.get(db);
@@ -67,64 +70,73 @@ export function sessionStore(db: Db, settings: SessionSettings = DEFAULT_SESSION
   // idle limit accurate to a tenth of itself (at most a minute).
   const touchEveryMs = Math.max(1, Math.min(60_000, Math.floor(idleMs / 10)));
 
-  const find = db.prepare<[string], Omit<LiveSession, 'tokenHash'>>(
-    `SELECT u.id AS id, u.name AS name, u.phone AS phone, s.id AS sessionId,
-            s.created_at AS createdAt, s.last_used_at AS lastUsedAt
-       FROM sessions s JOIN users u ON u.id = s.user_id
-      WHERE s.token_hash = ?`,
-  );
-  const insert = db.prepare<[number, string, number, number]>(
-    'INSERT INTO sessions (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  );
-  const remove = db.prepare<[number]>('DELETE FROM sessions WHERE id = ?');
-  const touch = db.prepare<[number, number]>('UPDATE sessions SET last_used_at = ? WHERE id = ?');
-  const removeExpired = db.prepare<[number, number]>('DELETE FROM sessions WHERE created_at <= ? OR last_used_at <= ?');
+  const live = db.engine === 'sqlite' ? new LRUCache<string, LiveSession>({ max: 10_000 }) : undefined;
 
-  const live = new LRUCache<string, LiveSession>({ max: 10_000 });
+  async function find(tokenHash: string): Promise<LiveSession | undefined> {
+    const row = await db.q
+      .selectFrom('sessions as s')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .select([
+        'u.id as id',
+        'u.name as name',
+        'u.phone as phone',
+        's.id as sessionId',
+        's.created_at as createdAt',
+        's.last_used_at as lastUsedAt',
+      ])
+      .where('s.token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    return row && { ...row, tokenHash };
+  }
 
-  function lookUp(tokenHash: string): LiveSession | undefined {
-    const remembered = live.get(tokenHash);
+  async function lookUp(tokenHash: string): Promise<LiveSession | undefined> {
+    const remembered = live?.get(tokenHash);
     if (remembered) return remembered;
-    const row = find.get(tokenHash);
-    if (!row) return undefined;
-    const session = { ...row, tokenHash };
-    live.set(tokenHash, session);
+    const session = await find(tokenHash);
+    if (session) live?.set(tokenHash, session);
     return session;
   }
 
-  function end(session: SessionUser): void {
-    remove.run(session.sessionId);
-    live.delete(session.tokenHash);
+  async function end(session: SessionUser): Promise<void> {
+    live?.delete(session.tokenHash);
+    await db.q.deleteFrom('sessions').where('id', '=', session.sessionId).execute();
   }
-
-  const now = Date.now();
-  removeExpired.run(now - maxAgeMs, now - idleMs);
 
   const store: SessionStore = {
     async guard(request, reply) {
       const token = bearerToken(request.headers.authorization);
-      const session = token === undefined ? undefined : lookUp(sha256Hex(token));
+      const session = token === undefined ? undefined : await lookUp(sha256Hex(token));
       if (!session) return refuse(reply, 401, Messages.sessionInvalid);
       const at = Date.now();
       if (at - session.createdAt >= maxAgeMs || at - session.lastUsedAt >= idleMs) {
-        end(session);
+        await end(session);
         return refuse(reply, 401, Messages.sessionInvalid);
       }
       if (at - session.lastUsedAt >= touchEveryMs) {
-        touch.run(at, session.sessionId);
         session.lastUsedAt = at;
+        await db.q.updateTable('sessions').set({ last_used_at: at }).where('id', '=', session.sessionId).execute();
       }
       request.sessionUser = session;
     },
-    open(userId) {
+    async open(userId, q = db.q) {
       const token = newSessionToken();
       const at = Date.now();
-      insert.run(userId, sha256Hex(token), at, at);
+      await q
+        .insertInto('sessions')
+        .values({ user_id: userId, token_hash: sha256Hex(token), created_at: at, last_used_at: at })
+        .execute();
       return token;
     },
     end,
     renamed(userId, name) {
+      if (!live) return;
       for (const session of live.values()) if (session.id === userId) session.name = name;
+    },
+    async removeExpired(now = Date.now()) {
+      await db.q
+        .deleteFrom('sessions')
+        .where((row) => row.or([row('created_at', '<=', now - maxAgeMs), row('last_used_at', '<=', now - idleMs)]))
+        .execute();
     },
   };
   stores.set(db, store);

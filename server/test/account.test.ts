@@ -6,22 +6,30 @@ import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, test } from 'node:test';
 
-import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 
-import { buildApp } from '../src/app';
 import { DB_FILE_NAME } from '../src/db';
 import { Messages } from '../src/envelope';
 import { AccountMessages } from '../src/routes/account';
 import { sha256Hex } from '../src/security';
-import { ENVELOPE_TYPE, PASSWORD, getJson, nextPhone, postJson, postRaw, register, startApp } from './helpers';
+import {
+  ENVELOPE_TYPE,
+  PASSWORD,
+  getJson,
+  nextPhone,
+  postJson,
+  postRaw,
+  register,
+  startApp,
+  testEngine,
+} from './helpers';
 
-function countUsers(dataDir: string): number {
-  const db = new Database(path.join(dataDir, DB_FILE_NAME), { readonly: true });
-  try {
-    return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
+async function countUsers(app: FastifyInstance): Promise<number> {
+  const row = await app.database.q
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 describe('registration and sign-in', () => {
@@ -75,13 +83,13 @@ describe('registration and sign-in', () => {
     ['a confirmation with a trailing space', { confirm_password: 'abcdef ' }, AccountMessages.passwordsDiffer],
   ];
   test('refuses bad registrations and writes nothing', async (t) => {
-    const { app, dataDir } = await startApp(t);
+    const { app } = await startApp(t);
     for (const [label, change, message] of refusals) {
       const answer = await postJson(app, '/api/register.php', { ...base, ...change });
       assert.equal(answer.status, 400, label);
       assert.deepEqual(answer.body, { success: false, message, data: null }, label);
     }
-    assert.equal(countUsers(dataDir), 0);
+    assert.equal(await countUsers(app), 0);
   });
 
   test('accepts the boundary cases', async (t) => {
@@ -100,14 +108,14 @@ describe('registration and sign-in', () => {
   });
 
   test('two simultaneous registrations of one number make one account', async (t) => {
-    const { app, dataDir } = await startApp(t);
+    const { app } = await startApp(t);
     const body = { ...base, phone: '01612345678' };
     const answers = await Promise.all([
       postJson(app, '/api/register.php', body),
       postJson(app, '/api/register.php', { ...body, phone: '+8801612345678' }),
     ]);
     assert.deepEqual(answers.map((a) => a.status).sort(), [201, 409]);
-    assert.equal(countUsers(dataDir), 1);
+    assert.equal(await countUsers(app), 1);
   });
 
   test('refuses a wrong password and an unknown number alike', async (t) => {
@@ -131,12 +139,11 @@ describe('registration and sign-in', () => {
     }
   });
 
-  test('accounts survive a restart on the same data folder', async (t) => {
+  test('accounts survive a restart on the same database', async (t) => {
     const first = await startApp(t);
     const { user } = await register(first.app);
     await first.app.close();
-    const second = await buildApp({ dataDir: first.dataDir });
-    t.after(() => second.close());
+    const { app: second } = await startApp(t, { dataDir: first.dataDir, databaseUrl: first.databaseUrl });
     const login = await postJson(second, '/api/login.php', { phone: user.phone, password: PASSWORD });
     assert.equal(login.status, 200);
     assert.deepEqual(login.body.data.user, user);
@@ -253,19 +260,22 @@ describe('display name', () => {
   });
 });
 
+/** Two accounts, one of them signed in twice: the passwords and tokens a leak would show. */
+async function secretsOf(app: FastifyInstance): Promise<string[]> {
+  const first = await register(app);
+  const second = await register(app, 'দ্বিতীয়');
+  const login = (await postJson(app, '/api/login.php', { phone: first.user.phone, password: PASSWORD })).body.data
+    .token;
+  return [first.token, second.token, login];
+}
+
 describe('secrets', () => {
   test('neither passwords nor tokens are stored in clear', async (t) => {
-    const { app, dataDir } = await startApp(t);
-    const first = await register(app);
-    const second = await register(app, 'দ্বিতীয়');
-    const login = (await postJson(app, '/api/login.php', { phone: first.user.phone, password: PASSWORD })).body.data
-      .token;
-    const tokens = [first.token, second.token, login];
+    const { app } = await startApp(t);
+    const tokens = await secretsOf(app);
 
-    const db = new Database(path.join(dataDir, DB_FILE_NAME), { readonly: true });
-    t.after(() => db.close());
-    const users = db.prepare('SELECT * FROM users').all() as Record<string, unknown>[];
-    const sessions = db.prepare('SELECT * FROM sessions').all() as Record<string, unknown>[];
+    const users = await app.database.q.selectFrom('users').selectAll().execute();
+    const sessions = await app.database.q.selectFrom('sessions').selectAll().execute();
     const everyValue = JSON.stringify([users, sessions]);
     assert.ok(!everyValue.includes(PASSWORD));
     for (const token of tokens) assert.ok(!everyValue.includes(token));
@@ -274,13 +284,22 @@ describe('secrets', () => {
     const hashes = users.map((row) => String(row.password_hash));
     for (const hash of hashes) assert.match(hash, /^scrypt\$16384\$8\$1\$[\w-]{22}\$[\w-]{86}$/);
     assert.notEqual(hashes[0], hashes[1], 'the same password hashes differently per user');
-
-    // Nor anywhere in the raw database files, write-ahead log included.
-    for (const file of fs.readdirSync(dataDir).filter((name) => name.startsWith(DB_FILE_NAME))) {
-      const bytes = fs.readFileSync(path.join(dataDir, file));
-      for (const secret of [PASSWORD, ...tokens]) assert.equal(bytes.indexOf(secret), -1, `${file} holds a secret`);
-    }
   });
+
+  test(
+    'SQLite file only: no password or token in the raw database files, write-ahead log included',
+    { skip: testEngine === 'postgres' && 'SQLite file only' },
+    async (t) => {
+      const { app, dataDir } = await startApp(t);
+      const tokens = await secretsOf(app);
+      const files = fs.readdirSync(dataDir).filter((name) => name.startsWith(DB_FILE_NAME));
+      assert.ok(files.length > 0, 'the database files are where the test looks');
+      for (const file of files) {
+        const bytes = fs.readFileSync(path.join(dataDir, file));
+        for (const secret of [PASSWORD, ...tokens]) assert.equal(bytes.indexOf(secret), -1, `${file} holds a secret`);
+      }
+    },
+  );
 
   test('neither passwords nor tokens reach the log', async (t) => {
     const stream = new PassThrough();

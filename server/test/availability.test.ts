@@ -44,14 +44,22 @@ describe('password hashing under a sign-in flood', () => {
     const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
     // Far more sign-ins than the hashing threads finish in the time a page may take.
+    let answered = 0;
     const flood = Array.from({ length: 120 }, () =>
       fetch(`${origin}/api/login.php`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ phone: nextPhone(), password: 'wrong-password' }),
-      }).then((response) => response.status),
+      }).then((response) => {
+        answered += 1;
+        return response.status;
+      }),
     );
-    while (hashingQueue.pending < 60) await new Promise((resolve) => setTimeout(resolve, 5));
+    // Timed once every sign-in waits for hashing or has been answered (a few may be between the
+    // two): the files then compete with the hashing alone, not with the flood still coming in.
+    while (hashingQueue.pending + answered < flood.length - 4) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
 
     const slowest: Record<string, number> = {};
     for (let round = 0; round < 5; round += 1) {

@@ -1,33 +1,116 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 
 import { buildApp, type BuildAppOptions } from '../src/app';
+import type { Engine } from '../src/db';
 
-export interface TestApp {
-  app: FastifyInstance;
+/** A PostgreSQL server on which the tests may make and drop databases; unset: SQLite files. */
+const serverUrl = process.env.TEST_DATABASE_URL || undefined;
+
+/** The engine every app of this run stores its data in. */
+export const testEngine: Engine = serverUrl ? 'postgres' : 'sqlite';
+
+/** Where an app keeps its data: a folder (the SQLite file, pictures) and, on PostgreSQL, a database. */
+export interface Storage {
   dataDir: string;
+  databaseUrl?: string;
 }
 
-/** A fresh app on its own temporary data folder, closed and removed when the test ends. */
-export async function startApp(t: TestContext, options: Partial<BuildAppOptions> = {}): Promise<TestApp> {
+export interface TestApp extends Storage {
+  app: FastifyInstance;
+}
+
+interface Cleanup {
+  apps: FastifyInstance[];
+  databases: string[];
+  folders: string[];
+}
+
+const cleanups = new WeakMap<TestContext, Cleanup>();
+
+// One hook per test, so that its apps close before their database and folder go.
+function cleanupOf(t: TestContext): Cleanup {
+  let cleanup = cleanups.get(t);
+  if (!cleanup) {
+    const created: Cleanup = { apps: [], databases: [], folders: [] };
+    cleanup = created;
+    cleanups.set(t, created);
+    t.after(async () => {
+      const closed = await Promise.allSettled(created.apps.map((app) => app.close()));
+      for (const name of created.databases) await onServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await Promise.all(created.folders.map((dir) => fs.rm(dir, { recursive: true, force: true })));
+      for (const result of closed) if (result.status === 'rejected') throw result.reason;
+    });
+  }
+  return cleanup;
+}
+
+/** Runs one statement as the server's administrator, on a connection of its own. */
+async function onServer(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: serverUrl });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A fresh data folder and, on PostgreSQL, a fresh database, removed when the test ends. Apps built
+ * on the same storage are instances of one deployment: pass it to `startApp` for each.
+ */
+export async function sharedDatabase(t: TestContext): Promise<Storage> {
+  const cleanup = cleanupOf(t);
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'zavo-server-'));
-  let app: FastifyInstance | undefined;
-  t.after(async () => {
-    await app?.close();
-    await fs.rm(dataDir, { recursive: true, force: true });
-  });
-  app = await buildApp({
-    dataDir,
+  cleanup.folders.push(dataDir);
+  if (!serverUrl) return { dataDir };
+  const name = `zavo_t_${crypto.randomBytes(8).toString('hex')}`;
+  await onServer(`CREATE DATABASE ${name}`);
+  cleanup.databases.push(name);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return { dataDir, databaseUrl: url.toString() };
+}
+
+/**
+ * An app closed when the test ends: on fresh storage, or on `options.dataDir` (and
+ * `options.databaseUrl`) when given, e.g. a `sharedDatabase` or an earlier app's.
+ */
+export async function startApp(t: TestContext, options: Partial<BuildAppOptions> = {}): Promise<TestApp> {
+  const cleanup = cleanupOf(t);
+  const storage: Storage = options.dataDir
+    ? { dataDir: options.dataDir, databaseUrl: options.databaseUrl }
+    : await sharedDatabase(t);
+  const app = await buildApp({
     rateLimit: { max: 1000, timeWindow: 60_000 },
     // Tests send quickly; the limits have their own tests.
     supportLimits: { messagesPerMinute: 1000, picturesPerMinute: 1000, conversationMax: 100_000 },
     ...options,
+    ...storage,
   });
-  return { app, dataDir };
+  cleanup.apps.push(app);
+  return { app, ...storage };
+}
+
+/** Two instances of one deployment: one database, one data folder (the pictures), the same options. */
+export async function startTwinApps(
+  t: TestContext,
+  options: Partial<BuildAppOptions> = {},
+): Promise<[TestApp, TestApp]> {
+  const storage = await sharedDatabase(t);
+  return [await startApp(t, { ...options, ...storage }), await startApp(t, { ...options, ...storage })];
+}
+
+/** The environment that points a server or command-line process at `storage`. */
+export function storageEnv(storage: Storage): Record<string, string> {
+  return { DATA_DIR: storage.dataDir, DATABASE_URL: storage.databaseUrl ?? '' };
 }
 
 export interface Answer {

@@ -6,9 +6,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import Database from 'better-sqlite3';
-
-import { DB_FILE_NAME } from '../src/db';
 import { Messages } from '../src/envelope';
 import { SupportMessages } from '../src/routes/support';
 import {
@@ -175,7 +172,7 @@ test('cross-origin calls are allowed only for configured origins', async (t) => 
 });
 
 test('text that is not well-formed Unicode is refused, however it was escaped', async (t) => {
-  const { app, dataDir } = await startApp(t);
+  const { app } = await startApp(t);
   const { token, user } = await register(app);
   const refusal = { success: false, message: Messages.invalidFields, data: null };
   // Raw JSON text: a lone surrogate can only be written as an escape.
@@ -197,9 +194,8 @@ test('text that is not well-formed Unicode is refused, however it was escaped', 
   }
   assert.equal((await getJson(app, '/api/me.php', token)).body.data.user.name, user.name);
   assert.deepEqual((await getJson(app, '/api/support-messages.php', token)).body.data.messages, []);
-  const db = new Database(path.join(dataDir, DB_FILE_NAME), { readonly: true });
-  t.after(() => db.close());
-  assert.equal((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, 1);
+  const users = await app.database.q.selectFrom('users').select('id').execute();
+  assert.equal(users.length, 1);
 
   // A surrogate pair is a real character (an emoji) and is kept.
   const emoji = await postRaw(app, '/api/support-send.php', '{"message":"ধন্যবাদ \\ud83d\\ude00"}', {

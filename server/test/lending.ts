@@ -3,7 +3,6 @@
 
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
-import { openDatabase } from '../src/db';
 import { staffAccounts, type StaffRole } from '../src/staff/accounts';
 import { TINY_PNG, multipart, type Part } from './helpers';
 
@@ -100,13 +99,9 @@ export async function submitOk(app: FastifyInstance, token: string, options: Sub
   return number;
 }
 
-export async function addStaff(dataDir: string, login: string, role: StaffRole): Promise<void> {
-  const db = openDatabase(dataDir);
-  try {
-    await staffAccounts(db).add(login, role, STAFF_PASSWORD);
-  } finally {
-    db.close();
-  }
+/** A staff account made straight in `app`'s database, as the command line makes one. */
+export async function addStaff(app: FastifyInstance, login: string, role: StaffRole): Promise<void> {
+  await staffAccounts(app.database).add(login, role, STAFF_PASSWORD);
 }
 
 export interface Console {
@@ -145,11 +140,11 @@ export async function signIn(app: FastifyInstance, login: string, password = STA
 }
 
 /** An officer and a support agent, signed in. */
-export async function staffPair(app: FastifyInstance, dataDir: string) {
+export async function staffPair(app: FastifyInstance) {
   const officerLogin = `officer${++numberCounter}@zavo.test`;
   const supportLogin = `support${++numberCounter}@zavo.test`;
-  await addStaff(dataDir, officerLogin, 'officer');
-  await addStaff(dataDir, supportLogin, 'support');
+  await addStaff(app, officerLogin, 'officer');
+  await addStaff(app, supportLogin, 'support');
   return { officer: await signIn(app, officerLogin), support: await signIn(app, supportLogin), officerLogin };
 }
 

@@ -8,11 +8,10 @@ import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { ApplicationStatus } from '../src/applications';
-import { openDatabase } from '../src/db';
 import { SupportMessages } from '../src/routes/support';
 import { StaffMessages } from '../src/routes/staff';
 import { STAFF_COOKIE_PATH, StaffAuthMessages, sessionCookieOptions } from '../src/staff/auth';
-import { getJson, multipart, postJson, register, startApp, TINY_PNG } from './helpers';
+import { getJson, multipart, postJson, register, startApp, storageEnv, TINY_PNG } from './helpers';
 import {
   STAFF_PASSWORD,
   addStaff,
@@ -46,8 +45,8 @@ function reply(app: FastifyInstance, who: Console | undefined, userId: number, m
 
 describe('console sign-in', () => {
   test('the session cookie is httpOnly, SameSite=Strict, scoped to the staff API, and Secure only over https', async (t) => {
-    const { app, dataDir } = await startApp(t);
-    await addStaff(dataDir, 'Officer@Zavo.test', 'officer');
+    const { app } = await startApp(t);
+    await addStaff(app, 'Officer@Zavo.test', 'officer');
     const answer = await app.inject({
       method: 'POST',
       url: '/api/staff/login',
@@ -70,8 +69,8 @@ describe('console sign-in', () => {
   });
 
   test('wrong password, unknown login and a borrower account are refused alike', async (t) => {
-    const { app, dataDir } = await startApp(t);
-    await addStaff(dataDir, '01911111111', 'support');
+    const { app } = await startApp(t);
+    await addStaff(app, '01911111111', 'support');
     const borrower = await register(app, 'রহিম', '01722222222');
     for (const [login, password] of [
       ['01911111111', 'wrong-password'],
@@ -88,17 +87,18 @@ describe('console sign-in', () => {
   });
 
   test('sign-out ends the session, and an expired session is refused', async (t) => {
-    const { app, dataDir } = await startApp(t);
-    const { officer, support } = await staffPair(app, dataDir);
+    const { app } = await startApp(t);
+    const { officer, support } = await staffPair(app);
     assert.equal((await officer.request('GET', '/api/staff/me')).status, 200);
     assert.equal((await officer.request('POST', '/api/staff/logout')).status, 200);
     const after = await officer.request('GET', '/api/staff/me');
     assert.equal(after.status, 401);
     assert.equal(after.body.message, StaffAuthMessages.signIn);
 
-    const db = openDatabase(dataDir);
-    db.prepare('UPDATE staff_sessions SET expires_at = ?').run(Date.now() - 1);
-    db.close();
+    await app.database.q
+      .updateTable('staff_sessions')
+      .set({ expires_at: Date.now() - 1 })
+      .execute();
     assert.equal((await support.request('GET', '/api/staff/me')).status, 401);
   });
 
@@ -114,8 +114,8 @@ describe('console sign-in', () => {
 
 describe('access by role', () => {
   test('support reaches the chat only, an officer everything, nobody without a session', async (t) => {
-    const { app, dataDir } = await startApp(t);
-    const { officer, support } = await staffPair(app, dataDir);
+    const { app } = await startApp(t);
+    const { officer, support } = await staffPair(app);
     const borrower = await register(app);
     await postJson(app, '/api/support-send.php', { message: 'হ্যালো' }, borrower.token);
     const id = await applicationId(officer, await submitOk(app, borrower.token));
@@ -166,8 +166,8 @@ describe('access by role', () => {
 
 describe('CSRF', () => {
   test('a change without the session CSRF token is refused and changes nothing', async (t) => {
-    const { app, dataDir } = await startApp(t);
-    const { officer, support } = await staffPair(app, dataDir);
+    const { app } = await startApp(t);
+    const { officer, support } = await staffPair(app);
     const borrower = await register(app);
     const id = await applicationId(officer, await submitOk(app, borrower.token));
     const url = `/api/staff/applications/${id}/status`;
@@ -195,8 +195,8 @@ describe('CSRF', () => {
 
 describe('application review', () => {
   test('the detail holds every submitted value and the four pictures, served only to an officer', async (t) => {
-    const { app, dataDir } = await startApp(t);
-    const { officer, support } = await staffPair(app, dataDir);
+    const { app } = await startApp(t);
+    const { officer, support } = await staffPair(app);
     const borrower = await register(app, 'রহিম উদ্দিন', '01712345678');
     const number = await submitOk(app, borrower.token);
     const id = await applicationId(officer, number);
@@ -236,9 +236,7 @@ describe('application review', () => {
     }
 
     // The stored file is not reachable under the public folder, even by its exact name.
-    const db = openDatabase(dataDir);
-    const names = db.prepare('SELECT file_name FROM application_pictures').all() as { file_name: string }[];
-    db.close();
+    const names = await app.database.q.selectFrom('application_pictures').select('file_name').execute();
     for (const { file_name } of names) {
       assert.equal((await app.inject({ method: 'GET', url: `/uploads/${file_name}` })).statusCode, 404);
       assert.equal(
@@ -251,8 +249,8 @@ describe('application review', () => {
   });
 
   test('each decision reaches the borrower and leaves an audit line with before and after', async (t) => {
-    const { app, dataDir } = await startApp(t);
-    const { officer, officerLogin } = await staffPair(app, dataDir);
+    const { app } = await startApp(t);
+    const { officer, officerLogin } = await staffPair(app);
     const borrower = await register(app);
     const id = await applicationId(officer, await submitOk(app, borrower.token));
     const act = (body: unknown) => officer.request('POST', `/api/staff/applications/${id}/status`, body);
@@ -328,8 +326,8 @@ describe('application review', () => {
   });
 
   test('the list filters by status, date, amount and wallet, and finds by number or phone', async (t) => {
-    const { app, dataDir } = await startApp(t);
-    const { officer } = await staffPair(app, dataDir);
+    const { app } = await startApp(t);
+    const { officer } = await staffPair(app);
     const rahim = await register(app, 'রহিম', '01711000001');
     const karim = await register(app, 'করিম', '01811000002');
     const small = await submitOk(app, rahim.token, { values: { payment_loan_amount: '30000' } });
@@ -359,8 +357,10 @@ describe('application review', () => {
       { query: `q=${small.slice(-5)}`, expected: [small] },
       { query: 'q=01811', expected: [big, nagad] },
       { query: 'q=01999000003', expected: [nagad] },
-      // LIKE wildcards are taken literally.
+      // LIKE wildcards are taken literally, and letters match in either case on both engines.
       { query: 'q=%25', expected: [] },
+      { query: 'q=_', expected: [] },
+      { query: `q=${small.toLowerCase()}`, expected: [small] },
       { query: 'sort=loan_amount&order=ASC', expected: [small, nagad, big] },
       { query: 'per_page=2&page=2', expected: [small] },
     ];
@@ -385,8 +385,8 @@ describe('application review', () => {
 
 describe('support inbox', () => {
   test('conversations latest first with unread counts; a reply with a picture reaches the borrower', async (t) => {
-    const { app, dataDir } = await startApp(t);
-    const { support } = await staffPair(app, dataDir);
+    const { app } = await startApp(t);
+    const { support } = await staffPair(app);
     const rahim = await register(app, 'রহিম');
     const karim = await register(app, 'করিম');
     await postJson(app, '/api/support-send.php', { message: 'প্রথম প্রশ্ন' }, rahim.token);
@@ -440,20 +440,21 @@ describe('support inbox', () => {
     assert.equal(list[0].user.name, 'রহিম');
     assert.equal(list[0].unread_count, 0);
 
-    const db = openDatabase(dataDir);
-    const audit = db
-      .prepare("SELECT action, target_id, after FROM audit_log WHERE action = 'support.reply' ORDER BY id")
-      .all() as { action: string; target_id: number; after: string }[];
-    db.close();
+    const audit = await app.database.q
+      .selectFrom('audit_log')
+      .select(['action', 'target_id', 'after'])
+      .where('action', '=', 'support.reply')
+      .orderBy('id')
+      .execute();
     assert.equal(audit.length, 2);
     assert.equal(audit[0].target_id, rahim.user.id);
-    assert.equal(JSON.parse(audit[0].after).message, 'আপনার ছবি দেখুন');
-    assert.equal(JSON.parse(audit[0].after).attachment_path, answer.attachment_path);
+    assert.equal(JSON.parse(audit[0].after ?? '').message, 'আপনার ছবি দেখুন');
+    assert.equal(JSON.parse(audit[0].after ?? '').attachment_path, answer.attachment_path);
   });
 
   test('a reply needs a text or a picture, and the picture must be one', async (t) => {
-    const { app, dataDir } = await startApp(t);
-    const { support } = await staffPair(app, dataDir);
+    const { app } = await startApp(t);
+    const { support } = await staffPair(app);
     const borrower = await register(app);
     const cases: { message: string; image?: Buffer; status: number; text: string }[] = [
       { message: '   ', status: 400, text: SupportMessages.emptyMessage },
@@ -480,14 +481,12 @@ describe('staff command line', () => {
     });
 
   test('adds an account that can sign in, from STAFF_PASSWORD or standard input', async (t) => {
-    const { app, dataDir } = await startApp(t);
-    const fromEnv = run(['add', 'desk@zavo.test', 'support'], { DATA_DIR: dataDir, STAFF_PASSWORD: 'env-password-1' });
+    const started = await startApp(t);
+    const { app } = started;
+    const where = storageEnv(started);
+    const fromEnv = run(['add', 'desk@zavo.test', 'support'], { ...where, STAFF_PASSWORD: 'env-password-1' });
     assert.equal(fromEnv.status, 0, fromEnv.stderr);
-    const fromStdin = run(
-      ['add', '01955555555', 'officer', '--password-stdin'],
-      { DATA_DIR: dataDir },
-      'stdin-password-1\n',
-    );
+    const fromStdin = run(['add', '01955555555', 'officer', '--password-stdin'], where, 'stdin-password-1\n');
     assert.equal(fromStdin.status, 0, fromStdin.stderr);
 
     const desk = await signIn(app, 'desk@zavo.test', 'env-password-1');
@@ -495,20 +494,20 @@ describe('staff command line', () => {
     const officer = await signIn(app, '01955555555', 'stdin-password-1');
     assert.equal((await officer.request('GET', '/api/staff/applications')).status, 200);
 
-    const listed = run(['list'], { DATA_DIR: dataDir });
+    const listed = run(['list'], where);
     assert.match(listed.stdout, /desk@zavo\.test\tsupport/);
     assert.match(listed.stdout, /01955555555\tofficer/);
 
     // A new password ends the open sessions.
-    const changed = run(['passwd', '01955555555'], { DATA_DIR: dataDir, STAFF_PASSWORD: 'another-pass-2' });
+    const changed = run(['passwd', '01955555555'], { ...where, STAFF_PASSWORD: 'another-pass-2' });
     assert.equal(changed.status, 0, changed.stderr);
     assert.equal((await officer.request('GET', '/api/staff/me')).status, 401);
     await signIn(app, '01955555555', 'another-pass-2');
   });
 
   test('refuses a bad role, a bad login, a short password, a second account and missing input', async (t) => {
-    const { dataDir } = await startApp(t);
-    const env = { DATA_DIR: dataDir, STAFF_PASSWORD: 'long-enough-1' };
+    const where = storageEnv(await startApp(t));
+    const env = { ...where, STAFF_PASSWORD: 'long-enough-1' };
     assert.equal(run(['add', 'a@zavo.test', 'support'], env).status, 0);
     const cases: { args: string[]; env: Record<string, string>; status: number; says: RegExp }[] = [
       { args: ['add', 'b@zavo.test', 'admin'], env, status: 1, says: /role must be one of: support, officer/ },
@@ -522,7 +521,7 @@ describe('staff command line', () => {
       { args: ['add', 'A@zavo.test', 'officer'], env, status: 1, says: /exists already/ },
       {
         args: ['add', 'd@zavo.test', 'support'],
-        env: { DATA_DIR: dataDir },
+        env: where,
         status: 1,
         says: /STAFF_PASSWORD|--password-stdin/,
       },

@@ -6,12 +6,10 @@ import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, test } from 'node:test';
 
-import Database from 'better-sqlite3';
-
 import { buildApp } from '../src/app';
-import { DB_FILE_NAME } from '../src/db';
+import { DB_FILE_NAME, type Engine } from '../src/db';
 import { Messages } from '../src/envelope';
-import { PASSWORD, postJson, register, startApp } from './helpers';
+import { PASSWORD, postJson, register, sharedDatabase, startApp, storageEnv, testEngine } from './helpers';
 
 const serverDir = path.join(__dirname, '..');
 
@@ -60,56 +58,81 @@ async function damagedDataDir(t: import('node:test').TestContext): Promise<strin
   return dataDir;
 }
 
+/** The storage of this run's engine with the password of its server's URL replaced by a wrong one. */
+async function wrongPasswordEnv(t: import('node:test').TestContext): Promise<Record<string, string>> {
+  const env = storageEnv(await sharedDatabase(t));
+  const url = new URL(env.DATABASE_URL);
+  url.password = 'not-the-password-42';
+  return { ...env, DATABASE_URL: url.toString() };
+}
+
+type Environment = (t: import('node:test').TestContext) => Promise<Record<string, string>>;
+
 describe('start-up', () => {
-  const refusals: [string, (t: import('node:test').TestContext) => Promise<Record<string, string>>, RegExp][] = [
+  const sqliteOnly = testEngine === 'postgres' && 'SQLite file only';
+  // [what is wrong, the environment, the one line that says so, the only engine it concerns]
+  const refusals: [string, Environment, RegExp, Engine?][] = [
     [
       'a data folder that cannot be made',
       async () => ({ DATA_DIR: '/proc/zavo-data' }),
       /^cannot make the folder \/proc\/zavo-data \(ENOENT\)$/,
+      'sqlite',
     ],
     [
       'a damaged database',
       async (t) => ({ DATA_DIR: await damagedDataDir(t) }),
       /^cannot use the database .*zavo\.sqlite: .*(damaged|malformed)/,
+      'sqlite',
     ],
     [
       'an agent secret under 32 characters',
-      async (t) => ({ DATA_DIR: await tempDir(t), SUPPORT_AGENT_TOKEN: 'x' }),
+      async (t) => ({ ...storageEnv(await sharedDatabase(t)), SUPPORT_AGENT_TOKEN: 'x' }),
       /^SUPPORT_AGENT_TOKEN must be at least 32 characters long \(it has 1\)$/,
     ],
     [
       'as many hashing slots as pool threads',
-      async (t) => ({ DATA_DIR: await tempDir(t), HASH_CONCURRENCY: '4', UV_THREADPOOL_SIZE: '4' }),
+      async (t) => ({ ...storageEnv(await sharedDatabase(t)), HASH_CONCURRENCY: '4', UV_THREADPOOL_SIZE: '4' }),
       /^HASH_CONCURRENCY \(4\) must be below UV_THREADPOOL_SIZE \(4\)/,
     ],
+    [
+      'a PostgreSQL server that does not take the password, without showing it',
+      wrongPasswordEnv,
+      /^cannot use the database postgres:\/\/postgres:\*\*\*@[^ ]+\/zavo_t_\w+: .*password authentication failed/,
+      'postgres',
+    ],
   ];
-  for (const [label, environment, reason] of refusals) {
-    test(`refuses ${label}, saying why in one line`, { skip: process.platform !== 'linux' }, async (t) => {
+  const onlyLabel = { sqlite: 'SQLite file only', postgres: 'PostgreSQL only' };
+  for (const [label, environment, reason, only] of refusals) {
+    const skip = process.platform !== 'linux' || (only !== undefined && only !== testEngine && onlyLabel[only]);
+    test(`${only ? `${onlyLabel[only]}: ` : ''}refuses ${label}, saying why in one line`, { skip }, async (t) => {
       const { code, stderr } = await startServer(await environment(t));
       assert.equal(code, 1);
       const lines = stderr.trim().split('\n');
       assert.equal(lines.length, 1, stderr);
       assert.match(lines[0], reason);
+      assert.ok(!stderr.includes('not-the-password-42'), 'the password was shown');
     });
   }
 
-  test('a damaged database is refused by buildApp too, before any request', async (t) => {
-    await assert.rejects(buildApp({ dataDir: await damagedDataDir(t) }), /^Error: cannot use the database /);
-  });
+  test(
+    'SQLite file only: a damaged database is refused by buildApp too, before any request',
+    { skip: sqliteOnly },
+    async (t) => {
+      await assert.rejects(buildApp({ dataDir: await damagedDataDir(t) }), /^Error: cannot use the database /);
+    },
+  );
 });
 
 test('server errors are logged without the request log, and without bodies or secrets', async (t) => {
   const stream = new PassThrough();
   let log = '';
   stream.on('data', (chunk) => (log += chunk));
-  const { app, dataDir } = await startApp(t, { logStream: stream });
+  const { app } = await startApp(t, { logStream: stream });
   const { token, user } = await register(app);
   assert.equal(log, '', 'ordinary requests are not logged');
 
-  // The data folder is damaged under the running server.
-  const db = new Database(path.join(dataDir, DB_FILE_NAME));
-  db.exec('DROP TABLE support_messages');
-  db.close();
+  // The database is damaged under the running server.
+  await app.database.q.schema.dropTable('support_messages').execute();
   const answer = await postJson(app, '/api/support-send.php', { message: `গোপন ${PASSWORD}` }, token);
   assert.equal(answer.status, 500);
   assert.deepEqual(answer.body, { success: false, message: Messages.serverError, data: null });

@@ -6,7 +6,8 @@
 //   npm run staff -- list
 //
 // The password comes from STAFF_PASSWORD, else from standard input with --password-stdin (its
-// first line), else from a hidden prompt on a terminal. DATA_DIR picks the database as for the server.
+// first line), else from a hidden prompt on a terminal. DATABASE_URL (PostgreSQL) or else DATA_DIR
+// picks the database, as for the server.
 
 import path from 'node:path';
 import readline from 'node:readline';
@@ -78,7 +79,7 @@ async function main(argv: string[]): Promise<number> {
     return 2;
   }
 
-  const db = openDatabase(dataDir);
+  const db = await openDatabase({ dataDir, databaseUrl: process.env.DATABASE_URL || undefined });
   try {
     const accounts = staffAccounts(db);
     switch (command) {
@@ -92,11 +93,11 @@ async function main(argv: string[]): Promise<number> {
         console.log(`Password of ${login} changed; its console sessions are ended.`);
         break;
       case 'remove':
-        accounts.remove(login);
+        await accounts.remove(login);
         console.log(`Staff account ${login} removed.`);
         break;
       default:
-        for (const row of accounts.list()) {
+        for (const row of await accounts.list()) {
           console.log(`${row.login}\t${row.role}\t${new Date(row.created_at).toISOString()}`);
         }
     }
@@ -108,7 +109,7 @@ async function main(argv: string[]): Promise<number> {
     }
     throw error;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

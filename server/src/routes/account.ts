@@ -50,13 +50,6 @@ const USER_SCHEMA = {
   properties: { id: { type: 'integer' }, name: { type: 'string' }, phone: { type: 'string' } },
 } as const;
 
-interface UserRow {
-  id: number;
-  name: string;
-  phone: string;
-  password_hash: string;
-}
-
 export async function accountRoutes(fastify: FastifyInstance, options: AccountRoutesOptions) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, loginLock } = options;
@@ -64,21 +57,26 @@ export async function accountRoutes(fastify: FastifyInstance, options: AccountRo
   const guard = sessions.guard;
   const authLimit = { rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.timeWindow } };
 
-  const findByPhone = db.prepare<[string], UserRow>('SELECT id, name, phone, password_hash FROM users WHERE phone = ?');
-  const insertUser = db.prepare<[string, string, string, number, number]>(
-    'INSERT INTO users (name, phone, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const updateName = db.prepare<[string, number, number]>('UPDATE users SET name = ?, updated_at = ? WHERE id = ?');
+  const findByPhone = (phone: string) =>
+    db.q
+      .selectFrom('users')
+      .select(['id', 'name', 'phone', 'password_hash'])
+      .where('phone', '=', phone)
+      .executeTakeFirst();
 
   // Undefined when another registration took the phone while this one was hashing.
-  const createAccount = db.transaction(
-    (name: string, phone: string, passwordHash: string): { userId: number; token: string } | undefined => {
-      if (findByPhone.get(phone)) return undefined;
+  const createAccount = (name: string, phone: string, passwordHash: string) =>
+    db.transaction(async (trx): Promise<{ userId: number; token: string } | undefined> => {
       const now = Date.now();
-      const userId = Number(insertUser.run(name, phone, passwordHash, now, now).lastInsertRowid);
-      return { userId, token: sessions.open(userId) };
-    },
-  );
+      const created = await trx
+        .insertInto('users')
+        .values({ name, phone, password_hash: passwordHash, created_at: now, updated_at: now })
+        .onConflict((conflict) => conflict.column('phone').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!created) return undefined;
+      return { userId: created.id, token: await sessions.open(created.id, trx) };
+    });
 
   function nameProblem(name: string, tooShort: string): string | undefined {
     if (name.length < NAME_MIN) return tooShort;
@@ -93,24 +91,24 @@ export async function accountRoutes(fastify: FastifyInstance, options: AccountRo
       const phone = normalisePhone(request.body.phone);
       if (!phone) return refuse(reply, 400, AccountMessages.invalidPhone);
       // Unknown numbers are slowed alike, so the lock tells nothing about which accounts exist.
-      const waitMs = loginLock.begin(phone, request.ip, Date.now());
+      const waitMs = await loginLock.begin(phone, request.ip, Date.now());
       if (waitMs > 0) {
         reply.header('retry-after', Math.ceil(waitMs / 1000));
         return refuse(reply, 429, AccountMessages.accountLocked);
       }
-      const user = findByPhone.get(phone);
+      const user = await findByPhone(phone);
       let matches: boolean;
       try {
         // An unknown phone costs the same scrypt work as a wrong password.
         matches = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyPasswordHash()));
       } catch (error) {
         // Not checked (the hashing queue was full): not a wrong password either.
-        loginLock.forgive(phone);
+        await loginLock.forgive(phone, Date.now());
         throw error;
       }
       if (!user || !matches) return refuse(reply, 401, AccountMessages.wrongCredentials);
-      loginLock.succeeded(phone, request.ip, Date.now());
-      const token = sessions.open(user.id);
+      await loginLock.succeeded(phone, request.ip, Date.now());
+      const token = await sessions.open(user.id);
       return ok(AccountMessages.loginOk, { token, user: publicUser(user) });
     },
   );
@@ -127,9 +125,9 @@ export async function accountRoutes(fastify: FastifyInstance, options: AccountRo
       if (!phone) return refuse(reply, 400, AccountMessages.invalidPhone);
       if (body.password.length < PASSWORD_MIN) return refuse(reply, 400, AccountMessages.passwordShort);
       if (body.password !== body.confirm_password) return refuse(reply, 400, AccountMessages.passwordsDiffer);
-      if (findByPhone.get(phone)) return refuse(reply, 409, AccountMessages.phoneTaken);
+      if (await findByPhone(phone)) return refuse(reply, 409, AccountMessages.phoneTaken);
 
-      const created = createAccount(name, phone, await hashPassword(body.password));
+      const created = await createAccount(name, phone, await hashPassword(body.password));
       if (!created) return refuse(reply, 409, AccountMessages.phoneTaken);
       return reply
         .code(201)
@@ -152,7 +150,7 @@ export async function accountRoutes(fastify: FastifyInstance, options: AccountRo
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_request, _payload, done) => done(null));
     scope.post('/api/logout.php', { onRequest: guard }, async (request) => {
-      sessions.end(sessionOf(request));
+      await sessions.end(sessionOf(request));
       return ok(AccountMessages.logoutOk);
     });
   });
@@ -165,7 +163,7 @@ export async function accountRoutes(fastify: FastifyInstance, options: AccountRo
       const name = request.body.name.trim();
       const problem = nameProblem(name, AccountMessages.profileNameShort);
       if (problem) return refuse(reply, 400, problem);
-      updateName.run(name, Date.now(), user.id);
+      await db.q.updateTable('users').set({ name, updated_at: Date.now() }).where('id', '=', user.id).execute();
       sessions.renamed(user.id, name);
       return ok(AccountMessages.profileOk, { user: publicUser({ ...user, name }) });
     },

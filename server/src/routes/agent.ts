@@ -1,7 +1,7 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { conversationStore, messageProblem, toWire, type Sender } from '../conversations';
+import { conversationStore, messageProblem, toWire } from '../conversations';
 import type { Db } from '../db';
 import { Messages, ok, refuse } from '../envelope';
 import { bearerToken, secretsEqual } from '../security';
@@ -30,18 +30,6 @@ export const AGENT_TOKEN_MIN = 32;
 /** Wrong secrets from one address before it is refused outright, until a minute after the last one. */
 export const AGENT_WRONG_SECRETS_MAX = 10;
 
-interface ConversationRow {
-  user_id: number;
-  name: string;
-  phone: string;
-  message_count: number;
-  id: number;
-  sender: Sender;
-  message: string;
-  attachment_path: string | null;
-  created_at: number;
-}
-
 /** Support staff's side of the chat; the routes exist only when a secret is configured. */
 export async function agentRoutes(fastify: FastifyInstance, options: AgentRoutesOptions) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -51,41 +39,61 @@ export async function agentRoutes(fastify: FastifyInstance, options: AgentRoutes
       `SUPPORT_AGENT_TOKEN must be at least ${AGENT_TOKEN_MIN} characters long (it has ${agentToken.length})`,
     );
   }
-  const wrongSecrets = new FailureLog(60_000, 10_000);
+  const wrongSecrets = new FailureLog(db, 'agent', 60_000);
   const conversations = conversationStore(db);
 
-  const listConversations = db.prepare<[], ConversationRow>(
-    `SELECT u.id AS user_id, u.name, u.phone, c.message_count,
-            m.id, m.sender, m.message, m.attachment_path, m.created_at
-       FROM (SELECT user_id, MAX(id) AS last_id, COUNT(*) AS message_count
-               FROM support_messages GROUP BY user_id) c
-       JOIN users u ON u.id = c.user_id
-       JOIN support_messages m ON m.id = c.last_id
-      ORDER BY m.id DESC`,
-  );
-  const findUser = db.prepare<[number], { id: number; name: string; phone: string }>(
-    'SELECT id, name, phone FROM users WHERE id = ?',
-  );
+  // Each borrower's conversation with its size and newest message, latest first.
+  const listConversations = () =>
+    db.q
+      .selectFrom((eb) =>
+        eb
+          .selectFrom('support_messages')
+          .select((inner) => [
+            'user_id',
+            inner.fn.max('id').as('last_id'),
+            inner.fn.countAll<number>().as('message_count'),
+          ])
+          .groupBy('user_id')
+          .as('c'),
+      )
+      .innerJoin('users as u', 'u.id', 'c.user_id')
+      .innerJoin('support_messages as m', 'm.id', 'c.last_id')
+      .select([
+        'u.id as user_id',
+        'u.name',
+        'u.phone',
+        'c.message_count',
+        'm.id',
+        'm.sender',
+        'm.message',
+        'm.attachment_path',
+        'm.created_at',
+      ])
+      .orderBy('m.id', 'desc')
+      .execute();
+  const findUser = (id: number) =>
+    db.q.selectFrom('users').select(['id', 'name', 'phone']).where('id', '=', id).executeTakeFirst();
 
   async function agentGuard(request: FastifyRequest, reply: FastifyReply) {
     const now = Date.now();
     // Once an address has guessed too often, even the right secret is refused from it for a while.
-    if ((wrongSecrets.get(request.ip, now)?.count ?? 0) >= AGENT_WRONG_SECRETS_MAX) {
+    if (((await wrongSecrets.get(request.ip, now))?.count ?? 0) >= AGENT_WRONG_SECRETS_MAX) {
       return refuse(reply, 429, Messages.tooManyRequests);
     }
     const token = bearerToken(request.headers.authorization);
     if (token === undefined || !secretsEqual(token, agentToken)) {
-      wrongSecrets.record(request.ip, now);
+      await wrongSecrets.record(request.ip, now);
       return refuse(reply, 401, Messages.agentUnauthorized);
     }
   }
 
   app.get('/api/agent/conversations', { onRequest: agentGuard }, async () => {
     const now = Date.now();
+    const rows = await listConversations();
     return ok('', {
-      conversations: listConversations.all().map((row) => ({
+      conversations: rows.map((row) => ({
         user: { id: row.user_id, name: row.name, phone: row.phone },
-        message_count: row.message_count,
+        message_count: Number(row.message_count),
         last_message: toWire(row, now),
       })),
     });
@@ -95,19 +103,19 @@ export async function agentRoutes(fastify: FastifyInstance, options: AgentRoutes
     '/api/agent/messages',
     { onRequest: agentGuard, schema: { querystring: MessagesQuery } },
     async (request, reply) => {
-      const user = findUser.get(Number(request.query.user_id));
+      const user = await findUser(Number(request.query.user_id));
       if (!user) return refuse(reply, 404, AgentMessages.unknownUser);
-      return ok('', { user, messages: conversations.messagesOf(user.id) });
+      return ok('', { user, messages: await conversations.messagesOf(user.id) });
     },
   );
 
   app.post('/api/agent/reply', { onRequest: agentGuard, schema: { body: ReplyBody } }, async (request, reply) => {
-    const user = findUser.get(Number(request.body.user_id));
+    const user = await findUser(Number(request.body.user_id));
     if (!user) return refuse(reply, 404, AgentMessages.unknownUser);
     const text = request.body.message.trim();
     const problem = messageProblem(text, false);
     if (problem) return refuse(reply, 400, problem);
-    conversations.addFromAgent(user.id, text);
+    await conversations.addFromAgent(user.id, text);
     return ok(AgentMessages.replyOk);
   });
 }

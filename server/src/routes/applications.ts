@@ -9,7 +9,7 @@ import {
   applicationStore,
   borrowerStatus,
   parseSubmission,
-  type PictureKind,
+  type StoredPicture,
 } from '../applications';
 import type { Db } from '../db';
 import { ok, refuse } from '../envelope';
@@ -46,11 +46,11 @@ export async function applicationRoutes(fastify: FastifyInstance, options: Appli
     if (typeof submission === 'string') return refuse(reply, 400, submission);
 
     // A retry of a submission that already arrived: the same answer, and nothing is stored again.
-    const known = applications.byNumber(submission.number);
+    const known = await applications.byNumber(submission.number);
     if (known && known.user_id !== user.id) return refuse(reply, 409, SubmissionMessages.numberTaken);
     if (known) return ok(SubmissionMessages.again, { application: borrowerStatus(known), duplicate: true });
 
-    const stored: { kind: PictureKind; fileName: string; size: number }[] = [];
+    const stored: StoredPicture[] = [];
     try {
       for (const part of PICTURE_PART_NAMES) {
         const picture = form.pictures.get(part)!;
@@ -60,7 +60,7 @@ export async function applicationRoutes(fastify: FastifyInstance, options: Appli
           size: picture.bytes.length,
         });
       }
-      const result = applications.create(user.id, submission, stored);
+      const result = await applications.create(user.id, submission, stored);
       if ('takenBy' in result) {
         await removePictures(
           privateDir,
@@ -69,7 +69,7 @@ export async function applicationRoutes(fastify: FastifyInstance, options: Appli
         return refuse(reply, 409, SubmissionMessages.numberTaken);
       }
       if (!result.created) {
-        // Two sends of one submission raced; the other one stored it.
+        // Two sends of one submission raced (on this instance or another); the other one stored it.
         await removePictures(
           privateDir,
           stored.map((picture) => picture.fileName),
@@ -95,7 +95,7 @@ export async function applicationRoutes(fastify: FastifyInstance, options: Appli
       const user = sessionOf(request);
       const wanted = request.query.application_id?.trim();
       // Another borrower's number finds nothing: whether it exists is not this borrower's to know.
-      const rows = applications.ofUser(user.id).filter((row) => !wanted || row.number === wanted);
+      const rows = await applications.ofUser(user.id, wanted || undefined);
       return ok('', { applications: rows.map(borrowerStatus) });
     },
   );

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import cookie from '@fastify/cookie';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
   ApplicationStatus,
@@ -17,7 +17,7 @@ import {
   type LenderState,
   type Status,
 } from '../applications';
-import { MESSAGE_MAX, conversationStore, messageProblem, toWire, type Sender } from '../conversations';
+import { MESSAGE_MAX, conversationStore, messageProblem, toWire } from '../conversations';
 import type { Db } from '../db';
 import { Messages, ok, refuse } from '../envelope';
 import { isRefusal, pictureContentType, readPictureForm, removePictures, storePicture } from '../forms';
@@ -25,6 +25,7 @@ import { dummyPasswordHash, verifyPassword } from '../security';
 import { normaliseLogin, staffAccounts, type StaffRole } from '../staff/accounts';
 import { auditLog } from '../staff/audit';
 import { STAFF_COOKIE, requireStaff, sessionCookieOptions, staffOf, staffSessions } from '../staff/auth';
+import { supportInbox } from '../staff/inbox';
 import { UPLOADS_URL_PREFIX } from './support';
 
 export interface StaffRoutesOptions {
@@ -143,19 +144,6 @@ function summaryWire(row: ApplicationRow) {
   };
 }
 
-interface ConversationRow {
-  user_id: number;
-  name: string;
-  phone: string;
-  message_count: number;
-  unread_count: number;
-  id: number;
-  sender: Sender;
-  message: string;
-  attachment_path: string | null;
-  created_at: number;
-}
-
 /** The console's API, under /api/staff/, signed in with a cookie. */
 export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutesOptions) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -168,35 +156,10 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
   const audit = auditLog(db);
   const applications = applicationStore(db);
   const conversations = conversationStore(db);
+  const inbox = supportInbox(db);
   const anyStaff = requireStaff(sessions, CHAT_ROLES);
   const officer = requireStaff(sessions, APPLICATION_ROLES);
   const loginLimit = { rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.timeWindow } };
-
-  const listConversations = db.prepare<[], ConversationRow>(
-    `SELECT u.id AS user_id, u.name, u.phone, c.message_count, c.unread_count,
-            m.id, m.sender, m.message, m.attachment_path, m.created_at
-       FROM (SELECT sm.user_id, MAX(sm.id) AS last_id, COUNT(*) AS message_count,
-                    SUM(sm.sender = 'user' AND sm.id > COALESCE(r.last_read_id, 0)) AS unread_count
-               FROM support_messages sm LEFT JOIN support_reads r ON r.user_id = sm.user_id
-              GROUP BY sm.user_id) c
-       JOIN users u ON u.id = c.user_id
-       JOIN support_messages m ON m.id = c.last_id
-      ORDER BY m.id DESC`,
-  );
-  const findUser = db.prepare<[number], { id: number; name: string; phone: string }>(
-    'SELECT id, name, phone FROM users WHERE id = ?',
-  );
-  const lastReadOf = db.prepare<[number], { last_read_id: number }>(
-    'SELECT last_read_id FROM support_reads WHERE user_id = ?',
-  );
-  // The marker only moves forward: a late request from an older view cannot mark news unread.
-  const markRead = db.prepare<[number, number]>(
-    `INSERT INTO support_reads (user_id, last_read_id) VALUES (?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET last_read_id = MAX(last_read_id, excluded.last_read_id)`,
-  );
-  const lastMessageId = db.prepare<[number], { id: number | null }>(
-    'SELECT MAX(id) AS id FROM support_messages WHERE user_id = ?',
-  );
 
   const staffWire = (session: { staffId: number; login: string; role: StaffRole }) => ({
     id: session.staffId,
@@ -208,19 +171,25 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
 
   app.post('/api/staff/login', { config: loginLimit, schema: { body: LoginBody } }, async (request, reply) => {
     const login = normaliseLogin(request.body.login);
-    const row = login === undefined ? undefined : accounts.byLogin(login);
+    const row = login === undefined ? undefined : await accounts.byLogin(login);
     // An unknown login costs the same scrypt work as a wrong password.
     const matches = await verifyPassword(request.body.password, row?.password_hash ?? (await dummyPasswordHash()));
     if (!row || !matches) return refuse(reply, 401, StaffMessages.wrongCredentials);
-    const { token, csrfToken } = sessions.open(row.id);
-    audit.record({
-      staffId: row.id,
-      staffLogin: row.login,
-      action: 'staff.sign_in',
-      targetType: 'staff',
-      targetId: row.id,
-      before: null,
-      after: null,
+    const { token, csrfToken } = await db.transaction(async (trx) => {
+      const opened = await sessions.open(row.id, trx);
+      await audit.record(
+        {
+          staffId: row.id,
+          staffLogin: row.login,
+          action: 'staff.sign_in',
+          targetType: 'staff',
+          targetId: row.id,
+          before: null,
+          after: null,
+        },
+        trx,
+      );
+      return opened;
     });
     reply.setCookie(STAFF_COOKIE, token, sessionCookieOptions(request));
     return ok(StaffMessages.loginOk, {
@@ -231,15 +200,20 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
 
   app.post('/api/staff/logout', { onRequest: anyStaff }, async (request, reply) => {
     const session = staffOf(request);
-    sessions.close(session.sessionId);
-    audit.record({
-      staffId: session.staffId,
-      staffLogin: session.login,
-      action: 'staff.sign_out',
-      targetType: 'staff',
-      targetId: session.staffId,
-      before: null,
-      after: null,
+    await db.transaction(async (trx) => {
+      await sessions.close(session.sessionId, trx);
+      await audit.record(
+        {
+          staffId: session.staffId,
+          staffLogin: session.login,
+          action: 'staff.sign_out',
+          targetType: 'staff',
+          targetId: session.staffId,
+          before: null,
+          after: null,
+        },
+        trx,
+      );
     });
     reply.clearCookie(STAFF_COOKIE, sessionCookieOptions(request));
     return ok(StaffMessages.logoutOk);
@@ -264,7 +238,7 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
       }
       const perPage = Math.min(Number(query.per_page ?? 25), PER_PAGE_MAX);
       const page = Number(query.page ?? 1);
-      const { rows, total } = applications.list({
+      const { rows, total } = await applications.list({
         status: query.status,
         from,
         until: toStart === undefined ? undefined : toStart + 24 * 60 * 60 * 1000,
@@ -281,8 +255,9 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
     },
   );
 
-  function detailWire(row: ApplicationRow) {
+  async function detailWire(row: ApplicationRow) {
     const stored = submissionOf(row);
+    const pictures = await applications.pictures(row.id);
     return {
       ...summaryWire(row),
       fields: stored.texts,
@@ -290,7 +265,7 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
       fees: stored.fees,
       lender: lenderWire(lenderStateOf(row)),
       plan_months: planMonthsOf(row),
-      pictures: applications.pictures(row.id).map((picture) => ({
+      pictures: pictures.map((picture) => ({
         kind: picture.kind,
         url: `/api/staff/applications/${row.id}/pictures/${picture.kind}`,
         byte_size: picture.byte_size,
@@ -302,9 +277,9 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
     '/api/staff/applications/:id',
     { onRequest: officer, schema: { params: IdParams } },
     async (request, reply) => {
-      const row = applications.byId(Number(request.params.id));
+      const row = await applications.byId(Number(request.params.id));
       if (!row) return refuse(reply, 404, StaffMessages.unknownApplication);
-      return ok('', { application: detailWire(row), audit: audit.of('application', row.id) });
+      return ok('', { application: await detailWire(row), audit: await audit.of('application', row.id) });
     },
   );
 
@@ -312,7 +287,7 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
     '/api/staff/applications/:id/pictures/:kind',
     { onRequest: officer, schema: { params: PictureParams } },
     async (request, reply) => {
-      const fileName = applications.pictureFile(Number(request.params.id), request.params.kind);
+      const fileName = await applications.pictureFile(Number(request.params.id), request.params.kind);
       if (!fileName) return refuse(reply, 404, StaffMessages.unknownPicture);
       const bytes = await fs.readFile(path.join(privateDir, fileName));
       return reply
@@ -323,50 +298,73 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
     },
   );
 
-  /** Writes the new state and its audit line together, so neither exists without the other. */
-  const changeState = db.transaction(
-    (row: ApplicationRow, next: LenderState, action: string, session: { staffId: number; login: string }) => {
-      applications.setState(row.id, next);
-      audit.record({
-        staffId: session.staffId,
-        staffLogin: session.login,
-        action,
-        targetType: 'application',
-        targetId: row.id,
-        before: lenderWire(lenderStateOf(row)),
-        after: lenderWire(next),
-      });
-    },
-  );
+  type Refusal = { status: number; message: string };
+
+  /**
+   * Decides on the application's latest state, locked meanwhile so that two officers (on any
+   * instances) cannot both decide from the same old one, and writes the new state with its audit
+   * line, so neither exists without the other. Answers the detail, or the refusal.
+   */
+  async function changeState(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    id: number,
+    action: string,
+    okMessage: string,
+    decide: (row: ApplicationRow) => LenderState | Refusal,
+  ) {
+    const session = staffOf(request);
+    const refusal = await db.transaction(async (trx): Promise<Refusal | undefined> => {
+      const row = await applications.lockedById(id, trx);
+      if (!row) return { status: 404, message: StaffMessages.unknownApplication };
+      const next = decide(row);
+      if ('message' in next) return next;
+      await applications.setState(row.id, next, trx);
+      await audit.record(
+        {
+          staffId: session.staffId,
+          staffLogin: session.login,
+          action,
+          targetType: 'application',
+          targetId: row.id,
+          before: lenderWire(lenderStateOf(row)),
+          after: lenderWire(next),
+        },
+        trx,
+      );
+      return undefined;
+    });
+    if (refusal) return refuse(reply, refusal.status, refusal.message);
+    const updated = (await applications.byId(id))!;
+    return ok(okMessage, { application: await detailWire(updated), audit: await audit.of('application', id) });
+  }
 
   app.post(
     '/api/staff/applications/:id/status',
     { onRequest: officer, schema: { params: IdParams, body: StatusBody } },
     async (request, reply) => {
-      const row = applications.byId(Number(request.params.id));
-      if (!row) return refuse(reply, 404, StaffMessages.unknownApplication);
       const body = request.body;
       const note = body.note?.trim() || null;
-      if (note !== null && note.length > MESSAGE_MAX) return refuse(reply, 400, StaffMessages.noteTooLong);
       const needsNote = body.status === ApplicationStatus.needsInfo || body.status === ApplicationStatus.rejected;
-      if (needsNote && note === null) return refuse(reply, 400, StaffMessages.noteRequired);
-
-      const current = lenderStateOf(row);
-      const next: LenderState = { ...current, status: body.status, note };
-      if (body.status === ApplicationStatus.approved) {
-        const rate = body.interest_rate;
-        if (rate === undefined || !Number.isFinite(rate) || rate < 0 || rate > 100) {
-          return refuse(reply, 400, StaffMessages.rateRequired);
+      const rate = body.interest_rate;
+      const approving = body.status === ApplicationStatus.approved;
+      const id = Number(request.params.id);
+      return changeState(request, reply, id, 'application.status', StaffMessages.statusOk, (row) => {
+        if (note !== null && note.length > MESSAGE_MAX) return { status: 400, message: StaffMessages.noteTooLong };
+        if (needsNote && note === null) return { status: 400, message: StaffMessages.noteRequired };
+        const next: LenderState = { ...lenderStateOf(row), status: body.status, note };
+        if (approving) {
+          if (rate === undefined || !Number.isFinite(rate) || rate < 0 || rate > 100) {
+            return { status: 400, message: StaffMessages.rateRequired };
+          }
+          if (body.start_date === undefined || !isCalendarDay(body.start_date)) {
+            return { status: 400, message: StaffMessages.startRequired };
+          }
+          next.interestRate = rate;
+          next.startDate = body.start_date;
         }
-        if (body.start_date === undefined || !isCalendarDay(body.start_date)) {
-          return refuse(reply, 400, StaffMessages.startRequired);
-        }
-        next.interestRate = rate;
-        next.startDate = body.start_date;
-      }
-      changeState(row, next, 'application.status', staffOf(request));
-      const updated = applications.byId(row.id)!;
-      return ok(StaffMessages.statusOk, { application: detailWire(updated), audit: audit.of('application', row.id) });
+        return next;
+      });
     },
   );
 
@@ -374,16 +372,12 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
     '/api/staff/applications/:id/installments',
     { onRequest: officer, schema: { params: IdParams, body: InstallmentsBody } },
     async (request, reply) => {
-      const row = applications.byId(Number(request.params.id));
-      if (!row) return refuse(reply, 404, StaffMessages.unknownApplication);
-      if (row.status !== ApplicationStatus.approved) return refuse(reply, 409, StaffMessages.notApproved);
       const paid = request.body.paid_installments;
-      if (paid < 0 || paid > planMonthsOf(row)) return refuse(reply, 400, StaffMessages.installmentsRange);
-      changeState(row, { ...lenderStateOf(row), paidInstallments: paid }, 'application.installments', staffOf(request));
-      const updated = applications.byId(row.id)!;
-      return ok(StaffMessages.installmentsOk, {
-        application: detailWire(updated),
-        audit: audit.of('application', row.id),
+      const id = Number(request.params.id);
+      return changeState(request, reply, id, 'application.installments', StaffMessages.installmentsOk, (row) => {
+        if (row.status !== ApplicationStatus.approved) return { status: 409, message: StaffMessages.notApproved };
+        if (paid < 0 || paid > planMonthsOf(row)) return { status: 400, message: StaffMessages.installmentsRange };
+        return { ...lenderStateOf(row), paidInstallments: paid };
       });
     },
   );
@@ -391,9 +385,10 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
   // ---- support inbox ----
 
   app.get('/api/staff/conversations', { onRequest: anyStaff }, async () => {
+    const rows = await inbox.conversations();
     const now = Date.now();
     return ok('', {
-      conversations: listConversations.all().map((row) => ({
+      conversations: rows.map((row) => ({
         user: { id: row.user_id, name: row.name, phone: row.phone },
         message_count: row.message_count,
         unread_count: row.unread_count,
@@ -406,12 +401,12 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
     '/api/staff/conversations/:userId',
     { onRequest: anyStaff, schema: { params: UserParams } },
     async (request, reply) => {
-      const user = findUser.get(Number(request.params.userId));
+      const user = await inbox.user(Number(request.params.userId));
       if (!user) return refuse(reply, 404, StaffMessages.unknownUser);
       return ok('', {
         user,
-        messages: conversations.messagesOf(user.id),
-        last_read_id: lastReadOf.get(user.id)?.last_read_id ?? 0,
+        messages: await conversations.messagesOf(user.id),
+        last_read_id: await inbox.lastReadOf(user.id),
       });
     },
   );
@@ -420,9 +415,9 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
     '/api/staff/conversations/:userId/read',
     { onRequest: anyStaff, schema: { params: UserParams, body: ReadBody } },
     async (request, reply) => {
-      const user = findUser.get(Number(request.params.userId));
+      const user = await inbox.user(Number(request.params.userId));
       if (!user) return refuse(reply, 404, StaffMessages.unknownUser);
-      markRead.run(user.id, request.body.last_id);
+      await inbox.markRead(user.id, request.body.last_id);
       return ok(StaffMessages.readOk);
     },
   );
@@ -431,7 +426,7 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
     '/api/staff/conversations/:userId/reply',
     { onRequest: anyStaff, schema: { params: UserParams } },
     async (request, reply) => {
-      const user = findUser.get(Number(request.params.userId));
+      const user = await inbox.user(Number(request.params.userId));
       if (!user) return refuse(reply, 404, StaffMessages.unknownUser);
       const form = await readPictureForm(request, {
         fields: ['message'],
@@ -449,20 +444,23 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
       const fileName = picture ? await storePicture(uploadsDir, picture) : undefined;
       const attachment = fileName === undefined ? null : UPLOADS_URL_PREFIX + fileName;
       try {
-        db.transaction(() => {
-          const messageId = conversations.addFromAgent(user.id, text, attachment);
-          // Answering a conversation reads it.
-          markRead.run(user.id, lastMessageId.get(user.id)?.id ?? messageId);
-          audit.record({
-            staffId: session.staffId,
-            staffLogin: session.login,
-            action: 'support.reply',
-            targetType: 'conversation',
-            targetId: user.id,
-            before: null,
-            after: { message_id: messageId, message: text, attachment_path: attachment },
-          });
-        })();
+        await db.transaction(async (trx) => {
+          const messageId = await conversations.addFromAgent(user.id, text, attachment, trx);
+          // Answering a conversation reads it, up to the answer.
+          await inbox.markRead(user.id, messageId, trx);
+          await audit.record(
+            {
+              staffId: session.staffId,
+              staffLogin: session.login,
+              action: 'support.reply',
+              targetType: 'conversation',
+              targetId: user.id,
+              before: null,
+              after: { message_id: messageId, message: text, attachment_path: attachment },
+            },
+            trx,
+          );
+        });
       } catch (error) {
         if (fileName) await removePictures(uploadsDir, [fileName]);
         throw error;

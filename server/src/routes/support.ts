@@ -1,46 +1,28 @@
-import crypto from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
-
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ConversationMessages, MESSAGE_MAX, conversationStore, messageProblem } from '../conversations';
 import type { Db } from '../db';
 import { Messages, RefusalError, ok, refuse } from '../envelope';
+import { IMAGE_MAX_BYTES, PictureMessages, imageExtension, removePictures, storePicture } from '../forms';
 import { requireSession, sessionOf } from '../session';
 
 export const SupportMessages = {
   ...ConversationMessages,
+  ...PictureMessages,
   sendOk: 'মেসেজ পাঠানো হয়েছে।',
   uploadOk: 'ছবি পাঠানো হয়েছে।',
   noImage: 'কোনো ছবি পাওয়া যায়নি।',
-  notAnImage: 'শুধু JPG, PNG, WebP বা GIF ছবি পাঠানো যাবে।',
-  imageTooLarge: 'ছবির আকার সর্বোচ্চ ৮ MB হতে পারে।',
-  notMultipart: 'ছবিটি সঠিকভাবে পাঠানো হয়নি।',
   messagesTooFast: 'খুব দ্রুত অনেক মেসেজ পাঠানো হয়েছে। এক মিনিট পরে আবার চেষ্টা করুন।',
   picturesTooFast: 'খুব দ্রুত অনেক ছবি পাঠানো হয়েছে। এক মিনিট পরে আবার চেষ্টা করুন।',
   conversationFull: 'এই কথোপকথনে আর মেসেজ রাখার জায়গা নেই। আরও সাহায্যের জন্য সাপোর্টের ই-মেইলে লিখুন।',
 } as const;
 
-export const IMAGE_MAX_BYTES = 8 * 1024 * 1024;
+export { IMAGE_MAX_BYTES, imageExtension };
 export const UPLOADS_URL_PREFIX = '/uploads/';
 const PART_LIMIT_CODES = new Set(['FST_FILES_LIMIT', 'FST_FIELDS_LIMIT', 'FST_PARTS_LIMIT']);
 
 const SendBody = Type.Object({ message: Type.String() });
-
-/** The file extension for the picture formats the chat shows, recognised by their first bytes. */
-export function imageExtension(bytes: Buffer): string | undefined {
-  const starts = (signature: number[], offset = 0) =>
-    bytes.length >= offset + signature.length && signature.every((byte, i) => bytes[offset + i] === byte);
-  if (starts([0xff, 0xd8, 0xff])) return 'jpg';
-  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
-  if (starts([0x47, 0x49, 0x46, 0x38]) && (bytes[4] === 0x37 || bytes[4] === 0x39) && bytes[5] === 0x61) {
-    return 'gif';
-  }
-  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'webp';
-  return undefined;
-}
 
 export interface SupportLimits {
   /** Texts one borrower may send in a minute. */
@@ -85,7 +67,7 @@ export async function supportRoutes(fastify: FastifyInstance, options: SupportRo
   const conversations = conversationStore(db);
 
   app.get('/api/support-messages.php', { onRequest: guard }, async (request, reply) => {
-    return reply.type(ENVELOPE_TYPE).send(conversations.answerFor(sessionOf(request).id));
+    return reply.type(ENVELOPE_TYPE).send(await conversations.answerFor(sessionOf(request).id));
   });
 
   app.post(
@@ -99,7 +81,7 @@ export async function supportRoutes(fastify: FastifyInstance, options: SupportRo
       const text = request.body.message.trim();
       const problem = messageProblem(text, false);
       if (problem) return refuse(reply, 400, problem);
-      if (!conversations.addFromUser(sessionOf(request).id, text, null, limits.conversationMax)) {
+      if (!(await conversations.addFromUser(sessionOf(request).id, text, null, limits.conversationMax))) {
         return refuse(reply, 409, SupportMessages.conversationFull);
       }
       return ok(SupportMessages.sendOk);
@@ -111,7 +93,7 @@ export async function supportRoutes(fastify: FastifyInstance, options: SupportRo
     if (!request.isMultipart()) return refuse(reply, 415, SupportMessages.notMultipart);
     const user = sessionOf(request);
     // Refused before the picture is read when there is no room for it anyway.
-    if (conversations.sizeOf(user.id) >= limits.conversationMax) {
+    if ((await conversations.sizeOf(user.id)) >= limits.conversationMax) {
       return refuse(reply, 409, SupportMessages.conversationFull);
     }
     let caption = '';
@@ -151,19 +133,16 @@ export async function supportRoutes(fastify: FastifyInstance, options: SupportRo
     if (captionProblem) return refuse(reply, 400, captionProblem);
     if (!image) return refuse(reply, 400, SupportMessages.noImage);
 
-    // 128 random bits: the path is the only thing guarding the picture.
-    const fileName = `${crypto.randomBytes(16).toString('hex')}.${image.extension}`;
-    const filePath = path.join(uploadsDir, fileName);
-    await fs.writeFile(filePath, image.bytes, { flag: 'wx' });
+    const fileName = await storePicture(uploadsDir, image);
     let added: boolean;
     try {
-      added = conversations.addFromUser(user.id, caption, UPLOADS_URL_PREFIX + fileName, limits.conversationMax);
+      added = await conversations.addFromUser(user.id, caption, UPLOADS_URL_PREFIX + fileName, limits.conversationMax);
     } catch (error) {
-      await fs.rm(filePath, { force: true });
+      await removePictures(uploadsDir, [fileName]);
       throw error;
     }
     if (!added) {
-      await fs.rm(filePath, { force: true });
+      await removePictures(uploadsDir, [fileName]);
       return refuse(reply, 409, SupportMessages.conversationFull);
     }
     return ok(SupportMessages.uploadOk);

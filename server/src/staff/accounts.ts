@@ -1,6 +1,6 @@
 // Staff accounts: made and changed from the command line only, never over the API.
 
-import type { Db } from '../db';
+import type { Db, Query } from '../db';
 import { hashPassword } from '../security';
 import { normalisePhone } from '../text';
 
@@ -32,18 +32,12 @@ export interface StaffRow {
 export class StaffAccountError extends Error {}
 
 export function staffAccounts(db: Db) {
-  const byLogin = db.prepare<[string], StaffRow>('SELECT id, login, role, password_hash FROM staff WHERE login = ?');
-  const insert = db.prepare<[string, StaffRole, string, number, number]>(
-    'INSERT INTO staff (login, role, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const setPassword = db.prepare<[string, number, number]>(
-    'UPDATE staff SET password_hash = ?, updated_at = ? WHERE id = ?',
-  );
-  const endSessions = db.prepare<[number]>('DELETE FROM staff_sessions WHERE staff_id = ?');
-  const remove = db.prepare<[number]>('DELETE FROM staff WHERE id = ?');
-  const all = db.prepare<[], { id: number; login: string; role: StaffRole; created_at: number }>(
-    'SELECT id, login, role, created_at FROM staff ORDER BY id',
-  );
+  const byLogin = (login: string, q: Query) =>
+    q
+      .selectFrom('staff')
+      .select(['id', 'login', 'role', 'password_hash'])
+      .where('login', '=', login)
+      .executeTakeFirst();
 
   function checkedLogin(typed: string): string {
     const login = normaliseLogin(typed);
@@ -58,40 +52,56 @@ export function staffAccounts(db: Db) {
     return password;
   }
 
+  async function existing(typedLogin: string, q: Query): Promise<StaffRow> {
+    const row = await byLogin(checkedLogin(typedLogin), q);
+    if (!row) throw new StaffAccountError(`no staff account ${typedLogin}`);
+    return row;
+  }
+
   return {
-    byLogin(login: string): StaffRow | undefined {
-      return byLogin.get(login);
+    byLogin(login: string, q: Query = db.q): Promise<StaffRow | undefined> {
+      return byLogin(login, q);
     },
     async add(
       typedLogin: string,
       role: string,
       password: string,
+      q: Query = db.q,
     ): Promise<{ id: number; login: string; role: StaffRole }> {
       const login = checkedLogin(typedLogin);
       if (!isStaffRole(role)) throw new StaffAccountError(`role must be one of: ${STAFF_ROLES.join(', ')}`);
       const hash = await hashPassword(checkedPassword(password));
-      if (byLogin.get(login)) throw new StaffAccountError(`a staff account ${login} exists already`);
       const now = Date.now();
-      const id = Number(insert.run(login, role, hash, now, now).lastInsertRowid);
-      return { id, login, role };
+      // The login's UNIQUE constraint decides when two adds of one login race.
+      const inserted = await q
+        .insertInto('staff')
+        .values({ login, role, password_hash: hash, created_at: now, updated_at: now })
+        .onConflict((oc) => oc.column('login').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!inserted) throw new StaffAccountError(`a staff account ${login} exists already`);
+      return { id: inserted.id, login, role };
     },
     /** A new password also ends every open console session of the account. */
-    async setPassword(typedLogin: string, password: string): Promise<void> {
-      const row = byLogin.get(checkedLogin(typedLogin));
-      if (!row) throw new StaffAccountError(`no staff account ${typedLogin}`);
+    async setPassword(typedLogin: string, password: string, q?: Query): Promise<void> {
+      const row = await existing(typedLogin, q ?? db.q);
       const hash = await hashPassword(checkedPassword(password));
-      db.transaction(() => {
-        setPassword.run(hash, Date.now(), row.id);
-        endSessions.run(row.id);
-      })();
+      const write = async (trx: Query) => {
+        await trx
+          .updateTable('staff')
+          .set({ password_hash: hash, updated_at: Date.now() })
+          .where('id', '=', row.id)
+          .execute();
+        await trx.deleteFrom('staff_sessions').where('staff_id', '=', row.id).execute();
+      };
+      await (q ? write(q) : db.transaction(write));
     },
-    remove(typedLogin: string): void {
-      const row = byLogin.get(checkedLogin(typedLogin));
-      if (!row) throw new StaffAccountError(`no staff account ${typedLogin}`);
-      remove.run(row.id);
+    async remove(typedLogin: string, q: Query = db.q): Promise<void> {
+      const row = await existing(typedLogin, q);
+      await q.deleteFrom('staff').where('id', '=', row.id).execute();
     },
-    list() {
-      return all.all();
+    list(): Promise<{ id: number; login: string; role: StaffRole; created_at: number }[]> {
+      return db.q.selectFrom('staff').select(['id', 'login', 'role', 'created_at']).orderBy('id').execute();
     },
   };
 }

@@ -1,6 +1,6 @@
 // Every staff action leaves a line: who, what, on what, when, and the state before and after.
 
-import type { Db } from '../db';
+import type { Db, Query } from '../db';
 
 export type AuditTarget = 'application' | 'conversation' | 'staff';
 
@@ -14,33 +14,35 @@ export interface AuditEntry {
   after: unknown;
 }
 
-interface AuditRow {
-  id: number;
-  staff_login: string;
-  action: string;
-  before: string | null;
-  after: string | null;
-  created_at: number;
-}
-
 export function auditLog(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO audit_log (staff_id, staff_login, action, target_type, target_id, before, after, created_at)
-     VALUES (@staffId, @staffLogin, @action, @targetType, @targetId, @before, @after, @createdAt)`,
-  );
-  const forTarget = db.prepare<[string, number], AuditRow>(
-    `SELECT id, staff_login, action, before, after, created_at FROM audit_log
-      WHERE target_type = ? AND target_id = ? ORDER BY id DESC`,
-  );
   const json = (value: unknown) => (value === undefined || value === null ? null : JSON.stringify(value));
 
   return {
-    record(entry: AuditEntry): void {
-      insert.run({ ...entry, before: json(entry.before), after: json(entry.after), createdAt: Date.now() });
+    async record(entry: AuditEntry, q: Query = db.q): Promise<void> {
+      await q
+        .insertInto('audit_log')
+        .values({
+          staff_id: entry.staffId,
+          staff_login: entry.staffLogin,
+          action: entry.action,
+          target_type: entry.targetType,
+          target_id: entry.targetId,
+          before: json(entry.before),
+          after: json(entry.after),
+          created_at: Date.now(),
+        })
+        .execute();
     },
     /** Latest first. */
-    of(targetType: AuditTarget, targetId: number) {
-      return forTarget.all(targetType, targetId).map((row) => ({
+    async of(targetType: AuditTarget, targetId: number, q: Query = db.q) {
+      const rows = await q
+        .selectFrom('audit_log')
+        .select(['id', 'staff_login', 'action', 'before', 'after', 'created_at'])
+        .where('target_type', '=', targetType)
+        .where('target_id', '=', targetId)
+        .orderBy('id', 'desc')
+        .execute();
+      return rows.map((row) => ({
         id: row.id,
         staff: row.staff_login,
         action: row.action,

@@ -3,7 +3,7 @@
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Db } from '../db';
+import type { Db, Query } from '../db';
 import { Messages, refuse } from '../envelope';
 import { newSessionToken, secretsEqual, sha256Hex } from '../security';
 import type { StaffRole } from './accounts';
@@ -38,32 +38,42 @@ declare module 'fastify' {
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 export function staffSessions(db: Db) {
-  const insert = db.prepare<[number, string, string, number, number]>(
-    'INSERT INTO staff_sessions (staff_id, token_hash, csrf_token, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const find = db.prepare<[string, number], StaffSession>(
-    `SELECT s.id AS sessionId, st.id AS staffId, st.login AS login, st.role AS role, s.csrf_token AS csrfToken
-       FROM staff_sessions s JOIN staff st ON st.id = s.staff_id
-      WHERE s.token_hash = ? AND s.expires_at > ?`,
-  );
-  const remove = db.prepare<[number]>('DELETE FROM staff_sessions WHERE id = ?');
-  const removeExpired = db.prepare<[number]>('DELETE FROM staff_sessions WHERE expires_at <= ?');
-
   return {
     /** The cookie's token (kept only as its digest) and the session's CSRF token. */
-    open(staffId: number): { token: string; csrfToken: string } {
+    async open(staffId: number, q: Query = db.q): Promise<{ token: string; csrfToken: string }> {
       const now = Date.now();
-      removeExpired.run(now);
+      await q.deleteFrom('staff_sessions').where('expires_at', '<=', now).execute();
       const token = newSessionToken();
       const csrfToken = newSessionToken();
-      insert.run(staffId, sha256Hex(token), csrfToken, now, now + STAFF_SESSION_MS);
+      await q
+        .insertInto('staff_sessions')
+        .values({
+          staff_id: staffId,
+          token_hash: sha256Hex(token),
+          csrf_token: csrfToken,
+          created_at: now,
+          expires_at: now + STAFF_SESSION_MS,
+        })
+        .execute();
       return { token, csrfToken };
     },
-    find(token: string): StaffSession | undefined {
-      return find.get(sha256Hex(token), Date.now());
+    find(token: string): Promise<StaffSession | undefined> {
+      return db.q
+        .selectFrom('staff_sessions as s')
+        .innerJoin('staff as st', 'st.id', 's.staff_id')
+        .select([
+          's.id as sessionId',
+          'st.id as staffId',
+          'st.login as login',
+          'st.role as role',
+          's.csrf_token as csrfToken',
+        ])
+        .where('s.token_hash', '=', sha256Hex(token))
+        .where('s.expires_at', '>', Date.now())
+        .executeTakeFirst();
     },
-    close(sessionId: number): void {
-      remove.run(sessionId);
+    async close(sessionId: number, q: Query = db.q): Promise<void> {
+      await q.deleteFrom('staff_sessions').where('id', '=', sessionId).execute();
     },
   };
 }
@@ -84,7 +94,7 @@ export function sessionCookieOptions(request: FastifyRequest) {
 export function requireStaff(sessions: StaffSessions, roles: readonly StaffRole[]) {
   return async function staffGuard(request: FastifyRequest, reply: FastifyReply) {
     const token = request.cookies[STAFF_COOKIE];
-    const session = token ? sessions.find(token) : undefined;
+    const session = token ? await sessions.find(token) : undefined;
     if (!session) return refuse(reply, 401, StaffAuthMessages.signIn);
     if (!SAFE_METHODS.has(request.method)) {
       const sent = request.headers[CSRF_HEADER];
