@@ -91,17 +91,28 @@ const stores = new WeakMap<Db, ConversationStore>();
  * and every write to support_messages goes through it. Each open chat polls every few seconds
  * while a conversation changes rarely, so a poll's answer is kept, bytes and all, until the
  * conversation changes or the Dhaka day turns (the time labels of older days carry a date).
- * Other instances write to the same database, so "changes" is read from it: the kept bytes
- * belong to the newest message id they hold, and a poll asks for that id first.
+ * On PostgreSQL other instances write to the same database, so "changes" is read from it: the
+ * kept bytes belong to the newest message id they hold, and a poll asks for that id first. On
+ * SQLite this process is the only writer, and its one connection runs no read while a write is
+ * open, so a count of this process's writes marks the change without a query per poll.
  */
 export function conversationStore(db: Db): ConversationStore {
   const existing = stores.get(db);
   if (existing) return existing;
 
-  const answers = new LRUCache<number, { day: number; lastId: number; body: Buffer }>({
+  const answers = new LRUCache<number, { day: number; mark: number; body: Buffer }>({
     maxSize: 32 * 1024 * 1024,
     sizeCalculation: (entry) => entry.body.length + 64,
   });
+  const onlyWriter = db.engine === 'sqlite';
+  // Per borrower, the sequence number of this process's latest write to the conversation.
+  const writes = new LRUCache<number, number>({ max: 100_000 });
+  let sequence = 0;
+  function wrote(userId: number): void {
+    sequence += 1;
+    writes.set(userId, sequence);
+    answers.delete(userId);
+  }
 
   function rowsOf(userId: number): Promise<MessageRow[]> {
     return db.q
@@ -159,13 +170,16 @@ export function conversationStore(db: Db): ConversationStore {
       const now = Date.now();
       const day = dhakaDay(now);
       const kept = answers.get(userId);
-      if (kept && kept.day === day && kept.lastId === (await newestId(userId))) return kept.body;
+      // Taken before the rows are read: a write meanwhile leaves the kept bytes marked as old.
+      const localMark = writes.get(userId) ?? 0;
+      const current = onlyWriter ? localMark : kept && (await newestId(userId));
+      if (kept && kept.day === day && kept.mark === current) return kept.body;
       const rows = await rowsOf(userId);
       const body = Buffer.from(
         serializeConversation(ok(ConversationMessages.listOk, { messages: rows.map((row) => toWire(row, now)) })),
       );
       // The mark comes from the rows themselves, so a message written meanwhile is not hidden.
-      answers.set(userId, { day, lastId: rows.at(-1)?.id ?? 0, body });
+      answers.set(userId, { day, mark: onlyWriter ? localMark : (rows.at(-1)?.id ?? 0), body });
       return body;
     },
     sizeOf(userId) {
@@ -185,13 +199,16 @@ export function conversationStore(db: Db): ConversationStore {
           .executeTakeFirst();
         await insert(trx, userId, 'user', text, attachment);
         if (!earlier) await insert(trx, userId, 'assistant', ConversationMessages.greeting, null);
+        wrote(userId);
         return true;
       });
     },
     addFromAgent(userId, text, attachment = null, q = db.q) {
       const write = async (trx: Query) => {
         await takeTurn(trx, userId);
-        return insert(trx, userId, 'assistant', text, attachment);
+        const id = await insert(trx, userId, 'assistant', text, attachment);
+        wrote(userId);
+        return id;
       };
       return q.isTransaction ? write(q) : db.transaction(write);
     },

@@ -38,38 +38,43 @@ function upload(app: FastifyInstance, token: string, caption: string) {
 }
 
 describe('chat across two instances on one database', () => {
-  test('a message written through one instance is in the next poll at the other', async (t) => {
-    const [one, two] = await startTwinApps(t, { supportAgentToken: AGENT_TOKEN });
-    const { token } = await register(one.app);
+  // SQLite is served by one process, which keeps its polls' answers by its own writes.
+  test(
+    'a message written through one instance is in the next poll at the other',
+    { skip: testEngine === 'sqlite' && 'PostgreSQL only: several instances share a PostgreSQL database' },
+    async (t) => {
+      const [one, two] = await startTwinApps(t, { supportAgentToken: AGENT_TOKEN });
+      const { token } = await register(one.app);
 
-    // The other instance answers (and keeps) the empty conversation first.
-    assert.deepEqual(await poll(two.app, token), []);
-    assert.deepEqual(await poll(two.app, token), []);
+      // The other instance answers (and keeps) the empty conversation first.
+      assert.deepEqual(await poll(two.app, token), []);
+      assert.deepEqual(await poll(two.app, token), []);
 
-    assert.equal((await send(one.app, token, 'প্রথম প্রশ্ন')).status, 200);
-    assert.deepEqual(
-      (await poll(two.app, token)).map((m) => [m.sender, m.message]),
-      [
-        ['user', 'প্রথম প্রশ্ন'],
-        ['assistant', SupportMessages.greeting],
-      ],
-    );
+      assert.equal((await send(one.app, token, 'প্রথম প্রশ্ন')).status, 200);
+      assert.deepEqual(
+        (await poll(two.app, token)).map((m) => [m.sender, m.message]),
+        [
+          ['user', 'প্রথম প্রশ্ন'],
+          ['assistant', SupportMessages.greeting],
+        ],
+      );
 
-    const replied = await one.app.inject({
-      method: 'POST',
-      url: '/api/agent/reply',
-      headers: { authorization: `Bearer ${AGENT_TOKEN}` },
-      payload: { user_id: (await getJson(one.app, '/api/me.php', token)).body.data.user.id, message: 'উত্তর' },
-    });
-    assert.equal(replied.statusCode, 200);
-    assert.deepEqual(
-      (await poll(two.app, token)).map((m) => m.message),
-      ['প্রথম প্রশ্ন', SupportMessages.greeting, 'উত্তর'],
-    );
-    // And the other way round, into the instance that wrote last.
-    assert.equal((await send(two.app, token, 'ধন্যবাদ')).status, 200);
-    assert.equal((await poll(one.app, token)).at(-1)?.message, 'ধন্যবাদ');
-  });
+      const replied = await one.app.inject({
+        method: 'POST',
+        url: '/api/agent/reply',
+        headers: { authorization: `Bearer ${AGENT_TOKEN}` },
+        payload: { user_id: (await getJson(one.app, '/api/me.php', token)).body.data.user.id, message: 'উত্তর' },
+      });
+      assert.equal(replied.statusCode, 200);
+      assert.deepEqual(
+        (await poll(two.app, token)).map((m) => m.message),
+        ['প্রথম প্রশ্ন', SupportMessages.greeting, 'উত্তর'],
+      );
+      // And the other way round, into the instance that wrote last.
+      assert.equal((await send(two.app, token, 'ধন্যবাদ')).status, 200);
+      assert.equal((await poll(one.app, token)).at(-1)?.message, 'ধন্যবাদ');
+    },
+  );
 
   // Two connections to one SQLite file refuse each other's overlapping write transactions
   // ("database is locked"); SQLite is served by one instance, whose one connection takes the

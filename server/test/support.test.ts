@@ -11,6 +11,7 @@ import { DB_FILE_NAME } from '../src/db';
 import { Messages } from '../src/envelope';
 import { IMAGE_MAX_BYTES, SupportMessages } from '../src/routes/support';
 import { ENVELOPE_TYPE, TINY_PNG, getJson, multipart, postJson, register, startApp, type Part } from './helpers';
+import { staffPair } from './lending';
 
 const TIME_LABEL = /^(0[1-9]|1[0-2]):[0-5][0-9] (AM|PM)$/;
 
@@ -73,6 +74,56 @@ describe('conversation', () => {
       ['করিমের প্রশ্ন', SupportMessages.greeting],
     );
     assert.ok(others.every((m) => !own.some((o) => o.id === m.id)));
+  });
+
+  test('a poll answered from memory gives way to every kind of write to the conversation', async (t) => {
+    const agentToken = 'agent-secret-for-tests-0123456789';
+    const { app } = await startApp(t, { supportAgentToken: agentToken });
+    const { token, user } = await register(app);
+    const { support } = await staffPair(app);
+    const texts = async () => (await messagesOf(app, token)).map((m) => m.message);
+    assert.deepEqual(await texts(), []);
+    assert.deepEqual(await texts(), []);
+
+    const writes: [string, () => Promise<unknown>][] = [
+      ['প্রশ্ন', () => postJson(app, '/api/support-send.php', { message: 'প্রশ্ন' }, token)],
+      [
+        'ছবির কথা',
+        () =>
+          upload(app, token, [
+            { name: 'message', value: 'ছবির কথা' },
+            { name: 'image', value: TINY_PNG, fileName: 'a.png' },
+          ]),
+      ],
+      [
+        'এজেন্টের উত্তর',
+        () =>
+          app.inject({
+            method: 'POST',
+            url: '/api/agent/reply',
+            headers: { authorization: `Bearer ${agentToken}` },
+            payload: { user_id: user.id, message: 'এজেন্টের উত্তর' },
+          }),
+      ],
+      [
+        'ডেস্কের উত্তর',
+        () => {
+          const { payload, contentType } = multipart([{ name: 'message', value: 'ডেস্কের উত্তর' }]);
+          return app.inject({
+            method: 'POST',
+            url: `/api/staff/conversations/${user.id}/reply`,
+            payload,
+            headers: { 'content-type': contentType, cookie: support.cookie, 'x-csrf-token': support.csrf },
+          });
+        },
+      ],
+    ];
+    // Each poll is asked twice: the first builds the answer, the second is the kept one.
+    for (const [text, write] of writes) {
+      await write();
+      assert.ok((await texts()).includes(text), `after "${text}"`);
+      assert.ok((await texts()).includes(text), `kept after "${text}"`);
+    }
   });
 
   test('refuses blank and overlong texts and stores nothing', async (t) => {
