@@ -6,7 +6,7 @@
  *
  * The sheet library, its animations and the chat panel load with the first sheet, not at start-up.
  */
-import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { loadLaterScreens } from '../../navigation/screens';
@@ -14,32 +14,38 @@ import { loadLaterScreens } from '../../navigation/screens';
 // In the chunk of the later screens, which share the sheet library and the chat panel with it.
 const SupportSheets = lazy(() => loadLaterScreens().then((m) => ({ default: m.SupportSheets })));
 
-let openSheet: (() => void) | undefined;
+// The open sheets, newest last; the host reads them through useSyncExternalStore.
+let openSheets: readonly number[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setOpenSheets(next: readonly number[]): void {
+  openSheets = next;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const currentSheets = () => openSheets;
 
 /** Opens the support chat in a bottom sheet over whatever is shown. */
 export function showLiveSupportSheet(): void {
-  openSheet?.();
+  setOpenSheets([...openSheets, nextId++]);
 }
 
 /** Mount once at the root, after the page stack; it draws the sheets that are open. */
 export function LiveSupportSheetHost() {
-  const [sheets, setSheets] = useState<readonly number[]>([]);
+  const sheets = useSyncExternalStore(subscribe, currentSheets, currentSheets);
+  // Once loaded the sheet provider stays mounted, so later sheets open at once.
   const [used, setUsed] = useState(false);
-  const nextId = useRef(1);
+  if (sheets.length > 0 && !used) setUsed(true);
+  // Sheets belong to the host that drew them.
+  useEffect(() => () => setOpenSheets([]), []);
 
-  useEffect(() => {
-    const open = () => {
-      const id = nextId.current++;
-      setUsed(true);
-      setSheets((s) => [...s, id]);
-    };
-    openSheet = open;
-    return () => {
-      if (openSheet === open) openSheet = undefined;
-    };
-  }, []);
-
-  const closed = useCallback((id: number) => setSheets((s) => s.filter((x) => x !== id)), []);
+  const closed = useCallback((id: number) => setOpenSheets(openSheets.filter((x) => x !== id)), []);
   const layer = useRef<View>(null);
 
   // In a browser, focusing the composer scrolls the sheet's clipped frame to bring it into view,
@@ -56,7 +62,6 @@ export function LiveSupportSheetHost() {
     return () => node.removeEventListener('scroll', onScroll, true);
   }, [used]);
 
-  // Once loaded the sheet provider stays mounted, so later sheets open at once.
   if (!used) return null;
   return (
     <View ref={layer} style={StyleSheet.absoluteFill} pointerEvents="box-none">
