@@ -5,6 +5,7 @@ import { conversationStore, messageProblem, toWire } from '../conversations';
 import type { Db } from '../db';
 import { Messages, ok, refuse } from '../envelope';
 import { bearerToken, secretsEqual } from '../security';
+import { supportInbox } from '../staff/inbox';
 import { FailureLog } from '../throttle';
 
 export interface AgentRoutesOptions {
@@ -42,37 +43,8 @@ export async function agentRoutes(fastify: FastifyInstance, options: AgentRoutes
   const wrongSecrets = new FailureLog(db, 'agent', 60_000);
   const conversations = conversationStore(db);
 
-  // Each borrower's conversation with its size and newest message, latest first.
-  const listConversations = () =>
-    db.q
-      .selectFrom((eb) =>
-        eb
-          .selectFrom('support_messages')
-          .select((inner) => [
-            'user_id',
-            inner.fn.max('id').as('last_id'),
-            inner.fn.countAll<number>().as('message_count'),
-          ])
-          .groupBy('user_id')
-          .as('c'),
-      )
-      .innerJoin('users as u', 'u.id', 'c.user_id')
-      .innerJoin('support_messages as m', 'm.id', 'c.last_id')
-      .select([
-        'u.id as user_id',
-        'u.name',
-        'u.phone',
-        'c.message_count',
-        'm.id',
-        'm.sender',
-        'm.message',
-        'm.attachment_path',
-        'm.created_at',
-      ])
-      .orderBy('m.id', 'desc')
-      .execute();
-  const findUser = (id: number) =>
-    db.q.selectFrom('users').select(['id', 'name', 'phone']).where('id', '=', id).executeTakeFirst();
+  // The desk's own inbox queries: every conversation with its size and newest message, latest first.
+  const inbox = supportInbox(db);
 
   async function agentGuard(request: FastifyRequest, reply: FastifyReply) {
     const now = Date.now();
@@ -89,7 +61,7 @@ export async function agentRoutes(fastify: FastifyInstance, options: AgentRoutes
 
   app.get('/api/agent/conversations', { onRequest: agentGuard }, async () => {
     const now = Date.now();
-    const rows = await listConversations();
+    const rows = await inbox.conversations();
     return ok('', {
       conversations: rows.map((row) => ({
         user: { id: row.user_id, name: row.name, phone: row.phone },
@@ -103,14 +75,14 @@ export async function agentRoutes(fastify: FastifyInstance, options: AgentRoutes
     '/api/agent/messages',
     { onRequest: agentGuard, schema: { querystring: MessagesQuery } },
     async (request, reply) => {
-      const user = await findUser(Number(request.query.user_id));
+      const user = await inbox.user(Number(request.query.user_id));
       if (!user) return refuse(reply, 404, AgentMessages.unknownUser);
       return ok('', { user, messages: await conversations.messagesOf(user.id) });
     },
   );
 
   app.post('/api/agent/reply', { onRequest: agentGuard, schema: { body: ReplyBody } }, async (request, reply) => {
-    const user = await findUser(Number(request.body.user_id));
+    const user = await inbox.user(Number(request.body.user_id));
     if (!user) return refuse(reply, 404, AgentMessages.unknownUser);
     const text = request.body.message.trim();
     const problem = messageProblem(text, false);
