@@ -1,10 +1,10 @@
-import { execSync, spawn, type ChildProcess } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { startBackend } from './backend';
 import { writeContactSheet } from './contactSheet';
 
 const root = join(__dirname, '..');
@@ -21,7 +21,6 @@ export default async function globalSetup() {
   // Screenshots are this run's alone.
   const shotsDir = process.env.E2E_SHOTS_DIR ?? join(root, 'e2e', 'screenshots');
   rmSync(shotsDir, { recursive: true, force: true });
-  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zavo-e2e-'));
   // A private copy of the build, so a rebuild of dist/ during the run cannot change what is served.
   const staticDir = mkdtempSync(join(tmpdir(), 'zavo-e2e-web-'));
@@ -30,42 +29,17 @@ export default async function globalSetup() {
   cpSync(consoleDistDir, consoleDir, { recursive: true });
   // The backend takes an agent secret of 32 characters or more.
   const agentToken = `e2e-agent-${randomBytes(16).toString('hex')}`;
-  const child: ChildProcess = spawn(
-    join(root, 'node_modules', '.bin', 'tsx'),
-    [join(root, 'server', 'src', 'main.ts')],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        // Every test registers its own account from one address.
-        AUTH_RATE_LIMIT_MAX: '10000',
-        // Tests chat faster than a borrower types.
-        SUPPORT_MESSAGES_PER_MINUTE: '10000',
-        SUPPORT_PICTURES_PER_MINUTE: '10000',
-        DATA_DIR: dataDir,
-        STATIC_DIR: staticDir,
-        CONSOLE_DIR: consoleDir,
-        SUPPORT_AGENT_TOKEN: agentToken,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`backend did not start: ${out}`)), 60_000);
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /https?:\/\/127\.0\.0\.1:\d+/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[0]);
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`backend exited (${code}): ${out}`)));
+  const { url, child } = await startBackend({
+    // Every test registers its own account from one address.
+    AUTH_RATE_LIMIT_MAX: '10000',
+    // Tests chat faster than a borrower types.
+    SUPPORT_MESSAGES_PER_MINUTE: '10000',
+    SUPPORT_PICTURES_PER_MINUTE: '10000',
+    DATA_DIR: dataDir,
+    STATIC_DIR: staticDir,
+    CONSOLE_DIR: consoleDir,
+    SUPPORT_AGENT_TOKEN: agentToken,
   });
-  child.stdout!.resume();
   process.env.E2E_BASE_URL = url;
   process.env.E2E_AGENT_TOKEN = agentToken;
   // Staff accounts are made with the command line against this data folder.
@@ -76,19 +50,6 @@ export default async function globalSetup() {
     rmSync(staticDir, { recursive: true, force: true });
     rmSync(consoleDir, { recursive: true, force: true });
     const chromium = process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
-    await writeContactSheet(shotsDir, chromium).catch((e: unknown) =>
-      console.error('contact sheet:', e),
-    );
+    await writeContactSheet(shotsDir, chromium).catch((e: unknown) => console.error('contact sheet:', e));
   };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => resolve(port));
-    });
-  });
 }

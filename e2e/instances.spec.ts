@@ -1,12 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import pg from 'pg';
 
+import { startBackend } from './backend';
 import { expect, freshPhone, test } from './fixtures';
 import { pickFile, tinyPng } from './helpers';
 
@@ -14,42 +14,6 @@ import { pickFile, tinyPng } from './helpers';
 // load balancer: the borrower's browser talks to the first, while the second answers the same
 // session, conversation and pictures.
 const serverUrl = process.env.TEST_DATABASE_URL;
-const root = join(__dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function startInstance(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'main.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`instance did not start: ${out}`)), 60_000);
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /https?:\/\/127\.0\.0\.1:\d+/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[0]);
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`instance exited (${code}): ${out}`)));
-  });
-  child.stdout!.resume();
-  return { url, child };
-}
 
 let first = '';
 let second = '';
@@ -83,7 +47,7 @@ test.describe('two backend instances on one PostgreSQL', () => {
       AUTH_RATE_LIMIT_MAX: '10000',
     });
     // Started together: both bring the schema up at once, and one of them waits for the other.
-    const started = await Promise.all([startInstance(env('a')), startInstance(env('b'))]);
+    const started = await Promise.all([startBackend(env('a')), startBackend(env('b'))]);
     for (const instance of started) children.push(instance.child);
     [first, second] = started.map((instance) => instance.url);
   });
@@ -169,8 +133,10 @@ test.describe('two backend instances on one PostgreSQL', () => {
     await app.byTestId('support-send').click();
     await expect(app.byTestId('support-list').locator('[data-testid^="support-attachment-"]').last()).toBeVisible();
     const withPicture = await api.get(`${second}/api/support-messages.php`, { headers: bearer });
-    const attachment = ((await withPicture.json()) as { data: { messages: { attachment_path: string | null }[] } }).data
-      .messages.map((m) => m.attachment_path)
+    const attachment = (
+      (await withPicture.json()) as { data: { messages: { attachment_path: string | null }[] } }
+    ).data.messages
+      .map((m) => m.attachment_path)
       .filter((p): p is string => p !== null)
       .pop()!;
     const [fromFirst, fromSecond] = await Promise.all([
