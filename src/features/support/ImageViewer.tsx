@@ -1,7 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Portal } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -10,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { browserHistory } from '../../navigation/browserHistory';
 import { palette } from '../../theme/palette';
 import { shades } from '../../theme/tints';
+import { IconPressable } from '../../ui/IconPressable';
 import { ATTACHED_PICTURE } from './MessageBubble';
 
 const MAX_ZOOM = 5;
@@ -67,16 +67,14 @@ export function ImageViewer({ url, onClose }: { url: string; onClose: () => void
     <Portal>
       <View style={styles.viewer} testID="support-image-viewer">
         <View style={[styles.viewerBar, { paddingTop: insets.top }]}>
-          <Pressable
+          <IconPressable
+            icon="arrow-back"
+            colour={palette.white}
+            label="ফিরে যান"
             onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="ফিরে যান"
-            hitSlop={8}
             style={styles.topBarBack}
             testID="support-image-viewer-back"
-          >
-            <MaterialIcons name="arrow-back" size={24} color={palette.white} />
-          </Pressable>
+          />
         </View>
         <GestureDetector gesture={Gesture.Simultaneous(pinch, pan)}>
           <Animated.View style={[styles.fill, styles.viewerStage]}>

@@ -4,7 +4,6 @@
  *
  * testIDs: support-sheet, support-sheet-header, support-sheet-close (and the chat panel's own).
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   ANIMATION_SOURCE,
   BottomSheetBackdrop,
@@ -23,7 +22,7 @@ import {
 } from '@gorhom/bottom-sheet';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { BackHandler, Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { Easing, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -31,6 +30,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { browserHistory } from '../../navigation/browserHistory';
 import { palette } from '../../theme/palette';
 import { tints } from '../../theme/tints';
+import { IconPressable } from '../../ui/IconPressable';
 import { LiveSupportChatBody, type ChatListFrameProps } from './ChatPanel';
 import { SupportIdentity } from './SupportIdentity';
 
@@ -308,16 +308,14 @@ function SheetHeader({ onClose }: { onClose: () => void }) {
         <View style={styles.identity}>
           <SupportIdentity />
         </View>
-        <Pressable
+        <IconPressable
+          icon="close"
+          colour={palette.white}
+          label="বন্ধ করুন"
           onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="বন্ধ করুন"
-          hitSlop={8}
           style={styles.close}
           testID="support-sheet-close"
-        >
-          <MaterialIcons name="close" size={24} color={palette.white} />
-        </Pressable>
+        />
       </View>
     </LinearGradient>
   );
