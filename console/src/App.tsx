@@ -1,9 +1,12 @@
 import ForumIcon from '@mui/icons-material/Forum';
 import RequestQuoteIcon from '@mui/icons-material/RequestQuote';
-import { Admin, Resource } from 'react-admin';
+import { Admin, CustomRoutes, Resource } from 'react-admin';
+import { Route } from 'react-router-dom';
 
 import { ApplicationList } from './applications/ApplicationList';
 import { ApplicationShow } from './applications/ApplicationShow';
+import { ConsoleNotification } from './auth/SessionEndDialog';
+import { SetupPage } from './auth/SetupPage';
 import { authProvider } from './authProvider';
 import { dataProvider } from './dataProvider';
 import { i18nProvider } from './i18n';
@@ -22,9 +25,13 @@ export function App() {
       theme={theme}
       layout={ConsoleLayout}
       loginPage={LoginPage}
+      notification={ConsoleNotification}
       requireAuth
       disableTelemetry
     >
+      <CustomRoutes noLayout>
+        <Route path="/setup/:token" element={<SetupPage />} />
+      </CustomRoutes>
       {(role: string | undefined) => [
         role === 'officer' ? (
           <Resource

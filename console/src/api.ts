@@ -1,8 +1,15 @@
 // The one road to the staff API: same-origin requests with the session cookie, the CSRF token
 // of the session on every change, and the envelope unwrapped (a refusal becomes an HttpError
-// with the server's Bengali message, so the framework shows it and signs out on 401).
+// with the server's Bengali message, so the framework shows it).
+//
+// A session that ends mid-work (401 on a signed-in console) does not throw: the request waits
+// while the member signs in again in the shared dialog, then goes out once more with the new
+// CSRF token, so the page that asked simply goes on with what was typed. Only when the member
+// gives up does the 401 reach the framework, which signs out.
 
 import { HttpError } from 'react-admin';
+
+import { awaitRenewal } from './auth/sessionEnd';
 
 export interface Envelope<T> {
   success: boolean;
@@ -11,14 +18,26 @@ export interface Envelope<T> {
 }
 
 let csrfToken: string | undefined;
+/** Counts sessions, so a 401 to a request sent before the last renewal is only sent again. */
+let generation = 0;
 
 export function setCsrfToken(token: string | undefined): void {
   csrfToken = token;
+  generation += 1;
 }
 
 const FALLBACK_FAILURE = 'সার্ভারের সঙ্গে যোগাযোগ করা যায়নি। আবার চেষ্টা করুন।';
 
-async function send<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<{ data: T; message: string }> {
+interface SendOptions {
+  /** False for the sign-in calls, the first /me and sign-out: their 401 is an answer, not an ended session. */
+  renew: boolean;
+}
+
+async function attempt<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  body: unknown,
+): Promise<{ response: Response; envelope: Envelope<T> | undefined }> {
   const headers: Record<string, string> = {};
   let payload: BodyInit | undefined;
   if (body instanceof FormData) payload = body;
@@ -40,6 +59,22 @@ async function send<T>(method: 'GET' | 'POST', path: string, body?: unknown): Pr
   } catch {
     envelope = undefined;
   }
+  return { response, envelope };
+}
+
+async function send<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  body: unknown,
+  { renew }: SendOptions,
+): Promise<{ data: T; message: string }> {
+  const sentIn = generation;
+  let { response, envelope } = await attempt<T>(method, path, body);
+  if (response.status === 401 && renew && csrfToken !== undefined) {
+    // Signed in again since this left (another request's dialog): just send it again.
+    const renewed = generation !== sentIn || (await awaitRenewal());
+    if (renewed) ({ response, envelope } = await attempt<T>(method, path, body));
+  }
   if (!envelope || envelope.success !== true || envelope.data === null) {
     throw new HttpError(envelope?.message || FALLBACK_FAILURE, response.status, envelope);
   }
@@ -47,8 +82,14 @@ async function send<T>(method: 'GET' | 'POST', path: string, body?: unknown): Pr
 }
 
 export const api = {
-  get: <T>(path: string) => send<T>('GET', path),
-  post: <T>(path: string, body?: unknown) => send<T>('POST', path, body),
+  get: <T>(path: string) => send<T>('GET', path, undefined, { renew: true }),
+  post: <T>(path: string, body?: unknown) => send<T>('POST', path, body, { renew: true }),
+};
+
+/** Calls whose 401 belongs to the caller: signing in, the first /me of a page load, signing out. */
+export const authApi = {
+  get: <T>(path: string) => send<T>('GET', path, undefined, { renew: false }),
+  post: <T>(path: string, body?: unknown) => send<T>('POST', path, body, { renew: false }),
 };
 
 /** Query text of the non-empty members. */

@@ -1,16 +1,31 @@
 import type { AuthProvider } from 'react-admin';
 
-import { api, setCsrfToken } from './api';
-import type { Staff, StaffRole } from './types';
+import { authApi, setCsrfToken } from './api';
+import { renewalPending } from './auth/sessionEnd';
 
-let current: Staff | undefined;
+export type ConsoleRole = 'admin' | 'officer' | 'support';
 
-interface SessionData {
-  staff: Staff;
+export interface SignedInStaff {
+  id: number;
+  login: string;
+  role: ConsoleRole;
+}
+
+/** A finished sign-in: who, and the CSRF token of the new session. */
+export interface Session {
+  staff: SignedInStaff;
   csrf_token: string;
 }
 
-function remember(session: SessionData): void {
+/** What the sign-in calls answer: done, or the second factor to ask for. */
+export type SignInAnswer =
+  | ({ step: 'signed_in'; recovery_codes?: string[] } & Session)
+  | { step: 'code'; challenge: string }
+  | { step: 'enrol'; challenge: string; otpauth_url: string; secret: string };
+
+let current: SignedInStaff | undefined;
+
+function remember(session: Session): void {
   current = session.staff;
   setCsrfToken(session.csrf_token);
 }
@@ -21,37 +36,71 @@ function forget(): void {
 }
 
 /** After a reload only the cookie is left: the server tells who it belongs to and its CSRF token. */
-async function ensureSession(): Promise<Staff> {
+async function ensureSession(): Promise<SignedInStaff> {
   if (current) return current;
-  const { data } = await api.get<SessionData>('/api/staff/me');
+  const { data } = await authApi.get<Session>('/api/staff/me');
   remember(data);
   return data.staff;
 }
 
-/** Which resources a role may open: the support desk answers the chat; officers do everything. */
-export function roleMayOpen(role: StaffRole | undefined, resource: string): boolean {
-  if (resource === 'applications') return role === 'officer';
-  return role === 'support' || role === 'officer';
+export function startSignIn(login: string, password: string): Promise<SignInAnswer> {
+  return authApi.post<SignInAnswer>('/api/staff/login', { login, password }).then(({ data }) => data);
+}
+
+/** A set-up link's password; answers as a sign-in does. */
+export function setUpPassword(token: string, password: string): Promise<SignInAnswer> {
+  return authApi.post<SignInAnswer>('/api/staff/setup', { token, password }).then(({ data }) => data);
+}
+
+export function answerCode(challenge: string, code: string): Promise<SignInAnswer> {
+  return authApi.post<SignInAnswer>('/api/staff/login/code', { challenge, code }).then(({ data }) => data);
+}
+
+/** The session dialog's sign-in: the same member goes on where the old session ended. */
+export function resumeSession(session: Session): void {
+  remember(session);
+}
+
+export function signedInLogin(): string | undefined {
+  return current?.login;
+}
+
+const HOME: Record<ConsoleRole, string> = {
+  admin: '/members',
+  officer: '/applications',
+  support: '/conversations',
+};
+
+const OPENS: Record<ConsoleRole, readonly string[]> = {
+  admin: ['members', 'audit'],
+  officer: ['applications', 'conversations'],
+  support: ['conversations'],
+};
+
+/** Which resources a role may open: admins the staff and the audit, officers the loans and the chat, support the chat. */
+export function roleMayOpen(role: ConsoleRole | undefined, resource: string): boolean {
+  return role !== undefined && (OPENS[role]?.includes(resource) ?? false);
 }
 
 export const authProvider: AuthProvider = {
-  async login({ username, password }: { username: string; password: string }) {
-    const { data } = await api.post<SessionData>('/api/staff/login', { login: username, password });
-    remember(data);
-    return { redirectTo: data.staff.role === 'officer' ? '/applications' : '/conversations' };
+  /** Takes a sign-in the page has walked to its end (password, then any second factor). */
+  async login({ session }: { session: Session }) {
+    remember(session);
+    return { redirectTo: HOME[session.staff.role] ?? '/' };
   },
   async logout() {
-    if (current) await api.post('/api/staff/logout').catch(() => undefined);
+    if (current) await authApi.post('/api/staff/logout').catch(() => undefined);
     forget();
   },
   async checkAuth() {
     await ensureSession();
   },
   async checkError(error: { status?: number }) {
-    if (error?.status === 401) {
-      forget();
-      throw error;
-    }
+    if (error?.status !== 401) return;
+    // The session dialog is asking the member to sign in again: the work on the page stays.
+    if (renewalPending()) return;
+    forget();
+    throw error;
   },
   async getIdentity() {
     const staff = await ensureSession();
