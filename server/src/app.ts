@@ -20,9 +20,11 @@ import { CONSOLE_URL_PREFIX, consoleRoutes } from './routes/console';
 import { staffRoutes } from './routes/staff';
 import { UPLOADS_URL_PREFIX, supportRoutes, type SupportLimits } from './routes/support';
 import { rateLimitStore } from './rateLimitStore';
-import { hashingQueue } from './security';
+import { hashingQueue, staffHashingQueue } from './security';
+import type { StaffRole } from './staff/accounts';
+import { secretBox, staffSecretKey, type SecretBox } from './staff/twoFactor';
 import { sessionStore, type SessionSettings } from './session';
-import { LoginLock, type LoginLockSettings } from './throttle';
+import { DEFAULT_STAFF_LOGIN_LOCK, LoginLock, type LoginLockSettings } from './throttle';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -64,6 +66,14 @@ export interface BuildAppOptions {
   supportLimits?: SupportLimits;
   /** Password hashing at once and waiting; the queue is the process's, so this sets it for all. */
   hashing?: { concurrency: number; maxWaiting: number };
+  /** The same for staff sign-ins, which hash in a queue of their own. */
+  staffHashing?: { concurrency: number; maxWaiting: number };
+  /** Per-account slowing of wrong staff passwords and codes. */
+  staffLoginLock?: LoginLockSettings;
+  /** Seals authenticator secrets; without it a key file in `dataDir` is made and used. */
+  staffSecretKey?: string;
+  /** Roles that may sign in without a second factor until they enrol one (only support may). */
+  twoFactorOptional?: readonly StaffRole[];
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -149,13 +159,16 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
 
   if (options.hashing) hashingQueue.configure(options.hashing);
+  if (options.staffHashing) staffHashingQueue.configure(options.staffHashing);
+  // Before the database: a key that cannot be had stops the start with its reason.
+  const box = secretBox(staffSecretKey(options.staffSecretKey, options.dataDir));
   const db = await openDatabase({
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl,
     poolSize: options.databasePoolSize,
   });
   try {
-    await setUp(app, db, options);
+    await setUp(app, db, options, box);
   } catch (error) {
     // A start that fails must not leave connections holding the process open.
     await db.close().catch(() => {});
@@ -164,7 +177,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   return app;
 }
 
-async function setUp(app: FastifyInstance, db: Db, options: BuildAppOptions): Promise<void> {
+async function setUp(app: FastifyInstance, db: Db, options: BuildAppOptions, box: SecretBox): Promise<void> {
   app.decorate('database', db);
   app.addHook('onClose', async () => {
     await db.close();
@@ -181,6 +194,12 @@ async function setUp(app: FastifyInstance, db: Db, options: BuildAppOptions): Pr
   app.decorateRequest('sessionUser', null);
 
   securityHeaders(app);
+  // No dotfile or dot-folder is served from any folder, however its name is escaped.
+  app.addHook('onRequest', async (request, reply) => {
+    if ((request.method === 'GET' || request.method === 'HEAD') && isHiddenPath(request.url)) {
+      return reply.code(404).send(fail(Messages.notFound));
+    }
+  });
   // JSON as Fastify reads it, and then every text in it must be well-formed.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
@@ -275,6 +294,14 @@ async function setUp(app: FastifyInstance, db: Db, options: BuildAppOptions): Pr
   }
   const authRateLimit = options.rateLimit ?? DEFAULT_AUTH_RATE_LIMIT;
   await app.register(applicationRoutes, { db, privateDir });
-  await app.register(staffRoutes, { db, privateDir, uploadsDir, rateLimit: authRateLimit });
+  await app.register(staffRoutes, {
+    db,
+    privateDir,
+    uploadsDir,
+    rateLimit: authRateLimit,
+    lock: new LoginLock(db, options.staffLoginLock ?? DEFAULT_STAFF_LOGIN_LOCK, 'staff-login'),
+    box,
+    twoFactorOptional: options.twoFactorOptional ?? [],
+  });
   if (options.consoleDir) await app.register(consoleRoutes, { consoleDir: options.consoleDir });
 }

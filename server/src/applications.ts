@@ -9,7 +9,7 @@ import { sql, type SqlBool } from 'kysely';
 import { extractDurationInMonths } from '../../src/format/duration';
 import { parseAmount } from '../../src/format/money';
 
-import { forUpdate, likeOperator, type Db, type Query } from './db';
+import { forUpdate, likeOperator, likePattern, type Db, type Query } from './db';
 import { ensureDir } from './folders';
 
 export const ApplicationStatus = {
@@ -274,11 +274,6 @@ export interface StoredPicture {
 }
 
 export type Created = { row: ApplicationRow; created: boolean } | { takenBy: number };
-
-/** Escapes LIKE's wildcards so a search is taken literally. */
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-}
 
 function joined(q: Query) {
   return q.selectFrom('applications as a').innerJoin('users as u', 'u.id', 'a.user_id');

@@ -65,10 +65,42 @@ export interface ApplicationPicturesTable {
 export interface StaffTable {
   id: Generated<number>;
   login: string;
-  role: 'support' | 'officer';
+  role: 'support' | 'officer' | 'admin';
+  /** Empty while the member has not yet set a password through a set-up link. */
   password_hash: string;
   created_at: number;
   updated_at: number;
+  disabled_at: number | null;
+  /** The authenticator secret, sealed with the server's staff secret key; null until enrolled. */
+  totp_secret: string | null;
+  /** The last time step whose code was accepted: a code works once. */
+  totp_last_step: Generated<number>;
+  last_sign_in_at: number | null;
+}
+
+/** A password that was right, waiting for its second factor (or for the first one to be enrolled). */
+export interface StaffChallengesTable {
+  id: Generated<number>;
+  token_hash: string;
+  staff_id: number;
+  kind: 'code' | 'enrol';
+  /** The secret being enrolled, sealed like `staff.totp_secret`. */
+  pending_secret: string | null;
+  attempts: Generated<number>;
+  expires_at: number;
+}
+
+/** Digests of one-use recovery codes. */
+export interface StaffRecoveryCodesTable {
+  staff_id: number;
+  code_hash: string;
+}
+
+/** A set-up link: the member chooses a password with it, once. */
+export interface StaffSetupTokensTable {
+  token_hash: string;
+  staff_id: number;
+  expires_at: number;
 }
 
 export interface StaffSessionsTable {
@@ -126,6 +158,9 @@ export interface Tables {
   application_pictures: ApplicationPicturesTable;
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
+  staff_challenges: StaffChallengesTable;
+  staff_recovery_codes: StaffRecoveryCodesTable;
+  staff_setup_tokens: StaffSetupTokensTable;
   audit_log: AuditLogTable;
   support_reads: SupportReadsTable;
   failure_counts: FailureCountsTable;
@@ -151,6 +186,11 @@ export interface Db {
 /** `query` with a row lock on PostgreSQL; SQLite's one connection already excludes other writers. */
 export function forUpdate<QB extends SelectQueryBuilder<Tables, any, any>>(db: Db, query: QB): QB {
   return db.engine === 'postgres' ? (query.forUpdate() as QB) : query;
+}
+
+/** `text` as a LIKE pattern (with ESCAPE '\\') that matches it literally anywhere. */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
 
 /** LIKE as the embedded engine has it: case-insensitive for ASCII letters on both engines. */
@@ -312,6 +352,51 @@ const SQLITE_MIGRATIONS: readonly string[] = [
   UPDATE sessions SET last_used_at = created_at;
   `,
   SHARED_LIMITS_SQLITE,
+  // Staff: an admin role, disabling, a second factor with recovery codes, set-up links, and the
+  // audit page's filters. SQLite cannot change a CHECK in place: the table is rebuilt (with foreign
+  // keys off around the migrations, so the rebuild does not cascade into sessions and the audit log).
+  `
+  CREATE TABLE staff_next (
+    id INTEGER PRIMARY KEY,
+    login TEXT NOT NULL UNIQUE,
+    role TEXT NOT NULL CHECK (role IN ('support', 'officer', 'admin')),
+    password_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    disabled_at INTEGER,
+    totp_secret TEXT,
+    totp_last_step INTEGER NOT NULL DEFAULT 0,
+    last_sign_in_at INTEGER
+  );
+  INSERT INTO staff_next (id, login, role, password_hash, created_at, updated_at)
+    SELECT id, login, role, password_hash, created_at, updated_at FROM staff;
+  DROP TABLE staff;
+  ALTER TABLE staff_next RENAME TO staff;
+
+  CREATE TABLE staff_challenges (
+    id INTEGER PRIMARY KEY,
+    token_hash TEXT NOT NULL UNIQUE,
+    staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('code', 'enrol')),
+    pending_secret TEXT,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX staff_challenges_staff ON staff_challenges(staff_id);
+  CREATE TABLE staff_recovery_codes (
+    staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL,
+    PRIMARY KEY (staff_id, code_hash)
+  );
+  CREATE TABLE staff_setup_tokens (
+    token_hash TEXT PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX staff_setup_tokens_staff ON staff_setup_tokens(staff_id);
+  CREATE INDEX audit_log_staff ON audit_log(staff_login, id);
+  CREATE INDEX audit_log_action ON audit_log(action, id);
+  `,
 ];
 
 // The same versions for PostgreSQL, recorded in schema_version. Entry N here and entry N above
@@ -417,6 +502,39 @@ const POSTGRES_MIGRATIONS: readonly string[] = [
   UPDATE sessions SET last_used_at = created_at;
   `,
   SHARED_LIMITS_POSTGRES,
+  `
+  ALTER TABLE staff DROP CONSTRAINT staff_role_check;
+  ALTER TABLE staff ADD CONSTRAINT staff_role_check CHECK (role IN ('support', 'officer', 'admin'));
+  ALTER TABLE staff
+    ADD COLUMN disabled_at BIGINT,
+    ADD COLUMN totp_secret TEXT,
+    ADD COLUMN totp_last_step BIGINT NOT NULL DEFAULT 0,
+    ADD COLUMN last_sign_in_at BIGINT;
+
+  CREATE TABLE staff_challenges (
+    id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    token_hash TEXT NOT NULL UNIQUE,
+    staff_id BIGINT NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('code', 'enrol')),
+    pending_secret TEXT,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX staff_challenges_staff ON staff_challenges(staff_id);
+  CREATE TABLE staff_recovery_codes (
+    staff_id BIGINT NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL,
+    PRIMARY KEY (staff_id, code_hash)
+  );
+  CREATE TABLE staff_setup_tokens (
+    token_hash TEXT PRIMARY KEY,
+    staff_id BIGINT NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX staff_setup_tokens_staff ON staff_setup_tokens(staff_id);
+  CREATE INDEX audit_log_staff ON audit_log(staff_login, id);
+  CREATE INDEX audit_log_action ON audit_log(action, id);
+  `,
 ];
 
 /** The URL with its password masked, for messages. */
@@ -480,11 +598,21 @@ function migrateSqlite(db: BetterSqlite3.Database): void {
   if (current > SQLITE_MIGRATIONS.length) {
     throw new Error(`database schema version ${current} is newer than this server (${SQLITE_MIGRATIONS.length})`);
   }
-  for (let version = current; version < SQLITE_MIGRATIONS.length; version += 1) {
-    db.transaction(() => {
-      db.exec(SQLITE_MIGRATIONS[version]);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
+  if (current === SQLITE_MIGRATIONS.length) return;
+  // A table rebuilt by a migration must not cascade its drop into the tables that refer to it;
+  // the check afterwards proves every reference still holds.
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let version = current; version < SQLITE_MIGRATIONS.length; version += 1) {
+      db.transaction(() => {
+        db.exec(SQLITE_MIGRATIONS[version]);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) throw new Error(`migration ${version + 1} broke ${broken.length} references`);
+        db.pragma(`user_version = ${version + 1}`);
+      })();
+    }
+  } finally {
+    db.pragma('foreign_keys = ON');
   }
 }
 

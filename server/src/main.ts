@@ -3,9 +3,9 @@ import path from 'node:path';
 import { buildApp } from './app';
 import { DB_FILE_NAME, shownUrl } from './db';
 import { DEFAULT_SUPPORT_LIMITS } from './routes/support';
-import { DEFAULT_HASHING } from './security';
+import { DEFAULT_HASHING, DEFAULT_STAFF_HASHING } from './security';
 import { DEFAULT_SESSION_SETTINGS } from './session';
-import { DEFAULT_LOGIN_LOCK } from './throttle';
+import { DEFAULT_LOGIN_LOCK, DEFAULT_STAFF_LOGIN_LOCK } from './throttle';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 
@@ -50,10 +50,22 @@ async function main(): Promise<void> {
     concurrency: positiveInt('HASH_CONCURRENCY', process.env.HASH_CONCURRENCY, DEFAULT_HASHING.concurrency),
     maxWaiting: positiveInt('HASH_QUEUE_MAX', process.env.HASH_QUEUE_MAX, DEFAULT_HASHING.maxWaiting),
   };
-  if (hashing.concurrency >= threadPool) {
+  const staffHashing = {
+    concurrency: positiveInt(
+      'STAFF_HASH_CONCURRENCY',
+      process.env.STAFF_HASH_CONCURRENCY,
+      DEFAULT_STAFF_HASHING.concurrency,
+    ),
+    maxWaiting: positiveInt('STAFF_HASH_QUEUE_MAX', process.env.STAFF_HASH_QUEUE_MAX, DEFAULT_STAFF_HASHING.maxWaiting),
+  };
+  if (hashing.concurrency + staffHashing.concurrency >= threadPool) {
     throw new Error(
-      `HASH_CONCURRENCY (${hashing.concurrency}) must be below UV_THREADPOOL_SIZE (${threadPool}), or file reads wait behind password hashing`,
+      `HASH_CONCURRENCY (${hashing.concurrency}) + STAFF_HASH_CONCURRENCY (${staffHashing.concurrency}) must be below UV_THREADPOOL_SIZE (${threadPool}), or file reads wait behind password hashing`,
     );
+  }
+  const supportTwoFactor = process.env.STAFF_SUPPORT_TWO_FACTOR || 'required';
+  if (supportTwoFactor !== 'required' && supportTwoFactor !== 'optional') {
+    throw new Error('STAFF_SUPPORT_TWO_FACTOR must be required or optional');
   }
 
   const dataDir = process.env.DATA_DIR || path.join(repoRoot, 'data');
@@ -106,6 +118,21 @@ async function main(): Promise<void> {
       ),
     },
     hashing,
+    staffHashing,
+    staffLoginLock: {
+      freeAttempts: positiveInt(
+        'STAFF_LOGIN_LOCK_AFTER',
+        process.env.STAFF_LOGIN_LOCK_AFTER,
+        DEFAULT_STAFF_LOGIN_LOCK.freeAttempts,
+      ),
+      maxLockMs: positiveInt(
+        'STAFF_LOGIN_LOCK_MAX_MS',
+        process.env.STAFF_LOGIN_LOCK_MAX_MS,
+        DEFAULT_STAFF_LOGIN_LOCK.maxLockMs,
+      ),
+    },
+    staffSecretKey: process.env.STAFF_SECRET_KEY || undefined,
+    twoFactorOptional: supportTwoFactor === 'optional' ? ['support'] : [],
   });
 
   const shutdown = () => {

@@ -60,12 +60,19 @@ export class HashingQueue {
 }
 
 export const DEFAULT_HASHING = { concurrency: 2, maxWaiting: 32 };
+export const DEFAULT_STAFF_HASHING = { concurrency: 1, maxWaiting: 16 };
 
-/** One queue for the process, since the thread pool is one for the process. */
+/** Borrowers' queue, one for the process, since the thread pool is one for the process. */
 export const hashingQueue = new HashingQueue(DEFAULT_HASHING.concurrency, DEFAULT_HASHING.maxWaiting);
 
-function scrypt(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return hashingQueue.run(
+/**
+ * Staff sign-ins hash in a share of their own: a flood of wrong staff passwords fills only this
+ * queue, and a flood of borrower sign-ins leaves staff theirs.
+ */
+export const staffHashingQueue = new HashingQueue(DEFAULT_STAFF_HASHING.concurrency, DEFAULT_STAFF_HASHING.maxWaiting);
+
+function scrypt(password: string, salt: Buffer, n: number, r: number, p: number, queue: HashingQueue): Promise<Buffer> {
+  return queue.run(
     () =>
       new Promise((resolve, reject) => {
         crypto.scrypt(password, salt, KEY_LENGTH, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (error, key) =>
@@ -76,26 +83,30 @@ function scrypt(password: string, salt: Buffer, n: number, r: number, p: number)
 }
 
 /** "scrypt$N$r$p$salt$key", salt and key in base64url; the parameters travel with the hash. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, queue: HashingQueue = hashingQueue): Promise<string> {
   const salt = crypto.randomBytes(SALT_BYTES);
-  const key = await scrypt(password, salt, SCRYPT_N, SCRYPT_R, SCRYPT_P);
+  const key = await scrypt(password, salt, SCRYPT_N, SCRYPT_R, SCRYPT_P, queue);
   return ['scrypt', SCRYPT_N, SCRYPT_R, SCRYPT_P, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  queue: HashingQueue = hashingQueue,
+): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64url');
-  const actual = await scrypt(password, Buffer.from(salt, 'base64url'), Number(n), Number(r), Number(p));
+  const actual = await scrypt(password, Buffer.from(salt, 'base64url'), Number(n), Number(r), Number(p), queue);
   return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
 }
 
 let dummyHash: Promise<string> | undefined;
 
 /** A hash to check against when the phone is unknown, so both refusals take the same time. */
-export function dummyPasswordHash(): Promise<string> {
+export function dummyPasswordHash(queue: HashingQueue = hashingQueue): Promise<string> {
   // A refusal (a full queue) is not kept: the next caller tries again.
-  dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex')).catch((error: unknown) => {
+  dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'), queue).catch((error: unknown) => {
     dummyHash = undefined;
     throw error;
   });

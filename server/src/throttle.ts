@@ -163,6 +163,8 @@ export interface LoginLockSettings {
 }
 
 export const DEFAULT_LOGIN_LOCK: LoginLockSettings = { freeAttempts: 5, maxLockMs: MINUTE_MS };
+/** Staff accounts open national ID pictures and move money: their lock grows to a quarter of an hour. */
+export const DEFAULT_STAFF_LOGIN_LOCK: LoginLockSettings = { freeAttempts: 5, maxLockMs: 15 * MINUTE_MS };
 
 /**
  * Slows password guessing against one account from any number of addresses. After
@@ -179,11 +181,16 @@ export class LoginLock {
   private static readonly TRUST_MS = 30 * DAY_MS;
   private static readonly TRUSTED_PER_ACCOUNT = 4;
 
+  /**
+   * `kind` keeps one lock's accounts apart from another's (a staff login may be a borrower's
+   * phone number too); borrowers keep the bare "login" kind and phone numbers their rows have.
+   */
   constructor(
     private readonly db: Db,
     private readonly settings: LoginLockSettings = DEFAULT_LOGIN_LOCK,
+    private readonly kind = 'login',
   ) {
-    this.failures = new FailureLog(db, 'login', 15 * MINUTE_MS);
+    this.failures = new FailureLog(db, kind, 15 * MINUTE_MS);
     this.sweeper = new Sweeper((now) =>
       db.q.deleteFrom('trusted_addresses').where('since', '<=', now - LoginLock.TRUST_MS).execute(),
     );
@@ -210,12 +217,16 @@ export class LoginLock {
     const trusted = await trx
       .selectFrom('trusted_addresses')
       .select('since')
-      .where('account', '=', account)
+      .where('account', '=', this.trustKey(account))
       .where('address', '=', address)
       .executeTakeFirst();
     if (trusted && now - trusted.since < LoginLock.TRUST_MS) return 0;
     const lockMs = Math.min(this.settings.maxLockMs, 1000 * 2 ** (failures.count - this.settings.freeAttempts));
     return Math.max(0, failures.lastAt + lockMs - now);
+  }
+
+  private trustKey(account: string): string {
+    return this.kind === 'login' ? account : `${this.kind}:${account}`;
   }
 
   /** An attempt taken by `begin` whose password was never checked. */
@@ -224,24 +235,25 @@ export class LoginLock {
   }
 
   async succeeded(account: string, address: string, now: number): Promise<void> {
+    const trustKey = this.trustKey(account);
     await this.db.transaction(async (trx) => {
       await this.failures.clear(account, now, trx);
       await trx
         .insertInto('trusted_addresses')
-        .values({ account, address, since: now })
+        .values({ account: trustKey, address, since: now })
         .onConflict((conflict) => conflict.columns(['account', 'address']).doUpdateSet({ since: now }))
         .execute();
       // Keep the most recent few.
       const kept = trx
         .selectFrom('trusted_addresses')
         .select('address')
-        .where('account', '=', account)
+        .where('account', '=', trustKey)
         .orderBy('since', 'desc')
         .orderBy('address')
         .limit(LoginLock.TRUSTED_PER_ACCOUNT);
       await trx
         .deleteFrom('trusted_addresses')
-        .where('account', '=', account)
+        .where('account', '=', trustKey)
         .where('address', 'not in', kept)
         .execute();
     });

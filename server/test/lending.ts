@@ -2,6 +2,7 @@
 // staff accounts made straight in the database, and signed-in console requests.
 
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import * as OTPAuth from 'otpauth';
 
 import { staffAccounts, type StaffRole } from '../src/staff/accounts';
 import { TINY_PNG, multipart, type Part } from './helpers';
@@ -117,26 +118,80 @@ export function cookieOf(setCookie: string | string[] | undefined): string {
   return first.split(';')[0];
 }
 
-export async function signIn(app: FastifyInstance, login: string, password = STAFF_PASSWORD): Promise<Console> {
-  const response = await app.inject({ method: 'POST', url: '/api/staff/login', payload: { login, password } });
-  const body = JSON.parse(response.body);
-  if (body.success !== true) throw new Error(`staff sign-in failed: ${response.body}`);
-  const cookie = cookieOf(response.headers['set-cookie']);
-  const csrf = body.data.csrf_token as string;
+/** The code an authenticator app shows for `secret` in 30-second step `step`. */
+export function totpAt(secret: string, step: number): string {
+  return new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret), algorithm: 'SHA1', digits: 6, period: 30 }).generate({
+    timestamp: step * 30_000,
+  });
+}
+
+export const currentStep = () => Math.floor(Date.now() / 30_000);
+
+/** What this run's authenticator app holds per login: the secret, the last step used, recovery codes. */
+export const authenticators = new Map<string, { secret: string; lastStep: number; recovery: string[] }>();
+
+/**
+ * A code for the login that has not been used yet: this step's, else the next one's (the server
+ * takes one step either side), else a recovery code.
+ */
+export function freshCode(login: string): string {
+  const held = authenticators.get(login);
+  if (!held) throw new Error(`no authenticator enrolled for ${login}`);
+  const step = Math.max(currentStep(), held.lastStep + 1);
+  if (step > currentStep() + 1) {
+    const recovery = held.recovery.shift();
+    if (!recovery) throw new Error(`no code left for ${login}`);
+    return recovery;
+  }
+  held.lastStep = step;
+  return totpAt(held.secret, step);
+}
+
+export async function inject(app: FastifyInstance, url: string, payload: object, remoteAddress?: string) {
+  const response = await app.inject({ method: 'POST', url, payload, ...(remoteAddress ? { remoteAddress } : {}) });
+  return { status: response.statusCode, body: JSON.parse(response.body), headers: response.headers };
+}
+
+/** A signed-in console from a finished sign-in's answer. */
+export function consoleOf(app: FastifyInstance, answer: { body: any; headers: Record<string, unknown> }): Console {
+  const cookie = cookieOf(answer.headers['set-cookie'] as string | string[] | undefined);
+  const csrf = answer.body.data.csrf_token as string;
   return {
     cookie,
     csrf,
     async request(method, url, body) {
-      const answer = await app.inject({
+      const response = await app.inject({
         method,
         url,
         ...(body === undefined ? {} : { payload: body as InjectOptions['payload'] }),
         headers: { cookie, ...(method === 'GET' ? {} : { 'x-csrf-token': csrf }) },
       });
-      const isJson = String(answer.headers['content-type']).startsWith('application/json');
-      return { status: answer.statusCode, body: isJson ? JSON.parse(answer.body) : answer.rawPayload };
+      const isJson = String(response.headers['content-type']).startsWith('application/json');
+      return { status: response.statusCode, body: isJson ? JSON.parse(response.body) : response.rawPayload };
     },
   };
+}
+
+/**
+ * The console's sign-in as a person does it: the password, then the enrolment of the second factor
+ * at the first sign-in (remembering the secret and the recovery codes) or a fresh code.
+ */
+export async function signIn(app: FastifyInstance, login: string, password = STAFF_PASSWORD): Promise<Console> {
+  const first = await inject(app, '/api/staff/login', { login, password });
+  if (first.body.success !== true) throw new Error(`staff sign-in failed: ${JSON.stringify(first.body)}`);
+  const data = first.body.data;
+  if (data.step === 'signed_in') return consoleOf(app, first);
+  let code: string;
+  if (data.step === 'enrol') {
+    authenticators.set(login, { secret: data.secret, lastStep: currentStep(), recovery: [] });
+    code = totpAt(data.secret, currentStep());
+  } else {
+    code = freshCode(login);
+  }
+  const second = await inject(app, '/api/staff/login/code', { challenge: data.challenge, code });
+  if (second.body.success !== true) throw new Error(`staff code refused: ${JSON.stringify(second.body)}`);
+  if (second.body.data.recovery_codes) authenticators.get(login)!.recovery = [...second.body.data.recovery_codes];
+  return consoleOf(app, second);
 }
 
 /** An officer and a support agent, signed in. */

@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApplicationStatus } from '../src/applications';
 import { SupportMessages } from '../src/routes/support';
 import { StaffMessages } from '../src/routes/staff';
+import { StaffSignInMessages } from '../src/routes/staffSignIn';
 import { STAFF_COOKIE_PATH, StaffAuthMessages, sessionCookieOptions } from '../src/staff/auth';
 import { getJson, multipart, postJson, register, startApp, storageEnv, TINY_PNG } from './helpers';
 import {
@@ -17,10 +18,13 @@ import {
   addStaff,
   applicationId,
   cookieOf,
+  currentStep,
+  inject,
   pngNumbered,
   signIn,
   staffPair,
   submitOk,
+  totpAt,
   type Console,
 } from './lending';
 
@@ -47,10 +51,14 @@ describe('console sign-in', () => {
   test('the session cookie is httpOnly, SameSite=Strict, scoped to the staff API, and Secure only over https', async (t) => {
     const { app } = await startApp(t);
     await addStaff(app, 'Officer@Zavo.test', 'officer');
+    const password = await inject(app, '/api/staff/login', { login: ' officer@zavo.TEST ', password: STAFF_PASSWORD });
+    assert.equal(password.body.data.step, 'enrol');
+    // A right password alone opens no session.
+    assert.equal(password.headers['set-cookie'], undefined);
     const answer = await app.inject({
       method: 'POST',
-      url: '/api/staff/login',
-      payload: { login: ' officer@zavo.TEST ', password: STAFF_PASSWORD },
+      url: '/api/staff/login/code',
+      payload: { challenge: password.body.data.challenge, code: totpAt(password.body.data.secret, currentStep()) },
     });
     assert.equal(answer.statusCode, 200);
     const body = JSON.parse(answer.body);
@@ -79,7 +87,7 @@ describe('console sign-in', () => {
     ]) {
       const answer = await postJson(app, '/api/staff/login', { login, password });
       assert.equal(answer.status, 401, login);
-      assert.equal(answer.body.message, StaffMessages.wrongCredentials);
+      assert.equal(answer.body.message, StaffSignInMessages.wrongCredentials);
     }
     // A phone signs in by its digits however it is written.
     const ok = await postJson(app, '/api/staff/login', { login: '+880 1911-111111', password: STAFF_PASSWORD });
@@ -510,7 +518,10 @@ describe('staff command line', () => {
     const env = { ...where, STAFF_PASSWORD: 'long-enough-1' };
     assert.equal(run(['add', 'a@zavo.test', 'support'], env).status, 0);
     const cases: { args: string[]; env: Record<string, string>; status: number; says: RegExp }[] = [
-      { args: ['add', 'b@zavo.test', 'admin'], env, status: 1, says: /role must be one of: support, officer/ },
+      { args: ['add', 'b@zavo.test', 'boss'], env, status: 1, says: /role must be one of: support, officer, admin/ },
+      // The sign-in form takes at most 1,024 characters: no longer password may be made.
+      { args: ['add', 'f@zavo.test', 'support'], env: { ...env, STAFF_PASSWORD: 'x'.repeat(2000) }, status: 1, says: /at most 1024/ },
+      { args: ['add', 'g@zavo.test', 'support'], env: { ...env, STAFF_PASSWORD: ' '.repeat(8) }, status: 1, says: /only spaces/ },
       { args: ['add', 'not-a-login', 'support'], env, status: 1, says: /not a mobile number or e-mail/ },
       {
         args: ['add', 'c@zavo.test', 'support'],
@@ -532,6 +543,27 @@ describe('staff command line', () => {
       assert.equal(result.status, item.status, item.args.join(' '));
       assert.match(result.stderr, item.says, item.args.join(' '));
     }
+  });
+
+  test('a login with control characters is refused, and shown escaped, never raw on the terminal', async (t) => {
+    const where = storageEnv(await startApp(t));
+    const typed = 'x\u001b[2J\u001b]0;owned\u0007@zavo.test';
+    const result = run(['add', typed, 'support'], { ...where, STAFF_PASSWORD: 'long-enough-1' });
+    assert.equal(result.status, 1);
+    assert.match(result.stderr, /not a mobile number or e-mail/);
+    assert.doesNotMatch(result.stderr + result.stdout, /[\u0007\u001b]/);
+    assert.match(result.stderr, /\\u\{1b\}/);
+  });
+
+  test('resets a second factor: the member enrols again and the open session ends', async (t) => {
+    const { app, ...where } = await startApp(t);
+    await addStaff(app, 'desk2@zavo.test', 'support');
+    const desk = await signIn(app, 'desk2@zavo.test');
+    const reset = run(['reset-two-factor', 'desk2@zavo.test'], storageEnv(where));
+    assert.equal(reset.status, 0, reset.stderr);
+    assert.equal((await desk.request('GET', '/api/staff/me')).status, 401);
+    const again = await inject(app, '/api/staff/login', { login: 'desk2@zavo.test', password: STAFF_PASSWORD });
+    assert.equal(again.body.data.step, 'enrol');
   });
 });
 

@@ -92,7 +92,22 @@ describe('start-up', () => {
     [
       'as many hashing slots as pool threads',
       async (t) => ({ ...storageEnv(await sharedDatabase(t)), HASH_CONCURRENCY: '4', UV_THREADPOOL_SIZE: '4' }),
-      /^HASH_CONCURRENCY \(4\) must be below UV_THREADPOOL_SIZE \(4\)/,
+      /^HASH_CONCURRENCY \(4\) \+ STAFF_HASH_CONCURRENCY \(1\) must be below UV_THREADPOOL_SIZE \(4\)/,
+    ],
+    [
+      "borrowers' and staff's hashing slots together as many as pool threads",
+      async (t) => ({
+        ...storageEnv(await sharedDatabase(t)),
+        HASH_CONCURRENCY: '2',
+        STAFF_HASH_CONCURRENCY: '2',
+        UV_THREADPOOL_SIZE: '4',
+      }),
+      /^HASH_CONCURRENCY \(2\) \+ STAFF_HASH_CONCURRENCY \(2\) must be below UV_THREADPOOL_SIZE \(4\)/,
+    ],
+    [
+      'a short staff secret key',
+      async (t) => ({ ...storageEnv(await sharedDatabase(t)), STAFF_SECRET_KEY: 'too-short' }),
+      /^STAFF_SECRET_KEY must have at least 32 characters/,
     ],
     [
       'a PostgreSQL server that does not take the password, without showing it',

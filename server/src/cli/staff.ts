@@ -1,7 +1,9 @@
-// Staff accounts from the command line (there is no way to make one over the API):
+// Staff accounts from the command line: the first admin is made here; admins then manage the
+// rest in the console, under the same rules.
 //
-//   npm run staff -- add <phone|email> <support|officer> [--password-stdin]
+//   npm run staff -- add <phone|email> <support|officer|admin> [--password-stdin]
 //   npm run staff -- passwd <phone|email> [--password-stdin]
+//   npm run staff -- reset-two-factor <phone|email>
 //   npm run staff -- remove <phone|email>
 //   npm run staff -- list
 //
@@ -13,11 +15,12 @@ import path from 'node:path';
 import readline from 'node:readline';
 
 import { openDatabase } from '../db';
-import { STAFF_ROLES, StaffAccountError, staffAccounts } from '../staff/accounts';
+import { STAFF_ROLES, StaffAccountError, printable, staffAccounts } from '../staff/accounts';
 
 const USAGE = `usage:
   npm run staff -- add <phone|email> <${STAFF_ROLES.join('|')}> [--password-stdin]
   npm run staff -- passwd <phone|email> [--password-stdin]
+  npm run staff -- reset-two-factor <phone|email>
   npm run staff -- remove <phone|email>
   npm run staff -- list
 The password is read from STAFF_PASSWORD, from standard input with --password-stdin, or asked for.`;
@@ -32,7 +35,7 @@ function readFirstLine(input: NodeJS.ReadableStream): Promise<string> {
       resolve(line);
     });
     lines.once('close', () => {
-      if (!done) reject(new StaffAccountError('no password on standard input'));
+      if (!done) reject(new StaffAccountError('input', 'no password on standard input'));
     });
   });
 }
@@ -58,11 +61,11 @@ async function readPassword(fromStdin: boolean, confirm: boolean): Promise<strin
   if (process.env.STAFF_PASSWORD) return process.env.STAFF_PASSWORD;
   if (fromStdin) return readFirstLine(process.stdin);
   if (!process.stdin.isTTY) {
-    throw new StaffAccountError('no terminal to ask on: set STAFF_PASSWORD or use --password-stdin');
+    throw new StaffAccountError('input', 'no terminal to ask on: set STAFF_PASSWORD or use --password-stdin');
   }
   const password = await promptHidden('Password: ');
   if (confirm && (await promptHidden('Password again: ')) !== password) {
-    throw new StaffAccountError('the passwords differ');
+    throw new StaffAccountError('input', 'the passwords differ');
   }
   return password;
 }
@@ -72,7 +75,7 @@ async function main(argv: string[]): Promise<number> {
   const [command, login, role, ...rest] = argv.filter((arg) => arg !== '--password-stdin');
   const dataDir = process.env.DATA_DIR || path.resolve(__dirname, '..', '..', '..', 'data');
 
-  const expected: Record<string, number> = { add: 2, passwd: 1, remove: 1, list: 0 };
+  const expected: Record<string, number> = { add: 2, passwd: 1, 'reset-two-factor': 1, remove: 1, list: 0 };
   const given = [login, role].filter((arg) => arg !== undefined).length;
   if (!(command in expected) || given !== expected[command] || rest.length > 0) {
     console.error(USAGE);
@@ -85,26 +88,35 @@ async function main(argv: string[]): Promise<number> {
     switch (command) {
       case 'add': {
         const created = await accounts.add(login, role, await readPassword(fromStdin, true));
-        console.log(`Staff account ${created.login} (${created.role}) created.`);
+        console.log(`Staff account ${printable(created.login)} (${created.role}) created.`);
         break;
       }
       case 'passwd':
         await accounts.setPassword(login, await readPassword(fromStdin, true));
-        console.log(`Password of ${login} changed; its console sessions are ended.`);
+        console.log(`Password of ${printable(login)} changed; its console sessions are ended.`);
+        break;
+      case 'reset-two-factor':
+        await accounts.resetTwoFactor(await accounts.idOf(login));
+        console.log(`Second factor of ${printable(login)} reset: it enrols again at the next sign-in; its sessions are ended.`);
         break;
       case 'remove':
         await accounts.remove(login);
-        console.log(`Staff account ${login} removed.`);
+        console.log(`Staff account ${printable(login)} removed.`);
         break;
       default:
         for (const row of await accounts.list()) {
-          console.log(`${row.login}\t${row.role}\t${new Date(row.created_at).toISOString()}`);
+          const state = row.disabled_at !== null ? 'disabled' : row.setup_pending ? 'setup-pending' : 'active';
+          const lastSignIn = row.last_sign_in_at === null ? 'never' : new Date(row.last_sign_in_at).toISOString();
+          const twoFactor = row.totp_secret === null ? '2fa-off' : '2fa-on';
+          console.log(
+            [printable(row.login), row.role, state, twoFactor, new Date(row.created_at).toISOString(), lastSignIn].join('\t'),
+          );
         }
     }
     return 0;
   } catch (error) {
     if (error instanceof StaffAccountError) {
-      console.error(error.message);
+      console.error(printable(error.message));
       return 1;
     }
     throw error;
@@ -116,7 +128,7 @@ async function main(argv: string[]): Promise<number> {
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
+    console.error(printable(String(error instanceof Error ? error.message : error)));
     process.exit(1);
   },
 );

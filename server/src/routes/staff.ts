@@ -21,11 +21,15 @@ import { MESSAGE_MAX, conversationStore, messageProblem, toWire } from '../conve
 import type { Db } from '../db';
 import { Messages, ok, refuse } from '../envelope';
 import { isRefusal, pictureContentType, readPictureForm, removePictures, storePicture } from '../forms';
-import { dummyPasswordHash, verifyPassword } from '../security';
-import { normaliseLogin, staffAccounts, type StaffRole } from '../staff/accounts';
+import { DAY_TEXT, daySpan, isCalendarDay } from '../days';
+import type { StaffRole } from '../staff/accounts';
 import { auditLog } from '../staff/audit';
-import { STAFF_COOKIE, requireStaff, sessionCookieOptions, staffOf, staffSessions } from '../staff/auth';
+import { requireStaff, staffOf, staffSessions, type StaffSession } from '../staff/auth';
 import { supportInbox } from '../staff/inbox';
+import type { SecretBox } from '../staff/twoFactor';
+import type { LoginLock } from '../throttle';
+import { staffAdminRoutes } from './staffAdmin';
+import { staffSignInRoutes } from './staffSignIn';
 import { UPLOADS_URL_PREFIX } from './support';
 
 export interface StaffRoutesOptions {
@@ -35,12 +39,15 @@ export interface StaffRoutesOptions {
   /** The chat's public picture folder: a reply's picture is loaded by the borrower's app from there. */
   uploadsDir: string;
   rateLimit: { max: number; timeWindow: number };
+  /** The staff accounts' own lock, apart from the borrowers'. */
+  lock: LoginLock;
+  /** Seals authenticator secrets. */
+  box: SecretBox;
+  /** Roles that may sign in without a second factor until they enrol one. */
+  twoFactorOptional: readonly StaffRole[];
 }
 
 export const StaffMessages = {
-  loginOk: 'লগইন সফল হয়েছে।',
-  logoutOk: 'লগআউট সম্পন্ন হয়েছে।',
-  wrongCredentials: 'লগইন তথ্য বা পাসওয়ার্ড সঠিক নয়।',
   unknownApplication: 'আবেদনটি পাওয়া যায়নি।',
   unknownPicture: 'ছবিটি পাওয়া যায়নি।',
   unknownUser: 'ব্যবহারকারী পাওয়া যায়নি।',
@@ -64,14 +71,9 @@ const APPLICATION_ROLES: readonly StaffRole[] = ['officer'];
 const ACTION_STATUSES: readonly Status[] = STATUSES.filter((status) => status !== ApplicationStatus.received);
 
 const ID_TEXT = '^[1-9][0-9]{0,15}$';
-const DAY_TEXT = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
 const AMOUNT_TEXT = '^[0-9]{1,15}(\\.[0-9]{1,2})?$';
 const PER_PAGE_MAX = 100;
 
-const LoginBody = Type.Object({
-  login: Type.String({ maxLength: 254 }),
-  password: Type.String({ maxLength: 1024 }),
-});
 
 const ListQuery = Type.Object({
   status: Type.Optional(Type.Enum(STATUSES)),
@@ -99,22 +101,19 @@ const StatusBody = Type.Object({
 });
 const InstallmentsBody = Type.Object({ paid_installments: Type.Integer() });
 const ReadBody = Type.Object({ last_id: Type.Integer({ minimum: 0 }) });
-// Bangladesh keeps UTC+6 all year, so a day of the list's date filter is a fixed span.
-const DHAKA_ZONE = '+06:00';
+const PageQuery = Type.Object({
+  page: Type.Optional(Type.String({ pattern: ID_TEXT })),
+  per_page: Type.Optional(Type.String({ pattern: ID_TEXT })),
+});
 
-/** Epoch ms of the start of a Dhaka day "YYYY-MM-DD", or undefined for a day that does not exist. */
-function dhakaDayStart(day: string): number | undefined {
-  const ms = Date.parse(`${day}T00:00:00${DHAKA_ZONE}`);
-  if (Number.isNaN(ms)) return undefined;
-  // Date.parse rolls 2025-02-30 over to March; such a day is refused instead.
-  const back = new Date(ms + 6 * 60 * 60 * 1000).toISOString().slice(0, 10);
-  return back === day ? ms : undefined;
+/** The application page's first look at its trail. */
+const TRAIL_FIRST_PAGE = 20;
+
+/** limit and offset of a `page` / `per_page` query. */
+export function pageOf(query: { page?: string; per_page?: string }, perPageDefault: number) {
+  const limit = Math.min(Number(query.per_page ?? perPageDefault), PER_PAGE_MAX);
+  return { limit, offset: (Number(query.page ?? 1) - 1) * limit };
 }
-
-function isCalendarDay(day: string): boolean {
-  return /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/.test(day) && dhakaDayStart(day) !== undefined;
-}
-
 function lenderWire(state: LenderState) {
   return {
     status: state.status,
@@ -151,78 +150,22 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
   if (!app.hasRequestDecorator('cookies')) await app.register(cookie);
   app.decorateRequest('staffSession', null);
 
-  const accounts = staffAccounts(db);
   const sessions = staffSessions(db);
+  await app.register(staffSignInRoutes, {
+    db,
+    sessions,
+    rateLimit: options.rateLimit,
+    lock: options.lock,
+    box: options.box,
+    twoFactorOptional: options.twoFactorOptional,
+  });
+  await app.register(staffAdminRoutes, { db, sessions });
   const audit = auditLog(db);
   const applications = applicationStore(db);
   const conversations = conversationStore(db);
   const inbox = supportInbox(db);
   const anyStaff = requireStaff(sessions, CHAT_ROLES);
   const officer = requireStaff(sessions, APPLICATION_ROLES);
-  const loginLimit = { rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.timeWindow } };
-
-  const staffWire = (session: { staffId: number; login: string; role: StaffRole }) => ({
-    id: session.staffId,
-    login: session.login,
-    role: session.role,
-  });
-
-  // ---- sign-in ----
-
-  app.post('/api/staff/login', { config: loginLimit, schema: { body: LoginBody } }, async (request, reply) => {
-    const login = normaliseLogin(request.body.login);
-    const row = login === undefined ? undefined : await accounts.byLogin(login);
-    // An unknown login costs the same scrypt work as a wrong password.
-    const matches = await verifyPassword(request.body.password, row?.password_hash ?? (await dummyPasswordHash()));
-    if (!row || !matches) return refuse(reply, 401, StaffMessages.wrongCredentials);
-    const { token, csrfToken } = await db.transaction(async (trx) => {
-      const opened = await sessions.open(row.id, trx);
-      await audit.record(
-        {
-          staffId: row.id,
-          staffLogin: row.login,
-          action: 'staff.sign_in',
-          targetType: 'staff',
-          targetId: row.id,
-          before: null,
-          after: null,
-        },
-        trx,
-      );
-      return opened;
-    });
-    reply.setCookie(STAFF_COOKIE, token, sessionCookieOptions(request));
-    return ok(StaffMessages.loginOk, {
-      staff: staffWire({ staffId: row.id, login: row.login, role: row.role }),
-      csrf_token: csrfToken,
-    });
-  });
-
-  app.post('/api/staff/logout', { onRequest: anyStaff }, async (request, reply) => {
-    const session = staffOf(request);
-    await db.transaction(async (trx) => {
-      await sessions.close(session.sessionId, trx);
-      await audit.record(
-        {
-          staffId: session.staffId,
-          staffLogin: session.login,
-          action: 'staff.sign_out',
-          targetType: 'staff',
-          targetId: session.staffId,
-          before: null,
-          after: null,
-        },
-        trx,
-      );
-    });
-    reply.clearCookie(STAFF_COOKIE, sessionCookieOptions(request));
-    return ok(StaffMessages.logoutOk);
-  });
-
-  app.get('/api/staff/me', { onRequest: anyStaff }, async (request) => {
-    const session = staffOf(request);
-    return ok('', { staff: staffWire(session), csrf_token: session.csrfToken });
-  });
 
   // ---- applications ----
 
@@ -231,29 +174,40 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
     { onRequest: officer, schema: { querystring: ListQuery } },
     async (request, reply) => {
       const query = request.query;
-      const from = query.from === undefined ? undefined : dhakaDayStart(query.from);
-      const toStart = query.to === undefined ? undefined : dhakaDayStart(query.to);
-      if ((query.from !== undefined && from === undefined) || (query.to !== undefined && toStart === undefined)) {
-        return refuse(reply, 400, Messages.invalidFields);
-      }
-      const perPage = Math.min(Number(query.per_page ?? 25), PER_PAGE_MAX);
-      const page = Number(query.page ?? 1);
+      const span = daySpan(query.from, query.to);
+      if (!span) return refuse(reply, 400, Messages.invalidFields);
+      const { limit, offset } = pageOf(query, 25);
       const { rows, total } = await applications.list({
         status: query.status,
-        from,
-        until: toStart === undefined ? undefined : toStart + 24 * 60 * 60 * 1000,
+        from: span.from,
+        until: span.until,
         minAmount: query.min_amount === undefined ? undefined : Number(query.min_amount),
         maxAmount: query.max_amount === undefined ? undefined : Number(query.max_amount),
         wallet: query.wallet || undefined,
         search: query.q?.trim(),
         sort: query.sort ?? 'received_at',
         descending: (query.order ?? 'DESC') === 'DESC',
-        limit: perPage,
-        offset: (page - 1) * perPage,
+        limit,
+        offset,
       });
       return ok('', { applications: rows.map(summaryWire), total });
     },
   );
+
+  const auditLine = (session: StaffSession, action: string, applicationId: number, after: unknown) => ({
+    staffId: session.staffId,
+    staffLogin: session.login,
+    action,
+    targetType: 'application' as const,
+    targetId: applicationId,
+    before: null,
+    after,
+  });
+
+  async function firstTrail(id: number) {
+    const { entries, total } = await audit.of('application', id, { limit: TRAIL_FIRST_PAGE, offset: 0 });
+    return { audit: entries, audit_total: total };
+  }
 
   async function detailWire(row: ApplicationRow) {
     const stored = submissionOf(row);
@@ -279,7 +233,19 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
     async (request, reply) => {
       const row = await applications.byId(Number(request.params.id));
       if (!row) return refuse(reply, 404, StaffMessages.unknownApplication);
-      return ok('', { application: await detailWire(row), audit: await audit.of('application', row.id) });
+      // Who looked at whose national ID: every opening is a line.
+      await audit.record(auditLine(staffOf(request), 'application.view', row.id, null));
+      return ok('', { application: await detailWire(row), ...(await firstTrail(row.id)) });
+    },
+  );
+
+  app.get(
+    '/api/staff/applications/:id/audit',
+    { onRequest: officer, schema: { params: IdParams, querystring: PageQuery } },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      if (!(await applications.byId(id))) return refuse(reply, 404, StaffMessages.unknownApplication);
+      return ok('', await audit.of('application', id, pageOf(request.query, TRAIL_FIRST_PAGE)));
     },
   );
 
@@ -287,8 +253,10 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
     '/api/staff/applications/:id/pictures/:kind',
     { onRequest: officer, schema: { params: PictureParams } },
     async (request, reply) => {
-      const fileName = await applications.pictureFile(Number(request.params.id), request.params.kind);
+      const id = Number(request.params.id);
+      const fileName = await applications.pictureFile(id, request.params.kind);
       if (!fileName) return refuse(reply, 404, StaffMessages.unknownPicture);
+      await audit.record(auditLine(staffOf(request), 'application.picture', id, { kind: request.params.kind }));
       const bytes = await fs.readFile(path.join(privateDir, fileName));
       return reply
         .header('Content-Type', pictureContentType(fileName))
@@ -336,7 +304,7 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
     });
     if (refusal) return refuse(reply, refusal.status, refusal.message);
     const updated = (await applications.byId(id))!;
-    return ok(okMessage, { application: await detailWire(updated), audit: await audit.of('application', id) });
+    return ok(okMessage, { application: await detailWire(updated), ...(await firstTrail(id)) });
   }
 
   app.post(

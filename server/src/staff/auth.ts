@@ -43,6 +43,7 @@ export function staffSessions(db: Db) {
     async open(staffId: number, q: Query = db.q): Promise<{ token: string; csrfToken: string }> {
       const now = Date.now();
       await q.deleteFrom('staff_sessions').where('expires_at', '<=', now).execute();
+      await q.updateTable('staff').set({ last_sign_in_at: now }).where('id', '=', staffId).execute();
       const token = newSessionToken();
       const csrfToken = newSessionToken();
       await q
@@ -70,6 +71,8 @@ export function staffSessions(db: Db) {
         ])
         .where('s.token_hash', '=', sha256Hex(token))
         .where('s.expires_at', '>', Date.now())
+        // Disabling ends sessions too; this holds even for one opened in the same instant.
+        .where('st.disabled_at', 'is', null)
         .executeTakeFirst();
     },
     async close(sessionId: number, q: Query = db.q): Promise<void> {

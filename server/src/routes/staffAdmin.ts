@@ -1,0 +1,211 @@
+// What an admin does in the console: manage the staff, and read the audit trail.
+
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { applicationStore } from '../applications';
+import type { Db } from '../db';
+import { DAY_TEXT, daySpan } from '../days';
+import { Messages, ok, refuse } from '../envelope';
+import {
+  STAFF_LOGIN_MAX,
+  STAFF_ROLES,
+  StaffAccountError,
+  staffAccounts,
+  type MemberRow,
+  type StaffAccountProblem,
+} from '../staff/accounts';
+import { auditLog } from '../staff/audit';
+import { requireStaff, staffOf, type StaffSessions } from '../staff/auth';
+import { pageOf } from './staff';
+
+export interface StaffAdminOptions {
+  db: Db;
+  sessions: StaffSessions;
+}
+
+export const StaffAdminMessages = {
+  added: 'কর্মী যোগ করা হয়েছে।',
+  roleChanged: 'ভূমিকা পরিবর্তন হয়েছে।',
+  disabled: 'কর্মী নিষ্ক্রিয় করা হয়েছে।',
+  enabled: 'কর্মী সক্রিয় করা হয়েছে।',
+  passwordReset: 'পাসওয়ার্ড রিসেট লিংক তৈরি হয়েছে।',
+  twoFactorReset: 'দুই ধাপের যাচাই রিসেট হয়েছে।',
+  removed: 'কর্মী সরানো হয়েছে।',
+  lastAdmin: 'শেষ অ্যাডমিনকে সরানো, নিষ্ক্রিয় করা বা অন্য ভূমিকায় নেওয়া যায় না।',
+  exists: 'এই লগইনে আগেই একজন কর্মী আছেন।',
+  invalidLogin: 'সঠিক মোবাইল নম্বর বা ই-মেইল লিখুন।',
+  unknownMember: 'কর্মী পাওয়া যায়নি।',
+} as const;
+
+const REFUSALS: Partial<Record<StaffAccountProblem, { status: number; message: string }>> = {
+  last_admin: { status: 409, message: StaffAdminMessages.lastAdmin },
+  exists: { status: 409, message: StaffAdminMessages.exists },
+  login: { status: 400, message: StaffAdminMessages.invalidLogin },
+  unknown: { status: 404, message: StaffAdminMessages.unknownMember },
+  role: { status: 400, message: Messages.invalidFields },
+};
+
+const ID_TEXT = '^[1-9][0-9]{0,15}$';
+const IdParams = Type.Object({ id: Type.String({ pattern: ID_TEXT }) });
+const RoleEnum = Type.Enum(STAFF_ROLES);
+const AddBody = Type.Object({ login: Type.String({ maxLength: STAFF_LOGIN_MAX }), role: RoleEnum });
+const RoleBody = Type.Object({ role: RoleEnum });
+const AuditQuery = Type.Object({
+  staff: Type.Optional(Type.String({ maxLength: STAFF_LOGIN_MAX })),
+  action: Type.Optional(Type.String({ maxLength: 64 })),
+  application: Type.Optional(Type.String({ maxLength: 40 })),
+  from: Type.Optional(Type.String({ pattern: DAY_TEXT })),
+  to: Type.Optional(Type.String({ pattern: DAY_TEXT })),
+  page: Type.Optional(Type.String({ pattern: ID_TEXT })),
+  per_page: Type.Optional(Type.String({ pattern: ID_TEXT })),
+});
+
+export function memberWire(row: MemberRow) {
+  return {
+    id: row.id,
+    login: row.login,
+    role: row.role,
+    disabled: row.disabled_at !== null,
+    two_factor: row.totp_secret !== null,
+    setup_pending: row.setup_pending,
+    last_sign_in_at: row.last_sign_in_at === null ? null : new Date(row.last_sign_in_at).toISOString(),
+    created_at: new Date(row.created_at).toISOString(),
+  };
+}
+
+/** What an audit line keeps of a member: no secrets, only what an admin reads. */
+const auditedMember = (row: MemberRow) => {
+  const { id, created_at: _created, last_sign_in_at: _last, ...kept } = memberWire(row);
+  void id;
+  return kept;
+};
+
+export async function staffAdminRoutes(fastify: FastifyInstance, options: StaffAdminOptions) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, sessions } = options;
+  const accounts = staffAccounts(db);
+  const audit = auditLog(db);
+  const applications = applicationStore(db);
+  const admin = requireStaff(sessions, ['admin']);
+
+  /**
+   * Runs a change and writes its audit line; a refused change answers with its Bengali reason.
+   * The line is written after the change: a change that fails leaves no line.
+   */
+  async function change(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    action: string,
+    message: string,
+    work: () => Promise<{ target: MemberRow; before: MemberRow | null; after: MemberRow | null; extra?: object }>,
+  ) {
+    let done;
+    try {
+      done = await work();
+    } catch (error) {
+      const refusal = error instanceof StaffAccountError ? REFUSALS[error.problem] : undefined;
+      if (refusal) return refuse(reply, refusal.status, refusal.message);
+      throw error;
+    }
+    const session = staffOf(request);
+    await audit.record({
+      staffId: session.staffId,
+      staffLogin: session.login,
+      action,
+      targetType: 'staff',
+      targetId: done.target.id,
+      before: done.before ? auditedMember(done.before) : null,
+      after: done.after ? auditedMember(done.after) : null,
+    });
+    return ok(message, { ...(done.after ? { member: memberWire(done.after) } : {}), ...done.extra });
+  }
+
+  app.get('/api/staff/members', { onRequest: admin }, async () => {
+    return ok('', { members: (await accounts.list()).map(memberWire) });
+  });
+
+  app.post('/api/staff/members', { onRequest: admin, schema: { body: AddBody } }, async (request, reply) =>
+    change(request, reply, 'staff.add', StaffAdminMessages.added, async () => {
+      const { member, setupUrl } = await accounts.invite(request.body.login, request.body.role);
+      return { target: member, before: null, after: member, extra: { setup_url: setupUrl } };
+    }),
+  );
+
+  app.post(
+    '/api/staff/members/:id/role',
+    { onRequest: admin, schema: { params: IdParams, body: RoleBody } },
+    async (request, reply) =>
+      change(request, reply, 'staff.role', StaffAdminMessages.roleChanged, async () => {
+        const { before, after } = await accounts.setRole(Number(request.params.id), request.body.role);
+        return { target: after, before, after };
+      }),
+  );
+
+  for (const [path, disabled, action, message] of [
+    ['disable', true, 'staff.disable', StaffAdminMessages.disabled],
+    ['enable', false, 'staff.enable', StaffAdminMessages.enabled],
+  ] as const) {
+    app.post(`/api/staff/members/:id/${path}`, { onRequest: admin, schema: { params: IdParams } }, async (request, reply) =>
+      change(request, reply, action, message, async () => {
+        const { before, after } = await accounts.setDisabled(Number(request.params.id), disabled);
+        return { target: after, before, after };
+      }),
+    );
+  }
+
+  app.post(
+    '/api/staff/members/:id/reset-password',
+    { onRequest: admin, schema: { params: IdParams } },
+    async (request, reply) =>
+      change(request, reply, 'staff.reset_password', StaffAdminMessages.passwordReset, async () => {
+        const { member, setupUrl } = await accounts.resetPassword(Number(request.params.id));
+        return { target: member, before: null, after: member, extra: { setup_url: setupUrl } };
+      }),
+  );
+
+  app.post(
+    '/api/staff/members/:id/reset-two-factor',
+    { onRequest: admin, schema: { params: IdParams } },
+    async (request, reply) =>
+      change(request, reply, 'staff.reset_two_factor', StaffAdminMessages.twoFactorReset, async () => {
+        const member = await accounts.resetTwoFactor(Number(request.params.id));
+        return { target: member, before: null, after: member };
+      }),
+  );
+
+  app.post(
+    '/api/staff/members/:id/remove',
+    { onRequest: admin, schema: { params: IdParams } },
+    async (request, reply) =>
+      change(request, reply, 'staff.remove', StaffAdminMessages.removed, async () => {
+        const removed = await accounts.removeById(Number(request.params.id));
+        return { target: removed, before: removed, after: null };
+      }),
+  );
+
+  app.get('/api/staff/audit', { onRequest: admin, schema: { querystring: AuditQuery } }, async (request, reply) => {
+    const query = request.query;
+    const span = daySpan(query.from, query.to);
+    if (!span) return refuse(reply, 400, Messages.invalidFields);
+    const { limit, offset } = pageOf(query, 50);
+    let applicationId: number | undefined;
+    const number = query.application?.trim();
+    if (number) {
+      // An unknown number matches no line (id 0 is never an application's).
+      applicationId = (await applications.byNumber(number))?.id ?? 0;
+    }
+    const [found, actions] = await Promise.all([
+      audit.search({
+        staff: query.staff?.trim() || undefined,
+        action: query.action || undefined,
+        applicationId,
+        ...span,
+        limit,
+        offset,
+      }),
+      audit.actions(),
+    ]);
+    return ok('', { entries: found.entries, total: found.total, actions });
+  });
+}
