@@ -71,7 +71,8 @@ const CodeBody = Type.Object({
 });
 const SetupBody = Type.Object({
   token: Type.String({ maxLength: 64 }),
-  password: Type.String({ maxLength: STAFF_PASSWORD_MAX }),
+  // Longer than the rule, so that a long password is told why, in words.
+  password: Type.String({ maxLength: 4 * STAFF_PASSWORD_MAX }),
 });
 
 type SignInFailure = 'password' | 'code' | 'unknown_login' | 'disabled';
