@@ -172,6 +172,8 @@ export type Query = Kysely<Tables>;
 
 export interface Db {
   readonly engine: Engine;
+  /** Whether the schema is up to date, so requests may be served. */
+  readonly ready: boolean;
   /** The query builder; inside `transaction` use the one it passes instead. */
   readonly q: Query;
   /**
@@ -587,6 +589,7 @@ function openSqlite(dataDir: string): Db {
   const q = new Kysely<Tables>({ dialect: new SqliteDialect({ database: raw }) });
   return {
     engine: 'sqlite',
+    ready: true,
     q,
     transaction: (work) => q.transaction().execute(work),
     close: () => q.destroy(),
@@ -639,6 +642,7 @@ async function openPostgres(url: string, poolSize: number): Promise<Db> {
   const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   return {
     engine: 'postgres',
+    ready: true,
     q,
     transaction: (work) => q.transaction().execute(work),
     close: () => q.destroy(),
