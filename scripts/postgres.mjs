@@ -3,7 +3,7 @@
 // `node scripts/postgres.mjs` starts one, prints its URL and keeps it until Ctrl-C.
 import { execFileSync, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import { join } from 'node:path';
@@ -78,10 +78,28 @@ export async function startPostgres() {
     '-c full_page_writes=off',
     '-c max_connections=300',
   ].join(' ');
-  as(join(binDir, 'pg_ctl'), ['-D', dataDir, '-o', settings, '-l', join(dir, 'log'), '-w', 'start']);
+  const pgCtl = (...args) => as(join(binDir, 'pg_ctl'), ['-D', dataDir, ...args]);
+  const start = () => pgCtl('-o', settings, '-l', join(dir, 'log'), '-w', 'start');
+  start();
   const url = `postgres://postgres:${password}@127.0.0.1:${port}/postgres`;
   return {
     url,
+    // For fault tests: the server stopped ('fast' lets clients finish, 'immediate' is a crash),
+    // started again on the same port and data, and the process ids of the postmaster and its children.
+    halt(mode = 'fast') {
+      pgCtl('-m', mode, '-w', 'stop');
+    },
+    resume() {
+      start();
+    },
+    processIds() {
+      const postmaster = Number(readFileSync(join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
+      const children = spawnSync('pgrep', ['-P', String(postmaster)], { encoding: 'utf8' })
+        .stdout.split('\n')
+        .filter(Boolean)
+        .map(Number);
+      return [postmaster, ...children];
+    },
     stop() {
       try {
         as(join(binDir, 'pg_ctl'), ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);

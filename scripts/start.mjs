@@ -8,10 +8,20 @@ import { buildWeb, distDir, root } from './webBuild.mjs';
 
 buildWeb();
 buildConsole();
-const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'main.ts')], {
+// Node runs the server itself (no tsx wrapper passing signals on a second time), in a process group
+// of its own: a Ctrl-C or a signal to this group reaches it once, through this script.
+const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
+  detached: true,
   env: { ...process.env, STATIC_DIR: process.env.STATIC_DIR ?? distDir, CONSOLE_DIR: process.env.CONSOLE_DIR ?? consoleDistDir },
 });
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
+let forwarded = false;
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(sig, () => {
+    if (forwarded) return;
+    forwarded = true;
+    child.kill('SIGTERM');
+  });
+}
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -9,10 +9,11 @@ import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstanc
 import type { IncomingMessage } from 'node:http';
 
 import { applicationPicturesDir } from './applications';
-import { openDatabase, type Db } from './db';
+import { openDatabase, type DatabaseLimits, type Db } from './db';
 import { Messages, RefusalError, fail } from './envelope';
 import { ensureDir } from './folders';
 import { UPLOAD_CSP, securityHeaders } from './headers';
+import { DEFAULT_REQUEST_TIMEOUT_MS, UnavailableMessages, answerUnavailable, resilience } from './resilience';
 import { accountRoutes } from './routes/account';
 import { agentRoutes } from './routes/agent';
 import { applicationRoutes } from './routes/applications';
@@ -24,6 +25,7 @@ import { hashingQueue, staffHashingQueue } from './security';
 import type { StaffRole } from './staff/accounts';
 import { secretBox, staffSecretKey, type SecretBox } from './staff/twoFactor';
 import { sessionStore, type SessionSettings } from './session';
+import { CauseLog, RequestAbandonedError, unavailableCause } from './unavailable';
 import { DEFAULT_STAFF_LOGIN_LOCK, LoginLock, type LoginLockSettings } from './throttle';
 
 declare module 'fastify' {
@@ -66,6 +68,10 @@ export interface BuildAppOptions {
   supportLimits?: SupportLimits;
   /** Password hashing at once and waiting; the queue is the process's, so this sets it for all. */
   hashing?: { concurrency: number; maxWaiting: number };
+  /** Time limits and the queue bound on the way to PostgreSQL. */
+  databaseLimits?: Partial<DatabaseLimits>;
+  /** How long a request may take once its body has arrived; then 503, and its transaction rolls back. */
+  requestTimeoutMs?: number;
   /** The same for staff sign-ins, which hash in a queue of their own. */
   staffHashing?: { concurrency: number; maxWaiting: number };
   /** Per-account slowing of wrong staff passwords and codes. */
@@ -154,6 +160,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       stream: options.logStream,
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
     },
+    // Requests that arrive while the server stops are answered by the resilience hooks, in the envelope.
+    return503OnClosing: false,
     // Without the request log, a logger of its own per request (for its id) is wasted work.
     ...(options.logger ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
   });
@@ -166,6 +174,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl,
     poolSize: options.databasePoolSize,
+    limits: options.databaseLimits,
   });
   try {
     await setUp(app, db, options, box);
@@ -188,12 +197,16 @@ async function setUp(app: FastifyInstance, db: Db, options: BuildAppOptions, box
     options.dataDir,
     options.applicationPicturesDir === undefined ? undefined : path.resolve(options.applicationPicturesDir),
   );
-  // First, so that every route's session check shares these settings.
-  await sessionStore(db, options.sessions).removeExpired();
+  // First, so that every route's session check shares these settings. Old sessions are swept only
+  // when the database answers: a start while it is away goes on without.
+  const sessions = sessionStore(db, options.sessions);
+  if (db.ready) await sessions.removeExpired().catch(() => {});
 
   app.decorateRequest('sessionUser', null);
 
   securityHeaders(app);
+  resilience(app, { db, requestTimeoutMs: options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS });
+  const causes = new CauseLog((line) => app.log.error(line, 'database unavailable'));
   // No dotfile or dot-folder is served from any folder, however its name is escaped.
   app.addHook('onRequest', async (request, reply) => {
     if ((request.method === 'GET' || request.method === 'HEAD') && isHiddenPath(request.url)) {
@@ -212,6 +225,13 @@ async function setUp(app: FastifyInstance, db: Db, options: BuildAppOptions, box
   });
 
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    const cause = unavailableCause(error);
+    if (cause !== undefined) {
+      // Logged once per cause and interval: no stack per request while the database is away.
+      if (!(error instanceof RequestAbandonedError)) causes.note(cause);
+      if (reply.sent) return reply;
+      return answerUnavailable(reply, UnavailableMessages.unavailable);
+    }
     const statusCode = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (statusCode >= 500) {
       request.log.error({ err: error }, 'request failed');

@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type Generated, type SelectQuer
 import pg from 'pg';
 
 import { ensureDir } from './folders';
+import { DatabaseBusyError, DatabaseNotReadyError, assertRequestLive, unavailableCause } from './unavailable';
 
 export const DB_FILE_NAME = 'zavo.sqlite';
 
@@ -557,11 +558,26 @@ export interface DatabaseOptions {
   databaseUrl?: string;
   /** Connections per instance to PostgreSQL. */
   poolSize?: number;
+  /** Time limits and the queue bound on the way to PostgreSQL. */
+  limits?: Partial<DatabaseLimits>;
 }
+
+export interface DatabaseLimits {
+  /** Longest wait for a new connection, and for a free one of the pool. */
+  connectMs: number;
+  /** Longest a statement may run on the server. */
+  statementMs: number;
+  /** Requests that may wait for a connection; more are refused at once. */
+  queueMax: number;
+}
+
+export const DEFAULT_DATABASE_LIMITS: DatabaseLimits = { connectMs: 5000, statementMs: 10_000, queueMax: 100 };
 
 /** Opens (or creates) the database and brings its schema up to date; any fault is thrown as one line. */
 export async function openDatabase(options: DatabaseOptions): Promise<Db> {
-  if (options.databaseUrl) return openPostgres(options.databaseUrl, options.poolSize ?? 10);
+  if (options.databaseUrl) {
+    return openPostgres(options.databaseUrl, options.poolSize ?? 10, { ...DEFAULT_DATABASE_LIMITS, ...options.limits });
+  }
   return openSqlite(options.dataDir);
 }
 
@@ -591,7 +607,7 @@ function openSqlite(dataDir: string): Db {
     engine: 'sqlite',
     ready: true,
     q,
-    transaction: (work) => q.transaction().execute(work),
+    transaction: (work) => q.transaction().execute(endingLive(work)),
     close: () => q.destroy(),
   };
 }
@@ -621,31 +637,83 @@ function migrateSqlite(db: BetterSqlite3.Database): void {
 
 const INT8_OID = 20;
 
-async function openPostgres(url: string, poolSize: number): Promise<Db> {
+// PostgreSQL's answers that no retry mends: a wrong password or role, a database that does not exist.
+const PERMANENT_CODES = new Set(['28P01', '28000', '3D000', '42501']);
+
+async function openPostgres(url: string, poolSize: number, limits: DatabaseLimits): Promise<Db> {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
+    connectionTimeoutMillis: limits.connectMs,
+    statement_timeout: limits.statementMs,
+    // A transaction left open by a client that vanished must not hold its row locks for long.
+    idle_in_transaction_session_timeout: limits.statementMs,
     // BIGINT columns hold epoch milliseconds and ids, all below 2^53: read them as numbers.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         oid === INT8_OID ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format)) as never,
     },
   });
-  // An idle connection the server dropped must not bring the process down.
+  // A connection the server drops, idle or in use, emits 'error': without a listener that ends the
+  // process. The query it was running fails on its own and is answered 503.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
+
+  let ready = false;
+  let closed = false;
+  const migrate = () => migratePostgres(pool).then(() => (ready = true));
   try {
-    await migratePostgres(pool);
+    await migrate();
   } catch (error) {
-    await pool.end().catch(() => {});
-    throw new Error(`cannot use the database ${shownUrl(url)}: ${oneLine(error)}`);
+    const code = (error as { code?: unknown }).code;
+    // Only a server that cannot be reached now is waited for; every other fault stops the start.
+    if (typeof code === 'string' && PERMANENT_CODES.has(code)) {
+      await pool.end().catch(() => {});
+      throw new Error(`cannot use the database ${shownUrl(url)}: ${oneLine(error)}`);
+    }
+    if (unavailableCause(error) === undefined) {
+      await pool.end().catch(() => {});
+      throw new Error(`cannot use the database ${shownUrl(url)}: ${oneLine(error)}`);
+    }
+    const retry = () => {
+      if (closed) return;
+      migrate().catch(() => setTimeout(retry, 500).unref());
+    };
+    setTimeout(retry, 500).unref();
   }
-  const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+
+  // Kysely takes a connection per query or transaction: a bounded queue waits for one (at most
+  // `connectMs`), and beyond the bound a request is refused at once.
+  const gate = {
+    connect() {
+      if (!ready) return Promise.reject(new DatabaseNotReadyError());
+      if (pool.waitingCount >= limits.queueMax) return Promise.reject(new DatabaseBusyError());
+      return pool.connect();
+    },
+    end: () => pool.end(),
+  };
+  const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: gate as unknown as pg.Pool }) });
   return {
     engine: 'postgres',
-    ready: true,
+    get ready() {
+      return ready;
+    },
     q,
-    transaction: (work) => q.transaction().execute(work),
-    close: () => q.destroy(),
+    transaction: (work) => q.transaction().execute(endingLive(work)),
+    close: () => {
+      closed = true;
+      return q.destroy();
+    },
+  };
+}
+
+/** `work` that, before its transaction commits, makes sure the request still wants it. */
+function endingLive<T>(work: (trx: Query) => Promise<T>): (trx: Query) => Promise<T> {
+  return async (trx) => {
+    assertRequestLive();
+    const result = await work(trx);
+    assertRequestLive();
+    return result;
   };
 }
 

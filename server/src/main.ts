@@ -1,7 +1,8 @@
 import path from 'node:path';
 
 import { buildApp } from './app';
-import { DB_FILE_NAME, shownUrl } from './db';
+import { DB_FILE_NAME, DEFAULT_DATABASE_LIMITS, shownUrl } from './db';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from './resilience';
 import { DEFAULT_SUPPORT_LIMITS } from './routes/support';
 import { DEFAULT_HASHING, DEFAULT_STAFF_HASHING } from './security';
 import { DEFAULT_SESSION_SETTINGS } from './session';
@@ -68,12 +69,27 @@ async function main(): Promise<void> {
     throw new Error('STAFF_SUPPORT_TWO_FACTOR must be required or optional');
   }
 
+  const shutdownMs = positiveInt('SHUTDOWN_TIMEOUT_MS', process.env.SHUTDOWN_TIMEOUT_MS, 10_000);
   const dataDir = process.env.DATA_DIR || path.join(repoRoot, 'data');
   const database = databaseUrl(process.env.DATABASE_URL);
   const app = await buildApp({
     dataDir,
     databaseUrl: database,
     databasePoolSize: positiveInt('DATABASE_POOL_SIZE', process.env.DATABASE_POOL_SIZE, 10),
+    databaseLimits: {
+      connectMs: positiveInt(
+        'DATABASE_CONNECT_TIMEOUT_MS',
+        process.env.DATABASE_CONNECT_TIMEOUT_MS,
+        DEFAULT_DATABASE_LIMITS.connectMs,
+      ),
+      statementMs: positiveInt(
+        'DATABASE_STATEMENT_TIMEOUT_MS',
+        process.env.DATABASE_STATEMENT_TIMEOUT_MS,
+        DEFAULT_DATABASE_LIMITS.statementMs,
+      ),
+      queueMax: positiveInt('DATABASE_POOL_QUEUE_MAX', process.env.DATABASE_POOL_QUEUE_MAX, DEFAULT_DATABASE_LIMITS.queueMax),
+    },
+    requestTimeoutMs: positiveInt('REQUEST_TIMEOUT_MS', process.env.REQUEST_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS),
     uploadsDir: process.env.UPLOADS_DIR || undefined,
     applicationPicturesDir: process.env.APPLICATION_PICTURES_DIR || undefined,
     staticDir: process.env.STATIC_DIR || path.join(repoRoot, 'dist'),
@@ -135,14 +151,28 @@ async function main(): Promise<void> {
     twoFactorOptional: supportTwoFactor === 'optional' ? ['support'] : [],
   });
 
-  const shutdown = () => {
+  // Every signal is one shutdown: a second Ctrl-C or a process group signalled twice does not cut
+  // the requests still in flight. They have until the deadline; idle connections close at once.
+  let stopping = false;
+  const shutdown = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping (requests in flight have ${shutdownMs} ms)`);
+    const deadline = setTimeout(() => {
+      console.error(`shutdown deadline of ${shutdownMs} ms passed: the remaining connections are closed`);
+      app.server.closeAllConnections();
+      process.exit(1);
+    }, shutdownMs);
     app.close().then(
-      () => process.exit(0),
+      () => {
+        clearTimeout(deadline);
+        process.exit(0);
+      },
       () => process.exit(1),
     );
   };
-  process.once('SIGINT', shutdown);
-  process.once('SIGTERM', shutdown);
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
 
   await app.listen({ port, host });
   const shownHost = host.includes(':') ? `[${host}]` : host;
