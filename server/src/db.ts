@@ -175,6 +175,8 @@ export interface Db {
   readonly engine: Engine;
   /** Whether the schema is up to date, so requests may be served. */
   readonly ready: boolean;
+  /** PostgreSQL's connection pool, read by the metrics; absent on SQLite. */
+  readonly pool?: { readonly totalCount: number; readonly idleCount: number; readonly waitingCount: number };
   /** The query builder; inside `transaction` use the one it passes instead. */
   readonly q: Query;
   /**
@@ -698,6 +700,7 @@ async function openPostgres(url: string, poolSize: number, limits: DatabaseLimit
     get ready() {
       return ready;
     },
+    pool,
     q,
     transaction: (work) => q.transaction().execute(endingLive(work)),
     close: () => {
