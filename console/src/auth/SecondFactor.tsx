@@ -101,7 +101,7 @@ function QrPicture({ text }: { text: string }) {
   const [source, setSource] = useState<string>();
   useEffect(() => {
     let live = true;
-    QRCode.toDataURL(text, { width: 200, margin: 1, errorCorrectionLevel: 'M' }).then(
+    QRCode.toDataURL(text, { width: 240, margin: 1, errorCorrectionLevel: 'M' }).then(
       (url) => live && setSource(url),
       () => live && setSource(undefined),
     );
@@ -110,14 +110,14 @@ function QrPicture({ text }: { text: string }) {
     };
   }, [text]);
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', minHeight: 200 }}>
+    <Box sx={{ display: 'flex', justifyContent: 'center', minHeight: 240 }}>
       {source ? (
         <Box
           component="img"
           src={source}
           alt="অথেনটিকেটর অ্যাপে স্ক্যান করার QR কোড"
-          width={200}
-          height={200}
+          width={240}
+          height={240}
           data-testid="totp-qr"
           sx={{ imageRendering: 'pixelated', border: `1px solid ${palette.pale}`, borderRadius: 1 }}
         />
