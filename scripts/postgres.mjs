@@ -35,7 +35,7 @@ function freePort() {
  * Starts a cluster. PostgreSQL refuses to run as root, so under root it runs as the `postgres`
  * account that Debian's package makes.
  */
-export async function startPostgres() {
+export async function startPostgres({ durable = false } = {}) {
   const binDir = postgresBinDir();
   if (!binDir) throw new Error('PostgreSQL is not installed (no /usr/lib/postgresql/*/bin/initdb; set PG_BIN)');
   const asRoot = process.getuid?.() === 0;
@@ -68,13 +68,14 @@ export async function startPostgres() {
   ]);
   rmSync(passwordFile);
   const port = await freePort();
-  // Throwaway: durability settings off for speed, listening on loopback only.
+  // Throwaway: durability settings off for speed, listening on loopback only. `durable` keeps what a
+  // crash of the server (not of the machine) must not lose: a commit is acknowledged once its WAL is written.
   const settings = [
     `-p ${port}`,
     "-c listen_addresses='127.0.0.1'",
     `-k ${dir}`,
     '-c fsync=off',
-    '-c synchronous_commit=off',
+    ...(durable ? [] : ['-c synchronous_commit=off']),
     '-c full_page_writes=off',
     '-c max_connections=300',
   ].join(' ');

@@ -1,18 +1,18 @@
 // Two server processes on one PostgreSQL database: one is killed without warning while both take
 // writes, and every write either of them acknowledged must still be there, served by the other.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
 import pg from 'pg';
 
+import { post, startInstance } from './processes';
+
 const serverUrl = process.env.TEST_DATABASE_URL;
-const serverDir = path.join(__dirname, '..');
 
 async function freshDatabase(t: import('node:test').TestContext): Promise<string> {
   const name = `zavo_kill_${crypto.randomBytes(6).toString('hex')}`;
@@ -29,55 +29,6 @@ async function freshDatabase(t: import('node:test').TestContext): Promise<string
   const url = new URL(serverUrl!);
   url.pathname = `/${name}`;
   return url.toString();
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** Starts `npm start`'s entry point and resolves with its address once it listens. */
-async function startInstance(env: Record<string, string>, children: ChildProcess[]): Promise<string> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')], {
-    cwd: serverDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SUPPORT_AGENT_TOKEN: '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`no listening line in 30 s: ${out}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      out += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', (chunk: Buffer) => (out += chunk));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`instance exited (${code}): ${out}`));
-    });
-  });
-}
-
-async function post(base: string, url: string, body: unknown, token?: string) {
-  const response = await fetch(base + url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as { success: boolean; data: any } };
 }
 
 test(
