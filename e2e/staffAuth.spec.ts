@@ -197,6 +197,11 @@ test.describe('staff sign-in with a second factor', () => {
     const setupUrl = body.data.setup_url as string;
     expect(setupUrl).toMatch(/^\/console\/#\/setup\/.+/);
 
+    // An admin's own sign-in opens on the staff members.
+    await signIn(page, admin);
+    await expect(page).toHaveURL(/#\/members/);
+    await signOut(page, admin);
+
     const setupCalls: string[] = [];
     page.on('request', (sent) => {
       if (sent.url().endsWith('/api/staff/setup')) setupCalls.push(sent.postDataJSON().password);
