@@ -1,10 +1,13 @@
 import ForumIcon from '@mui/icons-material/Forum';
+import GroupIcon from '@mui/icons-material/Group';
+import HistoryIcon from '@mui/icons-material/History';
 import RequestQuoteIcon from '@mui/icons-material/RequestQuote';
 import { Admin, CustomRoutes, Resource } from 'react-admin';
 import { Route } from 'react-router-dom';
 
 import { ApplicationList } from './applications/ApplicationList';
 import { ApplicationShow } from './applications/ApplicationShow';
+import { AuditList } from './audit/AuditList';
 import { ConsoleNotification } from './auth/SessionEndDialog';
 import { SetupPage } from './auth/SetupPage';
 import { authProvider } from './authProvider';
@@ -12,6 +15,7 @@ import { dataProvider } from './dataProvider';
 import { i18nProvider } from './i18n';
 import { ConsoleLayout } from './Layout';
 import { LoginPage } from './LoginPage';
+import { MemberList } from './staff/MemberList';
 import { Inbox, InboxThread } from './support/Inbox';
 import { theme } from './theme';
 
@@ -33,6 +37,8 @@ export function App() {
         <Route path="/setup/:token" element={<SetupPage />} />
       </CustomRoutes>
       {(role: string | undefined) => [
+        role === 'admin' ? <Resource key="members" name="members" list={MemberList} icon={GroupIcon} /> : null,
+        role === 'admin' ? <Resource key="audit" name="audit" list={AuditList} icon={HistoryIcon} /> : null,
         role === 'officer' ? (
           <Resource
             key="applications"
@@ -43,7 +49,9 @@ export function App() {
             recordRepresentation="number"
           />
         ) : null,
-        <Resource key="conversations" name="conversations" list={Inbox} show={InboxThread} icon={ForumIcon} />,
+        role === 'officer' || role === 'support' ? (
+          <Resource key="conversations" name="conversations" list={Inbox} show={InboxThread} icon={ForumIcon} />
+        ) : null,
       ]}
     </Admin>
   );

@@ -1,7 +1,10 @@
 import ForumIcon from '@mui/icons-material/Forum';
+import GroupIcon from '@mui/icons-material/Group';
+import HistoryIcon from '@mui/icons-material/History';
 import RequestQuoteIcon from '@mui/icons-material/RequestQuote';
-import { Badge } from '@mui/material';
-import type { ReactNode } from 'react';
+import AccountCircleIcon from '@mui/icons-material/AccountCircle';
+import { Badge, Box, IconButton, Menu as MuiMenu, useMediaQuery, type Theme } from '@mui/material';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import {
   AppBar,
   Layout,
@@ -9,13 +12,14 @@ import {
   Menu,
   TitlePortal,
   UserMenu,
+  UserMenuContextProvider,
   useGetIdentity,
   useGetList,
   usePermissions,
 } from 'react-admin';
 
 import { INBOX_POLL_MS } from './support/Inbox';
-import type { ConversationSummary } from './types';
+import type { ConversationSummary, StaffRole } from './types';
 
 function UnreadBadge() {
   // Shares the inbox's query, so the count follows the same polling.
@@ -33,39 +37,80 @@ function UnreadBadge() {
 }
 
 function ConsoleMenu() {
-  const { permissions } = usePermissions<string>();
+  const { permissions } = usePermissions<StaffRole>();
+  // An admin manages staff and reads the log; the chat and the applications are the others' work.
   return (
-    <Menu>
-      {permissions === 'officer' ? (
-        <Menu.Item to="/applications" primaryText="আবেদনসমূহ" leftIcon={<RequestQuoteIcon />} />
-      ) : null}
-      <Menu.Item to="/conversations" primaryText="সাপোর্ট ইনবক্স" leftIcon={<UnreadBadge />} />
-    </Menu>
+    <Box component="nav" aria-label="মেনু">
+      <Menu>
+        {permissions === 'admin' ? (
+          <>
+            <Menu.Item to="/members" primaryText="কর্মী" leftIcon={<GroupIcon />} />
+            <Menu.Item to="/audit" primaryText="অডিট লগ" leftIcon={<HistoryIcon />} />
+          </>
+        ) : null}
+        {permissions === 'officer' ? (
+          <Menu.Item to="/applications" primaryText="আবেদনসমূহ" leftIcon={<RequestQuoteIcon />} />
+        ) : null}
+        {permissions === 'officer' || permissions === 'support' ? (
+          <Menu.Item to="/conversations" primaryText="সাপোর্ট ইনবক্স" leftIcon={<UnreadBadge />} />
+        ) : null}
+      </Menu>
+    </Box>
   );
 }
 
-/** The button shows the signed-in login, so its name is that login too. */
+/**
+ * The button shows the signed-in login, so its name is that login too. On a phone the framework's
+ * menu shows only an icon named "Profile"; there the icon button is named by the login as well.
+ */
 function ConsoleUserMenu() {
   const { identity } = useGetIdentity();
+  const phone = useMediaQuery((theme: Theme) => theme.breakpoints.down('sm'));
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const close = useCallback(() => setAnchor(null), []);
+  const context = useMemo(() => ({ onClose: close }), [close]);
+  const login = identity?.fullName ? String(identity.fullName) : undefined;
+  if (!phone || !login) {
+    return (
+      <UserMenu label={login ?? 'ra.auth.user_menu'}>
+        <Logout />
+      </UserMenu>
+    );
+  }
   return (
-    <UserMenu label={identity?.fullName ?? 'ra.auth.user_menu'}>
-      <Logout />
-    </UserMenu>
+    <>
+      <IconButton
+        color="inherit"
+        aria-label={login}
+        aria-haspopup="menu"
+        onClick={(event) => setAnchor(event.currentTarget)}
+      >
+        <AccountCircleIcon />
+      </IconButton>
+      <UserMenuContextProvider value={context}>
+        <MuiMenu anchorEl={anchor} open={anchor !== null} onClose={close} disableScrollLock>
+          <Logout />
+        </MuiMenu>
+      </UserMenuContextProvider>
+    </>
   );
 }
 
 function ConsoleAppBar() {
-  // Always shown: a long application page keeps its sign-out and refresh in reach.
+  // Always shown: a long application page keeps its sign-out and refresh in reach. The page's
+  // title is its one first-level heading.
   return (
     <AppBar color="secondary" alwaysOn userMenu={<ConsoleUserMenu />}>
-      <TitlePortal />
+      <TitlePortal component="h1" />
     </AppBar>
   );
 }
 
 export function ConsoleLayout({ children }: { children: ReactNode }) {
   return (
-    <Layout menu={ConsoleMenu} appBar={ConsoleAppBar}>
+    // The framework lets the page grow to its widest table; here content fits the screen and a
+    // table too wide for it scrolls inside its own card.
+    <Layout menu={ConsoleMenu} appBar={ConsoleAppBar} sx={{ minWidth: 0, '& .RaLayout-content': { minWidth: 0 } }}>
       {children}
     </Layout>
   );

@@ -10,11 +10,47 @@ import type {
   Conversation,
   ConversationSummary,
   LenderState,
+  Member,
+  StaffRole,
 } from './types';
 
-type Detail = { application: Omit<ApplicationDetail, 'audit'>; audit: AuditEntry[] };
+type Detail = {
+  application: Omit<ApplicationDetail, 'audit' | 'audit_total'>;
+  audit: AuditEntry[];
+  audit_total: number;
+};
 
-const detailOf = ({ application, audit }: Detail): ApplicationDetail => ({ ...application, audit });
+const detailOf = ({ application, audit, audit_total }: Detail): ApplicationDetail => ({
+  ...application,
+  audit,
+  audit_total,
+});
+
+export const AUDIT_PER_PAGE_MAX = 100;
+
+/** The audit page's rows; `meta.actions` is every action name the server knows, for the filter. */
+async function listAudit(params: GetListParams) {
+  const { page, perPage } = params.pagination ?? { page: 1, perPage: 25 };
+  const filter = params.filter ?? {};
+  const { data } = await api.get<{ entries: AuditEntry[]; total: number; actions: string[] }>(
+    `/api/staff/audit${query({
+      page,
+      per_page: Math.min(perPage, AUDIT_PER_PAGE_MAX),
+      staff: filter.staff,
+      action: filter.action,
+      application: filter.application,
+      from: filter.from,
+      to: filter.to,
+    })}`,
+  );
+  return { data: data.entries, total: data.total, meta: { actions: data.actions } };
+}
+
+/** A member change's answer; a new set-up link comes with an added member and a password reset. */
+export interface MemberResult {
+  member: Member;
+  setup_url?: string;
+}
 
 async function listApplications(params: GetListParams) {
   const { page, perPage } = params.pagination ?? { page: 1, perPage: 25 };
@@ -52,6 +88,12 @@ export interface StatusAction {
 export const dataProvider = {
   getList: (async (resource: string, params: GetListParams) => {
     if (resource === 'applications') return listApplications(params);
+    if (resource === 'audit') return listAudit(params);
+    if (resource === 'members') {
+      // Every member at once: a lender has a handful of staff, so the page needs no paging.
+      const { data } = await api.get<{ members: Member[] }>('/api/staff/members');
+      return { data: data.members, total: data.members.length };
+    }
     if (resource === 'conversations') {
       const { data } = await api.get<{ conversations: Omit<ConversationSummary, 'id'>[] }>('/api/staff/conversations');
       const rows: ConversationSummary[] = data.conversations.map((row) => ({ ...row, id: row.user.id }));
@@ -89,6 +131,19 @@ export const dataProvider = {
     });
     return { data: detailOf(data), message };
   },
+  async applicationAudit(id: number, page: number, perPage: number) {
+    const { data } = await api.get<{ entries: AuditEntry[]; total: number }>(
+      `/api/staff/applications/${id}/audit${query({ page, per_page: perPage })}`,
+    );
+    return data;
+  },
+  addMember: (login: string, role: StaffRole) => api.post<MemberResult>('/api/staff/members', { login, role }),
+  setMemberRole: (id: number, role: StaffRole) => api.post<MemberResult>(`/api/staff/members/${id}/role`, { role }),
+  disableMember: (id: number) => api.post<MemberResult>(`/api/staff/members/${id}/disable`),
+  enableMember: (id: number) => api.post<MemberResult>(`/api/staff/members/${id}/enable`),
+  resetMemberPassword: (id: number) => api.post<MemberResult>(`/api/staff/members/${id}/reset-password`),
+  resetMemberTwoFactor: (id: number) => api.post<MemberResult>(`/api/staff/members/${id}/reset-two-factor`),
+  removeMember: (id: number) => api.post<Record<string, never>>(`/api/staff/members/${id}/remove`),
   async markRead(userId: number, lastId: number) {
     await api.post(`/api/staff/conversations/${userId}/read`, { last_id: lastId });
   },

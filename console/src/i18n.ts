@@ -218,6 +218,8 @@ const bengaliMessages: TranslationMessages = {
   resources: {
     applications: { name: 'আবেদন |||| আবেদনসমূহ' },
     conversations: { name: 'কথোপকথন |||| সাপোর্ট ইনবক্স' },
+    members: { name: 'কর্মী |||| কর্মী' },
+    audit: { name: 'অডিট লগ |||| অডিট লগ' },
   },
 };
 

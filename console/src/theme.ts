@@ -2,17 +2,21 @@ import { defaultTheme, type RaThemeOptions } from 'react-admin';
 
 import { FONT_FAMILY } from './fonts';
 
-/** The app's palette: brand green, dark green headings, the pale green page. */
+/**
+ * The app's greens and status colours, each a shade darker where the app's own is too light for
+ * text: every colour here is readable (WCAG AA, 4.5:1) on white, on the pale page and on its own
+ * 12 % tint, which is how chips and notes are drawn.
+ */
 export const palette = {
-  brand: '#078B4B',
+  brand: '#067A42',
   dark: '#06452F',
   page: '#F4FBF7',
   pale: '#EAF8F0',
-  muted: '#718078',
-  orange: '#E58A00',
+  muted: '#55625B',
+  orange: '#9A5B00',
   blue: '#1565C0',
-  grey: '#757575',
-  red: '#D32F2F',
+  grey: '#616161',
+  red: '#B3261E',
 } as const;
 
 export const theme: RaThemeOptions = {
@@ -23,7 +27,13 @@ export const theme: RaThemeOptions = {
     secondary: { main: palette.dark },
     background: { default: palette.page },
     error: { main: palette.red },
+    warning: { main: palette.orange },
   },
   typography: { ...defaultTheme.typography, fontFamily: FONT_FAMILY },
   shape: { borderRadius: 10 },
+  components: {
+    ...defaultTheme.components,
+    // The framework's skip link draws white text on the pale page.
+    RaSkipNavigationButton: { styleOverrides: { root: { color: palette.dark } } },
+  },
 };

@@ -1,6 +1,7 @@
 // The staff API's records, as the console reads them.
 
-export type StaffRole = 'support' | 'officer';
+export type StaffRole = 'admin' | 'officer' | 'support';
+export const STAFF_ROLES: readonly StaffRole[] = ['admin', 'officer', 'support'];
 
 export interface Staff {
   id: number;
@@ -37,12 +38,30 @@ export interface ApplicationSummary {
 
 export type PictureKind = 'kyc_front' | 'kyc_back' | 'live_face' | 'payment_screenshot';
 
+/** A member as the admin's members page reads it. */
+export interface Member {
+  id: number;
+  login: string;
+  role: StaffRole;
+  disabled: boolean;
+  two_factor: boolean;
+  setup_pending: boolean;
+  last_sign_in_at: string | null;
+  created_at: string;
+}
+
+export type AuditTargetType = 'application' | 'conversation' | 'staff';
+
+/** One line of the audit log; `before`/`after` hold what the action changed (or, for sign-ins, why and from where). */
 export interface AuditEntry {
   id: number;
   staff: string;
   action: string;
-  before: Partial<LenderState> | null;
-  after: Partial<LenderState> | null;
+  target_type: AuditTargetType | null;
+  target_id: number | null;
+  target_label: string | null;
+  before: Record<string, unknown> | null;
+  after: Record<string, unknown> | null;
   at: string;
 }
 
@@ -53,7 +72,9 @@ export interface ApplicationDetail extends ApplicationSummary {
   lender: LenderState;
   plan_months: number;
   pictures: { kind: PictureKind; url: string; byte_size: number }[];
+  /** The newest lines of its own trail; `audit_total` counts them all. */
   audit: AuditEntry[];
+  audit_total: number;
 }
 
 export interface ChatMessage {

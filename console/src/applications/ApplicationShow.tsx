@@ -64,7 +64,8 @@ function ApplicationDetailView() {
   // The list's row stands in for the record until the detail arrives; it has no submission yet.
   if (!application?.fields) return <Loading />;
   const { fields, flags, fees, lender } = application;
-  const amountText = fields.payment_loan_amount?.trim() || fields.loan_amount || '';
+  // The amount the borrower's screens go by: the payment step's, else the loan step's.
+  const amountText = fields.payment_loan_amount?.trim() || fields.loan_amount?.trim() || '';
 
   return (
     <Box
@@ -84,7 +85,7 @@ function ApplicationDetailView() {
               ['লোনের ধরন', shown(fields.loan_type)],
               ['লোনের উদ্দেশ্য', shown(fields.loan_purpose)],
               ['পেশা', shown(fields.occupation)],
-              ['লোনের পরিমাণ', amountText ? `৳${amountText}` : NOT_GIVEN],
+              ['লোনের পরিমাণ', amountText ? taka(amountText) : NOT_GIVEN],
               ['মেয়াদ', shown(fields.loan_duration)],
               ['জমা দেওয়ার সময়', submissionTime(application.submitted_at)],
               ['সার্ভারে পৌঁছেছে', serverTime(application.received_at)],
@@ -179,7 +180,7 @@ function ApplicationDetailView() {
           )}
         </Section>
         <Section title="কার্যক্রমের ইতিহাস">
-          <AuditTrail entries={application.audit} />
+          <AuditTrail key={`${application.audit_total}-${application.audit[0]?.id ?? 0}`} application={application} />
         </Section>
       </Stack>
     </Box>

@@ -1,48 +1,100 @@
-import { Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
+import { Box, Button, Stack, Typography } from '@mui/material';
+import { useState } from 'react';
+import { useDataProvider, useNotify } from 'react-admin';
 
-import { day, serverTime } from '../format';
-import type { AuditEntry, LenderState } from '../types';
+import { actionLabel, changeSides } from '../audit/labels';
+import type { ConsoleDataProvider } from '../dataProvider';
+import { dhakaTime } from '../format';
+import { palette } from '../theme';
+import type { ApplicationDetail, AuditEntry } from '../types';
 
-const ACTIONS: Record<string, string> = {
-  'application.status': 'অবস্থা পরিবর্তন',
-  'application.installments': 'পরিশোধিত কিস্তি',
-};
+/** The detail carries this many of the newest lines; each "more" brings as many again. */
+const PAGE = 20;
 
-/** One side of a change in a line: status, then the terms that go with it. */
-function describe(state: Partial<LenderState> | null): string {
-  if (!state) return '—';
-  const parts = [state.status ?? ''];
-  if (state.interest_rate !== null && state.interest_rate !== undefined) parts.push(`সুদ ${state.interest_rate}%`);
-  if (state.start_date) parts.push(`শুরু ${day(state.start_date)}`);
-  if (state.paid_installments) parts.push(`${state.paid_installments}টি কিস্তি পরিশোধিত`);
-  if (state.note) parts.push(`নোট: ${state.note}`);
-  return parts.filter(Boolean).join(' · ');
+function Line({ entry }: { entry: AuditEntry }) {
+  const { before, after } = changeSides(entry);
+  return (
+    <Box
+      component="li"
+      data-testid="audit-row"
+      sx={{ py: 1, borderBottom: `1px solid ${palette.pale}`, '&:last-child': { borderBottom: 0 } }}
+    >
+      <Stack direction="row" spacing={1} flexWrap="wrap" useFlexGap alignItems="baseline">
+        <Typography fontWeight={700} color={palette.dark}>
+          {actionLabel(entry.action)}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          {dhakaTime(entry.at, { seconds: true })}
+        </Typography>
+        <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+          {entry.staff}
+        </Typography>
+      </Stack>
+      {/* Each side on its own line and wrapped: a long note never pushes the card wider. */}
+      {before !== undefined ? <Side label="আগে" text={before} /> : null}
+      {after !== undefined ? <Side label="পরে" text={after} /> : null}
+    </Box>
+  );
 }
 
-export function AuditTrail({ entries }: { entries: AuditEntry[] }) {
+function Side({ label, text }: { label: string; text: string }) {
+  return (
+    <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+      <Box component="span" sx={{ color: palette.muted, fontWeight: 600 }}>
+        {label}:
+      </Box>{' '}
+      {text}
+    </Typography>
+  );
+}
+
+/**
+ * The application's own decisions, newest first: the detail's lines, then older pages on request.
+ * Mounted afresh when a decision adds a line (see its key), so no page is left holding lines that
+ * the shift moved.
+ */
+export function AuditTrail({ application }: { application: ApplicationDetail }) {
+  const dataProvider = useDataProvider<ConsoleDataProvider>();
+  const notify = useNotify();
+  const [older, setOlder] = useState<AuditEntry[]>([]);
+  const [total, setTotal] = useState(application.audit_total);
+  const [busy, setBusy] = useState(false);
+
+  const seen = new Set(application.audit.map((entry) => entry.id));
+  const entries = [...application.audit, ...older.filter((entry) => !seen.has(entry.id))];
+
+  async function more() {
+    setBusy(true);
+    try {
+      const page = Math.floor(entries.length / PAGE) + 1;
+      const answer = await dataProvider.applicationAudit(application.id, page, PAGE);
+      setOlder((lines) => [...lines, ...answer.entries]);
+      setTotal(answer.total);
+    } catch (error) {
+      notify((error as Error).message, { type: 'error' });
+    } finally {
+      setBusy(false);
+    }
+  }
+
   if (entries.length === 0) return <Typography color="text.secondary">এখনো কোনো কাজ হয়নি।</Typography>;
   return (
-    <Table size="small" aria-label="কার্যক্রমের ইতিহাস">
-      <TableHead>
-        <TableRow>
-          <TableCell>সময়</TableCell>
-          <TableCell>কর্মী</TableCell>
-          <TableCell>কাজ</TableCell>
-          <TableCell>আগে</TableCell>
-          <TableCell>পরে</TableCell>
-        </TableRow>
-      </TableHead>
-      <TableBody>
+    <Stack spacing={1}>
+      <Box component="ol" aria-label="কার্যক্রমের ইতিহাস" sx={{ listStyle: 'none', p: 0, m: 0 }}>
         {entries.map((entry) => (
-          <TableRow key={entry.id} data-testid="audit-row">
-            <TableCell sx={{ whiteSpace: 'nowrap' }}>{serverTime(entry.at)}</TableCell>
-            <TableCell>{entry.staff}</TableCell>
-            <TableCell>{ACTIONS[entry.action] ?? entry.action}</TableCell>
-            <TableCell>{describe(entry.before)}</TableCell>
-            <TableCell>{describe(entry.after)}</TableCell>
-          </TableRow>
+          <Line key={entry.id} entry={entry} />
         ))}
-      </TableBody>
-    </Table>
+      </Box>
+      {entries.length < total ? (
+        <Stack direction="row" spacing={2} alignItems="center" flexWrap="wrap" useFlexGap>
+          <Button variant="outlined" onClick={more} disabled={busy}>
+            আরও দেখুন
+          </Button>
+          <Typography variant="body2" color="text.secondary">
+            {total}টির মধ্যে {entries.length}টি দেখানো হচ্ছে
+          </Typography>
+        </Stack>
+      ) : null}
+    </Stack>
   );
 }

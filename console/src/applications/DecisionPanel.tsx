@@ -157,7 +157,7 @@ function DecisionDialog({
           ) : null}
           {approving && !rateProblem && !startProblem ? (
             <Box>
-              <Typography variant="subtitle2" gutterBottom>
+              <Typography variant="subtitle2" component="h3" gutterBottom>
                 আবেদনকারী যে কিস্তির হিসাব দেখবেন
               </Typography>
               <PlanSummary
@@ -202,7 +202,11 @@ function PaidInstallments({ application }: { application: ApplicationDetail }) {
         disabled={!approved || busy}
         error={!valid}
         helperText={approved ? `মোট ${application.plan_months}টি কিস্তির মধ্যে` : 'অনুমোদনের পরে কিস্তির হিসাব লেখা যাবে'}
-        slotProps={{ htmlInput: { min: 0, max: application.plan_months, step: 1 } }}
+        slotProps={{
+          htmlInput: { min: 0, max: application.plan_months, step: 1 },
+          // The hint says why the field is shut, so it stays readable while the field is greyed.
+          formHelperText: { sx: { '&.Mui-disabled': { color: 'text.secondary' } } },
+        }}
       />
       <Button
         variant="outlined"

@@ -7,12 +7,13 @@ import { palette } from '../theme';
 import type { ApplicationDetail, PictureKind } from '../types';
 
 /** In the order and with the names of the borrower's final review. */
-const PICTURES: { kind: PictureKind; label: string }[] = [
-  { kind: 'kyc_front', label: 'সামনের ছবি' },
-  { kind: 'kyc_back', label: 'পেছনের ছবি' },
-  { kind: 'live_face', label: 'লাইভ ফেস ছবি' },
-  { kind: 'payment_screenshot', label: 'পেমেন্ট স্ক্রিনশট' },
-];
+export const PICTURE_LABELS: Record<PictureKind, string> = {
+  kyc_front: 'সামনের ছবি',
+  kyc_back: 'পেছনের ছবি',
+  live_face: 'লাইভ ফেস ছবি',
+  payment_screenshot: 'পেমেন্ট স্ক্রিনশট',
+};
+const PICTURES = (Object.keys(PICTURE_LABELS) as PictureKind[]).map((kind) => ({ kind, label: PICTURE_LABELS[kind] }));
 
 export function Pictures({ application }: { application: ApplicationDetail }) {
   const [open, setOpen] = useState<number>();
@@ -38,10 +39,11 @@ export function Pictures({ application }: { application: ApplicationDetail }) {
               backgroundColor: palette.pale,
             }}
           >
+            {/* The button's label and the caption below already name the picture. */}
             <Box
               component="img"
               src={picture.src}
-              alt={picture.alt}
+              alt=""
               sx={{ display: 'block', width: '100%', height: 150, objectFit: 'contain' }}
             />
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1.5, py: 1 }}>

@@ -17,6 +17,8 @@ import {
   TextField,
   Tooltip,
   Typography,
+  useMediaQuery,
+  type Theme,
 } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import {
@@ -136,12 +138,15 @@ function Bubble({ message, onOpenPicture }: { message: ChatMessage; onOpenPictur
               component="img"
               src={message.attachment_path}
               alt="চ্যাটের ছবি"
-              sx={{ display: 'block', maxWidth: 260, maxHeight: 220, borderRadius: 1.5 }}
+              sx={{ display: 'block', maxWidth: 'min(260px, 100%)', maxHeight: 220, borderRadius: 1.5 }}
             />
           </Box>
         ) : null}
         {message.message ? <Typography sx={{ whiteSpace: 'pre-wrap' }}>{message.message}</Typography> : null}
-        <Typography variant="caption" sx={{ opacity: 0.75, display: 'block', textAlign: 'right' }}>
+        <Typography
+          variant="caption"
+          sx={{ color: fromBorrower ? palette.muted : '#fff', display: 'block', textAlign: 'right' }}
+        >
           {message.time_label}
         </Typography>
       </Box>
@@ -289,23 +294,38 @@ function Thread({ userId }: { userId: number }) {
 }
 
 function InboxView({ selected }: { selected?: number }) {
+  // Below the desk width the list sits above the thread, so the hint points up instead of left.
+  const stacked = useMediaQuery((theme: Theme) => theme.breakpoints.down('md'));
   return (
     <Card
       sx={{
         mt: 2,
         display: 'grid',
-        gridTemplateColumns: { xs: '1fr', md: '340px 1fr' },
+        gridTemplateColumns: { xs: 'minmax(0, 1fr)', md: '340px minmax(0, 1fr)' },
+        gridTemplateRows: {
+          xs: selected === undefined ? 'minmax(0, 1fr) auto' : 'minmax(0, 35%) minmax(0, 1fr)',
+          md: 'minmax(0, 1fr)',
+        },
         height: 'calc(100vh - 120px)',
       }}
     >
       <Title title="সাপোর্ট ইনবক্স" />
-      <Box sx={{ overflowY: 'auto', borderRight: `1px solid ${palette.pale}` }}>
+      <Box
+        sx={{
+          overflowY: 'auto',
+          minHeight: 0,
+          borderRight: { md: `1px solid ${palette.pale}` },
+          borderBottom: { xs: `1px solid ${palette.pale}`, md: 'none' },
+        }}
+      >
         <ConversationList selected={selected} />
       </Box>
       <Box sx={{ minHeight: 0 }}>
         {selected === undefined ? (
-          <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-            <Typography color="text.secondary">বাঁ দিকের তালিকা থেকে একটি কথোপকথন বেছে নিন।</Typography>
+          <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', p: 2, textAlign: 'center' }}>
+            <Typography color="text.secondary">
+              {stacked ? 'ওপরের তালিকা থেকে একটি কথোপকথন বেছে নিন।' : 'বাঁ দিকের তালিকা থেকে একটি কথোপকথন বেছে নিন।'}
+            </Typography>
           </Box>
         ) : (
           <Thread key={selected} userId={selected} />
