@@ -1,9 +1,18 @@
 import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type Generated, type SelectQueryBuilder } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDialect,
+  type Generated,
+  type SelectQueryBuilder,
+} from 'kysely';
 import pg from 'pg';
 
+import { legacyVersion, migrationProvider } from '../migrations';
 import { ensureDir } from './folders';
 import { DatabaseBusyError, DatabaseNotReadyError, assertRequestLive, unavailableCause } from './unavailable';
 
@@ -209,339 +218,6 @@ export function isUniqueViolation(error: unknown): boolean {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }
 
-// Limits that several instances must count together.
-const SHARED_LIMITS_SQLITE = `
-  CREATE TABLE failure_counts (
-    key TEXT PRIMARY KEY,
-    count INTEGER NOT NULL,
-    last_at INTEGER NOT NULL
-  );
-  CREATE TABLE trusted_addresses (
-    account TEXT NOT NULL,
-    address TEXT NOT NULL,
-    since INTEGER NOT NULL,
-    PRIMARY KEY (account, address)
-  );
-  CREATE TABLE rate_limits (
-    key TEXT PRIMARY KEY,
-    count INTEGER NOT NULL,
-    window_start INTEGER NOT NULL
-  );
-  CREATE INDEX failure_counts_last ON failure_counts(last_at);
-  CREATE INDEX rate_limits_window ON rate_limits(window_start);
-  `;
-const SHARED_LIMITS_POSTGRES = `
-  CREATE TABLE failure_counts (
-    key TEXT PRIMARY KEY,
-    count INTEGER NOT NULL,
-    last_at BIGINT NOT NULL
-  );
-  CREATE TABLE trusted_addresses (
-    account TEXT NOT NULL,
-    address TEXT NOT NULL,
-    since BIGINT NOT NULL,
-    PRIMARY KEY (account, address)
-  );
-  CREATE TABLE rate_limits (
-    key TEXT PRIMARY KEY,
-    count INTEGER NOT NULL,
-    window_start BIGINT NOT NULL
-  );
-  CREATE INDEX failure_counts_last ON failure_counts(last_at);
-  CREATE INDEX rate_limits_window ON rate_limits(window_start);
-  `;
-
-// Each entry moves the schema one version forward; PRAGMA user_version records how far a file
-// has come. Never edit a shipped entry: append a new one.
-const SQLITE_MIGRATIONS: readonly string[] = [
-  `
-  CREATE TABLE users (
-    id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    phone TEXT NOT NULL UNIQUE,
-    password_hash TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    updated_at INTEGER NOT NULL
-  );
-
-  CREATE TABLE sessions (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    token_hash TEXT NOT NULL UNIQUE,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX sessions_user ON sessions(user_id);
-
-  CREATE TABLE support_messages (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    sender TEXT NOT NULL CHECK (sender IN ('user', 'assistant')),
-    message TEXT NOT NULL,
-    attachment_path TEXT,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX support_messages_user ON support_messages(user_id, id);
-  `,
-  // The lender's side: submitted applications with private pictures, staff, their sessions, the
-  // audit trail of their actions, and how far the support desk has read each conversation.
-  `
-  CREATE TABLE applications (
-    id INTEGER PRIMARY KEY,
-    number TEXT NOT NULL UNIQUE,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    status TEXT NOT NULL
-      CHECK (status IN ('পর্যালোচনাধীন', 'যাচাই চলছে', 'তথ্য প্রয়োজন', 'অনুমোদিত', 'প্রত্যাখ্যাত')),
-    interest_rate REAL,
-    start_date TEXT,
-    paid_installments INTEGER NOT NULL DEFAULT 0,
-    note TEXT,
-    submission TEXT NOT NULL,
-    loan_amount REAL NOT NULL,
-    wallet TEXT NOT NULL,
-    wallet_number TEXT NOT NULL,
-    submitted_at TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    updated_at INTEGER NOT NULL
-  );
-  CREATE INDEX applications_user ON applications(user_id, id);
-  CREATE INDEX applications_status ON applications(status, id);
-
-  CREATE TABLE application_pictures (
-    application_id INTEGER NOT NULL REFERENCES applications(id) ON DELETE CASCADE,
-    kind TEXT NOT NULL CHECK (kind IN ('kyc_front', 'kyc_back', 'live_face', 'payment_screenshot')),
-    file_name TEXT NOT NULL UNIQUE,
-    byte_size INTEGER NOT NULL,
-    PRIMARY KEY (application_id, kind)
-  );
-
-  CREATE TABLE staff (
-    id INTEGER PRIMARY KEY,
-    login TEXT NOT NULL UNIQUE,
-    role TEXT NOT NULL CHECK (role IN ('support', 'officer')),
-    password_hash TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    updated_at INTEGER NOT NULL
-  );
-
-  CREATE TABLE staff_sessions (
-    id INTEGER PRIMARY KEY,
-    staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
-    token_hash TEXT NOT NULL UNIQUE,
-    csrf_token TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL
-  );
-  CREATE INDEX staff_sessions_staff ON staff_sessions(staff_id);
-
-  CREATE TABLE audit_log (
-    id INTEGER PRIMARY KEY,
-    staff_id INTEGER REFERENCES staff(id) ON DELETE SET NULL,
-    staff_login TEXT NOT NULL,
-    action TEXT NOT NULL,
-    target_type TEXT NOT NULL,
-    target_id INTEGER NOT NULL,
-    before TEXT,
-    after TEXT,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX audit_log_target ON audit_log(target_type, target_id, id);
-
-  CREATE TABLE support_reads (
-    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-    last_read_id INTEGER NOT NULL
-  );
-  `,
-  // Sessions end after a time without use and after a fixed lifetime.
-  `
-  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
-  UPDATE sessions SET last_used_at = created_at;
-  `,
-  SHARED_LIMITS_SQLITE,
-  // Staff: an admin role, disabling, a second factor with recovery codes, set-up links, and the
-  // audit page's filters. SQLite cannot change a CHECK in place: the table is rebuilt (with foreign
-  // keys off around the migrations, so the rebuild does not cascade into sessions and the audit log).
-  `
-  CREATE TABLE staff_next (
-    id INTEGER PRIMARY KEY,
-    login TEXT NOT NULL UNIQUE,
-    role TEXT NOT NULL CHECK (role IN ('support', 'officer', 'admin')),
-    password_hash TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    updated_at INTEGER NOT NULL,
-    disabled_at INTEGER,
-    totp_secret TEXT,
-    totp_last_step INTEGER NOT NULL DEFAULT 0,
-    last_sign_in_at INTEGER
-  );
-  INSERT INTO staff_next (id, login, role, password_hash, created_at, updated_at)
-    SELECT id, login, role, password_hash, created_at, updated_at FROM staff;
-  DROP TABLE staff;
-  ALTER TABLE staff_next RENAME TO staff;
-
-  CREATE TABLE staff_challenges (
-    id INTEGER PRIMARY KEY,
-    token_hash TEXT NOT NULL UNIQUE,
-    staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
-    kind TEXT NOT NULL CHECK (kind IN ('code', 'enrol')),
-    pending_secret TEXT,
-    attempts INTEGER NOT NULL DEFAULT 0,
-    expires_at INTEGER NOT NULL
-  );
-  CREATE INDEX staff_challenges_staff ON staff_challenges(staff_id);
-  CREATE TABLE staff_recovery_codes (
-    staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
-    code_hash TEXT NOT NULL,
-    PRIMARY KEY (staff_id, code_hash)
-  );
-  CREATE TABLE staff_setup_tokens (
-    token_hash TEXT PRIMARY KEY,
-    staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
-    expires_at INTEGER NOT NULL
-  );
-  CREATE INDEX staff_setup_tokens_staff ON staff_setup_tokens(staff_id);
-  CREATE INDEX audit_log_staff ON audit_log(staff_login, id);
-  CREATE INDEX audit_log_action ON audit_log(action, id);
-  `,
-];
-
-// The same versions for PostgreSQL, recorded in schema_version. Entry N here and entry N above
-// must leave the two engines with the same tables.
-const POSTGRES_MIGRATIONS: readonly string[] = [
-  `
-  CREATE TABLE users (
-    id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-    name TEXT NOT NULL,
-    phone TEXT NOT NULL UNIQUE,
-    password_hash TEXT NOT NULL,
-    created_at BIGINT NOT NULL,
-    updated_at BIGINT NOT NULL
-  );
-
-  CREATE TABLE sessions (
-    id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-    user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    token_hash TEXT NOT NULL UNIQUE,
-    created_at BIGINT NOT NULL
-  );
-  CREATE INDEX sessions_user ON sessions(user_id);
-
-  CREATE TABLE support_messages (
-    id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-    user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    sender TEXT NOT NULL CHECK (sender IN ('user', 'assistant')),
-    message TEXT NOT NULL,
-    attachment_path TEXT,
-    created_at BIGINT NOT NULL
-  );
-  CREATE INDEX support_messages_user ON support_messages(user_id, id);
-  `,
-  `
-  CREATE TABLE applications (
-    id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-    number TEXT NOT NULL UNIQUE,
-    user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    status TEXT NOT NULL
-      CHECK (status IN ('পর্যালোচনাধীন', 'যাচাই চলছে', 'তথ্য প্রয়োজন', 'অনুমোদিত', 'প্রত্যাখ্যাত')),
-    interest_rate DOUBLE PRECISION,
-    start_date TEXT,
-    paid_installments INTEGER NOT NULL DEFAULT 0,
-    note TEXT,
-    submission TEXT NOT NULL,
-    loan_amount DOUBLE PRECISION NOT NULL,
-    wallet TEXT NOT NULL,
-    wallet_number TEXT NOT NULL,
-    submitted_at TEXT NOT NULL,
-    created_at BIGINT NOT NULL,
-    updated_at BIGINT NOT NULL
-  );
-  CREATE INDEX applications_user ON applications(user_id, id);
-  CREATE INDEX applications_status ON applications(status, id);
-
-  CREATE TABLE application_pictures (
-    application_id BIGINT NOT NULL REFERENCES applications(id) ON DELETE CASCADE,
-    kind TEXT NOT NULL CHECK (kind IN ('kyc_front', 'kyc_back', 'live_face', 'payment_screenshot')),
-    file_name TEXT NOT NULL UNIQUE,
-    byte_size INTEGER NOT NULL,
-    PRIMARY KEY (application_id, kind)
-  );
-
-  CREATE TABLE staff (
-    id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-    login TEXT NOT NULL UNIQUE,
-    role TEXT NOT NULL CHECK (role IN ('support', 'officer')),
-    password_hash TEXT NOT NULL,
-    created_at BIGINT NOT NULL,
-    updated_at BIGINT NOT NULL
-  );
-
-  CREATE TABLE staff_sessions (
-    id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-    staff_id BIGINT NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
-    token_hash TEXT NOT NULL UNIQUE,
-    csrf_token TEXT NOT NULL,
-    created_at BIGINT NOT NULL,
-    expires_at BIGINT NOT NULL
-  );
-  CREATE INDEX staff_sessions_staff ON staff_sessions(staff_id);
-
-  CREATE TABLE audit_log (
-    id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-    staff_id BIGINT REFERENCES staff(id) ON DELETE SET NULL,
-    staff_login TEXT NOT NULL,
-    action TEXT NOT NULL,
-    target_type TEXT NOT NULL,
-    target_id BIGINT NOT NULL,
-    before TEXT,
-    after TEXT,
-    created_at BIGINT NOT NULL
-  );
-  CREATE INDEX audit_log_target ON audit_log(target_type, target_id, id);
-
-  CREATE TABLE support_reads (
-    user_id BIGINT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-    last_read_id BIGINT NOT NULL
-  );
-  `,
-  `
-  ALTER TABLE sessions ADD COLUMN last_used_at BIGINT NOT NULL DEFAULT 0;
-  UPDATE sessions SET last_used_at = created_at;
-  `,
-  SHARED_LIMITS_POSTGRES,
-  `
-  ALTER TABLE staff DROP CONSTRAINT staff_role_check;
-  ALTER TABLE staff ADD CONSTRAINT staff_role_check CHECK (role IN ('support', 'officer', 'admin'));
-  ALTER TABLE staff
-    ADD COLUMN disabled_at BIGINT,
-    ADD COLUMN totp_secret TEXT,
-    ADD COLUMN totp_last_step BIGINT NOT NULL DEFAULT 0,
-    ADD COLUMN last_sign_in_at BIGINT;
-
-  CREATE TABLE staff_challenges (
-    id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-    token_hash TEXT NOT NULL UNIQUE,
-    staff_id BIGINT NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
-    kind TEXT NOT NULL CHECK (kind IN ('code', 'enrol')),
-    pending_secret TEXT,
-    attempts INTEGER NOT NULL DEFAULT 0,
-    expires_at BIGINT NOT NULL
-  );
-  CREATE INDEX staff_challenges_staff ON staff_challenges(staff_id);
-  CREATE TABLE staff_recovery_codes (
-    staff_id BIGINT NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
-    code_hash TEXT NOT NULL,
-    PRIMARY KEY (staff_id, code_hash)
-  );
-  CREATE TABLE staff_setup_tokens (
-    token_hash TEXT PRIMARY KEY,
-    staff_id BIGINT NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
-    expires_at BIGINT NOT NULL
-  );
-  CREATE INDEX staff_setup_tokens_staff ON staff_setup_tokens(staff_id);
-  CREATE INDEX audit_log_staff ON audit_log(staff_login, id);
-  CREATE INDEX audit_log_action ON audit_log(action, id);
-  `,
-];
-
 /** The URL with its password masked, for messages. */
 export function shownUrl(url: string): string {
   try {
@@ -587,54 +263,58 @@ function oneLine(error: unknown): string {
   return (error instanceof Error ? error.message : String(error)).replace(/\s+/g, ' ');
 }
 
-function openSqlite(dataDir: string): Db {
+/** SQLite runs DDL in transactions too: the Migrator then moves a file forward all at once or not at all. */
+class TransactionalSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class TransactionalSqliteDialect extends SqliteDialect {
+  override createAdapter(): SqliteAdapter {
+    return new TransactionalSqliteAdapter();
+  }
+}
+
+async function openSqlite(dataDir: string): Promise<Db> {
   ensureDir(dataDir);
   const file = path.join(dataDir, DB_FILE_NAME);
   let raw: BetterSqlite3.Database | undefined;
+  let q: Kysely<Tables> | undefined;
   try {
     raw = new BetterSqlite3(file);
     raw.pragma('journal_mode = WAL');
-    raw.pragma('foreign_keys = ON');
     raw.pragma('busy_timeout = 5000');
     // A damaged file would otherwise start and then fail every request that touches it.
     const problems = (raw.pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check);
     if (problems[0] !== 'ok') throw new Error(`it is damaged: ${problems.slice(0, 3).join('; ')}`);
-    migrateSqlite(raw);
+    q = new Kysely<Tables>({ dialect: new TransactionalSqliteDialect({ database: raw }) });
+    // A table rebuilt by a migration must not cascade its drop into the tables that refer to it;
+    // the check afterwards proves every reference still holds.
+    raw.pragma('foreign_keys = OFF');
+    await migrate(q, 'sqlite');
+    const broken = raw.pragma('foreign_key_check') as unknown[];
+    if (broken.length > 0) throw new Error(`the migrations broke ${broken.length} references`);
+    raw.pragma('foreign_keys = ON');
   } catch (error) {
     raw?.close();
     throw new Error(`cannot use the database ${file}: ${oneLine(error)}`);
   }
-  const q = new Kysely<Tables>({ dialect: new SqliteDialect({ database: raw }) });
+  const ready = q;
   return {
     engine: 'sqlite',
     ready: true,
-    q,
-    transaction: (work) => q.transaction().execute(endingLive(work)),
-    close: () => q.destroy(),
+    q: ready,
+    transaction: (work) => ready.transaction().execute(endingLive(work)),
+    close: () => ready.destroy(),
   };
 }
 
-function migrateSqlite(db: BetterSqlite3.Database): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > SQLITE_MIGRATIONS.length) {
-    throw new Error(`database schema version ${current} is newer than this server (${SQLITE_MIGRATIONS.length})`);
-  }
-  if (current === SQLITE_MIGRATIONS.length) return;
-  // A table rebuilt by a migration must not cascade its drop into the tables that refer to it;
-  // the check afterwards proves every reference still holds.
-  db.pragma('foreign_keys = OFF');
-  try {
-    for (let version = current; version < SQLITE_MIGRATIONS.length; version += 1) {
-      db.transaction(() => {
-        db.exec(SQLITE_MIGRATIONS[version]);
-        const broken = db.pragma('foreign_key_check') as unknown[];
-        if (broken.length > 0) throw new Error(`migration ${version + 1} broke ${broken.length} references`);
-        db.pragma(`user_version = ${version + 1}`);
-      })();
-    }
-  } finally {
-    db.pragma('foreign_keys = ON');
-  }
+/** Brings the schema up to date with Kysely's Migrator, which also takes turns between instances. */
+async function migrate(db: Kysely<any>, engine: Engine): Promise<void> {
+  const provider = migrationProvider(engine, await legacyVersion(db, engine));
+  const { error } = await new Migrator({ db, provider }).migrateToLatest();
+  if (error) throw error;
 }
 
 const INT8_OID = 20;
@@ -663,9 +343,12 @@ async function openPostgres(url: string, poolSize: number, limits: DatabaseLimit
 
   let ready = false;
   let closed = false;
-  const migrate = () => migratePostgres(pool).then(() => (ready = true));
+  // The Migrator gets the pool itself: the gate below refuses everything until this is done. That
+  // Kysely instance is never destroyed, since destroying it would end the shared pool.
+  const migrator = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const bringUp = () => migrate(migrator, 'postgres').then(() => (ready = true));
   try {
-    await migrate();
+    await bringUp();
   } catch (error) {
     const code = (error as { code?: unknown }).code;
     // Only a server that cannot be reached now is waited for; every other fault stops the start.
@@ -679,7 +362,7 @@ async function openPostgres(url: string, poolSize: number, limits: DatabaseLimit
     }
     const retry = () => {
       if (closed) return;
-      migrate().catch(() => setTimeout(retry, 500).unref());
+      bringUp().catch(() => setTimeout(retry, 500).unref());
     };
     setTimeout(retry, 500).unref();
   }
@@ -718,33 +401,4 @@ function endingLive<T>(work: (trx: Query) => Promise<T>): (trx: Query) => Promis
     assertRequestLive();
     return result;
   };
-}
-
-// Instances starting together take turns: the first brings the schema up, the others find it done.
-const MIGRATION_LOCK = 7_305_112_301;
-
-async function migratePostgres(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN');
-    await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
-    await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-    const rows = (await client.query<{ version: number }>('SELECT version FROM schema_version')).rows;
-    const current = rows[0]?.version ?? 0;
-    if (rows.length === 0) await client.query('INSERT INTO schema_version (version) VALUES (0)');
-    if (current > POSTGRES_MIGRATIONS.length) {
-      throw new Error(`database schema version ${current} is newer than this server (${POSTGRES_MIGRATIONS.length})`);
-    }
-    for (let version = current; version < POSTGRES_MIGRATIONS.length; version += 1) {
-      // No parameters: the simple protocol runs every statement of the entry.
-      await client.query(POSTGRES_MIGRATIONS[version]);
-      await client.query('UPDATE schema_version SET version = $1', [version + 1]);
-    }
-    await client.query('COMMIT');
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => {});
-    throw error;
-  } finally {
-    client.release();
-  }
 }
