@@ -212,11 +212,6 @@ export function likeOperator(db: Db): 'like' | 'ilike' {
   return db.engine === 'postgres' ? 'ilike' : 'like';
 }
 
-/** Whether `error` is a unique or primary-key violation in either engine. */
-export function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
-}
 
 /** The URL with its password masked, for messages. */
 export function shownUrl(url: string): string {
