@@ -5,7 +5,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 
 import { applicationPicturesDir } from './applications';
@@ -13,6 +13,10 @@ import { openDatabase, type DatabaseLimits, type Db } from './db';
 import { Messages, RefusalError, fail } from './envelope';
 import { ensureDir } from './folders';
 import { UPLOAD_CSP, securityHeaders } from './headers';
+import { health } from './plugins/health';
+import { metrics } from './plugins/metrics';
+import { pictureSweep } from './plugins/pictureSweep';
+import { REQUEST_ID_LOG_LABEL, lazyChildLogger, requestId, requestLog } from './plugins/requestLog';
 import { DEFAULT_REQUEST_TIMEOUT_MS, UnavailableMessages, answerUnavailable, resilience } from './resilience';
 import { accountRoutes } from './routes/account';
 import { agentRoutes } from './routes/agent';
@@ -80,6 +84,12 @@ export interface BuildAppOptions {
   staffSecretKey?: string;
   /** Roles that may sign in without a second factor until they enrol one (only support may). */
   twoFactorOptional?: readonly StaffRole[];
+  /** Addresses or ranges of the proxies whose X-Forwarded-For/-Proto are believed; none when unset. */
+  trustProxy?: string[];
+  /** Prometheus metrics: at /metrics behind a bearer token, or on a port of their own; off when neither. */
+  metrics?: { token?: string; port?: number; host?: string };
+  /** How often the application pictures are swept of orphans and temporary files. */
+  pictureSweepEveryMs?: number;
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -162,8 +172,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     },
     // Requests that arrive while the server stops are answered by the resilience hooks, in the envelope.
     return503OnClosing: false,
-    // Without the request log, a logger of its own per request (for its id) is wasted work.
-    ...(options.logger ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
+    // A sane X-Request-Id from the proxy, else a fresh id; the completion line is plugins/requestLog's.
+    genReqId: requestId,
+    requestIdHeader: false,
+    logController: new LogController({ requestIdLogLabel: REQUEST_ID_LOG_LABEL, disableRequestLogging: true }),
+    trustProxy: options.trustProxy ?? false,
+    // Without the request log, a logger of its own per request is made only when a line is written.
+    ...(options.logger ? {} : { childLoggerFactory: lazyChildLogger }),
   });
 
   if (options.hashing) hashingQueue.configure(options.hashing);
@@ -204,6 +219,9 @@ async function setUp(app: FastifyInstance, db: Db, options: BuildAppOptions, box
 
   app.decorateRequest('sessionUser', null);
 
+  // First: every answer, a hook's too, names its request.
+  requestLog(app, { logRequests: options.logger === true });
+  metrics(app, { db, ...options.metrics });
   securityHeaders(app);
   resilience(app, { db, requestTimeoutMs: options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS });
   const causes = new CauseLog((line) => app.log.error(line, 'database unavailable'));
@@ -324,4 +342,6 @@ async function setUp(app: FastifyInstance, db: Db, options: BuildAppOptions, box
     twoFactorOptional: options.twoFactorOptional ?? [],
   });
   if (options.consoleDir) await app.register(consoleRoutes, { consoleDir: options.consoleDir });
+  health(app, { db, folders: [uploadsDir, privateDir] });
+  pictureSweep(app, { db, picturesDir: privateDir, otherDirs: [uploadsDir], everyMs: options.pictureSweepEveryMs });
 }

@@ -2,6 +2,9 @@ import path from 'node:path';
 
 import { buildApp } from './app';
 import { DB_FILE_NAME, DEFAULT_DATABASE_LIMITS, shownUrl } from './db';
+import { METRICS_PATH, METRICS_TOKEN_MIN } from './plugins/metrics';
+import { DEFAULT_SWEEP_EVERY_MS } from './plugins/pictureSweep';
+import { trustedProxies } from './plugins/trustProxy';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from './resilience';
 import { DEFAULT_SUPPORT_LIMITS } from './routes/support';
 import { DEFAULT_HASHING, DEFAULT_STAFF_HASHING } from './security';
@@ -67,6 +70,15 @@ async function main(): Promise<void> {
   const supportTwoFactor = process.env.STAFF_SUPPORT_TWO_FACTOR || 'required';
   if (supportTwoFactor !== 'required' && supportTwoFactor !== 'optional') {
     throw new Error('STAFF_SUPPORT_TWO_FACTOR must be required or optional');
+  }
+
+  const metricsToken = process.env.METRICS_TOKEN || undefined;
+  if (metricsToken !== undefined && metricsToken.length < METRICS_TOKEN_MIN) {
+    throw new Error(`METRICS_TOKEN must be at least ${METRICS_TOKEN_MIN} characters`);
+  }
+  const metricsPort = process.env.METRICS_PORT ? positiveInt('METRICS_PORT', process.env.METRICS_PORT, 0) : undefined;
+  if (metricsPort !== undefined && (metricsPort === port || metricsPort > 65535)) {
+    throw new Error('METRICS_PORT must be a port (1-65535) other than PORT');
   }
 
   const shutdownMs = positiveInt('SHUTDOWN_TIMEOUT_MS', process.env.SHUTDOWN_TIMEOUT_MS, 10_000);
@@ -149,6 +161,13 @@ async function main(): Promise<void> {
     },
     staffSecretKey: process.env.STAFF_SECRET_KEY || undefined,
     twoFactorOptional: supportTwoFactor === 'optional' ? ['support'] : [],
+    trustProxy: trustedProxies(process.env.TRUST_PROXY),
+    metrics: { token: metricsToken, port: metricsPort, host },
+    pictureSweepEveryMs: positiveInt(
+      'PICTURE_SWEEP_INTERVAL_MS',
+      process.env.PICTURE_SWEEP_INTERVAL_MS,
+      DEFAULT_SWEEP_EVERY_MS,
+    ),
   });
 
   // Every signal is one shutdown: a second Ctrl-C or a process group signalled twice does not cut
@@ -180,6 +199,7 @@ async function main(): Promise<void> {
     ? `PostgreSQL ${shownUrl(database)}`
     : `SQLite ${path.resolve(dataDir, DB_FILE_NAME)}`;
   console.log(`Zavo Loan backend listening on http://${shownHost}:${port} (database: ${store})`);
+  if (metricsPort !== undefined) console.log(`Metrics on http://${shownHost}:${metricsPort}${METRICS_PATH}`);
   if (!process.env.SUPPORT_AGENT_TOKEN) console.log('Support agent routes are off (SUPPORT_AGENT_TOKEN is not set).');
 }
 

@@ -14,6 +14,7 @@ import {
 import type { Db } from '../db';
 import { ok, refuse } from '../envelope';
 import { isRefusal, readPictureForm, removePictures, storePicture } from '../forms';
+import { countSubmission } from '../plugins/metrics';
 import { requireSession, sessionOf } from '../session';
 
 export interface ApplicationRoutesOptions {
@@ -48,7 +49,10 @@ export async function applicationRoutes(fastify: FastifyInstance, options: Appli
     // A retry of a submission that already arrived: the same answer, and nothing is stored again.
     const known = await applications.byNumber(submission.number);
     if (known && known.user_id !== user.id) return refuse(reply, 409, SubmissionMessages.numberTaken);
-    if (known) return ok(SubmissionMessages.again, { application: borrowerStatus(known), duplicate: true });
+    if (known) {
+      countSubmission(request, 'repeated');
+      return ok(SubmissionMessages.again, { application: borrowerStatus(known), duplicate: true });
+    }
 
     const stored: StoredPicture[] = [];
     try {
@@ -74,8 +78,10 @@ export async function applicationRoutes(fastify: FastifyInstance, options: Appli
           privateDir,
           stored.map((picture) => picture.fileName),
         );
+        countSubmission(request, 'repeated');
         return ok(SubmissionMessages.again, { application: borrowerStatus(result.row), duplicate: true });
       }
+      countSubmission(request, 'new');
       return reply
         .code(201)
         .send(ok(SubmissionMessages.ok, { application: borrowerStatus(result.row), duplicate: false }));
