@@ -7,7 +7,11 @@ export interface Envelope {
   data: Record<string, unknown> | null;
 }
 
-export function ok(message: string, data: Record<string, unknown> = {}): Envelope {
+/** A success; its data's type is kept, so a route's reply schema can check it. */
+export function ok<T extends Record<string, unknown> = Record<string, never>>(
+  message: string,
+  data: T = {} as T,
+): { success: boolean; message: string; data: T } {
   return { success: true, message, data };
 }
 

@@ -31,6 +31,14 @@ import type { LoginLock } from '../throttle';
 import { staffAdminRoutes } from './staffAdmin';
 import { staffSignInRoutes } from './staffSignIn';
 import { UPLOADS_URL_PREFIX } from './support';
+import { NoQuery, Nothing, Refusal, replies } from '../schemas/common';
+import {
+  ApplicationList,
+  ApplicationReply,
+  AuditPage,
+  ConversationList,
+  ConversationSchema,
+} from '../schemas/staff';
 
 export interface StaffRoutesOptions {
   db: Db;
@@ -106,6 +114,19 @@ const PageQuery = Type.Object({
   per_page: Type.Optional(Type.String({ pattern: ID_TEXT })),
 });
 
+/** A multipart body, read by the handler: documented, not validated by the framework. */
+const ReplyForm = Type.Object({
+  message: Type.Optional(Type.String({ description: 'may be empty when a picture goes with it' })),
+  image: Type.Optional(Type.String({ format: 'binary' })),
+});
+
+/** A picture's bytes, or a refusal in the envelope. */
+const PICTURE_REPLIES = {
+  200: Type.String({ format: 'binary', description: 'the picture as stored (JPEG or PNG)' }),
+  '4xx': Refusal,
+  '5xx': Refusal,
+};
+
 /** The application page's first look at its trail. */
 const TRAIL_FIRST_PAGE = 20;
 
@@ -171,7 +192,7 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
 
   app.get(
     '/api/staff/applications',
-    { onRequest: officer, schema: { querystring: ListQuery } },
+    { onRequest: officer, schema: { querystring: ListQuery, response: replies(ApplicationList) } },
     async (request, reply) => {
       const query = request.query;
       const span = daySpan(query.from, query.to);
@@ -229,7 +250,7 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
 
   app.get(
     '/api/staff/applications/:id',
-    { onRequest: officer, schema: { params: IdParams } },
+    { onRequest: officer, schema: { params: IdParams, response: replies(ApplicationReply) } },
     async (request, reply) => {
       const row = await applications.byId(Number(request.params.id));
       if (!row) return refuse(reply, 404, StaffMessages.unknownApplication);
@@ -241,7 +262,7 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
 
   app.get(
     '/api/staff/applications/:id/audit',
-    { onRequest: officer, schema: { params: IdParams, querystring: PageQuery } },
+    { onRequest: officer, schema: { params: IdParams, querystring: PageQuery, response: replies(AuditPage) } },
     async (request, reply) => {
       const id = Number(request.params.id);
       if (!(await applications.byId(id))) return refuse(reply, 404, StaffMessages.unknownApplication);
@@ -251,7 +272,7 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
 
   app.get(
     '/api/staff/applications/:id/pictures/:kind',
-    { onRequest: officer, schema: { params: PictureParams } },
+    { onRequest: officer, schema: { params: PictureParams, response: PICTURE_REPLIES } },
     async (request, reply) => {
       const id = Number(request.params.id);
       const fileName = await applications.pictureFile(id, request.params.kind);
@@ -262,7 +283,8 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
         .header('Content-Type', pictureContentType(fileName))
         .header('Cache-Control', 'private, no-store')
         .header('X-Content-Type-Options', 'nosniff')
-        .send(bytes);
+        // Bytes go out as they are: the reply schema only documents them.
+        .send(bytes as unknown as string);
     },
   );
 
@@ -309,7 +331,7 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
 
   app.post(
     '/api/staff/applications/:id/status',
-    { onRequest: officer, schema: { params: IdParams, body: StatusBody } },
+    { onRequest: officer, schema: { params: IdParams, body: StatusBody, response: replies(ApplicationReply) } },
     async (request, reply) => {
       const body = request.body;
       const note = body.note?.trim() || null;
@@ -338,7 +360,7 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
 
   app.post(
     '/api/staff/applications/:id/installments',
-    { onRequest: officer, schema: { params: IdParams, body: InstallmentsBody } },
+    { onRequest: officer, schema: { params: IdParams, body: InstallmentsBody, response: replies(ApplicationReply) } },
     async (request, reply) => {
       const paid = request.body.paid_installments;
       const id = Number(request.params.id);
@@ -352,7 +374,7 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
 
   // ---- support inbox ----
 
-  app.get('/api/staff/conversations', { onRequest: anyStaff }, async () => {
+  app.get('/api/staff/conversations', { onRequest: anyStaff, schema: { querystring: NoQuery, response: replies(ConversationList) } }, async () => {
     const rows = await inbox.conversations();
     const now = Date.now();
     return ok('', {
@@ -367,7 +389,7 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
 
   app.get(
     '/api/staff/conversations/:userId',
-    { onRequest: anyStaff, schema: { params: UserParams } },
+    { onRequest: anyStaff, schema: { params: UserParams, response: replies(ConversationSchema) } },
     async (request, reply) => {
       const user = await inbox.user(Number(request.params.userId));
       if (!user) return refuse(reply, 404, StaffMessages.unknownUser);
@@ -381,7 +403,7 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
 
   app.post(
     '/api/staff/conversations/:userId/read',
-    { onRequest: anyStaff, schema: { params: UserParams, body: ReadBody } },
+    { onRequest: anyStaff, schema: { params: UserParams, body: ReadBody, response: replies(Nothing) } },
     async (request, reply) => {
       const user = await inbox.user(Number(request.params.userId));
       if (!user) return refuse(reply, 404, StaffMessages.unknownUser);
@@ -392,7 +414,11 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
 
   app.post(
     '/api/staff/conversations/:userId/reply',
-    { onRequest: anyStaff, schema: { params: UserParams } },
+    {
+      onRequest: anyStaff,
+      schema: { params: UserParams, consumes: ['multipart/form-data'], response: replies(Nothing) },
+      config: { multipartBody: ReplyForm },
+    },
     async (request, reply) => {
       const user = await inbox.user(Number(request.params.userId));
       if (!user) return refuse(reply, 404, StaffMessages.unknownUser);

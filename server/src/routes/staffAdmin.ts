@@ -17,6 +17,8 @@ import {
 } from '../staff/accounts';
 import { auditLog } from '../staff/audit';
 import { requireStaff, staffOf, type StaffSessions } from '../staff/auth';
+import { NoQuery, Nothing, replies } from '../schemas/common';
+import { AuditSearch, MemberList, MemberReply, MemberWithLink } from '../schemas/staff';
 import { pageOf } from './staff';
 
 export interface StaffAdminOptions {
@@ -93,12 +95,12 @@ export async function staffAdminRoutes(fastify: FastifyInstance, options: StaffA
    * Runs a change and writes its audit line; a refused change answers with its Bengali reason.
    * The line is written after the change: a change that fails leaves no line.
    */
-  async function change(
+  async function change<T extends Record<string, unknown>>(
     request: FastifyRequest,
     reply: FastifyReply,
     action: string,
     message: string,
-    work: () => Promise<{ target: MemberRow; before: MemberRow | null; after: MemberRow | null; extra?: object }>,
+    work: () => Promise<{ target: MemberRow; before: MemberRow | null; after: MemberRow | null; data: T }>,
   ) {
     let done;
     try {
@@ -118,27 +120,27 @@ export async function staffAdminRoutes(fastify: FastifyInstance, options: StaffA
       before: done.before ? auditedMember(done.before) : null,
       after: done.after ? auditedMember(done.after) : null,
     });
-    return ok(message, { ...(done.after ? { member: memberWire(done.after) } : {}), ...done.extra });
+    return ok(message, done.data);
   }
 
-  app.get('/api/staff/members', { onRequest: admin }, async () => {
+  app.get('/api/staff/members', { onRequest: admin, schema: { querystring: NoQuery, response: replies(MemberList) } }, async () => {
     return ok('', { members: (await accounts.list()).map(memberWire) });
   });
 
-  app.post('/api/staff/members', { onRequest: admin, schema: { body: AddBody } }, async (request, reply) =>
+  app.post('/api/staff/members', { onRequest: admin, schema: { body: AddBody, response: replies(MemberWithLink) } }, async (request, reply) =>
     change(request, reply, 'staff.add', StaffAdminMessages.added, async () => {
       const { member, setupUrl } = await accounts.invite(request.body.login, request.body.role);
-      return { target: member, before: null, after: member, extra: { setup_url: setupUrl } };
+      return { target: member, before: null, after: member, data: { member: memberWire(member), setup_url: setupUrl } };
     }),
   );
 
   app.post(
     '/api/staff/members/:id/role',
-    { onRequest: admin, schema: { params: IdParams, body: RoleBody } },
+    { onRequest: admin, schema: { params: IdParams, body: RoleBody, response: replies(MemberReply) } },
     async (request, reply) =>
       change(request, reply, 'staff.role', StaffAdminMessages.roleChanged, async () => {
         const { before, after } = await accounts.setRole(Number(request.params.id), request.body.role);
-        return { target: after, before, after };
+        return { target: after, before, after, data: { member: memberWire(after) } };
       }),
   );
 
@@ -146,45 +148,45 @@ export async function staffAdminRoutes(fastify: FastifyInstance, options: StaffA
     ['disable', true, 'staff.disable', StaffAdminMessages.disabled],
     ['enable', false, 'staff.enable', StaffAdminMessages.enabled],
   ] as const) {
-    app.post(`/api/staff/members/:id/${path}`, { onRequest: admin, schema: { params: IdParams } }, async (request, reply) =>
+    app.post(`/api/staff/members/:id/${path}`, { onRequest: admin, schema: { params: IdParams, response: replies(MemberReply) } }, async (request, reply) =>
       change(request, reply, action, message, async () => {
         const { before, after } = await accounts.setDisabled(Number(request.params.id), disabled);
-        return { target: after, before, after };
+        return { target: after, before, after, data: { member: memberWire(after) } };
       }),
     );
   }
 
   app.post(
     '/api/staff/members/:id/reset-password',
-    { onRequest: admin, schema: { params: IdParams } },
+    { onRequest: admin, schema: { params: IdParams, response: replies(MemberWithLink) } },
     async (request, reply) =>
       change(request, reply, 'staff.reset_password', StaffAdminMessages.passwordReset, async () => {
         const { member, setupUrl } = await accounts.resetPassword(Number(request.params.id));
-        return { target: member, before: null, after: member, extra: { setup_url: setupUrl } };
+        return { target: member, before: null, after: member, data: { member: memberWire(member), setup_url: setupUrl } };
       }),
   );
 
   app.post(
     '/api/staff/members/:id/reset-two-factor',
-    { onRequest: admin, schema: { params: IdParams } },
+    { onRequest: admin, schema: { params: IdParams, response: replies(MemberReply) } },
     async (request, reply) =>
       change(request, reply, 'staff.reset_two_factor', StaffAdminMessages.twoFactorReset, async () => {
         const member = await accounts.resetTwoFactor(Number(request.params.id));
-        return { target: member, before: null, after: member };
+        return { target: member, before: null, after: member, data: { member: memberWire(member) } };
       }),
   );
 
   app.post(
     '/api/staff/members/:id/remove',
-    { onRequest: admin, schema: { params: IdParams } },
+    { onRequest: admin, schema: { params: IdParams, response: replies(Nothing) } },
     async (request, reply) =>
       change(request, reply, 'staff.remove', StaffAdminMessages.removed, async () => {
         const removed = await accounts.removeById(Number(request.params.id));
-        return { target: removed, before: removed, after: null };
+        return { target: removed, before: removed, after: null, data: {} };
       }),
   );
 
-  app.get('/api/staff/audit', { onRequest: admin, schema: { querystring: AuditQuery } }, async (request, reply) => {
+  app.get('/api/staff/audit', { onRequest: admin, schema: { querystring: AuditQuery, response: replies(AuditSearch) } }, async (request, reply) => {
     const query = request.query;
     const span = daySpan(query.from, query.to);
     if (!span) return refuse(reply, 400, Messages.invalidFields);

@@ -30,6 +30,8 @@ import {
   type SecretBox,
 } from '../staff/twoFactor';
 import type { LoginLock } from '../throttle';
+import { NoQuery, Nothing, replies } from '../schemas/common';
+import { SignInStep, SignedIn, StaffMe } from '../schemas/staff';
 
 export interface StaffSignInOptions {
   db: Db;
@@ -181,7 +183,7 @@ export async function staffSignInRoutes(fastify: FastifyInstance, options: Staff
     return ok('', { step: 'enrol' as const, challenge, otpauth_url: uri, secret });
   }
 
-  app.post('/api/staff/login', { config: limited, schema: { body: LoginBody } }, async (request, reply) => {
+  app.post('/api/staff/login', { config: limited, schema: { body: LoginBody, response: replies(SignInStep) } }, async (request, reply) => {
     const typed = request.body.login;
     const login = normaliseLogin(typed);
     // A text that is no login is locked too, under its digest, so the lock tells nothing either.
@@ -207,7 +209,7 @@ export async function staffSignInRoutes(fastify: FastifyInstance, options: Staff
     return afterPassword(request, reply, row);
   });
 
-  app.post('/api/staff/login/code', { config: limited, schema: { body: CodeBody } }, async (request, reply) => {
+  app.post('/api/staff/login/code', { config: limited, schema: { body: CodeBody, response: replies(SignedIn) } }, async (request, reply) => {
     const now = Date.now();
     const challenge = await db.q
       .selectFrom('staff_challenges as c')
@@ -300,7 +302,7 @@ export async function staffSignInRoutes(fastify: FastifyInstance, options: Staff
     return ok(StaffSignInMessages.loginOk, recoveryCodes ? { ...signedIn, recovery_codes: recoveryCodes } : signedIn);
   });
 
-  app.post('/api/staff/setup', { config: limited, schema: { body: SetupBody } }, async (request, reply) => {
+  app.post('/api/staff/setup', { config: limited, schema: { body: SetupBody, response: replies(SignInStep) } }, async (request, reply) => {
     const problem = staffPasswordProblem(request.body.password);
     if (problem) return refuse(reply, 400, PasswordMessages[problem]);
     if (!(await accounts.setupTokenLive(request.body.token))) return refuse(reply, 401, StaffSignInMessages.linkDead);
@@ -312,7 +314,7 @@ export async function staffSignInRoutes(fastify: FastifyInstance, options: Staff
     return afterPassword(request, reply, row);
   });
 
-  app.post('/api/staff/logout', { onRequest: anyStaff }, async (request, reply) => {
+  app.post('/api/staff/logout', { onRequest: anyStaff, schema: { querystring: NoQuery, response: replies(Nothing) } }, async (request, reply) => {
     const session = staffOf(request);
     await db.transaction(async (trx) => {
       await sessions.close(session.sessionId, trx);
@@ -322,7 +324,7 @@ export async function staffSignInRoutes(fastify: FastifyInstance, options: Staff
     return ok(StaffSignInMessages.logoutOk);
   });
 
-  app.get('/api/staff/me', { onRequest: anyStaff }, async (request) => {
+  app.get('/api/staff/me', { onRequest: anyStaff, schema: { querystring: NoQuery, response: replies(StaffMe) } }, async (request) => {
     const session = staffOf(request);
     return ok('', {
       staff: staffWire({ id: session.staffId, login: session.login, role: session.role }),
