@@ -2,7 +2,9 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from '../db';
-import { envelopeSchema, ok, refuse } from '../envelope';
+import { ok, refuse } from '../envelope';
+import { SignedInBorrower, UserReply } from '../schemas/account';
+import { NoQuery, Nothing, replies } from '../schemas/common';
 import { publicUser, sessionOf, sessionStore } from '../session';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../security';
 import { normalisePhone } from '../text';
@@ -44,11 +46,6 @@ const RegisterBody = Type.Object({
 });
 const ProfileBody = Type.Object({ name: Type.String() });
 
-const USER_SCHEMA = {
-  type: 'object',
-  required: ['id', 'name', 'phone'],
-  properties: { id: { type: 'integer' }, name: { type: 'string' }, phone: { type: 'string' } },
-} as const;
 
 export async function accountRoutes(fastify: FastifyInstance, options: AccountRoutesOptions) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -86,7 +83,7 @@ export async function accountRoutes(fastify: FastifyInstance, options: AccountRo
 
   app.post(
     '/api/login.php',
-    { schema: { body: LoginBody }, config: authLimit },
+    { schema: { body: LoginBody, response: replies(SignedInBorrower) }, config: authLimit },
     async (request, reply) => {
       const phone = normalisePhone(request.body.phone);
       if (!phone) return refuse(reply, 400, AccountMessages.invalidPhone);
@@ -115,7 +112,7 @@ export async function accountRoutes(fastify: FastifyInstance, options: AccountRo
 
   app.post(
     '/api/register.php',
-    { schema: { body: RegisterBody }, config: authLimit },
+    { schema: { body: RegisterBody, response: replies(SignedInBorrower, 201) }, config: authLimit },
     async (request, reply) => {
       const body = request.body;
       const name = body.name.trim();
@@ -135,11 +132,7 @@ export async function accountRoutes(fastify: FastifyInstance, options: AccountRo
     },
   );
 
-  const meSchema = {
-    response: {
-      200: envelopeSchema({ type: 'object', required: ['user'], properties: { user: USER_SCHEMA } }),
-    },
-  };
+  const meSchema = { querystring: NoQuery, response: replies(UserReply) };
   app.get('/api/me.php', { onRequest: guard, schema: meSchema }, async (request) => {
     return ok(AccountMessages.meOk, { user: publicUser(sessionOf(request)) });
   });
@@ -149,7 +142,7 @@ export async function accountRoutes(fastify: FastifyInstance, options: AccountRo
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_request, _payload, done) => done(null));
-    scope.post('/api/logout.php', { onRequest: guard }, async (request) => {
+    scope.post('/api/logout.php', { onRequest: guard, schema: { querystring: NoQuery, response: replies(Nothing) } }, async (request) => {
       await sessions.end(sessionOf(request));
       return ok(AccountMessages.logoutOk);
     });
@@ -157,7 +150,7 @@ export async function accountRoutes(fastify: FastifyInstance, options: AccountRo
 
   app.post(
     '/api/profile.php',
-    { onRequest: guard, schema: { body: ProfileBody } },
+    { onRequest: guard, schema: { body: ProfileBody, response: replies(UserReply) } },
     async (request, reply) => {
       const user = sessionOf(request);
       const name = request.body.name.trim();

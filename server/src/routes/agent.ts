@@ -7,6 +7,8 @@ import { Messages, ok, refuse } from '../envelope';
 import { bearerToken, secretsEqual } from '../security';
 import { supportInbox } from '../staff/inbox';
 import { FailureLog } from '../throttle';
+import { AgentConversation, AgentConversationList } from '../schemas/account';
+import { NoQuery, Nothing, replies } from '../schemas/common';
 
 export interface AgentRoutesOptions {
   db: Db;
@@ -59,7 +61,7 @@ export async function agentRoutes(fastify: FastifyInstance, options: AgentRoutes
     }
   }
 
-  app.get('/api/agent/conversations', { onRequest: agentGuard }, async () => {
+  app.get('/api/agent/conversations', { onRequest: agentGuard, schema: { querystring: NoQuery, response: replies(AgentConversationList) } }, async () => {
     const now = Date.now();
     const rows = await inbox.conversations();
     return ok('', {
@@ -73,7 +75,7 @@ export async function agentRoutes(fastify: FastifyInstance, options: AgentRoutes
 
   app.get(
     '/api/agent/messages',
-    { onRequest: agentGuard, schema: { querystring: MessagesQuery } },
+    { onRequest: agentGuard, schema: { querystring: MessagesQuery, response: replies(AgentConversation) } },
     async (request, reply) => {
       const user = await inbox.user(Number(request.query.user_id));
       if (!user) return refuse(reply, 404, AgentMessages.unknownUser);
@@ -81,7 +83,7 @@ export async function agentRoutes(fastify: FastifyInstance, options: AgentRoutes
     },
   );
 
-  app.post('/api/agent/reply', { onRequest: agentGuard, schema: { body: ReplyBody } }, async (request, reply) => {
+  app.post('/api/agent/reply', { onRequest: agentGuard, schema: { body: ReplyBody, response: replies(Nothing) } }, async (request, reply) => {
     const user = await inbox.user(Number(request.body.user_id));
     if (!user) return refuse(reply, 404, AgentMessages.unknownUser);
     const text = request.body.message.trim();
