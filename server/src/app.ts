@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
@@ -21,9 +20,9 @@ import { DEFAULT_REQUEST_TIMEOUT_MS, UnavailableMessages, answerUnavailable, res
 import { accountRoutes } from './routes/account';
 import { agentRoutes } from './routes/agent';
 import { applicationRoutes } from './routes/applications';
-import { CONSOLE_URL_PREFIX, consoleRoutes } from './routes/console';
 import { staffRoutes } from './routes/staff';
 import { UPLOADS_URL_PREFIX, supportRoutes, type SupportLimits } from './routes/support';
+import { webRoutes } from './routes/web';
 import { rateLimitStore } from './rateLimitStore';
 import { hashingQueue, staffHashingQueue } from './security';
 import type { StaffRole } from './staff/accounts';
@@ -264,23 +263,6 @@ async function setUp(app: FastifyInstance, db: Db, options: BuildAppOptions, box
     return reply.code(statusCode).send(fail(messageForError(error, statusCode)));
   });
 
-  const staticDir =
-    options.staticDir && fs.existsSync(path.join(options.staticDir, 'index.html')) ? options.staticDir : undefined;
-
-  app.setNotFoundHandler((request, reply) => {
-    const url = request.url;
-    const isPage =
-      staticDir !== undefined &&
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !isHiddenPath(url) &&
-      !url.startsWith('/api/') &&
-      !url.startsWith(UPLOADS_URL_PREFIX) &&
-      !url.startsWith(CONSOLE_URL_PREFIX);
-    // The page shell must be revalidated: it names the current bundle.
-    if (isPage) return reply.sendFile('index.html', staticDir, { maxAge: 0, immutable: false });
-    return reply.code(404).send(fail(Messages.notFound));
-  });
-
   const corsEnabled = options.corsOrigins !== undefined && options.corsOrigins.length > 0;
   if (corsEnabled) {
     await app.register(cors, {
@@ -317,9 +299,8 @@ async function setUp(app: FastifyInstance, db: Db, options: BuildAppOptions, box
       if (corsEnabled) reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
     },
   });
-  if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false, dotfiles: 'ignore' });
-  }
+  // The app's and the console's files, the 404 answer, and compression for the API routes below.
+  await app.register(webRoutes, { staticDir: options.staticDir, consoleDir: options.consoleDir });
 
   await app.register(accountRoutes, {
     db,
@@ -341,7 +322,6 @@ async function setUp(app: FastifyInstance, db: Db, options: BuildAppOptions, box
     box,
     twoFactorOptional: options.twoFactorOptional ?? [],
   });
-  if (options.consoleDir) await app.register(consoleRoutes, { consoleDir: options.consoleDir });
   health(app, { db, folders: [uploadsDir, privateDir] });
   pictureSweep(app, { db, picturesDir: privateDir, otherDirs: [uploadsDir], everyMs: options.pictureSweepEveryMs });
 }
