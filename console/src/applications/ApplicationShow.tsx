@@ -157,7 +157,17 @@ function ApplicationDetailView() {
           />
         </Section>
       </Stack>
-      <Stack spacing={2} sx={{ position: { lg: 'sticky' }, top: { lg: 80 } }}>
+      {/* Kept in view beside the long left column; taller than the screen (a long trail) it
+          scrolls on its own, so its lower part is never out of reach behind the sticking. */}
+      <Stack
+        spacing={2}
+        sx={{
+          position: { lg: 'sticky' },
+          top: { lg: 80 },
+          maxHeight: { lg: 'calc(100vh - 96px)' },
+          overflowY: { lg: 'auto' },
+        }}
+      >
         <Section title="সিদ্ধান্ত">
           <DecisionPanel application={application} />
         </Section>

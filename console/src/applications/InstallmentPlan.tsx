@@ -62,35 +62,39 @@ export function PlanSummary({ plan }: { plan: InstallmentPlan }) {
 export function InstallmentTable({ plan }: { plan: InstallmentPlan }) {
   if (plan.installments.length === 0) return <Typography>কোনো কিস্তি নেই।</Typography>;
   return (
-    <Table size="small" aria-label="কিস্তির তালিকা">
-      <TableHead>
-        <TableRow>
-          <TableCell>কিস্তি</TableCell>
-          <TableCell>শেষ তারিখ</TableCell>
-          <TableCell align="right">পরিমাণ</TableCell>
-          <TableCell>অবস্থা</TableCell>
-        </TableRow>
-      </TableHead>
-      <TableBody>
-        {plan.installments.map((item) => {
-          const look = STATUS_LOOK[item.status];
-          return (
-            <TableRow key={item.number}>
-              <TableCell>{item.number}</TableCell>
-              <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(item.dueDate)}</TableCell>
-              <TableCell align="right">{taka(item.amount)}</TableCell>
-              <TableCell>
-                <Chip
-                  size="small"
-                  label={look.label}
-                  sx={{ color: look.color, backgroundColor: `${look.color}1F`, fontWeight: 600 }}
-                />
-              </TableCell>
-            </TableRow>
-          );
-        })}
-      </TableBody>
-    </Table>
+    // On a phone the four columns take tighter cells, and should a screen be narrower still the
+    // table scrolls inside its card instead of being cut off by it.
+    <Box sx={{ overflowX: 'auto' }}>
+      <Table size="small" aria-label="কিস্তির তালিকা" sx={{ '& th, & td': { px: { xs: 1, sm: 2 } } }}>
+        <TableHead>
+          <TableRow>
+            <TableCell>কিস্তি</TableCell>
+            <TableCell>শেষ তারিখ</TableCell>
+            <TableCell align="right">পরিমাণ</TableCell>
+            <TableCell>অবস্থা</TableCell>
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {plan.installments.map((item) => {
+            const look = STATUS_LOOK[item.status];
+            return (
+              <TableRow key={item.number}>
+                <TableCell>{item.number}</TableCell>
+                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDate(item.dueDate)}</TableCell>
+                <TableCell align="right">{taka(item.amount)}</TableCell>
+                <TableCell>
+                  <Chip
+                    size="small"
+                    label={look.label}
+                    sx={{ color: look.color, backgroundColor: `${look.color}1F`, fontWeight: 600 }}
+                  />
+                </TableCell>
+              </TableRow>
+            );
+          })}
+        </TableBody>
+      </Table>
+    </Box>
   );
 }
 
