@@ -1,5 +1,5 @@
 // Builds the staff console into console/dist (or CONSOLE_DIST) when any of its inputs, the app's
-// shared format helpers included, is newer than the last build.
+// shared format helpers included, is newer than the last build, with compressed copies of its files.
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -16,6 +16,7 @@ const inputs = [
   'console/package.json',
   'src/format',
   'package-lock.json',
+  'scripts/consoleBuild.mjs',
 ];
 
 export function buildConsole({ force = false } = {}) {
@@ -30,6 +31,12 @@ export function buildConsole({ force = false } = {}) {
     },
   );
   if (r.status !== 0) throw new Error(`console build failed (exit ${r.status})`);
+  // Brotli and gzip copies of its files, as the web app's (the server never compresses a file).
+  const compress = spawnSync(process.execPath, [join(root, 'scripts', 'webBuild.mjs'), '--compress', consoleDistDir], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (compress.status !== 0) throw new Error(`console build failed compressing its files (exit ${compress.status})`);
   writeFileSync(stamp, new Date().toISOString());
 }
 

@@ -1,14 +1,32 @@
-// Builds the web app into dist/ (or WEB_DIST) when any of its inputs is newer than the last build.
+// Builds the web app into dist/ (or WEB_DIST) when any of its inputs is newer than the last build:
+// the Expo export, then what makes it installable and quick on a slow link (finishWebExport).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join, dirname } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join, dirname, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // WEB_DIST lets several work trees' builds (or parallel runs) keep apart; dist/ by default.
 export const distDir = join(root, process.env.WEB_DIST || 'dist');
 const stamp = join(distDir, '.build-stamp');
-const inputs = ['src', 'assets', 'plugins', 'index.ts', 'app.config.ts', 'babel.config.js', 'package.json', 'package-lock.json'];
+const inputs = [
+  'src',
+  'assets',
+  'plugins',
+  'web',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'package.json',
+  'package-lock.json',
+  'scripts/webBuild.mjs',
+];
+const require = createRequire(import.meta.url);
 
 export function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -42,9 +60,190 @@ export function buildWeb({ force = false } = {}) {
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
   });
   if (r.status !== 0) throw new Error(`web build failed (exit ${r.status})`);
+  // The rest is asynchronous work; a process of its own keeps buildWeb() synchronous for its callers.
+  const finish = spawnSync(process.execPath, [fileURLToPath(import.meta.url), '--finish', distDir], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (finish.status !== 0) throw new Error(`web build failed finishing the export (exit ${finish.status})`);
   writeFileSync(stamp, new Date().toISOString());
 }
 
+// --- After the export: manifest and icons, the service worker, compressed copies.
+
+/** Metro's content-hashed names: `Name-<md5>.js`, `name.<md5>.ttf`, `name.<md5>@2x.png`. */
+export const HASHED_NAME = /[.-][0-9a-f]{32}(@[\d.]+x)?\.[a-z0-9]+$/i;
+
+/**
+ * What the service worker installs with: what the first screens (the home screen, the dashboard,
+ * and the home screen again when a start finds no network) need to be drawn. Every other file is
+ * kept on first use. Each entry must match a file: a renamed chunk fails the build here instead
+ * of leaving the offline start without it.
+ */
+const FIRST_SCREENS = [
+  '_expo/static/js/web/HomeScreen-*.js',
+  '_expo/static/js/web/DashboardScreen-*.js',
+  'assets/node_modules/@expo-google-fonts/noto-sans-bengali/*/NotoSansBengali_*.ttf',
+  'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.*.ttf',
+];
+
+/** Files worth a compressed copy: text, and fonts and icons in uncompressed formats. */
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|map|svg|txt|xml|ttf|otf|ico)$/i;
+
+/** Manifest, icons, service worker and compressed copies for an export in `dir`; safe to run again. */
+export async function finishWebExport(dir) {
+  await writeManifestAndIcons(dir);
+  await buildServiceWorker(dir);
+  const { files, saved } = await precompress(dir);
+  console.log(`Web export finished: service worker, manifest, ${files} compressed copies (${Math.round(saved / 1024)} KiB saved by brotli)`);
+}
+
+const ICONS = [
+  { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+  { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+  { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+];
+
+async function writeManifestAndIcons(dir) {
+  const { getConfig } = require('@expo/config');
+  const { exp } = getConfig(root, { skipSDKVersionRequirement: true });
+  const web = exp.web ?? {};
+  const manifest = {
+    id: '/',
+    name: web.name ?? exp.name,
+    short_name: web.shortName ?? exp.name,
+    lang: web.lang ?? 'bn',
+    dir: 'ltr',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: web.backgroundColor,
+    theme_color: web.themeColor,
+    icons: ICONS.map(({ src, ...rest }) => ({ src: `/${src}`, ...rest })),
+  };
+  await writeFile(join(dir, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2));
+
+  // The launcher icons from the app's own artwork; the maskable one is the Android adaptive
+  // icon's foreground on the brand green, which keeps the letter inside the safe circle.
+  const Jimp = require('jimp-compact');
+  mkdirSync(join(dir, 'icons'), { recursive: true });
+  const icon = await Jimp.read(join(root, 'assets', 'icon.png'));
+  for (const size of [192, 512]) {
+    await icon.clone().resize(size, size, Jimp.RESIZE_BICUBIC).writeAsync(join(dir, 'icons', `icon-${size}.png`));
+  }
+  const foreground = await Jimp.read(join(root, 'assets', 'adaptive-icon.png'));
+  const green = Jimp.cssColorToHex(web.themeColor ?? exp.android?.adaptiveIcon?.backgroundColor);
+  const maskable = new Jimp(foreground.bitmap.width, foreground.bitmap.height, green).composite(foreground, 0, 0);
+  await maskable.resize(512, 512, Jimp.RESIZE_BICUBIC).writeAsync(join(dir, 'icons', 'maskable-512.png'));
+
+  const shellPath = join(dir, 'index.html');
+  const shell = await readFile(shellPath, 'utf8');
+  if (!shell.includes('rel="manifest"')) {
+    const links = '<link rel="manifest" href="/manifest.webmanifest"><link rel="apple-touch-icon" href="/icons/icon-192.png">';
+    await writeFile(shellPath, shell.replace('</head>', `${links}</head>`));
+  }
+}
+
+/** The scripts the page shell loads before anything else. */
+function startScripts(shell) {
+  return [...shell.matchAll(/<script[^>]+src="\/([^"]+)"/g)].map((m) => m[1]);
+}
+
+async function buildServiceWorker(dir) {
+  const { build } = await import('esbuild');
+  const { injectManifest } = await import('workbox-build');
+  const shell = readFileSync(join(dir, 'index.html'), 'utf8');
+  const patterns = ['index.html', ...startScripts(shell), ...FIRST_SCREENS];
+  const { glob } = await import('glob');
+  for (const pattern of patterns) {
+    if ((await glob(pattern, { cwd: dir })).length === 0) throw new Error(`no file of the first screens matches ${pattern}`);
+  }
+  const bundled = join(tmpdir(), `zavo-sw-${process.pid}-${Date.now()}.js`);
+  try {
+    await build({
+      entryPoints: [join(root, 'web', 'sw.js')],
+      bundle: true,
+      format: 'iife',
+      target: 'es2020',
+      minify: true,
+      legalComments: 'none',
+      define: { 'process.env.NODE_ENV': '"production"' },
+      outfile: bundled,
+      logLevel: 'warning',
+    });
+    const { count, size, warnings } = await injectManifest({
+      swSrc: bundled,
+      swDest: join(dir, 'sw.js'),
+      globDirectory: dir,
+      globPatterns: patterns,
+      // Workbox leaves out node_modules/ by default, where Metro puts the packages' fonts.
+      globIgnores: ['**/*.br', '**/*.gz'],
+      // Hashed names need no revision of their own; the shell gets its content's.
+      dontCacheBustURLsMatching: HASHED_NAME,
+      // The main bundle is over Workbox's 2 MB default.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    });
+    for (const warning of warnings) console.warn(`service worker: ${warning}`);
+    console.log(`Service worker precaches ${count} files, ${Math.round(size / 1024)} KiB`);
+  } finally {
+    rmSync(bundled, { force: true });
+  }
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath ?? entry.path, entry.name));
+}
+
+/**
+ * Writes `x.br` and `x.gz` beside every compressible file in `dir` (the server sends the best one
+ * the client takes, and never compresses a file itself). A copy no smaller than its file is not
+ * kept; copies left from an earlier run are made again or removed.
+ */
+export async function precompress(dir) {
+  const all = filesUnder(dir);
+  for (const file of all) if (/\.(br|gz)$/.test(file)) rmSync(file);
+  const targets = all.filter((file) => COMPRESSIBLE.test(file) && !relative(dir, file).split(/[\\/]/).some((s) => s.startsWith('.')));
+  let files = 0;
+  let saved = 0;
+  await Promise.all(
+    targets.map(async (file) => {
+      const bytes = await readFile(file);
+      const [br, gz] = await Promise.all([
+        brotli(bytes, {
+          params: {
+            [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            [zlibConstants.BROTLI_PARAM_MODE]: /\.(ttf|otf|ico)$/i.test(file)
+              ? zlibConstants.BROTLI_MODE_FONT
+              : zlibConstants.BROTLI_MODE_TEXT,
+          },
+        }),
+        gzipped(bytes, { level: 9 }),
+      ]);
+      if (br.length < bytes.length) {
+        await writeFile(`${file}.br`, br);
+        files += 1;
+        saved += bytes.length - br.length;
+      }
+      if (gz.length < bytes.length) {
+        await writeFile(`${file}.gz`, gz);
+        files += 1;
+      }
+    }),
+  );
+  return { files, saved };
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  buildWeb({ force: process.argv.includes('--force') });
+  const finish = process.argv.indexOf('--finish');
+  const compress = process.argv.indexOf('--compress');
+  if (finish >= 0) await finishWebExport(process.argv[finish + 1] ?? distDir);
+  else if (compress >= 0) await precompress(process.argv[compress + 1]);
+  else buildWeb({ force: process.argv.includes('--force') });
 }
