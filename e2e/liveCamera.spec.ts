@@ -5,8 +5,9 @@ import { pressApply, registerAndOpenDashboard, storedPref, takeLivePhoto } from 
 const CAMERA_FAILED = 'ক্যামেরা খোলা যায়নি। ক্যামেরার অনুমতি যাচাই করুন।';
 const { executablePath, args = [] } = config.use!.launchOptions!;
 
-// Chromium's fake camera (a moving test pattern, 640×480). The page may use it once the test
-// grants the permission; otherwise the browser's prompt is answered "no".
+// Chromium's fake camera (a moving test pattern, 640×480 unless asked for more; it films up to
+// 3840×2160). The page may use it once the test grants the permission; otherwise the browser's
+// prompt is answered "no".
 test.use({ launchOptions: { executablePath, args: [...args, '--use-fake-device-for-media-stream'] } });
 
 /** Signs in and opens the live face step through the dashboard's resume. */
@@ -73,8 +74,8 @@ test.describe('with a camera', () => {
 
     const path = (await storedPref(page, 'live_face_image_path')) as string;
     expect(path).toMatch(/^picked\/.+\.jpg$/);
-    // A JPEG (FF D8) at the camera's own width: narrower than the step's 1600, so not scaled.
-    expect(await storedPicture(app, path)).toEqual({ type: 'image/jpeg', head: [0xff, 0xd8], width: 640, height: 480 });
+    // A JPEG (FF D8) from the camera's best (3840×2160, not its default 640×480), scaled to the step's 1600.
+    expect(await storedPicture(app, path)).toEqual({ type: 'image/jpeg', head: [0xff, 0xd8], width: 1600, height: 900 });
     await app.shot('71-live-face-photo');
 
     await page.goto('/');

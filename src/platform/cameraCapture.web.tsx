@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { CameraView, type CameraType } from 'expo-camera';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { createRoot } from 'react-dom/client';
 
@@ -14,14 +13,46 @@ import { shades, tints } from '../theme/tints';
  * and a photo that must be live cannot come from a file. Loaded only when a photo is taken.
  */
 
-export type CameraFacing = CameraType;
+export type CameraFacing = 'front' | 'back';
 
 /**
- * Opens the preview over the whole page and resolves to the picture taken (PNG, as the camera
- * delivered it), or `undefined` when the person cancels. Rejects when there is no camera or its
- * use was refused.
+ * The camera's best: browsers give a camera's largest native size up to what is asked (a
+ * camera's default is often 640×480 though it films 3840 wide). The step's width limit applies
+ * when the picture is encoded, as on Android.
  */
-export function takePhoto(facing: CameraFacing): Promise<Blob | undefined> {
+const BEST_SIZE = { width: { ideal: 4096 }, height: { ideal: 4096 } };
+
+/**
+ * The camera stream for a photo. The front camera is asked for exactly; where no camera says it
+ * faces the user (many laptops' say nothing), any camera will do, the front one still preferred.
+ * The rear camera is only preferred: a phone without one films with the front.
+ */
+export async function openCamera(facing: CameraFacing, media: MediaDevices = navigator.mediaDevices): Promise<MediaStream> {
+  if (facing === 'back') {
+    return media.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' }, ...BEST_SIZE } });
+  }
+  try {
+    return await media.getUserMedia({ audio: false, video: { facingMode: { exact: 'user' }, ...BEST_SIZE } });
+  } catch (error) {
+    if (!isFacingRefused(error)) throw error;
+    return media.getUserMedia({ audio: false, video: { facingMode: { ideal: 'user' }, ...BEST_SIZE } });
+  }
+}
+
+function isFacingRefused(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null || !('name' in error) || error.name !== 'OverconstrainedError') return false;
+  // Some browsers leave out which constraint could not be met.
+  return !('constraint' in error) || !error.constraint || error.constraint === 'facingMode';
+}
+
+/** What a photo is: the frame itself, at the camera's size, to be scaled and encoded once. */
+export type CameraPicture = ImageBitmap;
+
+/**
+ * Opens the preview over the whole page and resolves to the frame taken, or `undefined` when the
+ * person cancels. Rejects when there is no camera or its use was refused.
+ */
+export function takePhoto(facing: CameraFacing): Promise<CameraPicture | undefined> {
   return new Promise((resolve, reject) => {
     const host = document.createElement('div');
     host.style.cssText = 'position:fixed;inset:0;z-index:2147483000;';
@@ -51,17 +82,16 @@ export function takePhoto(facing: CameraFacing): Promise<Blob | undefined> {
 
 type CameraOverlayProps = {
   facing: CameraFacing;
-  onPhoto: (picture: Blob) => void;
+  onPhoto: (picture: CameraPicture) => void;
   onCancel: () => void;
   onFailure: (error: unknown) => void;
+  /** The camera stream (tests give their own). */
+  open?: (facing: CameraFacing) => Promise<MediaStream>;
 };
 
-// How long a press may wait for the first frames after the stream has started.
-const FRAME_WAIT_MS = 100;
-const FRAME_WAITS = 30;
-
-export function CameraOverlay({ facing, onPhoto, onCancel, onFailure }: CameraOverlayProps) {
-  const camera = useRef<CameraView>(null);
+export function CameraOverlay({ facing, onPhoto, onCancel, onFailure, open = openCamera }: CameraOverlayProps) {
+  const video = useRef<HTMLVideoElement | null>(null);
+  // The stream's first frame is in the preview: only then can a frame be taken.
   const [ready, setReady] = useState(false);
   const [taking, setTaking] = useState(false);
 
@@ -73,41 +103,57 @@ export function CameraOverlay({ facing, onPhoto, onCancel, onFailure }: CameraOv
     return () => document.removeEventListener('keydown', onKey);
   }, [onCancel]);
 
+  // The latest handler, for a stream that fails after the overlay re-rendered.
+  const failed = useEffectEvent((error: unknown) => onFailure(error));
+  useEffect(() => {
+    const element = video.current;
+    let stream: MediaStream | undefined;
+    let live = true;
+    open(facing).then(
+      (opened) => {
+        stream = opened;
+        if (!live || !element) return stopStream(opened);
+        element.srcObject = opened;
+        // A browser that holds back autoplay still shows the stream once it plays; the press was a gesture.
+        void element.play()?.catch(() => undefined);
+      },
+      (error: unknown) => {
+        if (live) failed(error);
+      },
+    );
+    // Closing the overlay turns the camera off.
+    return () => {
+      live = false;
+      if (stream) stopStream(stream);
+      if (element) element.srcObject = null;
+    };
+  }, [facing, open]);
+
   async function capture() {
-    if (!ready || taking) return;
+    const element = video.current;
+    if (!ready || taking || !element) return;
     setTaking(true);
     try {
-      onPhoto(dataUrlToBlob(await takeWhenFramesArrive()));
+      onPhoto(await createImageBitmap(element));
     } catch (error) {
       onFailure(error);
-    }
-  }
-
-  // The stream counts as started before its first frame is drawn; a press that early waits for it.
-  async function takeWhenFramesArrive(): Promise<string> {
-    for (let attempt = 0; ; attempt++) {
-      try {
-        const picture = await camera.current?.takePictureAsync({ imageType: 'png' });
-        if (!picture) throw new Error('The camera preview is gone');
-        return picture.uri;
-      } catch (error) {
-        if (!isNotReady(error) || attempt >= FRAME_WAITS) throw error;
-        await new Promise((resolve) => setTimeout(resolve, FRAME_WAIT_MS));
-      }
     }
   }
 
   const front = facing === 'front';
   return (
     <View style={styles.backdrop} role="dialog" aria-modal aria-label="ক্যামেরা" testID="camera-overlay">
-      <CameraView
-        ref={camera}
-        style={StyleSheet.absoluteFill}
-        facing={facing}
-        onCameraReady={() => setReady(true)}
-        onMountError={(event) => onFailure(event)}
-        testID="camera-preview"
-      />
+      <View style={StyleSheet.absoluteFill} testID="camera-preview">
+        <video
+          ref={video}
+          autoPlay
+          playsInline
+          muted
+          onLoadedData={() => setReady(true)}
+          // The front camera's preview is a mirror, as a phone's own camera shows it; the photo is not.
+          style={front ? mirroredVideo : plainVideo}
+        />
+      </View>
       {front && (
         <View style={styles.guide} pointerEvents="none">
           <View style={styles.oval} />
@@ -155,23 +201,14 @@ export function CameraOverlay({ facing, onPhoto, onCancel, onFailure }: CameraOv
   );
 }
 
-function isNotReady(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && 'code' in error && error.code === 'ERR_CAMERA_NOT_READY';
-}
-
-/** A `data:` URL (what the camera hands back) as a Blob of its bytes. */
-export function dataUrlToBlob(url: string): Blob {
-  const comma = url.indexOf(',');
-  const head = url.slice(0, comma);
-  if (!url.startsWith('data:') || comma < 0 || !head.endsWith(';base64')) throw new Error('Not a base64 data URL');
-  const type = head.slice('data:'.length, -';base64'.length) || 'application/octet-stream';
-  const text = atob(url.slice(comma + 1));
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return new Blob([bytes], { type });
+function stopStream(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
 }
 
 const SHUTTER = 76;
+
+const plainVideo = { width: '100%', height: '100%', objectFit: 'cover' } as const;
+const mirroredVideo = { ...plainVideo, transform: 'scaleX(-1)' } as const;
 
 const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: shades.black },

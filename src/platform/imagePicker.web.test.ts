@@ -4,7 +4,8 @@ import { createWebImagePicker, type WebPickerDeps } from './imagePicker.web';
 import { createPickedImageIndex, type PickedImageStorage } from './pickedImages.web';
 
 const chosen = new Blob(['png bytes'], { type: 'image/png' });
-const photographed = new Blob(['camera png bytes'], { type: 'image/png' });
+// A camera frame, as the page's camera gives it.
+const photographed = { width: 3840, height: 2160, close: () => undefined } as unknown as ImageBitmap;
 
 function picked(): ImagePickerResult {
   return {
@@ -14,7 +15,7 @@ function picked(): ImagePickerResult {
 }
 
 // `photo`: what the camera gives; null for a cancelled camera.
-function setup(result: ImagePickerResult = picked(), photo: Blob | null = photographed) {
+function setup(result: ImagePickerResult = picked(), photo: ImageBitmap | null = photographed) {
   const disk = new Map<string, Blob>();
   const storage: PickedImageStorage = {
     get: async (p) => disk.get(p),
@@ -26,7 +27,7 @@ function setup(result: ImagePickerResult = picked(), photo: Blob | null = photog
   const deps = {
     takePhoto: jest.fn(async (_facing: 'front' | 'back') => photo ?? undefined),
     launchLibrary: jest.fn(async () => result),
-    encodeJpeg: jest.fn(async (_p: Blob, q: number, w: number | undefined) => new Blob([`jpeg q${q} w${w}`])),
+    encodeJpeg: jest.fn(async (_p: Blob | ImageBitmap, q: number, w: number | undefined) => new Blob([`jpeg q${q} w${w}`])),
     save: jest.fn((blob: Blob) => index.save(blob)),
     releaseUri: jest.fn(),
   } satisfies WebPickerDeps;

@@ -6,18 +6,19 @@ import { pickedImages } from './pickedImages.web';
 
 /**
  * The browser: a camera photo is taken in the page from the camera stream (a file chooser would
- * accept any picture); a gallery picture comes from expo-image-picker's file chooser. Either is
- * re-encoded as JPEG at the asked quality on a canvas, scaled down when wider than the limit,
- * and its bytes are kept by the picked-picture index, whose path is returned.
+ * accept any picture) as the camera's own frame, at its full size; a gallery picture comes from
+ * expo-image-picker's file chooser. Either is encoded once as JPEG at the asked quality on a
+ * canvas, scaled down when wider than the limit, and its bytes are kept by the picked-picture
+ * index, whose path is returned.
  */
 
 type PickerResult = ExpoImagePicker.ImagePickerResult;
 
 export type WebPickerDeps = {
-  /** A photo from the camera, or undefined when cancelled; rejects without a usable camera. */
-  takePhoto(facing: 'front' | 'back'): Promise<Blob | undefined>;
+  /** A photo from the camera (its frame), or undefined when cancelled; rejects without a usable camera. */
+  takePhoto(facing: 'front' | 'back'): Promise<ImageBitmap | undefined>;
   launchLibrary(options: ExpoImagePicker.ImagePickerOptions): Promise<PickerResult>;
-  encodeJpeg(picture: Blob, quality: number, maxWidth: number | undefined): Promise<Blob>;
+  encodeJpeg(picture: Blob | ImageBitmap, quality: number, maxWidth: number | undefined): Promise<Blob>;
   save(blob: Blob): Promise<string>;
   releaseUri(uri: string): void;
 };
@@ -47,8 +48,13 @@ export function createWebImagePicker(deps: WebPickerDeps): ImagePickerService {
 }
 
 /** Draws the picture on a canvas, at most `maxWidth` wide, and encodes it as JPEG. */
-async function encodeJpegOnCanvas(picture: Blob, quality: number, maxWidth: number | undefined): Promise<Blob> {
-  const bitmap = await createImageBitmap(picture); // rejects when the picture cannot be decoded
+async function encodeJpegOnCanvas(
+  picture: Blob | ImageBitmap,
+  quality: number,
+  maxWidth: number | undefined,
+): Promise<Blob> {
+  // A file is decoded first (rejects when it cannot be); a camera frame is drawn as it is.
+  const bitmap = picture instanceof Blob ? await createImageBitmap(picture) : picture;
   try {
     const { width, height } = scaledSize(bitmap.width, bitmap.height, maxWidth);
     const canvas = document.createElement('canvas');
