@@ -38,6 +38,18 @@ jest.mock('../../config', () => jest.requireActual('../../services/testing/origi
 jest.mock('../../storage/credentials');
 jest.mock('../../services/uploadBody', () => jest.requireActual('../../services/uploadBody.web'));
 jest.mock('../../platform/pickedImages');
+// The link coming back (the browser's online event, Android's return to the foreground), when the test says.
+jest.mock('./linkBack', () => {
+  const listeners = new Set<() => void>();
+  return {
+    listeners,
+    onLinkBack: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+});
+const linkBack = (): void => (jest.requireMock('./linkBack').listeners as Set<() => void>).forEach((l) => l());
 const secrets: Map<string, string> = jest.requireMock('../../storage/credentials').entries;
 // Pictures as the browser build keeps them: blobs under their stored paths.
 const pictures: Map<string, Blob> = jest.requireMock('../../platform/pickedImages').pictures;
@@ -169,6 +181,24 @@ describe('the outbox', () => {
     expect(lender.submits()).toHaveLength(1);
     await syncWithLender({ refresh: true });
     await waitFor(() => expect(lenderLineOf(NUMBER)).toEqual({ kind: 'received' }));
+    expect(lender.submits()).toHaveLength(2);
+  });
+
+  test('a send that failed for now goes out as soon as the link is back, not after its pause', async () => {
+    // The pauses as they are: the first retry would come 4 to 6 s later.
+    let down = true;
+    lender.answerSubmit = () => (down ? json(503, { success: false, message: 'পরে' }) : undefined);
+    // Nothing waits yet: the link coming back sends nothing.
+    linkBack();
+    await queueSubmittedApplication();
+    expect(lenderLineOf(NUMBER)).toEqual({ kind: 'notSent' });
+    down = false;
+    linkBack();
+    await waitFor(() => expect(lenderLineOf(NUMBER)).toEqual({ kind: 'received' }), { timeout: 1_000 });
+    expect(lender.submits()).toHaveLength(2);
+    // Sent: later returns of the link send nothing more.
+    linkBack();
+    await flushOutbox();
     expect(lender.submits()).toHaveLength(2);
   });
 

@@ -1,12 +1,14 @@
 import { ApiService } from '../../services/apiService';
 import { asSent, enqueueSubmitted, readOutbox, updateEntry, type OutboxEntry } from '../../storage/outbox';
 import { loadedPreferences, obtainPreferences, type Preferences } from '../../storage/preferences';
+import { onLinkBack } from './linkBack';
 
 /**
  * Sends the outbox to the lender, one application at a time. A send that fails for now is tried
- * again after a growing pause (and at the next start, refresh or press of the retry button); one
- * answered 401 waits for the next sign-in, which opens the dashboard and so flushes again; one
- * the lender refused waits for the retry button. A backend without the endpoint (404) is left
+ * again after a growing pause or as soon as the link is back (the browser's online event, the
+ * Android app back in the foreground), and at the next start, refresh or press of the retry
+ * button; one answered 401 waits for the next sign-in, which opens the dashboard and so flushes
+ * again; one the lender refused waits for the retry button. A backend without the endpoint (404) is left
  * alone until the app starts again, and the borrower sees nothing of the attempt.
  */
 
@@ -29,6 +31,7 @@ let failuresInARow = 0;
 let retryTimer: ReturnType<typeof setTimeout> | undefined;
 let running: Promise<void> | undefined;
 let runAgain = false;
+let stopListening: (() => void) | undefined;
 const inFlight = new Map<string, InFlight>();
 
 const listeners = new Set<() => void>();
@@ -82,6 +85,10 @@ export function scaleRetryPausesForTests(scale: number): void {
 }
 
 function scheduleRetry(): void {
+  // From the first failure for now on, a link that comes back ends the pause at once.
+  stopListening ??= onLinkBack(() => {
+    if (retryTimer !== undefined) void flushOutbox();
+  });
   if (retryTimer !== undefined) clearTimeout(retryTimer);
   retryTimer = setTimeout(
     () => {
@@ -202,6 +209,8 @@ export async function retryApplication(number: string): Promise<void> {
 export function resetOutboxSenderForTests(): void {
   if (retryTimer !== undefined) clearTimeout(retryTimer);
   for (const flight of inFlight.values()) clearTimeout(flight.timer);
+  stopListening?.();
+  stopListening = undefined;
   retryTimer = undefined;
   running = undefined;
   runAgain = false;
