@@ -1,0 +1,352 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, freshPhone, test } from './fixtures';
+import { tinyPng } from './helpers';
+import { addStaff, apiSignIn, signIn, signOut } from './staff';
+
+// The console's quality bar on every page and dialog: no axe violation of any impact, nothing wider
+// than a 390 px phone, an application's trail readable in its card, and one way of writing amounts.
+
+const PHONE = { width: 390, height: 844 };
+const DESK = { width: 1280, height: 800 };
+
+/** A fresh borrower's application through the app's own endpoints, and a chat question from them. */
+async function borrowerWithApplication(request: APIRequestContext, number: string, amount: string) {
+  const phone = freshPhone();
+  const registered = await request.post('/api/register.php', {
+    data: { name: 'সালমা খাতুন', phone, password: 'gopon-123', confirm_password: 'gopon-123' },
+  });
+  const token = (await registered.json()).data.token as string;
+  const picture = (name: string, colour: [number, number, number]) => ({
+    name,
+    mimeType: 'image/png',
+    buffer: tinyPng(colour),
+  });
+  const submitted = await request.post('/api/application-submit.php', {
+    headers: { authorization: `Bearer ${token}` },
+    multipart: {
+      submitted_application_id: number,
+      submitted_application_date: '2026-02-01T09:15:00.000',
+      loan_type: 'ব্যবসায়ী ঋণ',
+      loan_amount: amount,
+      loan_duration: '১২ মাস',
+      occupation: 'ব্যবসায়ী',
+      loan_purpose: 'সেলাই মেশিন কেনা',
+      current_division: 'ঢাকা',
+      current_district: 'গাজীপুর',
+      current_full_address: 'বাড়ি ৭, রোড ২',
+      emergency_contact_name: 'রফিক',
+      emergency_contact_relation: 'ভাই',
+      emergency_contact_phone: '01812345678',
+      nominee_name: 'রফিক',
+      kyc_document_type: 'জাতীয় পরিচয়পত্র (NID)',
+      kyc_document_number: '9876543210',
+      live_face_terms_accepted: 'true',
+      wallet_account_holder_name: 'সালমা খাতুন',
+      wallet_selected_type: 'নগদ',
+      wallet_nagad_number: '01712345678',
+      wallet_information_confirmed: 'true',
+      final_application_confirmation: 'true',
+      payment_loan_amount: amount,
+      payment_method: 'নগদ',
+      payment_transaction_id: 'TRX7788',
+      payment_information_confirmed: 'true',
+      payment_processing_fee: '1500',
+      payment_security_deposit: '3750',
+      payment_total_amount: '5250',
+      kyc_front_image: picture('front.png', [7, 139, 75]),
+      kyc_back_image: picture('back.png', [6, 69, 47]),
+      live_face_image: picture('face.png', [210, 160, 120]),
+      payment_screenshot: picture('pay.png', [226, 19, 110]),
+    },
+  });
+  expect(submitted.status(), await submitted.text()).toBe(201);
+  await request.post('/api/support-send.php', {
+    headers: { authorization: `Bearer ${token}` },
+    data: { message: 'আমার আবেদনের খবর কী?' },
+  });
+  return { phone };
+}
+
+/** Decisions through the staff API, so the application's trail has lines to show. */
+async function decide(request: APIRequestContext, officer: string, number: string, decisions: object[]) {
+  const { csrf_token } = await apiSignIn(request, officer);
+  const found = await request.get(`/api/staff/applications?q=${number}`);
+  const id = (await found.json()).data.applications[0].id as number;
+  for (const decision of decisions) {
+    const answer = await request.post(`/api/staff/applications/${id}/status`, {
+      headers: { 'X-CSRF-Token': csrf_token },
+      data: decision,
+    });
+    expect(answer.status(), await answer.text()).toBe(200);
+  }
+  await request.post('/api/staff/logout', { headers: { 'X-CSRF-Token': csrf_token } });
+}
+
+/** Once transitions have ended: a half-faded dialog would be judged on colours it does not keep. */
+async function settled(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
+
+/** Every axe violation, of any impact, listed by rule id with where it was found. */
+async function axeClean(page: Page, name: string) {
+  await settled(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const found = violations.map(
+    (v) =>
+      `${v.id} (${v.impact}, ${v.nodes.length}×): ${v.nodes
+        .slice(0, 3)
+        .map((n) => n.target.join(' '))
+        .join(' | ')}`,
+  );
+  expect.soft(found, `axe on ${name}: ${violations.map((v) => v.id).join(', ')}`).toEqual([]);
+}
+
+async function fitsPhone(page: Page, name: string) {
+  await settled(page);
+  const width = await page.evaluate(() => document.documentElement.scrollWidth);
+  expect.soft(width, `${name} is ${width} px wide on a ${PHONE.width} px screen`).toBeLessThanOrEqual(PHONE.width);
+}
+
+/**
+ * Every card shows all it holds: nothing runs past its right edge, where the card would cut it off
+ * (a table too wide for its card scrolls inside its own wrapper instead).
+ */
+async function cardsFit(page: Page, name: string) {
+  await settled(page);
+  const cut = await page.locator('.MuiCard-root').evaluateAll((cards) =>
+    cards
+      .filter((card) => card.scrollWidth > card.clientWidth + 1)
+      .map((card) => {
+        const title = card.querySelector('h2, h3')?.textContent ?? card.textContent?.slice(0, 30);
+        return `${title}: ${card.scrollWidth} px of content in ${card.clientWidth} px`;
+      }),
+  );
+  expect.soft(cut, `cards cut off on ${name}`).toEqual([]);
+}
+
+async function openApplication(page: Page, number: string) {
+  await page.getByPlaceholder('আবেদন নম্বর বা মোবাইল নম্বর').fill(number);
+  // The search applies after a pause; a press before that would be undone by it.
+  await expect(page).toHaveURL(new RegExp(number));
+  const entry = page.getByRole('row').or(page.getByTestId('application-card')).filter({ hasText: number });
+  await expect(entry).toHaveCount(1);
+  await entry.click();
+  await expect(page.getByRole('heading', { name: 'কার্যক্রমের ইতিহাস' })).toBeVisible();
+}
+
+async function openMemberMenu(page: Page, login: string) {
+  await page.getByRole('row').filter({ hasText: login }).getByRole('button', { name: 'কর্মীর কাজ' }).click();
+  await expect(page.getByRole('menu')).toBeVisible();
+}
+
+function stamp() {
+  return `${Date.now()}`.slice(-7);
+}
+
+test.describe('at a desk (1280 px)', () => {
+  test.use({ viewport: DESK, isMobile: false, hasTouch: false });
+
+  test('every page and dialog has no axe violation', async ({ app, page, request }) => {
+    test.setTimeout(240_000);
+    const id = stamp();
+    const officer = `q-officer${id}@zavo.test`;
+    const admin = `q-admin${id}@zavo.test`;
+    addStaff(officer, 'officer');
+    addStaff(admin, 'admin');
+    const number = `ZAVO-${id}1`;
+    const borrower = await borrowerWithApplication(request, number, '75000');
+    await decide(request, officer, number, [
+      { status: 'তথ্য প্রয়োজন', note: 'জাতীয় পরিচয়পত্রের পেছনের ছবি ঝাপসা; আবার পাঠান।' },
+    ]);
+
+    await page.goto('/console/');
+    await expect(page.getByLabel('মোবাইল নম্বর বা ই-মেইল')).toBeVisible();
+    await axeClean(page, 'sign-in page');
+
+    await signIn(page, officer);
+    await page.getByPlaceholder('আবেদন নম্বর বা মোবাইল নম্বর').fill(number);
+    await expect(page.getByRole('row').filter({ hasText: number })).toHaveCount(1);
+    await axeClean(page, 'applications list');
+    await openApplication(page, number);
+    await axeClean(page, 'application page');
+    await cardsFit(page, 'the application page at 1280 px');
+    for (const decision of ['যাচাই চলছে', 'তথ্য প্রয়োজন', 'অনুমোদিত', 'প্রত্যাখ্যাত']) {
+      await page.getByRole('button', { name: decision, exact: true }).click();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toBeVisible();
+      await axeClean(page, `"${decision}" dialog`);
+      await dialog.getByRole('button', { name: 'বাতিল' }).click();
+      await expect(dialog).toBeHidden();
+    }
+
+    await page.getByRole('menuitem', { name: 'সাপোর্ট ইনবক্স' }).click();
+    const conversation = page.getByRole('button').filter({ hasText: borrower.phone });
+    await expect(conversation).toBeVisible();
+    await axeClean(page, 'inbox');
+    await conversation.click();
+    await expect(page.getByRole('log', { name: 'কথোপকথন' })).toContainText('আমার আবেদনের খবর কী?');
+    await axeClean(page, 'conversation');
+    await signOut(page, officer);
+
+    await signIn(page, admin);
+    await expect(page.getByRole('row').filter({ hasText: admin })).toBeVisible();
+    await axeClean(page, 'members page');
+    await page.getByRole('button', { name: 'কর্মী যোগ করুন' }).click();
+    await axeClean(page, 'add member dialog');
+    const member = `q-member${id}@zavo.test`;
+    await page.getByLabel('লগইন (মোবাইল নম্বর বা ই-মেইল)').fill(member);
+    await page.getByRole('button', { name: 'যোগ করুন' }).click();
+    await expect(page.getByTestId('setup-link')).toBeVisible();
+    await axeClean(page, 'set-up link dialog');
+    await page.getByRole('button', { name: 'শেষ' }).click();
+
+    await openMemberMenu(page, member);
+    await axeClean(page, 'member menu');
+    await page.getByRole('menuitem', { name: 'ভূমিকা পরিবর্তন' }).click();
+    await axeClean(page, 'role dialog');
+    await page.getByRole('dialog').getByRole('button', { name: 'বাতিল' }).click();
+    for (const item of ['নিষ্ক্রিয় করুন', 'পাসওয়ার্ড রিসেট', 'সরিয়ে দিন']) {
+      await openMemberMenu(page, member);
+      await page.getByRole('menuitem', { name: item }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await axeClean(page, `"${item}" confirmation`);
+      await page.getByRole('dialog').getByRole('button', { name: 'বাতিল' }).click();
+      await expect(page.getByRole('dialog')).toBeHidden();
+    }
+
+    await page.getByRole('menuitem', { name: 'অডিট লগ' }).click();
+    await expect(page.getByRole('row').filter({ hasText: member }).first()).toBeVisible();
+    await axeClean(page, 'audit page');
+    await app.shot('console-audit-desk');
+  });
+
+  test('amounts read the same on the list, the application page and its plan', async ({ page, request }) => {
+    const id = stamp();
+    const officer = `q-amounts${id}@zavo.test`;
+    addStaff(officer, 'officer');
+    const number = `ZAVO-${id}2`;
+    await borrowerWithApplication(request, number, '75000');
+
+    await signIn(page, officer);
+    await page.getByPlaceholder('আবেদন নম্বর বা মোবাইল নম্বর').fill(number);
+    await expect(page.getByRole('row').filter({ hasText: number })).toContainText('৳75,000');
+    await openApplication(page, number);
+    const amountRow = page.locator('dt', { hasText: /^লোনের পরিমাণ$/ }).locator('xpath=following-sibling::dd[1]');
+    await expect(amountRow).toHaveText('৳75,000');
+    await expect(page.locator('dd', { hasText: /^৳/ })).not.toHaveCount(0);
+
+    await page.getByRole('button', { name: 'অনুমোদিত', exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('মাসিক কিস্তি')).toBeVisible();
+    // Every amount anywhere on the page and in the plan: "৳" then digits grouped by three.
+    const amounts = await page.getByText(/^৳/).allTextContents();
+    expect(amounts.length).toBeGreaterThan(5);
+    for (const text of amounts) expect(text.trim(), text).toMatch(/^৳\d{1,3}(,\d{3})*$/);
+  });
+});
+
+test.describe('on a phone (390 px)', () => {
+  test.use({ viewport: PHONE, isMobile: true, hasTouch: true });
+
+  test('no page is wider than the screen, and each passes axe', async ({ app, page, request }) => {
+    test.setTimeout(240_000);
+    const id = stamp();
+    const officer = `p-officer${id}@zavo.test`;
+    const admin = `p-admin${id}@zavo.test`;
+    addStaff(officer, 'officer');
+    addStaff(admin, 'admin');
+    const number = `ZAVO-${id}3`;
+    const borrower = await borrowerWithApplication(request, number, '75000');
+    await decide(request, officer, number, [
+      { status: 'যাচাই চলছে' },
+      {
+        status: 'তথ্য প্রয়োজন',
+        note: 'জাতীয়-পরিচয়পত্রের-পেছনের-ছবিটি-ঝাপসা-এসেছে-অনুগ্রহ-করে-আলোতে-আবার-তুলে-পাঠান-ধন্যবাদ',
+      },
+      { status: 'অনুমোদিত', interest_rate: 12, start_date: '2026-02-10' },
+    ]);
+
+    const check = async (name: string) => {
+      await fitsPhone(page, name);
+      await cardsFit(page, `${name} on a phone`);
+      await axeClean(page, `${name} (phone)`);
+    };
+
+    await page.goto('/console/');
+    await expect(page.getByLabel('মোবাইল নম্বর বা ই-মেইল')).toBeVisible();
+    await check('sign-in page');
+
+    await signIn(page, officer);
+    await page.getByPlaceholder('আবেদন নম্বর বা মোবাইল নম্বর').fill(number);
+    await expect(page.getByTestId('application-card').filter({ hasText: number })).toContainText('৳75,000');
+    await check('applications list');
+    await openApplication(page, number);
+    await expect(page.getByTestId('audit-row')).toHaveCount(3);
+    await check('application page');
+    await page.getByRole('heading', { name: 'কার্যক্রমের ইতিহাস' }).scrollIntoViewIfNeeded();
+    await app.shot('console-application-trail-phone');
+
+    await page.goto('/console/#/conversations');
+    const hint = page.getByText('ওপরের তালিকা থেকে একটি কথোপকথন বেছে নিন।');
+    await expect(hint).toBeInViewport();
+    await check('inbox');
+    await page.getByRole('button').filter({ hasText: borrower.phone }).click();
+    await expect(page.getByRole('log', { name: 'কথোপকথন' })).toContainText('আমার আবেদনের খবর কী?');
+    await check('conversation');
+    await signOut(page, officer);
+
+    await signIn(page, admin);
+    await expect(page.getByTestId('member-card').filter({ hasText: admin })).toBeVisible();
+    await check('members page');
+    await page.getByRole('button', { name: 'কর্মী যোগ করুন' }).click();
+    await page.getByLabel('লগইন (মোবাইল নম্বর বা ই-মেইল)').fill(`p-member${id}@zavo.test`);
+    await page.getByRole('button', { name: 'যোগ করুন' }).click();
+    await expect(page.getByTestId('setup-link')).toBeVisible();
+    await check('set-up link dialog');
+    await page.getByRole('button', { name: 'শেষ' }).click();
+    await page.goto('/console/#/audit');
+    await expect(page.getByTestId('audit-entry').first()).toBeVisible();
+    await check('audit page');
+  });
+});
+
+test.describe('the application trail at a desk', () => {
+  test.use({ viewport: DESK, isMobile: false, hasTouch: false });
+
+  test('shows the newest lines, then older ones on request, all inside its card', async ({ app, page, request }) => {
+    const id = stamp();
+    const officer = `q-trail${id}@zavo.test`;
+    addStaff(officer, 'officer');
+    const number = `ZAVO-${id}4`;
+    await borrowerWithApplication(request, number, '50000');
+    // More lines than the detail carries: the oldest are reached only through the trail's paging.
+    const notes = Array.from({ length: 23 }, (_, n) => `যাচাইয়ের নোট ${n + 1}: কাগজপত্র আবার দেখা হয়েছে`);
+    await decide(
+      request,
+      officer,
+      number,
+      notes.map((note, n) => ({ status: n % 2 === 0 ? 'তথ্য প্রয়োজন' : 'যাচাই চলছে', note })),
+    );
+
+    await signIn(page, officer);
+    await openApplication(page, number);
+    const rows = page.getByTestId('audit-row');
+    await expect(rows).toHaveCount(20);
+    await expect(rows.first()).toContainText(notes[22]);
+    await cardsFit(page, 'the application page at 1280 px');
+    await page.getByRole('heading', { name: 'কার্যক্রমের ইতিহাস' }).scrollIntoViewIfNeeded();
+    await app.shot('console-application-trail');
+
+    await page.getByRole('button', { name: 'আরও দেখুন' }).click();
+    await expect(rows).toHaveCount(23);
+    await expect(rows.last()).toContainText(notes[0]);
+    await expect(page.getByRole('button', { name: 'আরও দেখুন' })).toHaveCount(0);
+    // No line twice, and newest first all the way down.
+    const texts = await rows.allTextContents();
+    const order = texts.map((text) => Number(/নোট (\d+):/.exec(text.split('পরে:')[1] ?? '')?.[1]));
+    expect(order).toEqual([...order].sort((a, b) => b - a));
+    expect(new Set(order).size).toBe(23);
+  });
+});
