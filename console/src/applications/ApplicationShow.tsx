@@ -166,6 +166,8 @@ function ApplicationDetailView() {
           top: { lg: 80 },
           maxHeight: { lg: 'calc(100vh - 96px)' },
           overflowY: { lg: 'auto' },
+          // A column with a height limit would squeeze its cards; they keep their own heights.
+          '& > *': { flexShrink: 0 },
         }}
       >
         <Section title="সিদ্ধান্ত">
