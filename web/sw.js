@@ -15,10 +15,11 @@ const HANDOVER_WAIT_MS = 3000;
 
 precache(self.__WB_MANIFEST);
 
-// Every start of the app: the page shell. When a newer version has been installed and no other
-// page of the app is open (the page being reloaded is still counted), that version takes over
-// with this start, so a page never runs half old and half new; with another page open, the old
-// version goes on until the last of them closes.
+// Every start of the app: the page shell. When a newer version has been installed and at most
+// one page of the app is open (a reload still counts the page it replaces), that version takes
+// over with this start and hands over its own shell, so the page starts wholly new; the running
+// page was never switched under it. With more pages open, the old version goes on. With none,
+// the browser itself starts the newer one.
 registerRoute(
   new NavigationRoute(openShell, {
     denylist: [/^\/api\//, /^\/uploads\//, /^\/console(\/|$)/, /\/[^/]*\.[^/]*$/],
