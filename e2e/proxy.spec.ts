@@ -95,7 +95,10 @@ test.describe('behind nginx: TLS, round-robin over two instances', () => {
       child.stdout!.on('data', (chunk: Buffer) => log.push(chunk.toString()));
       instances.push({ url, child, log });
     }
-    proxy = await startProxy(nginx!, instances.map((instance) => instance.url));
+    proxy = await startProxy(
+      nginx!,
+      instances.map((instance) => instance.url),
+    );
 
     const made = spawnSync(
       join(root, 'node_modules', '.bin', 'tsx'),
