@@ -2,8 +2,7 @@
 //
 // Databases made before the Migrator kept their version in SQLite's PRAGMA user_version or in
 // PostgreSQL's schema_version table; version N there means the first N below ran already.
-import type { Migration, MigrationProvider } from 'kysely';
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 import { accounts } from './0001_accounts';
 import { lender } from './0002_lender';

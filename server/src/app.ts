@@ -11,6 +11,7 @@ import { applicationPicturesDir } from './applications';
 import { openDatabase, type DatabaseLimits, type Db } from './db';
 import { Messages, RefusalError, fail } from './envelope';
 import { ensureDir } from './folders';
+import { isStorableValue, refuseUnstorableUrlText } from './input';
 import { UPLOAD_CSP, securityHeaders } from './headers';
 import { health } from './plugins/health';
 import { metrics } from './plugins/metrics';
@@ -89,6 +90,8 @@ export interface BuildAppOptions {
   metrics?: { token?: string; port?: number; host?: string };
   /** How often the application pictures are swept of orphans and temporary files. */
   pictureSweepEveryMs?: number;
+  /** New applications one borrower may send in an hour, counted across every instance. */
+  applicationSubmissionsPerHour?: number;
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -125,14 +128,9 @@ function drainBody(raw: IncomingMessage): Promise<void> {
   });
 }
 
-/** Whether every text in a parsed body is well-formed UTF-16 (no lone surrogate). */
+/** Whether every text in a parsed body can be stored: well-formed UTF-16 (no lone surrogate), no NUL. */
 function wellFormed(value: unknown): boolean {
-  if (typeof value === 'string') return value.isWellFormed();
-  if (Array.isArray(value)) return value.every(wellFormed);
-  if (value !== null && typeof value === 'object') {
-    return Object.entries(value).every(([key, member]) => key.isWellFormed() && wellFormed(member));
-  }
-  return true;
+  return isStorableValue(value);
 }
 
 /** A path whose segments include a dotfile or dot-folder, however it is escaped. */
@@ -240,6 +238,7 @@ async function setUp(app: FastifyInstance, db: Db, options: BuildAppOptions, box
       else done(null, value);
     });
   });
+  refuseUnstorableUrlText(app);
 
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
     const cause = unavailableCause(error);
@@ -312,7 +311,11 @@ async function setUp(app: FastifyInstance, db: Db, options: BuildAppOptions, box
     await app.register(agentRoutes, { db, agentToken: options.supportAgentToken });
   }
   const authRateLimit = options.rateLimit ?? DEFAULT_AUTH_RATE_LIMIT;
-  await app.register(applicationRoutes, { db, privateDir });
+  await app.register(applicationRoutes, {
+    db,
+    privateDir,
+    submissionsPerHour: options.applicationSubmissionsPerHour,
+  });
   await app.register(staffRoutes, {
     db,
     privateDir,

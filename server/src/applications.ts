@@ -6,8 +6,9 @@ import path from 'node:path';
 
 import { sql, type SqlBool } from 'kysely';
 
+import { parseIsoDateTime } from '../../src/format/dates';
 import { extractDurationInMonths } from '../../src/format/duration';
-import { parseAmount } from '../../src/format/money';
+import { isAmountInRange, parseAmount } from '../../src/format/money';
 
 import { forUpdate, likeOperator, likePattern, type Db, type Query } from './db';
 import { ensureDir } from './folders';
@@ -85,7 +86,13 @@ export const ALL_FORM_FIELDS: readonly string[] = [
 
 export const FIELD_MAX = 2000;
 const NUMBER_PATTERN = /^ZAVO-[0-9]{8,12}$/;
-const DATE_MAX = 40;
+// The moment as the app writes it: local time without a zone, milliseconds, and microseconds only
+// where a clock has them.
+const DATE_PATTERN = /^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}:[0-9]{2}\.[0-9]{3}(?:[0-9]{3})?$/;
+/** The least loan either wizard step takes. */
+const MINIMUM_AMOUNT = 30000;
+// A fee as the app writes a double: decimal digits, perhaps a fraction or an exponent, no sign.
+const FEE_PATTERN = /^[0-9]+(?:\.[0-9]+)?(?:e[+-]?[0-9]+)?$/i;
 
 export type TextField = (typeof TEXT_FIELDS)[number];
 export type FlagField = (typeof FLAG_FIELDS)[number];
@@ -108,10 +115,51 @@ export const SubmissionMessages = {
   again: 'আবেদনটি আগেই জমা হয়েছে।',
   badNumber: 'আবেদন নম্বর সঠিক নয়।',
   badDate: 'আবেদনের তারিখ সঠিক নয়।',
+  badAmount: 'লোনের পরিমাণ সঠিক নয়।',
+  badFees: 'প্রসেসিং ফি বা ডিপোজিটের পরিমাণ সঠিক নয়।',
   tooLong: 'আবেদনের কোনো তথ্য অনেক বড়।',
   incomplete: 'আবেদনের তথ্য অসম্পূর্ণ: ',
   numberTaken: 'এই আবেদন নম্বরে অন্য একটি আবেদন আছে।',
+  tooMany: 'এক ঘণ্টায় অনেকগুলো আবেদন জমা হয়েছে। কিছুক্ষণ পরে আবার চেষ্টা করুন।',
 } as const;
+
+/** The payment step's amount check: the number it reads (0 when none), within range and at least the minimum. */
+function isPaymentAmount(text: string): boolean {
+  const amount = parseAmount(text);
+  return isAmountInRange(amount) && amount >= MINIMUM_AMOUNT;
+}
+
+/** The loan step's amount check: whole taka in ASCII digits (one sign allowed), within range, at least the minimum. */
+function isLoanAmount(text: string): boolean {
+  return /^[+-]?[0-9]+$/.test(text) && isAmountInRange(Number(text)) && Number(text) >= MINIMUM_AMOUNT;
+}
+
+/** A submission moment the app could have written: its exact form, and a day and time that exist. */
+function isSubmissionDate(text: string): boolean {
+  return DATE_PATTERN.test(text) && parseIsoDateTime(text) !== undefined;
+}
+
+/**
+ * The fees as the app stores them, or undefined when one cannot be: each absent (empty) or a
+ * number of its writing, none negative, and a total, with both fees, that is their sum (the app
+ * adds the same two products).
+ */
+function feesOf(fields: Map<string, string>): Record<FeeField, number | null> | undefined {
+  const fees = {} as Record<FeeField, number | null>;
+  for (const key of FEE_FIELDS) {
+    const text = (fields.get(key) ?? '').trim();
+    if (text === '') {
+      fees[key] = null;
+      continue;
+    }
+    const value = Number(text);
+    if (!FEE_PATTERN.test(text) || !Number.isFinite(value)) return undefined;
+    fees[key] = value;
+  }
+  const { payment_processing_fee: fee, payment_security_deposit: deposit, payment_total_amount: total } = fees;
+  if (fee !== null && deposit !== null && total !== null && fee + deposit !== total) return undefined;
+  return fees;
+}
 
 /** The first non-empty trimmed value among `keys`, as the borrower's screens look it up. */
 function firstOf(texts: Record<TextField, string>, ...keys: TextField[]): string {
@@ -128,13 +176,14 @@ function walletNumberOf(texts: Record<TextField, string>): string {
 /**
  * The submission in a form, or the refusal's message. Only what the wizard itself cannot let
  * through is required (the final review's required items, the payment step's method, transaction
- * and screenshot), so an application the app accepted is never refused here.
+ * and screenshot), and the date, amounts and fees are checked as the app writes and checks them,
+ * so an application the app accepted is never refused here.
  */
 export function parseSubmission(fields: Map<string, string>, pictureParts: ReadonlySet<string>): Submission | string {
   const number = (fields.get(NUMBER_FIELD) ?? '').trim();
   if (!NUMBER_PATTERN.test(number)) return SubmissionMessages.badNumber;
   const submittedAt = (fields.get(DATE_FIELD) ?? '').trim();
-  if (submittedAt === '' || submittedAt.length > DATE_MAX) return SubmissionMessages.badDate;
+  if (!isSubmissionDate(submittedAt)) return SubmissionMessages.badDate;
 
   const texts = {} as Record<TextField, string>;
   for (const key of TEXT_FIELDS) {
@@ -144,14 +193,12 @@ export function parseSubmission(fields: Map<string, string>, pictureParts: Reado
   }
   const flags = {} as Record<FlagField, boolean>;
   for (const key of FLAG_FIELDS) flags[key] = fields.get(key)?.trim() === 'true';
-  const fees = {} as Record<FeeField, number | null>;
-  for (const key of FEE_FIELDS) {
-    const text = (fields.get(key) ?? '').trim();
-    const value = Number(text);
-    fees[key] = text !== '' && Number.isFinite(value) ? value : null;
-  }
-
+  // An empty amount is told as missing below; one given must pass the step that wrote it.
   const amountText = firstOf(texts, 'payment_loan_amount', 'loan_amount');
+  if (amountText !== '' && !isPaymentAmount(amountText)) return SubmissionMessages.badAmount;
+  if (texts.loan_amount !== '' && !isLoanAmount(texts.loan_amount)) return SubmissionMessages.badAmount;
+  const fees = feesOf(fields);
+  if (fees === undefined) return SubmissionMessages.badFees;
   const walletNumber = walletNumberOf(texts);
   const has = (part: keyof typeof PICTURE_PARTS) => pictureParts.has(part);
   const missing = [
@@ -273,7 +320,46 @@ export interface StoredPicture {
   size: number;
 }
 
-export type Created = { row: ApplicationRow; created: boolean } | { takenBy: number };
+export type Created = { row: ApplicationRow; created: boolean } | { takenBy: number } | { waitMs: number };
+
+/** A number already stored: the borrower's own (a repeat), or another's. */
+function repeatOrTaken(existing: ApplicationRow, userId: number): Created {
+  return existing.user_id === userId ? { row: existing, created: false } : { takenBy: existing.user_id };
+}
+
+/** New applications one borrower may send within a window (repeats of one already received are free). */
+export interface SubmissionLimit {
+  max: number;
+  windowMs: number;
+}
+
+/** Thrown inside the transaction of a new application over the limit, so that it rolls back. */
+class OverLimit extends Error {}
+
+async function countSince(userId: number, since: number, q: Query): Promise<number> {
+  const row = await q
+    .selectFrom('applications')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/** Milliseconds until the borrower may send another new application, 0 when now. */
+async function waitBeforeNext(userId: number, limit: SubmissionLimit, now: number, q: Query): Promise<number> {
+  // Below the limit once the max-th newest application has left the window.
+  const nth = await q
+    .selectFrom('applications')
+    .select('created_at')
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .limit(1)
+    .offset(limit.max - 1)
+    .executeTakeFirst();
+  if (nth === undefined) return 0;
+  return Math.max(0, Number(nth.created_at) + limit.windowMs - now);
+}
 
 function joined(q: Query) {
   return q.selectFrom('applications as a').innerJoin('users as u', 'u.id', 'a.user_id');
@@ -319,8 +405,16 @@ export function applicationStore(db: Db) {
     submission: Submission,
     pictures: readonly StoredPicture[],
     q: Query,
+    limit: SubmissionLimit | undefined,
   ): Promise<Created> {
     const now = Date.now();
+    // One borrower's new applications take turns, on every instance, so that none slips past the
+    // count: on PostgreSQL behind a lock on the borrower's row, taken first (after an insert it
+    // would deadlock with the other send's); on SQLite the insert is the first statement and
+    // holds the file's write lock to the end.
+    if (limit && db.engine === 'postgres') {
+      await q.selectFrom('users').select('id').where('id', '=', userId).forUpdate().executeTakeFirst();
+    }
     const stored: StoredSubmission = { texts: submission.texts, flags: submission.flags, fees: submission.fees };
     const inserted = await q
       .insertInto('applications')
@@ -342,8 +436,10 @@ export function applicationStore(db: Db) {
     if (inserted === undefined) {
       const existing = await byNumber(submission.number, q);
       if (!existing) throw new Error(`application ${submission.number} conflicts but cannot be read`);
-      return existing.user_id === userId ? { row: existing, created: false } : { takenBy: existing.user_id };
+      return repeatOrTaken(existing, userId);
     }
+    // Counted with the new row; over the limit it goes again with the rest of the transaction.
+    if (limit && (await countSince(userId, now - limit.windowMs, q)) > limit.max) throw new OverLimit();
     if (pictures.length > 0) {
       await q
         .insertInto('application_pictures')
@@ -361,10 +457,26 @@ export function applicationStore(db: Db) {
   }
 
   return {
-    /** With `q`, inside the caller's transaction; else in one of its own. */
-    create(userId: number, submission: Submission, pictures: readonly StoredPicture[], q?: Query): Promise<Created> {
-      if (q) return create(userId, submission, pictures, q);
-      return db.transaction((trx) => create(userId, submission, pictures, trx));
+    /**
+     * In a transaction of its own. With `limit`, a new application over it is not stored and the
+     * answer says how long to wait; a number already stored is answered as before, never as over.
+     */
+    async create(
+      userId: number,
+      submission: Submission,
+      pictures: readonly StoredPicture[],
+      limit?: SubmissionLimit,
+    ): Promise<Created> {
+      try {
+        return await db.transaction((trx) => create(userId, submission, pictures, trx, limit));
+      } catch (error) {
+        if (!(error instanceof OverLimit) || !limit) throw error;
+        return { waitMs: Math.max(1, await waitBeforeNext(userId, limit, Date.now(), db.q)) };
+      }
+    },
+    /** Milliseconds until the borrower may send another new application under `limit`, 0 when now. */
+    waitBeforeNext(userId: number, limit: SubmissionLimit, now = Date.now()): Promise<number> {
+      return waitBeforeNext(userId, limit, now, db.q);
     },
     byNumber(number: string, q: Query = db.q): Promise<ApplicationRow | undefined> {
       return byNumber(number, q);

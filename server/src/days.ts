@@ -17,7 +17,10 @@ export function isCalendarDay(day: string): boolean {
 }
 
 /** The span [from, until) of optional "from" and "to" days, or undefined when either is no real day. */
-export function daySpan(from: string | undefined, to: string | undefined): { from?: number; until?: number } | undefined {
+export function daySpan(
+  from: string | undefined,
+  to: string | undefined,
+): { from?: number; until?: number } | undefined {
   const start = from === undefined ? undefined : dhakaDayStart(from);
   const last = to === undefined ? undefined : dhakaDayStart(to);
   if ((from !== undefined && start === undefined) || (to !== undefined && last === undefined)) return undefined;

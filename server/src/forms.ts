@@ -2,9 +2,11 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 
 import { Messages } from './envelope';
+import { isStorableText } from './input';
 
 /** Refusals of any form that carries pictures. */
 export const PictureMessages = {
@@ -28,10 +30,20 @@ export function imageExtension(bytes: Buffer): string | undefined {
   return undefined;
 }
 
-export interface Picture {
-  bytes: Buffer;
+/** The longest signature imageExtension reads (WebP's: "RIFF", a size, "WEBP"). */
+const SIGNATURE_BYTES = 12;
+
+/**
+ * A received picture. A form read with a folder leaves its bytes in a dotfile there (never served)
+ * until storePicture gives them their name or discardPictures drops them; without one, in memory.
+ */
+export type Picture = {
   /** From the picture's first bytes, never from its name or declared type. */
   extension: string;
+} & ({ aside: string; size: number } | { bytes: Buffer });
+
+export function pictureSize(picture: Picture): number {
+  return 'aside' in picture ? picture.size : picture.bytes.length;
 }
 
 export interface PictureForm {
@@ -51,6 +63,11 @@ export interface PictureFormSpec {
   pictures: readonly string[];
   /** Longest text part in bytes. */
   fieldBytes: number;
+  /**
+   * The folder the pictures will be stored in: each is written aside there as it arrives, so a
+   * form of several large pictures is never held in memory. Without it they are.
+   */
+  dir?: string;
 }
 
 const PART_LIMIT_CODES = new Set(['FST_FILES_LIMIT', 'FST_FIELDS_LIMIT', 'FST_PARTS_LIMIT']);
@@ -62,10 +79,98 @@ export function isRefusal(value: PictureForm | Refusal): value is Refusal {
   return 'status' in value;
 }
 
+const asideName = () => `.tmp-${crypto.randomBytes(8).toString('hex')}`;
+
+function fileTooLarge(): Error {
+  return Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
+}
+
+/** The server's own disk failed while a picture arrived: not the sender's fault, so not a refusal. */
+export class PictureWriteError extends Error {
+  constructor(cause: unknown) {
+    super('a received picture could not be written', { cause });
+  }
+}
+
+/** Reads a file part to its end and drops it: the form moves on to its next part only then. */
+export async function skipFile(part: MultipartFile): Promise<void> {
+  for await (const chunk of part.file) void chunk;
+  if (part.file.truncated) throw fileTooLarge();
+}
+
 /**
- * A multipart form of texts and pictures, read whole into memory: each picture checked by its
- * first bytes and capped at the chat's picture size. A part sent twice is refused, so a form
- * cannot mean two things.
+ * Reads a file part to its end. A picture (known by its first bytes) is written as it arrives to
+ * an aside file in `dir`, synced before this returns, or kept in memory without `dir`; anything
+ * else is read and dropped (undefined). Past the part's size limit this throws
+ * FST_REQ_FILE_TOO_LARGE, and a failed write PictureWriteError; either leaves nothing behind.
+ */
+export async function receivePicture(part: MultipartFile, dir?: string): Promise<Picture | undefined> {
+  const head: Buffer[] = [];
+  let headBytes = 0;
+  let decided = false;
+  let extension: string | undefined;
+  let size = 0;
+  const inMemory: Buffer[] = [];
+  let aside: string | undefined;
+  let handle: fs.FileHandle | undefined;
+
+  const onDisk = <T>(work: Promise<T>) =>
+    work.catch((error: unknown) => {
+      throw new PictureWriteError(error);
+    });
+  const keep = async (chunk: Buffer) => {
+    if (handle) await onDisk(handle.write(chunk));
+    else inMemory.push(chunk);
+  };
+  const decide = async () => {
+    decided = true;
+    const start = Buffer.concat(head);
+    extension = imageExtension(start);
+    if (extension === undefined) return;
+    if (dir !== undefined) {
+      aside = path.join(dir, asideName());
+      handle = await onDisk(fs.open(aside, 'wx'));
+    }
+    await keep(start);
+  };
+
+  try {
+    for await (const chunk of part.file as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (decided) {
+        if (extension !== undefined) await keep(chunk);
+        continue;
+      }
+      head.push(chunk);
+      headBytes += chunk.length;
+      if (headBytes >= SIGNATURE_BYTES) await decide();
+    }
+    if (!decided) await decide();
+    if (part.file.truncated) throw fileTooLarge();
+    if (handle) {
+      await onDisk(handle.sync());
+      await onDisk(handle.close());
+      handle = undefined;
+    }
+  } catch (error) {
+    await handle?.close().catch(() => {});
+    if (aside !== undefined) await fs.rm(aside, { force: true });
+    throw error;
+  }
+  if (extension === undefined) return undefined;
+  return aside !== undefined ? { extension, aside, size } : { extension, bytes: Buffer.concat(inMemory) };
+}
+
+/** Drops received pictures that were not stored (a stored one has no aside file left). */
+export async function discardPictures(pictures: Iterable<Picture>): Promise<void> {
+  const asides = [...pictures].flatMap((picture) => ('aside' in picture ? [picture.aside] : []));
+  await Promise.all(asides.map((file) => fs.rm(file, { force: true })));
+}
+
+/**
+ * A multipart form of texts and pictures, each picture checked by its first bytes and capped at
+ * the chat's picture size. A part sent twice is refused, so a form cannot mean two things, and so
+ * is a text that cannot be stored. On a refusal no picture is left behind.
  */
 export async function readPictureForm(
   request: FastifyRequest,
@@ -77,6 +182,7 @@ export async function readPictureForm(
   const wantedFields = new Set(wanted.fields);
   const wantedPictures = new Set(wanted.pictures);
   let refusal: Refusal | undefined;
+  const invalid = { status: 400, message: Messages.invalidFields };
 
   const parts = request.parts({
     limits: {
@@ -92,57 +198,75 @@ export async function readPictureForm(
       const name = part.fieldname;
       if (part.type === 'field') {
         if (!wantedFields.has(name)) continue;
-        if (part.valueTruncated) refusal ??= { status: 400, message: Messages.invalidFields };
-        else if (fields.has(name)) refusal ??= { status: 400, message: Messages.invalidFields };
-        else fields.set(name, String(part.value ?? ''));
+        const value = String(part.value ?? '');
+        if (part.valueTruncated || fields.has(name) || !isStorableText(value)) refusal ??= invalid;
+        else fields.set(name, value);
         continue;
       }
-      // Every file is read to its end, kept or not, so the stream moves on to the next part.
-      const bytes = await part.toBuffer();
-      if (!wantedPictures.has(name)) continue;
-      const extension = imageExtension(bytes);
-      if (!extension) refusal ??= { status: 415, message: PictureMessages.notAnImage };
-      else if (pictures.has(name)) refusal ??= { status: 400, message: Messages.invalidFields };
-      else pictures.set(name, { bytes, extension });
+      if (wantedPictures.has(name) && pictures.has(name)) refusal ??= invalid;
+      // Once refused, the rest is only read, never written.
+      if (!wantedPictures.has(name) || refusal !== undefined) {
+        await skipFile(part);
+        continue;
+      }
+      const picture = await receivePicture(part, wanted.dir);
+      if (picture === undefined) refusal ??= { status: 415, message: PictureMessages.notAnImage };
+      else pictures.set(name, picture);
     }
   } catch (error) {
+    await discardPictures(pictures.values());
+    if (error instanceof PictureWriteError) throw error;
     const code = (error as { code?: string }).code;
     request.log.info({ code }, 'form refused');
     if (code === 'FST_REQ_FILE_TOO_LARGE') return { status: 413, message: PictureMessages.imageTooLarge };
     if (code && PART_LIMIT_CODES.has(code)) return { status: 400, message: Messages.invalidFields };
     return { status: 400, message: Messages.unreadableBody };
   }
-  return refusal ?? { fields, pictures };
+  if (refusal) {
+    await discardPictures(pictures.values());
+    return refusal;
+  }
+  return { fields, pictures };
 }
 
 /**
- * Writes a picture under a fresh random name (128 bits) in `dir`; gives the name. Other
- * instances may serve the folder at once, so the bytes go to a dotfile first (never served)
- * and reach disk before the final name is linked to them: a reader sees the whole picture or
- * nothing. On any failure nothing is left behind.
+ * Gives a received picture a fresh random name (128 bits) in `dir`, the folder it was read into;
+ * gives the name. Other instances may serve the folder at once, so the bytes wait in a dotfile
+ * (never served), on disk, before the final name is linked to them: a reader sees the whole
+ * picture or nothing. On any failure nothing is left behind.
  */
 export async function storePicture(dir: string, picture: Picture): Promise<string> {
   const fileName = `${crypto.randomBytes(16).toString('hex')}.${picture.extension}`;
   const target = path.join(dir, fileName);
-  const temp = path.join(dir, `.tmp-${crypto.randomBytes(8).toString('hex')}`);
+  const aside = 'aside' in picture ? picture.aside : await writeAside(dir, picture.bytes);
   let linked = false;
   try {
-    const handle = await fs.open(temp, 'wx');
+    // Unlike a rename, a link refuses a name that exists.
+    await fs.link(aside, target);
+    linked = true;
+    await fs.unlink(aside);
+  } catch (error) {
+    await Promise.all([fs.rm(aside, { force: true }), linked ? fs.rm(target, { force: true }) : undefined]);
+    throw error;
+  }
+  return fileName;
+}
+
+async function writeAside(dir: string, bytes: Buffer): Promise<string> {
+  const aside = path.join(dir, asideName());
+  try {
+    const handle = await fs.open(aside, 'wx');
     try {
-      await handle.writeFile(picture.bytes);
+      await handle.writeFile(bytes);
       await handle.sync();
     } finally {
       await handle.close();
     }
-    // Unlike a rename, a link refuses a name that exists.
-    await fs.link(temp, target);
-    linked = true;
-    await fs.unlink(temp);
   } catch (error) {
-    await Promise.all([fs.rm(temp, { force: true }), linked ? fs.rm(target, { force: true }) : undefined]);
+    await fs.rm(aside, { force: true });
     throw error;
   }
-  return fileName;
+  return aside;
 }
 
 export async function removePictures(dir: string, fileNames: readonly string[]): Promise<void> {

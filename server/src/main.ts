@@ -6,6 +6,7 @@ import { METRICS_PATH, METRICS_TOKEN_MIN } from './plugins/metrics';
 import { DEFAULT_SWEEP_EVERY_MS } from './plugins/pictureSweep';
 import { trustedProxies } from './plugins/trustProxy';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from './resilience';
+import { DEFAULT_SUBMISSIONS_PER_HOUR } from './routes/applications';
 import { DEFAULT_SUPPORT_LIMITS } from './routes/support';
 import { DEFAULT_HASHING, DEFAULT_STAFF_HASHING } from './security';
 import { DEFAULT_SESSION_SETTINGS } from './session';
@@ -167,6 +168,11 @@ async function main(): Promise<void> {
       'PICTURE_SWEEP_INTERVAL_MS',
       process.env.PICTURE_SWEEP_INTERVAL_MS,
       DEFAULT_SWEEP_EVERY_MS,
+    ),
+    applicationSubmissionsPerHour: positiveInt(
+      'APPLICATION_SUBMISSIONS_PER_HOUR',
+      process.env.APPLICATION_SUBMISSIONS_PER_HOUR,
+      DEFAULT_SUBMISSIONS_PER_HOUR,
     ),
   });
 

@@ -32,7 +32,15 @@ export class DatabaseNotReadyError extends Error {
 // timeout or cancel), and a server in recovery that takes no writes yet.
 const UNAVAILABLE_CLASSES = ['08', '53', '57'];
 const UNAVAILABLE_CODES = new Set(['25006', 'SQLITE_BUSY', 'SQLITE_LOCKED']);
-const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN']);
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+]);
 // pg's own errors carry no code: their messages are all there is to go by.
 const PG_CLIENT_MESSAGES = [
   /Connection terminated/i,
@@ -44,7 +52,11 @@ const PG_CLIENT_MESSAGES = [
 
 /** The short name of why the database could not serve, or undefined for any other error. */
 export function unavailableCause(error: unknown): string | undefined {
-  if (error instanceof DatabaseBusyError || error instanceof RequestAbandonedError || error instanceof DatabaseNotReadyError) {
+  if (
+    error instanceof DatabaseBusyError ||
+    error instanceof RequestAbandonedError ||
+    error instanceof DatabaseNotReadyError
+  ) {
     return error.code;
   }
   if (!(error instanceof Error)) return undefined;

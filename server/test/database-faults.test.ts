@@ -128,7 +128,9 @@ test(
     running = false;
     await Promise.all(lanes);
 
-    t.diagnostic(`${acknowledged.length} acknowledged; back after ${JSON.stringify(resumed)} ms; refusals ${JSON.stringify([...refusals])}`);
+    t.diagnostic(
+      `${acknowledged.length} acknowledged; back after ${JSON.stringify(resumed)} ms; refusals ${JSON.stringify([...refusals])}`,
+    );
     assert.deepEqual(
       children.map((child) => child.exitCode),
       [null, null],
@@ -140,8 +142,16 @@ test(
     const stored = await storedTexts(bases[1], token);
     const counts = new Map<string, number>();
     for (const text of stored) counts.set(text, (counts.get(text) ?? 0) + 1);
-    assert.deepEqual(acknowledged.filter((text) => counts.get(text) !== 1), [], 'every acknowledged write is stored exactly once');
-    assert.deepEqual([...counts].filter(([, n]) => n > 1), [], 'no write is stored twice');
+    assert.deepEqual(
+      acknowledged.filter((text) => counts.get(text) !== 1),
+      [],
+      'every acknowledged write is stored exactly once',
+    );
+    assert.deepEqual(
+      [...counts].filter(([, n]) => n > 1),
+      [],
+      'no write is stored twice',
+    );
   },
 );
 
@@ -153,7 +163,10 @@ test(
     cluster.halt('fast');
     const { bases, children } = await instances(t, cluster.url);
     const away = await post(bases[0], '/api/login.php', { phone: '01712345678', password: 'gopon-123' });
-    assert.deepEqual([away.status, away.body.message, away.headers.get('retry-after')], [503, UnavailableMessages.unavailable, '2']);
+    assert.deepEqual(
+      [away.status, away.body.message, away.headers.get('retry-after')],
+      [503, UnavailableMessages.unavailable, '2'],
+    );
     await sleep(1500);
     cluster.resume();
     const returned = Date.now();
@@ -169,7 +182,10 @@ test(
       else await sleep(50);
     }
     assert.ok(first !== undefined && first <= 2000, `served ${first} ms after the database returned`);
-    assert.deepEqual(children.map((child) => child.exitCode), [null, null]);
+    assert.deepEqual(
+      children.map((child) => child.exitCode),
+      [null, null],
+    );
   },
 );
 
@@ -200,13 +216,22 @@ test(
     );
     await sleep(Math.max(0, 6000 - (Date.now() - started)));
     thaw();
-    assert.deepEqual(sends.map((send) => send.status), [503, 503, 503, 503]);
-    assert.ok(sends.every((send) => send.ms < 4000), JSON.stringify(sends));
+    assert.deepEqual(
+      sends.map((send) => send.status),
+      [503, 503, 503, 503],
+    );
+    assert.ok(
+      sends.every((send) => send.ms < 4000),
+      JSON.stringify(sends),
+    );
     // Once the database moves again, the abandoned transactions roll back; new writes go through.
     await sleep(2000);
     assert.equal((await post(bases[0], '/api/support-send.php', { message: 'thawed' }, token)).status, 200);
     const stored = await storedTexts(bases[1], token);
-    assert.deepEqual(stored.filter((text) => text.startsWith('frozen')), []);
+    assert.deepEqual(
+      stored.filter((text) => text.startsWith('frozen')),
+      [],
+    );
     assert.ok(stored.includes('thawed'));
   },
 );

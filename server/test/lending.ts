@@ -120,7 +120,12 @@ export function cookieOf(setCookie: string | string[] | undefined): string {
 
 /** The code an authenticator app shows for `secret` in 30-second step `step`. */
 export function totpAt(secret: string, step: number): string {
-  return new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret), algorithm: 'SHA1', digits: 6, period: 30 }).generate({
+  return new OTPAuth.TOTP({
+    secret: OTPAuth.Secret.fromBase32(secret),
+    algorithm: 'SHA1',
+    digits: 6,
+    period: 30,
+  }).generate({
     timestamp: step * 30_000,
   });
 }

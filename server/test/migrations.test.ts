@@ -32,16 +32,28 @@ async function schemaOf(db: Db): Promise<string[]> {
       const columns = await sql<{ name: string; type: string; notnull: number; pk: number; dflt_value: string | null }>`
         SELECT * FROM pragma_table_info(${name})`.execute(db.q);
       for (const c of columns.rows) {
-        lines.push(`${name}.${c.name} ${kind(c.type)}${c.notnull || c.pk ? ' not null' : ''}${c.pk ? ' key' : ''}${c.dflt_value === null ? '' : ` = ${c.dflt_value}`}`);
+        lines.push(
+          `${name}.${c.name} ${kind(c.type)}${c.notnull || c.pk ? ' not null' : ''}${c.pk ? ' key' : ''}${c.dflt_value === null ? '' : ` = ${c.dflt_value}`}`,
+        );
       }
-      const indexes = await sql<{ name: string; origin: string }>`SELECT * FROM pragma_index_list(${name})`.execute(db.q);
+      const indexes = await sql<{ name: string; origin: string }>`SELECT * FROM pragma_index_list(${name})`.execute(
+        db.q,
+      );
       for (const index of indexes.rows) if (index.origin === 'c') lines.push(`${name} index ${index.name}`);
       const references = await sql<{ table: string; from: string; on_delete: string }>`
         SELECT * FROM pragma_foreign_key_list(${name})`.execute(db.q);
-      for (const ref of references.rows) lines.push(`${name}.${ref.from} -> ${ref.table} on delete ${ref.on_delete.toLowerCase()}`);
+      for (const ref of references.rows)
+        lines.push(`${name}.${ref.from} -> ${ref.table} on delete ${ref.on_delete.toLowerCase()}`);
     }
   } else {
-    const columns = await sql<{ table_name: string; column_name: string; data_type: string; is_nullable: string; column_default: string | null; key: boolean }>`
+    const columns = await sql<{
+      table_name: string;
+      column_name: string;
+      data_type: string;
+      is_nullable: string;
+      column_default: string | null;
+      key: boolean;
+    }>`
       SELECT c.table_name, c.column_name, c.data_type, c.is_nullable, c.column_default,
         EXISTS (SELECT 1 FROM information_schema.key_column_usage k JOIN information_schema.table_constraints tc
           ON tc.constraint_name = k.constraint_name AND tc.table_name = k.table_name
@@ -50,10 +62,14 @@ async function schemaOf(db: Db): Promise<string[]> {
         AND c.table_name NOT LIKE 'kysely_%' AND c.table_name <> 'schema_version'`.execute(db.q);
     for (const c of columns.rows) {
       const dflt = c.column_default === null ? '' : ` = ${c.column_default.replace(/::\w+$/, '')}`;
-      lines.push(`${c.table_name}.${c.column_name} ${kind(c.data_type)}${c.is_nullable === 'NO' ? ' not null' : ''}${c.key ? ' key' : ''}${dflt}`);
+      lines.push(
+        `${c.table_name}.${c.column_name} ${kind(c.data_type)}${c.is_nullable === 'NO' ? ' not null' : ''}${c.key ? ' key' : ''}${dflt}`,
+      );
     }
     const indexes = await sql<{ tablename: string; indexname: string }>`SELECT tablename, indexname FROM pg_indexes
-      WHERE schemaname = 'public' AND indexdef NOT LIKE 'CREATE UNIQUE INDEX%' AND tablename NOT LIKE 'kysely_%'`.execute(db.q);
+      WHERE schemaname = 'public' AND indexdef NOT LIKE 'CREATE UNIQUE INDEX%' AND tablename NOT LIKE 'kysely_%'`.execute(
+      db.q,
+    );
     for (const index of indexes.rows) lines.push(`${index.tablename} index ${index.indexname}`);
     const references = await sql<{ table_name: string; column_name: string; target: string; delete_rule: string }>`
       SELECT k.table_name, k.column_name, u.table_name AS target, r.delete_rule
@@ -61,7 +77,8 @@ async function schemaOf(db: Db): Promise<string[]> {
       JOIN information_schema.key_column_usage k ON k.constraint_name = r.constraint_name
       JOIN information_schema.constraint_column_usage u ON u.constraint_name = r.unique_constraint_name
       WHERE k.table_schema = 'public'`.execute(db.q);
-    for (const ref of references.rows) lines.push(`${ref.table_name}.${ref.column_name} -> ${ref.target} on delete ${ref.delete_rule.toLowerCase()}`);
+    for (const ref of references.rows)
+      lines.push(`${ref.table_name}.${ref.column_name} -> ${ref.target} on delete ${ref.delete_rule.toLowerCase()}`);
   }
   return lines.sort();
 }
@@ -93,15 +110,29 @@ describe('schema migrations', () => {
     const storage = await madeByVersionLists(t);
     const { app } = await startApp(t, storage);
     const db = app.database;
-    assert.deepEqual(await migrationsRun(db), MIGRATIONS.map(([name]) => name));
+    assert.deepEqual(
+      await migrationsRun(db),
+      MIGRATIONS.map(([name]) => name),
+    );
     // The rows made before are all there, and the newer columns have their defaults.
-    const staff = await db.q.selectFrom('staff').select(['login', 'role', 'totp_secret', 'totp_last_step', 'disabled_at']).execute();
-    assert.deepEqual(staff, [{ login: 'officer@zavo.test', role: 'officer', totp_secret: null, totp_last_step: 0, disabled_at: null }]);
+    const staff = await db.q
+      .selectFrom('staff')
+      .select(['login', 'role', 'totp_secret', 'totp_last_step', 'disabled_at'])
+      .execute();
+    assert.deepEqual(staff, [
+      { login: 'officer@zavo.test', role: 'officer', totp_secret: null, totp_last_step: 0, disabled_at: null },
+    ]);
     const messages = await db.q.selectFrom('support_messages').select(['sender', 'message']).orderBy('id').execute();
-    assert.deepEqual(messages.map((m) => m.sender), ['user', 'assistant']);
+    assert.deepEqual(
+      messages.map((m) => m.sender),
+      ['user', 'assistant'],
+    );
     assert.equal(messages[0].message, 'হ্যালো');
     assert.equal((await db.q.selectFrom('staff_sessions').select('id').execute()).length, 1);
-    assert.equal((await db.q.selectFrom('support_reads').select('last_read_id').executeTakeFirstOrThrow()).last_read_id, 1);
+    assert.equal(
+      (await db.q.selectFrom('support_reads').select('last_read_id').executeTakeFirstOrThrow()).last_read_id,
+      1,
+    );
     // The borrower made then still signs in.
     const signIn = await postJson(app, '/api/login.php', { phone: '01712345678', password: PASSWORD });
     assert.equal(signIn.status, 200);
@@ -114,12 +145,19 @@ describe('schema migrations', () => {
   test('a database the Migrator made is not migrated again at the next start', async (t) => {
     const storage = await sharedDatabase(t);
     const first = await openDatabase(storage);
-    await first.q.insertInto('users').values({ name: 'ক', phone: '01711111111', password_hash: 'x', created_at: 1, updated_at: 1 }).execute();
-    const before = await sql<{ name: string; timestamp: string }>`SELECT * FROM kysely_migration ORDER BY name`.execute(first.q);
+    await first.q
+      .insertInto('users')
+      .values({ name: 'ক', phone: '01711111111', password_hash: 'x', created_at: 1, updated_at: 1 })
+      .execute();
+    const before = await sql<{ name: string; timestamp: string }>`SELECT * FROM kysely_migration ORDER BY name`.execute(
+      first.q,
+    );
     await first.close();
     const again = await openDatabase(storage);
     t.after(() => again.close());
-    const after = await sql<{ name: string; timestamp: string }>`SELECT * FROM kysely_migration ORDER BY name`.execute(again.q);
+    const after = await sql<{ name: string; timestamp: string }>`SELECT * FROM kysely_migration ORDER BY name`.execute(
+      again.q,
+    );
     assert.deepEqual(after.rows, before.rows);
     assert.equal((await again.q.selectFrom('users').select('phone').execute()).length, 1);
   });
@@ -147,7 +185,10 @@ describe('schema migrations', () => {
       const opened = await Promise.all([openDatabase(storage), openDatabase(storage), openDatabase(storage)]);
       t.after(() => Promise.all(opened.map((db) => db.close())));
       for (const db of opened) assert.equal(db.ready, true);
-      assert.deepEqual(await migrationsRun(opened[0]), MIGRATIONS.map(([name]) => name));
+      assert.deepEqual(
+        await migrationsRun(opened[0]),
+        MIGRATIONS.map(([name]) => name),
+      );
     },
   );
 });

@@ -67,4 +67,3 @@ export async function post(base: string, url: string, body: unknown, token?: str
     body: (await response.json()) as { success: boolean; message: string; data: any },
   };
 }
-

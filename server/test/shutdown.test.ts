@@ -84,7 +84,9 @@ function keepAliveGet(agent: http.Agent, base: string, url: string, token: strin
       .get(new URL(url, base), { agent, headers: { authorization: `Bearer ${token}` } }, (response) => {
         let text = '';
         response.on('data', (chunk) => (text += chunk));
-        response.on('end', () => resolve({ status: response.statusCode!, headers: response.headers, body: JSON.parse(text) }));
+        response.on('end', () =>
+          resolve({ status: response.statusCode!, headers: response.headers, body: JSON.parse(text) }),
+        );
       })
       .on('error', reject);
   });
@@ -123,14 +125,20 @@ test(
     assert.match(during, /^HTTP\/1\.1 503 /);
     assert.match(during, /retry-after: 2/i);
     assert.match(during, /x-content-type-options: nosniff/i);
-    assert.ok(during.includes(JSON.stringify({ success: false, message: UnavailableMessages.closing, data: null })), during);
+    assert.ok(
+      during.includes(JSON.stringify({ success: false, message: UnavailableMessages.closing, data: null })),
+      during,
+    );
 
     const uploaded = await upload;
     const finishedAt = Date.now();
     assert.deepEqual([uploaded.status, uploaded.body.success], [200, true]);
     const { code, at } = await exited;
     assert.equal(code, 0);
-    assert.ok(at - finishedAt < 2000, `exited ${at - finishedAt} ms after the last request, an idle connection kept open`);
+    assert.ok(
+      at - finishedAt < 2000,
+      `exited ${at - finishedAt} ms after the last request, an idle connection kept open`,
+    );
   },
 );
 
@@ -149,4 +157,3 @@ test(
     assert.ok(at - signalled >= 1400 && at - signalled < 4000, `stopped ${at - signalled} ms after the signal`);
   },
 );
-

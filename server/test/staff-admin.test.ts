@@ -27,7 +27,12 @@ import {
 } from './lending';
 
 /** A member's first sign-in through a set-up link: a password, then the enrolment of the second factor. */
-async function throughLink(app: FastifyInstance, setupUrl: string, login: string, password = STAFF_PASSWORD): Promise<Console> {
+async function throughLink(
+  app: FastifyInstance,
+  setupUrl: string,
+  login: string,
+  password = STAFF_PASSWORD,
+): Promise<Console> {
   assert.ok(setupUrl.startsWith(SETUP_URL_PREFIX), setupUrl);
   const token = setupUrl.slice(SETUP_URL_PREFIX.length);
   const set = await inject(app, '/api/staff/setup', { token, password });
@@ -80,7 +85,16 @@ describe('staff members', () => {
     assert.equal(added.body.message, StaffAdminMessages.added);
     assert.deepEqual(
       { ...added.body.data.member, id: 0, created_at: '' },
-      { id: 0, login: 'desk@zavo.test', role: 'support', disabled: false, two_factor: false, setup_pending: true, last_sign_in_at: null, created_at: '' },
+      {
+        id: 0,
+        login: 'desk@zavo.test',
+        role: 'support',
+        disabled: false,
+        two_factor: false,
+        setup_pending: true,
+        last_sign_in_at: null,
+        created_at: '',
+      },
     );
     const token = added.body.data.setup_url.slice(SETUP_URL_PREFIX.length);
     // The link is kept only as its digest.
@@ -120,17 +134,23 @@ describe('staff members', () => {
     const { app } = await startApp(t);
     const admin = await adminOf(app);
     const added = await admin.request('POST', '/api/staff/members', { login: 'late@zavo.test', role: 'officer' });
-    await app.database.q.updateTable('staff_setup_tokens').set({ expires_at: Date.now() - 1 }).execute();
+    await app.database.q
+      .updateTable('staff_setup_tokens')
+      .set({ expires_at: Date.now() - 1 })
+      .execute();
     const token = added.body.data.setup_url.slice(SETUP_URL_PREFIX.length);
     const refused = await inject(app, '/api/staff/setup', { token, password: 'long-enough-1' });
     assert.deepEqual([refused.status, refused.body.message], [401, StaffSignInMessages.linkDead]);
   });
 
   test('disabling ends the open session at once, on every instance, and sign-in is refused until enabled', async (t) => {
-    const [a, b] = testEngine === 'postgres' ? await startTwinApps(t) : await (async () => {
-      const one = await startApp(t);
-      return [one, one];
-    })();
+    const [a, b] =
+      testEngine === 'postgres'
+        ? await startTwinApps(t)
+        : await (async () => {
+            const one = await startApp(t);
+            return [one, one];
+          })();
     const admin = await adminOf(a.app);
     await addStaff(a.app, 'desk@zavo.test', 'support');
     const desk = await signIn(b.app, 'desk@zavo.test');
@@ -230,7 +250,10 @@ describe('the audit trail', () => {
     const number = await submitOk(app, borrower.token);
     const id = await applicationId(officer, number);
     for (let i = 0; i < 23; i += 1) {
-      const paid = await officer.request('POST', `/api/staff/applications/${id}/status`, { status: 'যাচাই চলছে', note: `ধাপ ${i}` });
+      const paid = await officer.request('POST', `/api/staff/applications/${id}/status`, {
+        status: 'যাচাই চলছে',
+        note: `ধাপ ${i}`,
+      });
       assert.equal(paid.status, 200);
     }
     const detail = await officer.request('GET', `/api/staff/applications/${id}`);
@@ -238,18 +261,27 @@ describe('the audit trail', () => {
     assert.equal(detail.body.data.audit_total, 23);
     assert.equal(detail.body.data.audit[0].after.note, 'ধাপ 22');
     const rest = await officer.request('GET', `/api/staff/applications/${id}/audit?page=2&per_page=20`);
-    assert.deepEqual(rest.body.data.entries.map((entry: { after: { note: string } }) => entry.after.note), ['ধাপ 2', 'ধাপ 1', 'ধাপ 0']);
+    assert.deepEqual(
+      rest.body.data.entries.map((entry: { after: { note: string } }) => entry.after.note),
+      ['ধাপ 2', 'ধাপ 1', 'ধাপ 0'],
+    );
     assert.equal((await officer.request('GET', `/api/staff/applications/${id}/pictures/kyc_front`)).status, 200);
 
     const admin = await adminOf(app);
-    const views = await admin.request('GET', `/api/staff/audit?application=${encodeURIComponent(number)}&action=application.view`);
+    const views = await admin.request(
+      'GET',
+      `/api/staff/audit?application=${encodeURIComponent(number)}&action=application.view`,
+    );
     assert.equal(views.body.data.total, 1);
     assert.deepEqual(
       [views.body.data.entries[0].staff, views.body.data.entries[0].target_label],
       [officerLogin, number],
     );
     const pictures = await admin.request('GET', `/api/staff/audit?action=application.picture`);
-    assert.deepEqual(pictures.body.data.entries.map((entry: { after: unknown }) => entry.after), [{ kind: 'kyc_front' }]);
+    assert.deepEqual(
+      pictures.body.data.entries.map((entry: { after: unknown }) => entry.after),
+      [{ kind: 'kyc_front' }],
+    );
   });
 
   test('the audit page filters by staff, action, application and day, a page at a time, to the millisecond', async (t) => {
@@ -270,11 +302,16 @@ describe('the audit trail', () => {
     assert.ok(everything.actions.includes('application.status') && everything.actions.includes('staff.sign_in'));
     assert.match(everything.entries[0].at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     const ids = everything.entries.map((entry: { id: number }) => entry.id);
-    assert.deepEqual(ids, [...ids].sort((x, y) => y - x));
+    assert.deepEqual(
+      ids,
+      [...ids].sort((x, y) => y - x),
+    );
 
     const bySecond = await search(`application=${encodeURIComponent(secondNumber)}&action=application.status`);
     assert.equal(bySecond.total, 2);
-    const byStaff = await search(`staff=${encodeURIComponent(officerLogin.slice(0, 8).toUpperCase())}&action=application.status`);
+    const byStaff = await search(
+      `staff=${encodeURIComponent(officerLogin.slice(0, 8).toUpperCase())}&action=application.status`,
+    );
     assert.equal(byStaff.total, 3);
     // A LIKE wildcard in the text is taken literally.
     assert.equal((await search('staff=%25')).total, 0);
@@ -297,7 +334,10 @@ describe('the audit trail', () => {
     await admin.request('POST', `/api/staff/members/${id}/role`, { role: 'officer' });
     const lines = (await admin.request('GET', '/api/staff/audit?action=staff.role')).body.data.entries;
     assert.equal(lines.length, 1);
-    assert.deepEqual([lines[0].before.role, lines[0].after.role, lines[0].target_label], ['support', 'officer', 'desk@zavo.test']);
+    assert.deepEqual(
+      [lines[0].before.role, lines[0].after.role, lines[0].target_label],
+      ['support', 'officer', 'desk@zavo.test'],
+    );
     const raw = JSON.stringify((await admin.request('GET', '/api/staff/audit?per_page=100')).body.data.entries);
     assert.ok(!raw.includes(added.body.data.setup_url.slice(SETUP_URL_PREFIX.length)));
     assert.ok(!raw.includes(authenticators.get('admin@zavo.test')!.secret));
@@ -329,7 +369,10 @@ describe('hidden files', () => {
     ]) {
       const answer = await app.inject({ method: 'GET', url });
       assert.equal(answer.statusCode, 404, url);
-      assert.ok(!answer.body.includes('stamp') && !answer.body.includes('SECRET') && !answer.body.includes('hidden'), url);
+      assert.ok(
+        !answer.body.includes('stamp') && !answer.body.includes('SECRET') && !answer.body.includes('hidden'),
+        url,
+      );
     }
   });
 });

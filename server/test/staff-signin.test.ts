@@ -45,7 +45,12 @@ describe('staff passwords cannot be guessed without limit', () => {
     await addStaff(a.app, 'officer@zavo.test', 'officer');
     // 15 addresses × 9 wrong passwords, half through each instance, all at once.
     const guesses = Array.from({ length: 15 * 9 }, (_, i) =>
-      inject(i % 2 ? b.app : a.app, '/api/staff/login', { login: 'officer@zavo.test', password: `guess-${i}` }, `10.9.${i % 15}.1`),
+      inject(
+        i % 2 ? b.app : a.app,
+        '/api/staff/login',
+        { login: 'officer@zavo.test', password: `guess-${i}` },
+        `10.9.${i % 15}.1`,
+      ),
     );
     const statuses = (await Promise.all(guesses)).map((answer) => answer.status);
     const counts = tally(statuses);
@@ -55,7 +60,12 @@ describe('staff passwords cannot be guessed without limit', () => {
 
     // The right password from a new address is held by the lock too, on both instances.
     for (const app of [a.app, b.app]) {
-      const right = await inject(app, '/api/staff/login', { login: 'officer@zavo.test', password: STAFF_PASSWORD }, '10.8.0.1');
+      const right = await inject(
+        app,
+        '/api/staff/login',
+        { login: 'officer@zavo.test', password: STAFF_PASSWORD },
+        '10.8.0.1',
+      );
       assert.equal(right.status, 429);
       assert.equal(right.body.message, StaffSignInMessages.locked);
       assert.ok(Number(right.headers['retry-after']) >= 1);
@@ -79,7 +89,10 @@ describe('staff passwords cannot be guessed without limit', () => {
       assert.equal(answer.status, 401, login);
       assert.equal(answer.body.message, StaffSignInMessages.wrongCredentials);
     }
-    const reasons = (await auditLines(app, 'staff.sign_in_failed')).map((line) => [line.staff_login, JSON.parse(line.after!).reason]);
+    const reasons = (await auditLines(app, 'staff.sign_in_failed')).map((line) => [
+      line.staff_login,
+      JSON.parse(line.after!).reason,
+    ]);
     assert.deepEqual(reasons, [
       ['ghost@zavo.test', 'unknown_login'],
       ['new@zavo.test', 'password'],
@@ -92,7 +105,12 @@ describe('staff passwords cannot be guessed without limit', () => {
     const desk = await signIn(app, 'desk@zavo.test');
     await desk.request('POST', '/api/staff/logout');
     const actions = (
-      await app.database.q.selectFrom('audit_log').select(['action', 'after']).where('target_type', '=', 'staff').orderBy('id').execute()
+      await app.database.q
+        .selectFrom('audit_log')
+        .select(['action', 'after'])
+        .where('target_type', '=', 'staff')
+        .orderBy('id')
+        .execute()
     ).map((line) => [line.action, JSON.parse(line.after!).address]);
     assert.deepEqual(actions, [
       ['staff.two_factor_enrolled', '127.0.0.1'],
@@ -103,10 +121,13 @@ describe('staff passwords cannot be guessed without limit', () => {
 });
 
 describe('a sign-in flood of one kind leaves the other its hashing', () => {
+  // What is measured is hashing; the queue for database connections (its own limit, with its own
+  // tests) is made long enough for 400 requests at once.
+  const floodOptions = { databaseLimits: { queueMax: 10_000 } };
   const addresses = (i: number) => `10.${20 + (i % 40)}.0.1`;
 
   test("40 addresses × 10 wrong staff passwords: every borrower's right password signs in", async (t) => {
-    const { app } = await startApp(t);
+    const { app } = await startApp(t, floodOptions);
     const borrowers = [];
     for (let i = 0; i < 11; i += 1) borrowers.push((await register(app, 'রহিম', nextPhone())).user.phone);
     // Distinct unknown logins: no lock turns them away before their passwords are hashed.
@@ -115,7 +136,9 @@ describe('a sign-in flood of one kind leaves the other its hashing', () => {
     );
     // Once the staff share is full, the borrowers arrive.
     await until(() => staffHashingQueue.pending > 0, 'the staff flood reached its hashing');
-    const signIns = borrowers.map((phone, i) => inject(app, '/api/login.php', { phone, password: PASSWORD }, `10.99.0.${i + 1}`));
+    const signIns = borrowers.map((phone, i) =>
+      inject(app, '/api/login.php', { phone, password: PASSWORD }, `10.99.0.${i + 1}`),
+    );
     const statuses = (await Promise.all(signIns)).map((answer) => answer.status);
     const flooded = tally((await Promise.all(flood)).map((answer) => answer.status));
     assert.deepEqual(statuses, Array(11).fill(200));
@@ -124,7 +147,7 @@ describe('a sign-in flood of one kind leaves the other its hashing', () => {
   });
 
   test("40 addresses × 10 wrong borrower passwords: every staff member's right password is taken", async (t) => {
-    const { app } = await startApp(t);
+    const { app } = await startApp(t, floodOptions);
     const logins = Array.from({ length: 11 }, (_, i) => `officer${i}@zavo.test`);
     for (const login of logins) await addStaff(app, login, 'officer');
     const flood = Array.from({ length: 400 }, (_, i) =>
@@ -189,7 +212,10 @@ describe('the second factor', () => {
     assert.equal((await sendCode(app, fourth.challenge, recovery[0])).status, 401);
     assert.equal((await sendCode(app, fourth.challenge, recovery[1])).status, 200);
     const used = await auditLines(app, 'staff.recovery_code_used');
-    assert.deepEqual(used.map((line) => JSON.parse(line.after!).left), [9, 8]);
+    assert.deepEqual(
+      used.map((line) => JSON.parse(line.after!).left),
+      [9, 8],
+    );
   });
 
   test('neither the secret nor the recovery codes are stored as they are', async (t) => {
@@ -199,7 +225,9 @@ describe('the second factor', () => {
     const held = authenticators.get('officer@zavo.test')!;
     const stored = await app.database.q.selectFrom('staff').select('totp_secret').executeTakeFirstOrThrow();
     assert.ok(stored.totp_secret && !stored.totp_secret.includes(held.secret));
-    const hashes = (await app.database.q.selectFrom('staff_recovery_codes').select('code_hash').execute()).map((row) => row.code_hash);
+    const hashes = (await app.database.q.selectFrom('staff_recovery_codes').select('code_hash').execute()).map(
+      (row) => row.code_hash,
+    );
     assert.equal(hashes.length, 10);
     for (const code of held.recovery) {
       assert.ok(!hashes.some((hash) => hash.includes(code.replace('-', ''))));
@@ -212,9 +240,14 @@ describe('the second factor', () => {
     await signIn(app, 'officer@zavo.test');
     const first = await passwordStep(app, 'officer@zavo.test');
     const wrong = [];
-    for (let i = 0; i < 5; i += 1) wrong.push((await sendCode(app, first.challenge, '000000', '10.7.0.1')).body.message);
+    for (let i = 0; i < 5; i += 1)
+      wrong.push((await sendCode(app, first.challenge, '000000', '10.7.0.1')).body.message);
     assert.deepEqual(wrong, [...Array(4).fill(StaffSignInMessages.wrongCode), StaffSignInMessages.challengeOver]);
-    assert.equal((await sendCode(app, first.challenge, totpAt(authenticators.get('officer@zavo.test')!.secret, currentStep() + 1))).body.message, StaffSignInMessages.challengeOver);
+    assert.equal(
+      (await sendCode(app, first.challenge, totpAt(authenticators.get('officer@zavo.test')!.secret, currentStep() + 1)))
+        .body.message,
+      StaffSignInMessages.challengeOver,
+    );
     // One password and five codes counted; a second password and one more code reach the 8 free tries.
     const second = await passwordStep(app, 'officer@zavo.test');
     assert.equal((await sendCode(app, second.challenge, '111111', '10.7.0.1')).status, 401);
@@ -232,7 +265,11 @@ describe('the second factor', () => {
       await addStaff(app, 'admin@zavo.test', 'admin');
     }
     const steps = async (app: FastifyInstance) =>
-      Promise.all(['desk@zavo.test', 'officer@zavo.test', 'admin@zavo.test'].map(async (login) => (await passwordStep(app, login)).step));
+      Promise.all(
+        ['desk@zavo.test', 'officer@zavo.test', 'admin@zavo.test'].map(
+          async (login) => (await passwordStep(app, login)).step,
+        ),
+      );
     assert.deepEqual(await steps(strict.app), ['enrol', 'enrol', 'enrol']);
     assert.deepEqual(await steps(relaxed.app), ['signed_in', 'enrol', 'enrol']);
   });

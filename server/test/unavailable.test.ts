@@ -28,7 +28,8 @@ describe('which faults mean the database cannot serve now', () => {
       ['anything else', new Error('boom'), false],
       ['not an error', 'text', false],
     ];
-    for (const [label, error, unavailable] of cases) assert.equal(unavailableCause(error) !== undefined, unavailable, label);
+    for (const [label, error, unavailable] of cases)
+      assert.equal(unavailableCause(error) !== undefined, unavailable, label);
   });
 
   test('one log line per cause per interval, counting the ones between', () => {
@@ -71,13 +72,25 @@ describe('out of database connections', () => {
       const log = new PassThrough();
       let logged = '';
       log.on('data', (chunk) => (logged += chunk));
-      const { app } = await startApp(t, { ...storage, databaseUrl: url.toString(), databasePoolSize: 10, logStream: log });
+      const { app } = await startApp(t, {
+        ...storage,
+        databaseUrl: url.toString(),
+        databasePoolSize: 10,
+        logStream: log,
+      });
       const { token } = await register(app);
       const answers = await Promise.all(Array.from({ length: 60 }, () => getJson(app, '/api/me.php', token)));
       const statuses = new Set(answers.map((answer) => answer.status));
       assert.ok(statuses.has(503), [...statuses].join());
-      assert.deepEqual([...statuses].filter((status) => status !== 200 && status !== 503), []);
-      assert.ok(answers.filter((answer) => answer.status === 503).every((answer) => answer.body.message === UnavailableMessages.unavailable));
+      assert.deepEqual(
+        [...statuses].filter((status) => status !== 200 && status !== 503),
+        [],
+      );
+      assert.ok(
+        answers
+          .filter((answer) => answer.status === 503)
+          .every((answer) => answer.body.message === UnavailableMessages.unavailable),
+      );
       const lines = logged.trim().split('\n').filter(Boolean);
       assert.ok(lines.length <= 2, logged);
       assert.ok(!logged.includes('"stack"'), 'a stack trace was logged');

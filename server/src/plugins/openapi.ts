@@ -48,7 +48,12 @@ export async function openApi(app: FastifyInstance): Promise<void> {
         securitySchemes: {
           borrower: { type: 'http', scheme: 'bearer', description: 'session token from login.php or register.php' },
           agent: { type: 'http', scheme: 'bearer', description: 'SUPPORT_AGENT_TOKEN' },
-          staff: { type: 'apiKey', in: 'cookie', name: 'zavo_staff', description: 'console session; changes also send X-CSRF-Token' },
+          staff: {
+            type: 'apiKey',
+            in: 'cookie',
+            name: 'zavo_staff',
+            description: 'console session; changes also send X-CSRF-Token',
+          },
         },
       },
     },

@@ -1,5 +1,5 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
   ALL_FORM_FIELDS,
@@ -9,18 +9,34 @@ import {
   applicationStore,
   borrowerStatus,
   parseSubmission,
+  type ApplicationRow,
   type StoredPicture,
+  type SubmissionLimit,
 } from '../applications';
 import type { Db } from '../db';
-import { ok, refuse } from '../envelope';
-import { isRefusal, readPictureForm, removePictures, storePicture } from '../forms';
+import { fail, ok, refuse, type Envelope } from '../envelope';
+import {
+  discardPictures,
+  isRefusal,
+  pictureSize,
+  readPictureForm,
+  removePictures,
+  storePicture,
+  type PictureForm,
+} from '../forms';
 import { countSubmission } from '../plugins/metrics';
 import { requireSession, sessionOf } from '../session';
+
+/** New applications one borrower may send in an hour: far above a real borrower's, far below a flood's. */
+export const DEFAULT_SUBMISSIONS_PER_HOUR = 10;
+const HOUR_MS = 60 * 60 * 1000;
 
 export interface ApplicationRoutesOptions {
   db: Db;
   /** Where application pictures live: outside every folder that is served. */
   privateDir: string;
+  /** New applications per borrower per hour, counted in the database across every instance. */
+  submissionsPerHour?: number;
 }
 
 const PICTURE_PART_NAMES = Object.keys(PICTURE_PARTS) as (keyof typeof PICTURE_PARTS)[];
@@ -28,70 +44,109 @@ const PICTURE_PART_NAMES = Object.keys(PICTURE_PARTS) as (keyof typeof PICTURE_P
 /** The borrower's side: send an application to the lender, and read the lender's decision. */
 const StatusQuery = Type.Object({ application_id: Type.Optional(Type.String({ maxLength: 40 })) });
 
+/** An answer decided before it is sent, so the pictures left aside go first. */
+interface Answer {
+  status: number;
+  body: Envelope;
+  retryAfterMs?: number;
+}
+
+const refusal = (status: number, message: string): Answer => ({ status, body: fail(message) });
+const overTheLimit = (waitMs: number): Answer => ({
+  ...refusal(429, SubmissionMessages.tooMany),
+  retryAfterMs: waitMs,
+});
+
+/** The answer to a send of an application the lender already has: the stored one, as a success. */
+function repeated(request: FastifyRequest, row: ApplicationRow): Answer {
+  countSubmission(request, 'repeated');
+  return { status: 200, body: ok(SubmissionMessages.again, { application: borrowerStatus(row), duplicate: true }) };
+}
+
 export async function applicationRoutes(fastify: FastifyInstance, options: ApplicationRoutesOptions) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, privateDir } = options;
   const guard = requireSession(db);
   const applications = applicationStore(db);
+  const limit: SubmissionLimit = {
+    max: options.submissionsPerHour ?? DEFAULT_SUBMISSIONS_PER_HOUR,
+    windowMs: HOUR_MS,
+  };
 
-  app.post('/api/application-submit.php', { onRequest: guard }, async (request, reply) => {
+  async function receive(request: FastifyRequest, form: PictureForm): Promise<Answer> {
     const user = sessionOf(request);
-    const form = await readPictureForm(request, {
-      fields: ALL_FORM_FIELDS,
-      pictures: PICTURE_PART_NAMES,
-      // FIELD_MAX UTF-16 units take at most three UTF-8 bytes each.
-      fieldBytes: FIELD_MAX * 3 + 16,
-    });
-    if (isRefusal(form)) return refuse(reply, form.status, form.message);
     const submission = parseSubmission(form.fields, new Set(form.pictures.keys()));
-    if (typeof submission === 'string') return refuse(reply, 400, submission);
+    if (typeof submission === 'string') return refusal(400, submission);
 
     // A retry of a submission that already arrived: the same answer, and nothing is stored again.
     const known = await applications.byNumber(submission.number);
-    if (known && known.user_id !== user.id) return refuse(reply, 409, SubmissionMessages.numberTaken);
-    if (known) {
-      countSubmission(request, 'repeated');
-      return ok(SubmissionMessages.again, { application: borrowerStatus(known), duplicate: true });
-    }
+    if (known && known.user_id !== user.id) return refusal(409, SubmissionMessages.numberTaken);
+    if (known) return repeated(request, known);
+    // Told before any picture is stored; the count that decides is taken again with the row.
+    const waitMs = await applications.waitBeforeNext(user.id, limit);
+    if (waitMs > 0) return overTheLimit(waitMs);
 
     const stored: StoredPicture[] = [];
+    const removeStored = () =>
+      removePictures(
+        privateDir,
+        stored.map((picture) => picture.fileName),
+      );
     try {
       for (const part of PICTURE_PART_NAMES) {
         const picture = form.pictures.get(part)!;
         stored.push({
           kind: PICTURE_PARTS[part],
           fileName: await storePicture(privateDir, picture),
-          size: picture.bytes.length,
+          size: pictureSize(picture),
         });
       }
-      const result = await applications.create(user.id, submission, stored);
+      const result = await applications.create(user.id, submission, stored, limit);
       if ('takenBy' in result) {
-        await removePictures(
-          privateDir,
-          stored.map((picture) => picture.fileName),
-        );
-        return refuse(reply, 409, SubmissionMessages.numberTaken);
+        await removeStored();
+        return refusal(409, SubmissionMessages.numberTaken);
+      }
+      if ('waitMs' in result) {
+        await removeStored();
+        return overTheLimit(result.waitMs);
       }
       if (!result.created) {
         // Two sends of one submission raced (on this instance or another); the other one stored it.
-        await removePictures(
-          privateDir,
-          stored.map((picture) => picture.fileName),
-        );
-        countSubmission(request, 'repeated');
-        return ok(SubmissionMessages.again, { application: borrowerStatus(result.row), duplicate: true });
+        await removeStored();
+        return repeated(request, result.row);
       }
       countSubmission(request, 'new');
-      return reply
-        .code(201)
-        .send(ok(SubmissionMessages.ok, { application: borrowerStatus(result.row), duplicate: false }));
+      return {
+        status: 201,
+        body: ok(SubmissionMessages.ok, { application: borrowerStatus(result.row), duplicate: false }),
+      };
     } catch (error) {
-      await removePictures(
-        privateDir,
-        stored.map((picture) => picture.fileName),
-      );
+      await removeStored();
       throw error;
     }
+  }
+
+  app.post('/api/application-submit.php', { onRequest: guard }, async (request, reply) => {
+    // The pictures are written aside in their folder as they arrive, never held in memory.
+    const form = await readPictureForm(request, {
+      fields: ALL_FORM_FIELDS,
+      pictures: PICTURE_PART_NAMES,
+      // FIELD_MAX UTF-16 units take at most three UTF-8 bytes each.
+      fieldBytes: FIELD_MAX * 3 + 16,
+      dir: privateDir,
+    });
+    if (isRefusal(form)) return refuse(reply, form.status, form.message);
+    let answer: Answer;
+    try {
+      answer = await receive(request, form);
+    } finally {
+      // Whatever the answer, no picture that was not stored stays aside.
+      await discardPictures(form.pictures.values());
+    }
+    if (answer.retryAfterMs !== undefined) {
+      reply.header('Retry-After', String(Math.max(1, Math.ceil(answer.retryAfterMs / 1000))));
+    }
+    return reply.code(answer.status).send(answer.body);
   });
 
   app.get(

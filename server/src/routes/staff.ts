@@ -32,13 +32,7 @@ import { staffAdminRoutes } from './staffAdmin';
 import { staffSignInRoutes } from './staffSignIn';
 import { UPLOADS_URL_PREFIX } from './support';
 import { NoQuery, Nothing, Refusal, replies } from '../schemas/common';
-import {
-  ApplicationList,
-  ApplicationReply,
-  AuditPage,
-  ConversationList,
-  ConversationSchema,
-} from '../schemas/staff';
+import { ApplicationList, ApplicationReply, AuditPage, ConversationList, ConversationSchema } from '../schemas/staff';
 
 export interface StaffRoutesOptions {
   db: Db;
@@ -81,7 +75,6 @@ const ACTION_STATUSES: readonly Status[] = STATUSES.filter((status) => status !=
 const ID_TEXT = '^[1-9][0-9]{0,15}$';
 const AMOUNT_TEXT = '^[0-9]{1,15}(\\.[0-9]{1,2})?$';
 const PER_PAGE_MAX = 100;
-
 
 const ListQuery = Type.Object({
   status: Type.Optional(Type.Enum(STATUSES)),
@@ -279,12 +272,14 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
       if (!fileName) return refuse(reply, 404, StaffMessages.unknownPicture);
       await audit.record(auditLine(staffOf(request), 'application.picture', id, { kind: request.params.kind }));
       const bytes = await fs.readFile(path.join(privateDir, fileName));
-      return reply
-        .header('Content-Type', pictureContentType(fileName))
-        .header('Cache-Control', 'private, no-store')
-        .header('X-Content-Type-Options', 'nosniff')
-        // Bytes go out as they are: the reply schema only documents them.
-        .send(bytes as unknown as string);
+      return (
+        reply
+          .header('Content-Type', pictureContentType(fileName))
+          .header('Cache-Control', 'private, no-store')
+          .header('X-Content-Type-Options', 'nosniff')
+          // Bytes go out as they are: the reply schema only documents them.
+          .send(bytes as unknown as string)
+      );
     },
   );
 
@@ -374,18 +369,22 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
 
   // ---- support inbox ----
 
-  app.get('/api/staff/conversations', { onRequest: anyStaff, schema: { querystring: NoQuery, response: replies(ConversationList) } }, async () => {
-    const rows = await inbox.conversations();
-    const now = Date.now();
-    return ok('', {
-      conversations: rows.map((row) => ({
-        user: { id: row.user_id, name: row.name, phone: row.phone },
-        message_count: row.message_count,
-        unread_count: row.unread_count,
-        last_message: toWire(row, now),
-      })),
-    });
-  });
+  app.get(
+    '/api/staff/conversations',
+    { onRequest: anyStaff, schema: { querystring: NoQuery, response: replies(ConversationList) } },
+    async () => {
+      const rows = await inbox.conversations();
+      const now = Date.now();
+      return ok('', {
+        conversations: rows.map((row) => ({
+          user: { id: row.user_id, name: row.name, phone: row.phone },
+          message_count: row.message_count,
+          unread_count: row.unread_count,
+          last_message: toWire(row, now),
+        })),
+      });
+    },
+  );
 
   app.get(
     '/api/staff/conversations/:userId',

@@ -123,15 +123,27 @@ export async function staffAdminRoutes(fastify: FastifyInstance, options: StaffA
     return ok(message, done.data);
   }
 
-  app.get('/api/staff/members', { onRequest: admin, schema: { querystring: NoQuery, response: replies(MemberList) } }, async () => {
-    return ok('', { members: (await accounts.list()).map(memberWire) });
-  });
+  app.get(
+    '/api/staff/members',
+    { onRequest: admin, schema: { querystring: NoQuery, response: replies(MemberList) } },
+    async () => {
+      return ok('', { members: (await accounts.list()).map(memberWire) });
+    },
+  );
 
-  app.post('/api/staff/members', { onRequest: admin, schema: { body: AddBody, response: replies(MemberWithLink) } }, async (request, reply) =>
-    change(request, reply, 'staff.add', StaffAdminMessages.added, async () => {
-      const { member, setupUrl } = await accounts.invite(request.body.login, request.body.role);
-      return { target: member, before: null, after: member, data: { member: memberWire(member), setup_url: setupUrl } };
-    }),
+  app.post(
+    '/api/staff/members',
+    { onRequest: admin, schema: { body: AddBody, response: replies(MemberWithLink) } },
+    async (request, reply) =>
+      change(request, reply, 'staff.add', StaffAdminMessages.added, async () => {
+        const { member, setupUrl } = await accounts.invite(request.body.login, request.body.role);
+        return {
+          target: member,
+          before: null,
+          after: member,
+          data: { member: memberWire(member), setup_url: setupUrl },
+        };
+      }),
   );
 
   app.post(
@@ -148,11 +160,14 @@ export async function staffAdminRoutes(fastify: FastifyInstance, options: StaffA
     ['disable', true, 'staff.disable', StaffAdminMessages.disabled],
     ['enable', false, 'staff.enable', StaffAdminMessages.enabled],
   ] as const) {
-    app.post(`/api/staff/members/:id/${path}`, { onRequest: admin, schema: { params: IdParams, response: replies(MemberReply) } }, async (request, reply) =>
-      change(request, reply, action, message, async () => {
-        const { before, after } = await accounts.setDisabled(Number(request.params.id), disabled);
-        return { target: after, before, after, data: { member: memberWire(after) } };
-      }),
+    app.post(
+      `/api/staff/members/:id/${path}`,
+      { onRequest: admin, schema: { params: IdParams, response: replies(MemberReply) } },
+      async (request, reply) =>
+        change(request, reply, action, message, async () => {
+          const { before, after } = await accounts.setDisabled(Number(request.params.id), disabled);
+          return { target: after, before, after, data: { member: memberWire(after) } };
+        }),
     );
   }
 
@@ -162,7 +177,12 @@ export async function staffAdminRoutes(fastify: FastifyInstance, options: StaffA
     async (request, reply) =>
       change(request, reply, 'staff.reset_password', StaffAdminMessages.passwordReset, async () => {
         const { member, setupUrl } = await accounts.resetPassword(Number(request.params.id));
-        return { target: member, before: null, after: member, data: { member: memberWire(member), setup_url: setupUrl } };
+        return {
+          target: member,
+          before: null,
+          after: member,
+          data: { member: memberWire(member), setup_url: setupUrl },
+        };
       }),
   );
 
@@ -186,28 +206,32 @@ export async function staffAdminRoutes(fastify: FastifyInstance, options: StaffA
       }),
   );
 
-  app.get('/api/staff/audit', { onRequest: admin, schema: { querystring: AuditQuery, response: replies(AuditSearch) } }, async (request, reply) => {
-    const query = request.query;
-    const span = daySpan(query.from, query.to);
-    if (!span) return refuse(reply, 400, Messages.invalidFields);
-    const { limit, offset } = pageOf(query, 50);
-    let applicationId: number | undefined;
-    const number = query.application?.trim();
-    if (number) {
-      // An unknown number matches no line (id 0 is never an application's).
-      applicationId = (await applications.byNumber(number))?.id ?? 0;
-    }
-    const [found, actions] = await Promise.all([
-      audit.search({
-        staff: query.staff?.trim() || undefined,
-        action: query.action || undefined,
-        applicationId,
-        ...span,
-        limit,
-        offset,
-      }),
-      audit.actions(),
-    ]);
-    return ok('', { entries: found.entries, total: found.total, actions });
-  });
+  app.get(
+    '/api/staff/audit',
+    { onRequest: admin, schema: { querystring: AuditQuery, response: replies(AuditSearch) } },
+    async (request, reply) => {
+      const query = request.query;
+      const span = daySpan(query.from, query.to);
+      if (!span) return refuse(reply, 400, Messages.invalidFields);
+      const { limit, offset } = pageOf(query, 50);
+      let applicationId: number | undefined;
+      const number = query.application?.trim();
+      if (number) {
+        // An unknown number matches no line (id 0 is never an application's).
+        applicationId = (await applications.byNumber(number))?.id ?? 0;
+      }
+      const [found, actions] = await Promise.all([
+        audit.search({
+          staff: query.staff?.trim() || undefined,
+          action: query.action || undefined,
+          applicationId,
+          ...span,
+          limit,
+          offset,
+        }),
+        audit.actions(),
+      ]);
+      return ok('', { entries: found.entries, total: found.total, actions });
+    },
+  );
 }

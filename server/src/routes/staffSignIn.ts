@@ -115,7 +115,13 @@ export async function staffSignInRoutes(fastify: FastifyInstance, options: Staff
     );
   }
 
-  function failed(request: FastifyRequest, reply: FastifyReply, who: { id: number; login: string } | { typed: string }, reason: SignInFailure, message: string) {
+  function failed(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    who: { id: number; login: string } | { typed: string },
+    reason: SignInFailure,
+    message: string,
+  ) {
     return auditSignIn('staff.sign_in_failed', who, { reason, address: request.ip }).then(() =>
       refuse(reply, 401, message),
     );
@@ -183,152 +189,187 @@ export async function staffSignInRoutes(fastify: FastifyInstance, options: Staff
     return ok('', { step: 'enrol' as const, challenge, otpauth_url: uri, secret });
   }
 
-  app.post('/api/staff/login', { config: limited, schema: { body: LoginBody, response: replies(SignInStep) } }, async (request, reply) => {
-    const typed = request.body.login;
-    const login = normaliseLogin(typed);
-    // A text that is no login is locked too, under its digest, so the lock tells nothing either.
-    const account = login ?? `?${sha256Hex(typed).slice(0, 32)}`;
-    const row = login === undefined ? undefined : await accounts.byLogin(login);
-    const who = row ? { id: row.id, login: row.login } : { typed: login ?? typed };
-    if (!(await admitted(request, reply, account, who))) return reply;
-    let matches: boolean;
-    try {
-      // An unknown login, or one still waiting for its set-up link, costs the same work as a wrong password.
-      const stored = row && row.password_hash !== '' ? row.password_hash : await dummyPasswordHash(staffHashingQueue);
-      matches = await verifyPassword(request.body.password, stored, staffHashingQueue);
-    } catch (error) {
-      // Not checked (the hashing queue was full): not a wrong password either.
-      await lock.forgive(account, Date.now());
-      throw error;
-    }
-    if (!row) return failed(request, reply, who, 'unknown_login', StaffSignInMessages.wrongCredentials);
-    if (!matches || row.password_hash === '') {
-      return failed(request, reply, who, 'password', StaffSignInMessages.wrongCredentials);
-    }
-    if (row.disabled_at !== null) return failed(request, reply, who, 'disabled', StaffSignInMessages.wrongCredentials);
-    return afterPassword(request, reply, row);
-  });
-
-  app.post('/api/staff/login/code', { config: limited, schema: { body: CodeBody, response: replies(SignedIn) } }, async (request, reply) => {
-    const now = Date.now();
-    const challenge = await db.q
-      .selectFrom('staff_challenges as c')
-      .innerJoin('staff as st', 'st.id', 'c.staff_id')
-      .select(['c.id as challengeId', 'c.kind', 'c.pending_secret', 'c.attempts', 'st.login'])
-      .where('c.token_hash', '=', sha256Hex(request.body.challenge))
-      .where('c.expires_at', '>', now)
-      .executeTakeFirst();
-    const row = challenge ? await accounts.byLogin(challenge.login) : undefined;
-    if (!challenge || !row || row.disabled_at !== null || challenge.attempts >= CHALLENGE_TRIES) {
-      return refuse(reply, 401, StaffSignInMessages.challengeOver);
-    }
-    const who = { id: row.id, login: row.login };
-    if (!(await admitted(request, reply, row.login, who))) return reply;
-
-    const code = asTotpCode(request.body.code);
-    let recoveryCodes: string[] | undefined;
-    let taken = false;
-    const signedIn = await db.transaction(async (trx) => {
-      // Taken by whichever request gets here first: a challenge is answered once.
-      const deleted = await trx.deleteFrom('staff_challenges').where('id', '=', challenge.challengeId).executeTakeFirst();
-      taken = Number(deleted.numDeletedRows) === 1;
-      if (!taken) return undefined;
-      if (challenge.kind === 'enrol') {
-        const sealed = challenge.pending_secret!;
-        const step = code === undefined ? undefined : totpStep(box.open(sealed), code, now);
-        if (step === undefined) return undefined;
-        recoveryCodes = newRecoveryCodes();
-        await trx
-          .updateTable('staff')
-          .set({ totp_secret: sealed, totp_last_step: step, updated_at: now })
-          .where('id', '=', row.id)
-          .execute();
-        await trx.deleteFrom('staff_recovery_codes').where('staff_id', '=', row.id).execute();
-        await trx
-          .insertInto('staff_recovery_codes')
-          .values(recoveryCodes.map((text) => ({ staff_id: row.id, code_hash: recoveryCodeHash(box, row.id, text)! })))
-          .execute();
-        await auditSignIn('staff.two_factor_enrolled', who, { address: request.ip }, trx);
-      } else if (code !== undefined) {
-        const step = row.totp_secret === null ? undefined : totpStep(box.open(row.totp_secret), code, now);
-        if (step === undefined) return undefined;
-        // A code works once: only a later step than the last accepted one moves it on.
-        const moved = await trx
-          .updateTable('staff')
-          .set({ totp_last_step: step })
-          .where('id', '=', row.id)
-          .where('totp_last_step', '<', step)
-          .executeTakeFirst();
-        if (Number(moved.numUpdatedRows) !== 1) return undefined;
-      } else {
-        const hash = recoveryCodeHash(box, row.id, request.body.code);
-        if (hash === undefined) return undefined;
-        const used = await trx
-          .deleteFrom('staff_recovery_codes')
-          .where('staff_id', '=', row.id)
-          .where('code_hash', '=', hash)
-          .executeTakeFirst();
-        if (Number(used.numDeletedRows) !== 1) return undefined;
-        const left = await trx
-          .selectFrom('staff_recovery_codes')
-          .select((eb) => eb.fn.countAll<number>().as('left'))
-          .where('staff_id', '=', row.id)
-          .executeTakeFirstOrThrow();
-        await auditSignIn('staff.recovery_code_used', who, { left: Number(left.left), address: request.ip }, trx);
+  app.post(
+    '/api/staff/login',
+    { config: limited, schema: { body: LoginBody, response: replies(SignInStep) } },
+    async (request, reply) => {
+      const typed = request.body.login;
+      const login = normaliseLogin(typed);
+      // A text that is no login is locked too, under its digest, so the lock tells nothing either.
+      const account = login ?? `?${sha256Hex(typed).slice(0, 32)}`;
+      const row = login === undefined ? undefined : await accounts.byLogin(login);
+      const who = row ? { id: row.id, login: row.login } : { typed: login ?? typed };
+      if (!(await admitted(request, reply, account, who))) return reply;
+      let matches: boolean;
+      try {
+        // An unknown login, or one still waiting for its set-up link, costs the same work as a wrong password.
+        const stored = row && row.password_hash !== '' ? row.password_hash : await dummyPasswordHash(staffHashingQueue);
+        matches = await verifyPassword(request.body.password, stored, staffHashingQueue);
+      } catch (error) {
+        // Not checked (the hashing queue was full): not a wrong password either.
+        await lock.forgive(account, Date.now());
+        throw error;
       }
-      return openSession(request, reply, row, trx);
-    });
-    if (!signedIn) {
-      // A wrong code keeps the challenge for the tries it has left (unless another answer took it).
-      const attempts = challenge.attempts + 1;
-      if (taken && attempts < CHALLENGE_TRIES) {
-        await db.q
-          .insertInto('staff_challenges')
-          .values({
-            token_hash: sha256Hex(request.body.challenge),
-            staff_id: row.id,
-            kind: challenge.kind,
-            pending_secret: challenge.pending_secret,
-            attempts,
-            expires_at: now + CHALLENGE_MS,
-          })
-          .onConflict((conflict) => conflict.column('token_hash').doNothing())
-          .execute();
+      if (!row) return failed(request, reply, who, 'unknown_login', StaffSignInMessages.wrongCredentials);
+      if (!matches || row.password_hash === '') {
+        return failed(request, reply, who, 'password', StaffSignInMessages.wrongCredentials);
       }
-      await auditSignIn('staff.sign_in_failed', who, { reason: 'code', address: request.ip });
-      return refuse(reply, 401, attempts < CHALLENGE_TRIES ? StaffSignInMessages.wrongCode : StaffSignInMessages.challengeOver);
-    }
-    await lock.succeeded(row.login, request.ip, Date.now());
-    return ok(StaffSignInMessages.loginOk, recoveryCodes ? { ...signedIn, recovery_codes: recoveryCodes } : signedIn);
-  });
+      if (row.disabled_at !== null)
+        return failed(request, reply, who, 'disabled', StaffSignInMessages.wrongCredentials);
+      return afterPassword(request, reply, row);
+    },
+  );
 
-  app.post('/api/staff/setup', { config: limited, schema: { body: SetupBody, response: replies(SignInStep) } }, async (request, reply) => {
-    const problem = staffPasswordProblem(request.body.password);
-    if (problem) return refuse(reply, 400, PasswordMessages[problem]);
-    if (!(await accounts.setupTokenLive(request.body.token))) return refuse(reply, 401, StaffSignInMessages.linkDead);
-    const member = await accounts.completeSetup(request.body.token, request.body.password);
-    if (!member) return refuse(reply, 401, StaffSignInMessages.linkDead);
-    const row = (await accounts.byLogin(member.login))!;
-    await auditSignIn('staff.setup', row, { address: request.ip });
-    if (row.disabled_at !== null) return refuse(reply, 401, StaffSignInMessages.wrongCredentials);
-    return afterPassword(request, reply, row);
-  });
+  app.post(
+    '/api/staff/login/code',
+    { config: limited, schema: { body: CodeBody, response: replies(SignedIn) } },
+    async (request, reply) => {
+      const now = Date.now();
+      const challenge = await db.q
+        .selectFrom('staff_challenges as c')
+        .innerJoin('staff as st', 'st.id', 'c.staff_id')
+        .select(['c.id as challengeId', 'c.kind', 'c.pending_secret', 'c.attempts', 'st.login'])
+        .where('c.token_hash', '=', sha256Hex(request.body.challenge))
+        .where('c.expires_at', '>', now)
+        .executeTakeFirst();
+      const row = challenge ? await accounts.byLogin(challenge.login) : undefined;
+      if (!challenge || !row || row.disabled_at !== null || challenge.attempts >= CHALLENGE_TRIES) {
+        return refuse(reply, 401, StaffSignInMessages.challengeOver);
+      }
+      const who = { id: row.id, login: row.login };
+      if (!(await admitted(request, reply, row.login, who))) return reply;
 
-  app.post('/api/staff/logout', { onRequest: anyStaff, schema: { querystring: NoQuery, response: replies(Nothing) } }, async (request, reply) => {
-    const session = staffOf(request);
-    await db.transaction(async (trx) => {
-      await sessions.close(session.sessionId, trx);
-      await auditSignIn('staff.sign_out', { id: session.staffId, login: session.login }, { address: request.ip }, trx);
-    });
-    reply.clearCookie(STAFF_COOKIE, sessionCookieOptions(request));
-    return ok(StaffSignInMessages.logoutOk);
-  });
+      const code = asTotpCode(request.body.code);
+      let recoveryCodes: string[] | undefined;
+      let taken = false;
+      const signedIn = await db.transaction(async (trx) => {
+        // Taken by whichever request gets here first: a challenge is answered once.
+        const deleted = await trx
+          .deleteFrom('staff_challenges')
+          .where('id', '=', challenge.challengeId)
+          .executeTakeFirst();
+        taken = Number(deleted.numDeletedRows) === 1;
+        if (!taken) return undefined;
+        if (challenge.kind === 'enrol') {
+          const sealed = challenge.pending_secret!;
+          const step = code === undefined ? undefined : totpStep(box.open(sealed), code, now);
+          if (step === undefined) return undefined;
+          recoveryCodes = newRecoveryCodes();
+          await trx
+            .updateTable('staff')
+            .set({ totp_secret: sealed, totp_last_step: step, updated_at: now })
+            .where('id', '=', row.id)
+            .execute();
+          await trx.deleteFrom('staff_recovery_codes').where('staff_id', '=', row.id).execute();
+          await trx
+            .insertInto('staff_recovery_codes')
+            .values(
+              recoveryCodes.map((text) => ({ staff_id: row.id, code_hash: recoveryCodeHash(box, row.id, text)! })),
+            )
+            .execute();
+          await auditSignIn('staff.two_factor_enrolled', who, { address: request.ip }, trx);
+        } else if (code !== undefined) {
+          const step = row.totp_secret === null ? undefined : totpStep(box.open(row.totp_secret), code, now);
+          if (step === undefined) return undefined;
+          // A code works once: only a later step than the last accepted one moves it on.
+          const moved = await trx
+            .updateTable('staff')
+            .set({ totp_last_step: step })
+            .where('id', '=', row.id)
+            .where('totp_last_step', '<', step)
+            .executeTakeFirst();
+          if (Number(moved.numUpdatedRows) !== 1) return undefined;
+        } else {
+          const hash = recoveryCodeHash(box, row.id, request.body.code);
+          if (hash === undefined) return undefined;
+          const used = await trx
+            .deleteFrom('staff_recovery_codes')
+            .where('staff_id', '=', row.id)
+            .where('code_hash', '=', hash)
+            .executeTakeFirst();
+          if (Number(used.numDeletedRows) !== 1) return undefined;
+          const left = await trx
+            .selectFrom('staff_recovery_codes')
+            .select((eb) => eb.fn.countAll<number>().as('left'))
+            .where('staff_id', '=', row.id)
+            .executeTakeFirstOrThrow();
+          await auditSignIn('staff.recovery_code_used', who, { left: Number(left.left), address: request.ip }, trx);
+        }
+        return openSession(request, reply, row, trx);
+      });
+      if (!signedIn) {
+        // A wrong code keeps the challenge for the tries it has left (unless another answer took it).
+        const attempts = challenge.attempts + 1;
+        if (taken && attempts < CHALLENGE_TRIES) {
+          await db.q
+            .insertInto('staff_challenges')
+            .values({
+              token_hash: sha256Hex(request.body.challenge),
+              staff_id: row.id,
+              kind: challenge.kind,
+              pending_secret: challenge.pending_secret,
+              attempts,
+              expires_at: now + CHALLENGE_MS,
+            })
+            .onConflict((conflict) => conflict.column('token_hash').doNothing())
+            .execute();
+        }
+        await auditSignIn('staff.sign_in_failed', who, { reason: 'code', address: request.ip });
+        return refuse(
+          reply,
+          401,
+          attempts < CHALLENGE_TRIES ? StaffSignInMessages.wrongCode : StaffSignInMessages.challengeOver,
+        );
+      }
+      await lock.succeeded(row.login, request.ip, Date.now());
+      return ok(StaffSignInMessages.loginOk, recoveryCodes ? { ...signedIn, recovery_codes: recoveryCodes } : signedIn);
+    },
+  );
 
-  app.get('/api/staff/me', { onRequest: anyStaff, schema: { querystring: NoQuery, response: replies(StaffMe) } }, async (request) => {
-    const session = staffOf(request);
-    return ok('', {
-      staff: staffWire({ id: session.staffId, login: session.login, role: session.role }),
-      csrf_token: session.csrfToken,
-    });
-  });
+  app.post(
+    '/api/staff/setup',
+    { config: limited, schema: { body: SetupBody, response: replies(SignInStep) } },
+    async (request, reply) => {
+      const problem = staffPasswordProblem(request.body.password);
+      if (problem) return refuse(reply, 400, PasswordMessages[problem]);
+      if (!(await accounts.setupTokenLive(request.body.token))) return refuse(reply, 401, StaffSignInMessages.linkDead);
+      const member = await accounts.completeSetup(request.body.token, request.body.password);
+      if (!member) return refuse(reply, 401, StaffSignInMessages.linkDead);
+      const row = (await accounts.byLogin(member.login))!;
+      await auditSignIn('staff.setup', row, { address: request.ip });
+      if (row.disabled_at !== null) return refuse(reply, 401, StaffSignInMessages.wrongCredentials);
+      return afterPassword(request, reply, row);
+    },
+  );
+
+  app.post(
+    '/api/staff/logout',
+    { onRequest: anyStaff, schema: { querystring: NoQuery, response: replies(Nothing) } },
+    async (request, reply) => {
+      const session = staffOf(request);
+      await db.transaction(async (trx) => {
+        await sessions.close(session.sessionId, trx);
+        await auditSignIn(
+          'staff.sign_out',
+          { id: session.staffId, login: session.login },
+          { address: request.ip },
+          trx,
+        );
+      });
+      reply.clearCookie(STAFF_COOKIE, sessionCookieOptions(request));
+      return ok(StaffSignInMessages.logoutOk);
+    },
+  );
+
+  app.get(
+    '/api/staff/me',
+    { onRequest: anyStaff, schema: { querystring: NoQuery, response: replies(StaffMe) } },
+    async (request) => {
+      const session = staffOf(request);
+      return ok('', {
+        staff: staffWire({ id: session.staffId, login: session.login, role: session.role }),
+        csrf_token: session.csrfToken,
+      });
+    },
+  );
 }

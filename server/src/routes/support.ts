@@ -4,7 +4,19 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ConversationMessages, MESSAGE_MAX, conversationStore, messageProblem } from '../conversations';
 import type { Db } from '../db';
 import { Messages, RefusalError, ok, refuse } from '../envelope';
-import { IMAGE_MAX_BYTES, PictureMessages, imageExtension, removePictures, storePicture } from '../forms';
+import {
+  IMAGE_MAX_BYTES,
+  PictureMessages,
+  PictureWriteError,
+  discardPictures,
+  imageExtension,
+  receivePicture,
+  removePictures,
+  skipFile,
+  storePicture,
+  type Picture,
+} from '../forms';
+import { isStorableText } from '../input';
 import { requireSession, sessionOf } from '../session';
 
 export const SupportMessages = {
@@ -97,7 +109,8 @@ export async function supportRoutes(fastify: FastifyInstance, options: SupportRo
       return refuse(reply, 409, SupportMessages.conversationFull);
     }
     let caption = '';
-    let image: { bytes: Buffer; extension: string } | undefined;
+    // Written aside in the uploads folder as it arrives (a dotfile, never served).
+    let image: Picture | undefined;
     let refusal: { status: number; message: string } | undefined;
 
     const parts = request.parts({
@@ -108,18 +121,26 @@ export async function supportRoutes(fastify: FastifyInstance, options: SupportRo
       for await (const part of parts) {
         if (part.type === 'field') {
           if (part.fieldname !== 'message') continue;
+          const value = String(part.value ?? '');
           if (part.valueTruncated) refusal ??= { status: 400, message: SupportMessages.messageTooLong };
-          else caption = String(part.value ?? '').trim();
+          else if (!isStorableText(value)) refusal ??= { status: 400, message: Messages.invalidFields };
+          else caption = value.trim();
           continue;
         }
-        const bytes = await part.toBuffer();
-        if (part.fieldname !== 'image') continue;
-        const extension = imageExtension(bytes);
-        if (!extension) refusal ??= { status: 415, message: SupportMessages.notAnImage };
-        else image = { bytes, extension };
+        if (part.fieldname !== 'image' || refusal !== undefined) {
+          await skipFile(part);
+          continue;
+        }
+        const received = await receivePicture(part, uploadsDir);
+        // A later picture part takes the place of an earlier one.
+        if (image) await discardPictures([image]);
+        image = received;
+        if (!received) refusal ??= { status: 415, message: SupportMessages.notAnImage };
       }
     } catch (error) {
-      // Everything that can fail in the loop above is the body's fault: a broken form, or
+      if (image) await discardPictures([image]);
+      if (error instanceof PictureWriteError) throw error;
+      // Everything else that can fail in the loop above is the body's fault: a broken form, or
       // more parts than one caption and one picture.
       const code = (error as { code?: string }).code;
       request.log.info({ code }, 'upload refused');
@@ -128,10 +149,12 @@ export async function supportRoutes(fastify: FastifyInstance, options: SupportRo
       return refuse(reply, 400, Messages.unreadableBody);
     }
 
-    if (refusal) return refuse(reply, refusal.status, refusal.message);
     const captionProblem = messageProblem(caption, true);
-    if (captionProblem) return refuse(reply, 400, captionProblem);
-    if (!image) return refuse(reply, 400, SupportMessages.noImage);
+    const problem = refusal ?? (captionProblem ? { status: 400, message: captionProblem } : undefined);
+    if (problem || !image) {
+      if (image) await discardPictures([image]);
+      return problem ? refuse(reply, problem.status, problem.message) : refuse(reply, 400, SupportMessages.noImage);
+    }
 
     const fileName = await storePicture(uploadsDir, image);
     let added: boolean;

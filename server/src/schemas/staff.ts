@@ -6,11 +6,11 @@ import { Id, Nullable, Timestamp } from './common';
 
 export const StaffRoleSchema = Type.Union([Type.Literal('support'), Type.Literal('officer'), Type.Literal('admin')]);
 
-export const StaffIdentity = Type.Object({ id: Id, login: Type.String(), role: StaffRoleSchema });
+export const StaffIdentitySchema = Type.Object({ id: Id, login: Type.String(), role: StaffRoleSchema });
 
 export const SignedIn = Type.Object({
   step: Type.Literal('signed_in'),
-  staff: StaffIdentity,
+  staff: StaffIdentitySchema,
   csrf_token: Type.String(),
   /** Only right after the second factor was enrolled; shown once. */
   recovery_codes: Type.Optional(Type.Array(Type.String())),
@@ -23,7 +23,7 @@ export const EnrolStep = Type.Object({
   secret: Type.String(),
 });
 export const SignInStep = Type.Union([SignedIn, CodeStep, EnrolStep]);
-export const StaffMe = Type.Object({ staff: StaffIdentity, csrf_token: Type.String() });
+export const StaffMe = Type.Object({ staff: StaffIdentitySchema, csrf_token: Type.String() });
 
 export const AuditEntrySchema = Type.Object({
   id: Id,
@@ -100,7 +100,10 @@ export const ApplicationDetailSchema = Type.Object({
   pictures: Type.Array(Type.Object({ kind: PictureKindSchema, url: Type.String(), byte_size: Type.Integer() })),
 });
 
-export const ApplicationList = Type.Object({ applications: Type.Array(ApplicationSummarySchema), total: Type.Integer() });
+export const ApplicationList = Type.Object({
+  applications: Type.Array(ApplicationSummarySchema),
+  total: Type.Integer(),
+});
 export const ApplicationReply = Type.Object({
   application: ApplicationDetailSchema,
   audit: Type.Array(AuditEntrySchema),
@@ -128,7 +131,7 @@ export const ConversationSchema = Type.Object({
   last_read_id: Type.Integer(),
 });
 
-export type StaffIdentity = Static<typeof StaffIdentity>;
+export type StaffIdentity = Static<typeof StaffIdentitySchema>;
 export type Member = Static<typeof MemberSchema>;
 export type AuditEntry = Static<typeof AuditEntrySchema>;
 export type LenderState = Static<typeof LenderStateSchema>;

@@ -151,7 +151,10 @@ export function staffAccounts(db: Db) {
       trx.selectFrom('staff').select('id').where('role', '=', 'admin').where('disabled_at', 'is', null),
     ).execute();
     if (admins.filter((row) => row.id !== target.id).length === 0) {
-      throw new StaffAccountError('last_admin', 'the last enabled admin cannot be removed, disabled or given another role');
+      throw new StaffAccountError(
+        'last_admin',
+        'the last enabled admin cannot be removed, disabled or given another role',
+      );
     }
   }
 
@@ -225,7 +228,11 @@ export function staffAccounts(db: Db) {
       const row = await existing(typedLogin, db.q);
       const hash = await hashPassword(checkedPassword(password), staffHashingQueue);
       await db.transaction(async (trx) => {
-        await trx.updateTable('staff').set({ password_hash: hash, updated_at: Date.now() }).where('id', '=', row.id).execute();
+        await trx
+          .updateTable('staff')
+          .set({ password_hash: hash, updated_at: Date.now() })
+          .where('id', '=', row.id)
+          .execute();
         await trx.deleteFrom('staff_setup_tokens').where('staff_id', '=', row.id).execute();
         await endSessions(row.id, trx);
       });
@@ -263,7 +270,11 @@ export function staffAccounts(db: Db) {
     async resetPassword(id: number): Promise<{ member: MemberRow; setupUrl: string }> {
       return db.transaction(async (trx) => {
         await existingId(id, trx);
-        await trx.updateTable('staff').set({ password_hash: '', updated_at: Date.now() }).where('id', '=', id).execute();
+        await trx
+          .updateTable('staff')
+          .set({ password_hash: '', updated_at: Date.now() })
+          .where('id', '=', id)
+          .execute();
         await endSessions(id, trx);
         const setupUrl = await newSetupLink(id, trx);
         return { member: (await member(id, trx))!, setupUrl };

@@ -112,7 +112,9 @@ export function auditLog(db: Db) {
       let base = db.q.selectFrom('audit_log as a');
       if (filter.staff) {
         const pattern = likePattern(filter.staff);
-        base = base.where(sql<SqlBool>`${sql.ref('a.staff_login')} ${sql.raw(likeOperator(db))} ${pattern} ESCAPE '\\'`);
+        base = base.where(
+          sql<SqlBool>`${sql.ref('a.staff_login')} ${sql.raw(likeOperator(db))} ${pattern} ESCAPE '\\'`,
+        );
       }
       if (filter.action) base = base.where('a.action', '=', filter.action);
       if (filter.applicationId !== undefined) {
@@ -125,7 +127,9 @@ export function auditLog(db: Db) {
           .leftJoin('applications as ap', (join) =>
             join.onRef('ap.id', '=', 'a.target_id').on('a.target_type', '=', 'application'),
           )
-          .leftJoin('users as u', (join) => join.onRef('u.id', '=', 'a.target_id').on('a.target_type', '=', 'conversation'))
+          .leftJoin('users as u', (join) =>
+            join.onRef('u.id', '=', 'a.target_id').on('a.target_type', '=', 'conversation'),
+          )
           .leftJoin('staff as st', (join) => join.onRef('st.id', '=', 'a.target_id').on('a.target_type', '=', 'staff'))
           .select(COLUMNS)
           .select(sql<string | null>`COALESCE(ap.number, u.phone, st.login)`.as('target_label'))

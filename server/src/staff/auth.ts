@@ -59,21 +59,23 @@ export function staffSessions(db: Db) {
       return { token, csrfToken };
     },
     find(token: string): Promise<StaffSession | undefined> {
-      return db.q
-        .selectFrom('staff_sessions as s')
-        .innerJoin('staff as st', 'st.id', 's.staff_id')
-        .select([
-          's.id as sessionId',
-          'st.id as staffId',
-          'st.login as login',
-          'st.role as role',
-          's.csrf_token as csrfToken',
-        ])
-        .where('s.token_hash', '=', sha256Hex(token))
-        .where('s.expires_at', '>', Date.now())
-        // Disabling ends sessions too; this holds even for one opened in the same instant.
-        .where('st.disabled_at', 'is', null)
-        .executeTakeFirst();
+      return (
+        db.q
+          .selectFrom('staff_sessions as s')
+          .innerJoin('staff as st', 'st.id', 's.staff_id')
+          .select([
+            's.id as sessionId',
+            'st.id as staffId',
+            'st.login as login',
+            'st.role as role',
+            's.csrf_token as csrfToken',
+          ])
+          .where('s.token_hash', '=', sha256Hex(token))
+          .where('s.expires_at', '>', Date.now())
+          // Disabling ends sessions too; this holds even for one opened in the same instant.
+          .where('st.disabled_at', 'is', null)
+          .executeTakeFirst()
+      );
     },
     async close(sessionId: number, q: Query = db.q): Promise<void> {
       await q.deleteFrom('staff_sessions').where('id', '=', sessionId).execute();

@@ -23,14 +23,18 @@ const KEY_MIN_CHARS = 32;
 /** The key that seals authenticator secrets: the setting, else a key file kept in the data folder. */
 export function staffSecretKey(setting: string | undefined, dataDir: string): Buffer {
   if (setting !== undefined) {
-    if (setting.length < KEY_MIN_CHARS) throw new Error(`STAFF_SECRET_KEY must have at least ${KEY_MIN_CHARS} characters`);
+    if (setting.length < KEY_MIN_CHARS)
+      throw new Error(`STAFF_SECRET_KEY must have at least ${KEY_MIN_CHARS} characters`);
     return crypto.createHash('sha256').update(setting, 'utf8').digest();
   }
   ensureDir(dataDir);
   const file = path.join(dataDir, STAFF_SECRET_KEY_FILE);
   if (!fs.existsSync(file)) {
     // Written aside and linked in place: two instances starting on one folder keep the same key.
-    const aside = path.join(dataDir, `.${STAFF_SECRET_KEY_FILE}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`);
+    const aside = path.join(
+      dataDir,
+      `.${STAFF_SECRET_KEY_FILE}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`,
+    );
     fs.writeFileSync(aside, crypto.randomBytes(32).toString('base64url'), { mode: 0o600 });
     try {
       fs.linkSync(aside, file);
@@ -56,7 +60,13 @@ export function secretBox(key: Buffer) {
       const iv = crypto.randomBytes(12);
       const cipher = crypto.createCipheriv('aes-256-gcm', key, iv);
       const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
-      return ['v1', keyId, iv.toString('base64url'), cipher.getAuthTag().toString('base64url'), body.toString('base64url')].join('.');
+      return [
+        'v1',
+        keyId,
+        iv.toString('base64url'),
+        cipher.getAuthTag().toString('base64url'),
+        body.toString('base64url'),
+      ].join('.');
     },
     /** A keyed digest: a copy of the database alone cannot be searched for the codes behind it. */
     digest(text: string): string {
@@ -66,7 +76,9 @@ export function secretBox(key: Buffer) {
       const [version, id, iv, tag, body] = sealed.split('.');
       if (version !== 'v1' || !iv || !tag || body === undefined) throw new SealError('a sealed secret is damaged');
       if (id !== keyId) {
-        throw new SealError('a second-factor secret was sealed with another STAFF_SECRET_KEY: give every instance the same one');
+        throw new SealError(
+          'a second-factor secret was sealed with another STAFF_SECRET_KEY: give every instance the same one',
+        );
       }
       const decipher = crypto.createDecipheriv('aes-256-gcm', key, Buffer.from(iv, 'base64url'));
       decipher.setAuthTag(Buffer.from(tag, 'base64url'));
