@@ -18,6 +18,7 @@ import { metrics } from './plugins/metrics';
 import { pictureSweep } from './plugins/pictureSweep';
 import { REQUEST_ID_LOG_LABEL, lazyChildLogger, requestId, requestLog } from './plugins/requestLog';
 import { DEFAULT_REQUEST_TIMEOUT_MS, UnavailableMessages, answerUnavailable, resilience } from './resilience';
+import { openApi } from './plugins/openapi';
 import { accountRoutes } from './routes/account';
 import { agentRoutes } from './routes/agent';
 import { applicationRoutes } from './routes/applications';
@@ -301,6 +302,8 @@ async function setUp(app: FastifyInstance, db: Db, options: BuildAppOptions, box
   // The app's and the console's files, the 404 answer, and compression for the API routes below.
   await app.register(webRoutes, { staticDir: options.staticDir, consoleDir: options.consoleDir });
 
+  // Before the routes: the document is made from each route as it is added.
+  await openApi(app);
   await app.register(accountRoutes, {
     db,
     rateLimit: options.rateLimit ?? DEFAULT_AUTH_RATE_LIMIT,
