@@ -6,10 +6,12 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
+import { Type } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from '../db';
+import { Envelope, NoQuery, Nothing, replies } from '../schemas/common';
 
 export const HealthMessages = {
   alive: 'সার্ভার চালু আছে।',
@@ -26,6 +28,17 @@ export interface HealthOptions {
   /** Folders the server writes pictures to; each must take a file. */
   folders: readonly string[];
 }
+
+const ReadinessSchema = Type.Object({
+  checks: Type.Object({
+    database: Type.Boolean(),
+    schema: Type.Boolean(),
+    folders: Type.Boolean(),
+    accepting: Type.Boolean(),
+  }),
+});
+/** Ready or not, the answer says which checks passed. */
+const READINESS_REPLIES = { 200: Envelope(ReadinessSchema), 503: Envelope(ReadinessSchema) };
 
 export interface Readiness {
   /** The database answers a trivial query. */
@@ -79,12 +92,12 @@ export function health(app: FastifyInstance, options: HealthOptions): void {
     closing = true;
   });
 
-  app.get('/healthz', async (_request, reply) => {
+  app.get('/healthz', { schema: { querystring: NoQuery, response: replies(Nothing) } }, async (_request, reply) => {
     reply.header('cache-control', 'no-store');
     return { success: true, message: HealthMessages.alive, data: {} };
   });
 
-  app.get('/readyz', async (_request, reply) => {
+  app.get('/readyz', { schema: { querystring: NoQuery, response: READINESS_REPLIES } }, async (_request, reply) => {
     const [database, foldersWritable] = await Promise.all([
       databaseAnswers(db),
       Promise.all(folders.map(folderTakesFiles)).then((each) => each.every(Boolean)),
