@@ -91,6 +91,13 @@ function part(key: string, value: unknown, side: Record<string, unknown>): strin
       return `লগইন: ${text(value)}`;
     case 'left':
       return `${text(value)}টি রিকভারি কোড বাকি`;
+    case 'message':
+      return `উত্তর: ${text(value)}`;
+    case 'attachment_path':
+      return 'ছবি সহ';
+    case 'message_id':
+      // The reply's own number says nothing to a reader; its text is beside it.
+      return undefined;
     default:
       return `${key}: ${text(value)}`;
   }
