@@ -461,12 +461,14 @@ describe('support inbox', () => {
   });
 
   test('a reply needs a text or a picture, and the picture must be one', async (t) => {
-    const { app } = await startApp(t);
+    const { app, dataDir } = await startApp(t);
     const { support } = await staffPair(app);
     const borrower = await register(app);
     const cases: { message: string; image?: Buffer; status: number; text: string }[] = [
       { message: '   ', status: 400, text: SupportMessages.emptyMessage },
       { message: 'ক'.repeat(2001), status: 400, text: SupportMessages.messageTooLong },
+      // A refused text with a picture leaves no picture behind, not even the one written aside.
+      { message: 'ক'.repeat(2001), image: TINY_PNG, status: 400, text: SupportMessages.messageTooLong },
       { message: 'ছবি', image: Buffer.from('GIF87 not quite'), status: 415, text: SupportMessages.notAnImage },
     ];
     for (const item of cases) {
@@ -476,6 +478,7 @@ describe('support inbox', () => {
     }
     assert.equal((await reply(app, support, borrower.user.id + 100, 'কেউ নেই')).status, 404);
     assert.deepEqual((await getJson(app, '/api/support-messages.php', borrower.token)).body.data.messages, []);
+    assert.deepEqual(await fs.readdir(path.join(dataDir, 'uploads')), []);
   });
 });
 

@@ -20,7 +20,14 @@ import {
 import { MESSAGE_MAX, conversationStore, messageProblem, toWire } from '../conversations';
 import type { Db } from '../db';
 import { Messages, ok, refuse } from '../envelope';
-import { isRefusal, pictureContentType, readPictureForm, removePictures, storePicture } from '../forms';
+import {
+  discardPictures,
+  isRefusal,
+  pictureContentType,
+  readPictureForm,
+  removePictures,
+  storePicture,
+} from '../forms';
 import { DAY_TEXT, daySpan, isCalendarDay } from '../days';
 import type { StaffRole } from '../staff/accounts';
 import { auditLog } from '../staff/audit';
@@ -421,17 +428,22 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
     async (request, reply) => {
       const user = await inbox.user(Number(request.params.userId));
       if (!user) return refuse(reply, 404, StaffMessages.unknownUser);
+      // The picture is written aside in the uploads folder as it arrives, never held in memory.
       const form = await readPictureForm(request, {
         fields: ['message'],
         pictures: ['image'],
         fieldBytes: MESSAGE_MAX * 3 + 16,
+        dir: uploadsDir,
       });
       if (isRefusal(form)) return refuse(reply, form.status, form.message);
       const text = (form.fields.get('message') ?? '').trim();
       const picture = form.pictures.get('image');
       // A picture may go alone; a text needs words.
       const problem = messageProblem(text, picture !== undefined);
-      if (problem) return refuse(reply, 400, problem);
+      if (problem) {
+        await discardPictures(form.pictures.values());
+        return refuse(reply, 400, problem);
+      }
 
       const session = staffOf(request);
       const fileName = picture ? await storePicture(uploadsDir, picture) : undefined;
