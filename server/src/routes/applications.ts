@@ -25,6 +25,8 @@ import {
   type PictureForm,
 } from '../forms';
 import { countSubmission } from '../plugins/metrics';
+import { Envelope as EnvelopeSchema, replies } from '../schemas/common';
+import { StatusReply, SubmissionReply } from '../schemas/lender';
 import { requireSession, sessionOf } from '../session';
 
 /** New applications one borrower may send in an hour: far above a real borrower's, far below a flood's. */
@@ -40,6 +42,12 @@ export interface ApplicationRoutesOptions {
 }
 
 const PICTURE_PART_NAMES = Object.keys(PICTURE_PARTS) as (keyof typeof PICTURE_PARTS)[];
+
+/** The submission's multipart form, read by the handler: its texts by preference key and its four pictures. */
+const SubmissionForm = Type.Object({
+  ...Object.fromEntries(ALL_FORM_FIELDS.map((field) => [field, Type.Optional(Type.String())])),
+  ...Object.fromEntries(PICTURE_PART_NAMES.map((part) => [part, Type.String({ format: 'binary' })])),
+});
 
 /** The borrower's side: send an application to the lender, and read the lender's decision. */
 const StatusQuery = Type.Object({ application_id: Type.Optional(Type.String({ maxLength: 40 })) });
@@ -126,32 +134,43 @@ export async function applicationRoutes(fastify: FastifyInstance, options: Appli
     }
   }
 
-  app.post('/api/application-submit.php', { onRequest: guard }, async (request, reply) => {
-    // The pictures are written aside in their folder as they arrive, never held in memory.
-    const form = await readPictureForm(request, {
-      fields: ALL_FORM_FIELDS,
-      pictures: PICTURE_PART_NAMES,
-      // FIELD_MAX UTF-16 units take at most three UTF-8 bytes each.
-      fieldBytes: FIELD_MAX * 3 + 16,
-      dir: privateDir,
-    });
-    if (isRefusal(form)) return refuse(reply, form.status, form.message);
-    let answer: Answer;
-    try {
-      answer = await receive(request, form);
-    } finally {
-      // Whatever the answer, no picture that was not stored stays aside.
-      await discardPictures(form.pictures.values());
-    }
-    if (answer.retryAfterMs !== undefined) {
-      reply.header('Retry-After', String(Math.max(1, Math.ceil(answer.retryAfterMs / 1000))));
-    }
-    return reply.code(answer.status).send(answer.body);
-  });
+  app.post(
+    '/api/application-submit.php',
+    {
+      onRequest: guard,
+      schema: {
+        consumes: ['multipart/form-data'],
+        response: { ...replies(SubmissionReply, 201), 200: EnvelopeSchema(SubmissionReply) },
+      },
+      config: { multipartBody: SubmissionForm },
+    },
+    async (request, reply) => {
+      // The pictures are written aside in their folder as they arrive, never held in memory.
+      const form = await readPictureForm(request, {
+        fields: ALL_FORM_FIELDS,
+        pictures: PICTURE_PART_NAMES,
+        // FIELD_MAX UTF-16 units take at most three UTF-8 bytes each.
+        fieldBytes: FIELD_MAX * 3 + 16,
+        dir: privateDir,
+      });
+      if (isRefusal(form)) return refuse(reply, form.status, form.message);
+      let answer: Answer;
+      try {
+        answer = await receive(request, form);
+      } finally {
+        // Whatever the answer, no picture that was not stored stays aside.
+        await discardPictures(form.pictures.values());
+      }
+      if (answer.retryAfterMs !== undefined) {
+        reply.header('Retry-After', String(Math.max(1, Math.ceil(answer.retryAfterMs / 1000))));
+      }
+      return reply.code(answer.status).send(answer.body as never);
+    },
+  );
 
   app.get(
     '/api/application-status.php',
-    { onRequest: guard, schema: { querystring: StatusQuery } },
+    { onRequest: guard, schema: { querystring: StatusQuery, response: replies(StatusReply) } },
     async (request) => {
       const user = sessionOf(request);
       const wanted = request.query.application_id?.trim();

@@ -1,0 +1,20 @@
+// The borrower's link to the lender: the application's submission and the lender's decision, as
+// the app reads them. Fields are only ever added here.
+import { Type, type Static } from '@fastify/type-provider-typebox';
+
+import { Nullable } from './common';
+
+export const BorrowerStatusSchema = Type.Object({
+  submitted_application_id: Type.String(),
+  submitted_application_status: Type.String(),
+  loan_interest_rate: Nullable(Type.Number()),
+  loan_start_date: Nullable(Type.String()),
+  paid_installments: Type.Integer(),
+  note: Nullable(Type.String()),
+  updated_at: Type.String({ format: 'date-time' }),
+});
+
+export const SubmissionReply = Type.Object({ application: BorrowerStatusSchema, duplicate: Type.Boolean() });
+export const StatusReply = Type.Object({ applications: Type.Array(BorrowerStatusSchema) });
+
+export type BorrowerStatus = Static<typeof BorrowerStatusSchema>;
