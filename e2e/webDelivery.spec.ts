@@ -306,7 +306,12 @@ test.describe('a new version', () => {
 
   const buildOf = (page: Page) => page.evaluate(() => (globalThis as { __zavoBuild?: string }).__zavoBuild ?? 'first');
   const scriptsOf = (page: Page) =>
-    page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.endsWith('.js')));
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => p.endsWith('.js')),
+    );
   const waitingWorker = (page: Page) =>
     page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null);
 
@@ -366,7 +371,10 @@ test.describe('a new version', () => {
   });
 });
 
-async function phone(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+async function phone(
+  browser: Browser,
+  baseURL: string,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 412, height: 915 },
@@ -380,4 +388,3 @@ async function phone(browser: Browser, baseURL: string): Promise<{ context: Brow
   page.on('pageerror', (e) => errors.push(String(e)));
   return { context, page, errors };
 }
-

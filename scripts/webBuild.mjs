@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, wri
 import { readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join, dirname, relative } from 'node:path';
+import { join, dirname, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
@@ -95,7 +95,9 @@ export async function finishWebExport(dir) {
   await writeManifestAndIcons(dir);
   await buildServiceWorker(dir);
   const { files, saved } = await precompress(dir);
-  console.log(`Web export finished: service worker, manifest, ${files} compressed copies (${Math.round(saved / 1024)} KiB saved by brotli)`);
+  console.log(
+    `Web export finished: service worker, manifest, ${files} compressed copies (${Math.round(saved / 1024)} KiB saved by brotli)`,
+  );
 }
 
 const ICONS = [
@@ -130,7 +132,10 @@ async function writeManifestAndIcons(dir) {
   mkdirSync(join(dir, 'icons'), { recursive: true });
   const icon = await Jimp.read(join(root, 'assets', 'icon.png'));
   for (const size of [192, 512]) {
-    await icon.clone().resize(size, size, Jimp.RESIZE_BICUBIC).writeAsync(join(dir, 'icons', `icon-${size}.png`));
+    await icon
+      .clone()
+      .resize(size, size, Jimp.RESIZE_BICUBIC)
+      .writeAsync(join(dir, 'icons', `icon-${size}.png`));
   }
   const foreground = await Jimp.read(join(root, 'assets', 'adaptive-icon.png'));
   const green = Jimp.cssColorToHex(web.themeColor ?? exp.android?.adaptiveIcon?.backgroundColor);
@@ -140,7 +145,8 @@ async function writeManifestAndIcons(dir) {
   const shellPath = join(dir, 'index.html');
   const shell = await readFile(shellPath, 'utf8');
   if (!shell.includes('rel="manifest"')) {
-    const links = '<link rel="manifest" href="/manifest.webmanifest"><link rel="apple-touch-icon" href="/icons/icon-192.png">';
+    const links =
+      '<link rel="manifest" href="/manifest.webmanifest"><link rel="apple-touch-icon" href="/icons/icon-192.png">';
     await writeFile(shellPath, shell.replace('</head>', `${links}</head>`));
   }
 }
@@ -157,7 +163,8 @@ async function buildServiceWorker(dir) {
   const patterns = ['index.html', ...startScripts(shell), ...FIRST_SCREENS];
   const { glob } = await import('glob');
   for (const pattern of patterns) {
-    if ((await glob(pattern, { cwd: dir })).length === 0) throw new Error(`no file of the first screens matches ${pattern}`);
+    const matches = await glob(pattern, { cwd: dir });
+    if (matches.length === 0) throw new Error(`no file of the first screens matches ${pattern}`);
   }
   const bundled = join(tmpdir(), `zavo-sw-${process.pid}-${Date.now()}.js`);
   try {
@@ -208,7 +215,11 @@ function filesUnder(dir) {
 export async function precompress(dir) {
   const all = filesUnder(dir);
   for (const file of all) if (/\.(br|gz)$/.test(file)) rmSync(file);
-  const targets = all.filter((file) => COMPRESSIBLE.test(file) && !relative(dir, file).split(/[\\/]/).some((s) => s.startsWith('.')));
+  const hidden = (file) =>
+    relative(dir, file)
+      .split(sep)
+      .some((segment) => segment.startsWith('.'));
+  const targets = all.filter((file) => COMPRESSIBLE.test(file) && !hidden(file));
   let files = 0;
   let saved = 0;
   await Promise.all(

@@ -142,14 +142,16 @@ describe('API answers', () => {
     const { app } = await startApp(t);
     const { token } = await register(app);
     const auth = { authorization: `Bearer ${token}` };
-    const poll = () => app.inject({ url: '/api/support-messages.php', headers: { ...auth, 'accept-encoding': 'br, gzip' } });
+    const poll = () =>
+      app.inject({ url: '/api/support-messages.php', headers: { ...auth, 'accept-encoding': 'br, gzip' } });
 
     // An empty conversation is a few bytes: sent as it is.
     const small = await poll();
     assert.ok(small.rawPayload.length < API_COMPRESSION_THRESHOLD);
     assert.equal(small.headers['content-encoding'], undefined);
 
-    for (let i = 0; i < 12; i++) await postJson(app, '/api/support-send.php', { message: `আমার আবেদনের অবস্থা কী? ${i}` }, token);
+    for (let i = 0; i < 12; i++)
+      await postJson(app, '/api/support-send.php', { message: `আমার আবেদনের অবস্থা কী? ${i}` }, token);
     const plain = await app.inject({ url: '/api/support-messages.php', headers: auth });
     assert.ok(plain.rawPayload.length > API_COMPRESSION_THRESHOLD, `poll of ${plain.rawPayload.length} bytes`);
     assert.equal(plain.headers['content-encoding'], undefined);
@@ -158,7 +160,10 @@ describe('API answers', () => {
       ['br, gzip', 'br'],
       ['gzip', 'gzip'],
     ] as const) {
-      const answer = await app.inject({ url: '/api/support-messages.php', headers: { ...auth, 'accept-encoding': accept } });
+      const answer = await app.inject({
+        url: '/api/support-messages.php',
+        headers: { ...auth, 'accept-encoding': accept },
+      });
       assert.equal(answer.headers['content-encoding'], encoding, accept);
       assert.ok(answer.rawPayload.length < plain.rawPayload.length / 2, `${accept}: ${answer.rawPayload.length} bytes`);
       assert.equal(decoded(answer.rawPayload, encoding), plain.body, accept);

@@ -99,7 +99,11 @@ test('the shutter waits for the first frame; a press takes the frame at the came
 });
 
 test.each([
-  ['a camera that cannot start (refused, missing)', false, (c: ReturnType<typeof renderOverlay>) => c.camera.refuse(new Error('NotAllowedError'))],
+  [
+    'a camera that cannot start (refused, missing)',
+    false,
+    (c: ReturnType<typeof renderOverlay>) => c.camera.refuse(new Error('NotAllowedError')),
+  ],
   [
     'a frame that cannot be taken',
     true,

@@ -27,7 +27,10 @@ const BEST_SIZE = { width: { ideal: 4096 }, height: { ideal: 4096 } };
  * faces the user (many laptops' say nothing), any camera will do, the front one still preferred.
  * The rear camera is only preferred: a phone without one films with the front.
  */
-export async function openCamera(facing: CameraFacing, media: MediaDevices = navigator.mediaDevices): Promise<MediaStream> {
+export async function openCamera(
+  facing: CameraFacing,
+  media: MediaDevices = navigator.mediaDevices,
+): Promise<MediaStream> {
   if (facing === 'back') {
     return media.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' }, ...BEST_SIZE } });
   }
@@ -40,7 +43,8 @@ export async function openCamera(facing: CameraFacing, media: MediaDevices = nav
 }
 
 function isFacingRefused(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null || !('name' in error) || error.name !== 'OverconstrainedError') return false;
+  if (typeof error !== 'object' || error === null || !('name' in error) || error.name !== 'OverconstrainedError')
+    return false;
   // Some browsers leave out which constraint could not be met.
   return !('constraint' in error) || !error.constraint || error.constraint === 'facingMode';
 }

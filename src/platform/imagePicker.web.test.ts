@@ -27,7 +27,9 @@ function setup(result: ImagePickerResult = picked(), photo: ImageBitmap | null =
   const deps = {
     takePhoto: jest.fn(async (_facing: 'front' | 'back') => photo ?? undefined),
     launchLibrary: jest.fn(async () => result),
-    encodeJpeg: jest.fn(async (_p: Blob | ImageBitmap, q: number, w: number | undefined) => new Blob([`jpeg q${q} w${w}`])),
+    encodeJpeg: jest.fn(
+      async (_p: Blob | ImageBitmap, q: number, w: number | undefined) => new Blob([`jpeg q${q} w${w}`]),
+    ),
     save: jest.fn((blob: Blob) => index.save(blob)),
     releaseUri: jest.fn(),
   } satisfies WebPickerDeps;

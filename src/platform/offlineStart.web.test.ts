@@ -2,7 +2,12 @@ import { WORKER_URL, offlineStart } from './offlineStart.web';
 
 type Globals = { navigator?: unknown; document?: unknown; window?: unknown; __DEV__?: boolean };
 const globals = globalThis as Globals;
-const saved: Globals = { navigator: globals.navigator, document: globals.document, window: globals.window, __DEV__: globals.__DEV__ };
+const saved: Globals = {
+  navigator: globals.navigator,
+  document: globals.document,
+  window: globals.window,
+  __DEV__: globals.__DEV__,
+};
 
 /** A page in `readyState` whose browser registers workers with `register` (absent: no workers at all). */
 function page(readyState: DocumentReadyState, register?: jest.Mock) {
