@@ -1,11 +1,14 @@
 // Requests/s and p99 latency of the session check and the chat fetch on loopback, beside a bare
 // node:http server that answers the very same bytes (body and headers): the ratio is what
-// Fastify, the token lookup and the database cost on top of the socket work. Each server runs in
-// its own process, and so does the load on each: the servers of a row are loaded at the same
-// time, a few rounds, so that other work on the machine falls on all alike; the ratio is the
-// median of the rounds. Rows: the app on SQLite, on PostgreSQL, and two instances on one
-// PostgreSQL database sharing the connections (BENCH_DATABASE_URL or TEST_DATABASE_URL names a
-// server to make the database in; else a throwaway cluster is started).
+// Fastify, the token lookup and the database cost on top of the socket work. On PostgreSQL the
+// fair floor is another bare server that also runs the request's statements through the same
+// pool (bench/floor.ts): the ratio to it is what the backend costs beyond the database work a
+// request needs. Each server runs in its own process, and so does the load on each: the servers
+// of a row are loaded at the same time, a few rounds, so that other work on the machine falls on
+// all alike; the ratio is the median of the rounds. Rows: the app on SQLite, on PostgreSQL, and
+// two instances on one PostgreSQL database sharing the connections, beside two floor servers
+// sharing theirs likewise (BENCH_DATABASE_URL or TEST_DATABASE_URL names a server to make the
+// database in; else a throwaway cluster is started).
 //
 // Then one noisy borrower (a conversation at its size cap, polled and written to without pause)
 // beside a quiet one whose session check is timed.
@@ -25,6 +28,7 @@ import pg from 'pg';
 import { buildApp } from '../src/app';
 import { openDatabase, type Db } from '../src/db';
 import { DEFAULT_SUPPORT_LIMITS } from '../src/routes/support';
+import { serveFloor } from './floor';
 
 type Result = Awaited<ReturnType<typeof autocannon>>;
 
@@ -46,7 +50,10 @@ interface Load {
 
 type ChildMessage = { port: number } | { result: Result };
 type ParentMessage =
-  { role: 'app'; dataDir: string; databaseUrl?: string } | { role: 'bare'; answers: Canned[] } | { role: 'load'; load: Load };
+  | { role: 'app'; dataDir: string; databaseUrl?: string }
+  | { role: 'bare'; answers: Canned[] }
+  | { role: 'floor'; dataDir: string; databaseUrl: string; answers: Canned[] }
+  | { role: 'load'; load: Load };
 
 function setting(text: string | undefined, fallback: number): number {
   const value = Number(text);
@@ -73,6 +80,8 @@ async function serveApp(dataDir: string, databaseUrl?: string): Promise<number> 
   await app.listen({ port: 0, host: '127.0.0.1' });
   return (app.server.address() as AddressInfo).port;
 }
+
+const decoded = (answers: Canned[]) => answers.map((a) => ({ ...a, body: Buffer.from(a.body, 'base64') }));
 
 async function serveBare(answers: Canned[]): Promise<number> {
   const byPath = new Map(answers.map((a) => [a.path, { headers: a.headers, body: Buffer.from(a.body, 'base64') }]));
@@ -197,7 +206,28 @@ async function benchDatabase(cleanups: (() => unknown)[]): Promise<string> {
   return url.toString();
 }
 
+/** The answers of a server to the bench borrower, as a bare server is to send them. */
+async function cannedFrom(origin: string, headers: Record<string, string>): Promise<Canned[]> {
+  const answers: Canned[] = [];
+  for (const endpoint of ENDPOINTS) {
+    const response = await fetch(origin + endpoint.path, { headers });
+    if (response.status !== 200) throw new Error(`${endpoint.path} answered ${response.status}`);
+    const kept: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      if (!PER_CONNECTION.has(name)) kept[name] = value;
+    });
+    answers.push({
+      path: endpoint.path,
+      headers: kept,
+      body: Buffer.from(await response.arrayBuffer()).toString('base64'),
+    });
+  }
+  return answers;
+}
+
 const errorsOf = (result: Result) => result.errors + result.timeouts + result.non2xx;
+// Only answers that served the request: a quick refusal (a 503 while the pool's queue is full) is no throughput.
+const answeredRate = (result: Result) => (result.requests.average * result['2xx']) / Math.max(1, result.requests.total);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function row(cells: (string | number)[], widths: number[]): string {
@@ -222,20 +252,7 @@ async function run(): Promise<void> {
     ]);
     const headers = { Authorization: `Bearer ${reader.token}` };
 
-    const answers: Canned[] = [];
-    for (const endpoint of ENDPOINTS) {
-      const response = await fetch(appOrigin + endpoint.path, { headers });
-      if (response.status !== 200) throw new Error(`${endpoint.path} answered ${response.status}`);
-      const kept: Record<string, string> = {};
-      response.headers.forEach((value, name) => {
-        if (!PER_CONNECTION.has(name)) kept[name] = value;
-      });
-      answers.push({
-        path: endpoint.path,
-        headers: kept,
-        body: Buffer.from(await response.arrayBuffer()).toString('base64'),
-      });
-    }
+    const answers = await cannedFrom(appOrigin, headers);
     const barePort = await startServer({ role: 'bare', answers }, children);
 
     // The same borrower and conversation on PostgreSQL: one instance, then two on one database.
@@ -257,12 +274,18 @@ async function run(): Promise<void> {
       await pgDb.close();
     }
     const pgHeaders = { Authorization: `Bearer ${pgReader.token}` };
+    // One floor server beside each instance, on the same database and answering its bytes.
+    const pgAnswers = await cannedFrom(`http://127.0.0.1:${pgPorts[0]}`, pgHeaders);
+    const floorPorts = [
+      await startServer({ role: 'floor', dataDir: path.join(pgData, 'a'), databaseUrl, answers: pgAnswers }, children),
+      await startServer({ role: 'floor', dataDir: path.join(pgData, 'b'), databaseUrl, answers: pgAnswers }, children),
+    ];
 
     console.log(
       `${ROUNDS} rounds of ${SECONDS} s per server (after a warm-up), ${WORKERS} load threads per load; ` +
         `${MESSAGES + 1} chat messages in the polled conversation; every server of a row loaded at the same time`,
     );
-    const widths = [26, 22, 6, 6, 9, 7, 7];
+    const widths = [26, 24, 6, 6, 9, 7, 7];
     console.log(row(['endpoint', 'server', 'conns', 'bytes', 'req/s', 'p99 ms', 'errors'], widths));
     // Unmeasured, so that no server is timed while its code is still being compiled.
     for (const endpoint of ENDPOINTS) {
@@ -271,6 +294,8 @@ async function run(): Promise<void> {
         [barePort, headers],
         [pgPorts[0], pgHeaders],
         [pgPorts[1], pgHeaders],
+        [floorPorts[0], pgHeaders],
+        [floorPorts[1], pgHeaders],
       ] as const) {
         await runLoad({ url: `http://127.0.0.1:${port}${endpoint.path}`, connections: 20, seconds: 2, headers: h });
       }
@@ -278,12 +303,16 @@ async function run(): Promise<void> {
     let failed = false;
     const summary: string[] = [];
 
+    interface Target {
+      name: string;
+      ports: number[];
+      headers: Record<string, string>;
+      /** The name of the target of the same row this one is measured against. */
+      against: string;
+    }
+
     /** Loads every target at once for a round; a target of several ports shares its connections among them. */
-    async function compare(
-      endpoint: (typeof ENDPOINTS)[number],
-      bytes: number,
-      targets: { name: string; ports: number[]; headers: Record<string, string> }[],
-    ) {
+    async function compare(endpoint: (typeof ENDPOINTS)[number], bytes: number, targets: Target[]) {
       const rates = targets.map(() => [] as number[]);
       const p99s = targets.map(() => [] as number[]);
       const ratios = targets.map(() => [] as number[]);
@@ -306,22 +335,25 @@ async function run(): Promise<void> {
             ),
           ),
         );
-        const bare = results[results.length - 1][0].requests.average;
+        const roundRates = results.map((loads) => loads.reduce((sum, result) => sum + answeredRate(result), 0));
         for (const [i, target] of targets.entries()) {
-          const rate = results[i].reduce((sum, result) => sum + result.requests.average, 0);
           const p99 = Math.max(...results[i].map((result) => result.latency.p99));
           const errors = results[i].reduce((sum, result) => sum + errorsOf(result), 0);
           if (errors > 0) failed = true;
-          rates[i].push(rate);
+          rates[i].push(roundRates[i]);
           p99s[i].push(p99);
-          ratios[i].push(rate / bare);
+          ratios[i].push(roundRates[i] / roundRates[targets.findIndex((other) => other.name === target.against)]);
           console.log(
-            row([endpoint.path, target.name, endpoint.connections, bytes, rate.toFixed(0), p99, errors], widths),
+            row(
+              [endpoint.path, target.name, endpoint.connections, bytes, roundRates[i].toFixed(0), p99, errors],
+              widths,
+            ),
           );
         }
       }
       return targets.map((target, i) => ({
         name: target.name,
+        against: target.against,
         rate: median(rates[i]),
         p99: median(p99s[i]),
         ratio: median(ratios[i]),
@@ -329,25 +361,31 @@ async function run(): Promise<void> {
       }));
     }
 
-    const bareTarget = { name: 'node:http', ports: [barePort], headers };
+    const BYTES = 'node:http';
+    const FLOOR = 'node:http + pg';
+    const FLOORS = 'node:http + pg ×2';
+    const bareTarget = { name: BYTES, ports: [barePort], headers, against: BYTES };
     for (const [index, endpoint] of ENDPOINTS.entries()) {
       const bytes = Buffer.from(answers[index].body, 'base64').length;
       const single = await compare(endpoint, bytes, [
-        { name: 'SQLite', ports: [appPort], headers },
-        { name: 'PostgreSQL', ports: [pgPorts[0]], headers: pgHeaders },
+        { name: 'SQLite', ports: [appPort], headers, against: BYTES },
+        { name: 'PostgreSQL', ports: [pgPorts[0]], headers: pgHeaders, against: FLOOR },
         bareTarget,
+        { name: FLOOR, ports: [floorPorts[0]], headers: pgHeaders, against: BYTES },
       ]);
       const twin = await compare(endpoint, bytes, [
-        { name: 'PostgreSQL ×2 instances', ports: pgPorts, headers: pgHeaders },
+        { name: 'PostgreSQL ×2 instances', ports: pgPorts, headers: pgHeaders, against: FLOORS },
         bareTarget,
+        { name: FLOORS, ports: floorPorts, headers: pgHeaders, against: BYTES },
       ]);
       const describe = (figure: (typeof single)[number]) =>
-        `${figure.name} ${figure.rate.toFixed(0)} req/s (p99 ${figure.p99} ms, ratio ${figure.ratio.toFixed(2)}: ` +
-        `${figure.rounds.map((r) => r.toFixed(2)).join(', ')})`;
+        `${figure.name} ${figure.rate.toFixed(0)} req/s (p99 ${figure.p99} ms, ratio to ${figure.against} ` +
+        `${figure.ratio.toFixed(2)}: ${figure.rounds.map((r) => r.toFixed(2)).join(', ')})`;
+      const rate = (figure: (typeof single)[number]) => `${figure.name} ${figure.rate.toFixed(0)} req/s`;
       summary.push(
         `${endpoint.path} ${endpoint.connections} connections: ${describe(single[0])}; ${describe(single[1])}; ` +
-          `node:http ${single[2].rate.toFixed(0)} req/s. Two instances on one database: ${describe(twin[0])}, ` +
-          `node:http beside them ${twin[1].rate.toFixed(0)} req/s`,
+          `${describe(single[3])}; ${rate(single[2])}. Two instances on one database: ${describe(twin[0])}; ` +
+          `${describe(twin[2])}; ${rate(twin[1])}`,
       );
     }
     console.log('');
@@ -422,7 +460,9 @@ if (process.argv.includes('--child')) {
         ? serveApp(message.dataDir, message.databaseUrl).then((port) => ({ port }))
         : message.role === 'bare'
           ? serveBare(message.answers).then((port) => ({ port }))
-          : runLoad(message.load).then((result) => ({ result }));
+          : message.role === 'floor'
+            ? serveFloor(message.dataDir, message.databaseUrl, decoded(message.answers)).then((port) => ({ port }))
+            : runLoad(message.load).then((result) => ({ result }));
     work.then(
       (answer) => process.send?.(answer),
       (error: unknown) => {

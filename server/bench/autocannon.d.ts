@@ -20,6 +20,7 @@ declare module 'autocannon' {
     errors: number;
     timeouts: number;
     non2xx: number;
+    '2xx': number;
     latency: Stat;
     requests: Stat;
     throughput: Stat;

@@ -3,6 +3,7 @@ import { LRUCache } from 'lru-cache';
 
 import { forUpdate, type Db, type Query } from './db';
 import { envelopeSchema, ok } from './envelope';
+import { preparedStatement } from './prepared';
 import { dhakaDay, timeLabel } from './text';
 
 /** The texts the conversation itself answers with, whoever writes to it. */
@@ -74,8 +75,11 @@ const serializeConversation = fastJson(
 
 export interface ConversationStore {
   messagesOf(userId: number): Promise<WireMessage[]>;
-  /** The borrower's answer to a poll, ready to send. */
-  answerFor(userId: number): Promise<Buffer>;
+  /**
+   * The borrower's answer to a poll, ready to send. `newestId`, the conversation's newest message id
+   * when the caller has just read it (PostgreSQL), spares the statement that checks a kept answer.
+   */
+  answerFor(userId: number, newestId?: number): Promise<Buffer>;
   /** Messages in the conversation, both sides. */
   sizeOf(userId: number): Promise<number>;
   /** False, storing nothing, when the conversation already holds `maxMessages`. */
@@ -92,7 +96,8 @@ const stores = new WeakMap<Db, ConversationStore>();
  * while a conversation changes rarely, so a poll's answer is kept, bytes and all, until the
  * conversation changes or the Dhaka day turns (the time labels of older days carry a date).
  * On PostgreSQL other instances write to the same database, so "changes" is read from it: the
- * kept bytes belong to the newest message id they hold, and a poll asks for that id first. On
+ * kept bytes belong to the newest message id they hold, and a poll asks for that id first (the
+ * poll's session check reads it in the same statement). On
  * SQLite this process is the only writer, and its one connection runs no read while a write is
  * open, so a count of this process's writes marks the change without a query per poll.
  */
@@ -114,16 +119,20 @@ export function conversationStore(db: Db): ConversationStore {
     answers.delete(userId);
   }
 
-  function rowsOf(userId: number): Promise<MessageRow[]> {
-    return db.q
+  const conversationRows = preparedStatement<MessageRow>(
+    db,
+    'conversation_rows',
+    db.q
       .selectFrom('support_messages')
       .select(['id', 'sender', 'message', 'attachment_path', 'created_at'])
-      .where('user_id', '=', userId)
-      .orderBy('id')
-      .execute();
+      .where('user_id', '=', 0)
+      .orderBy('id'),
+  );
+  function rowsOf(userId: number): Promise<MessageRow[]> {
+    return conversationRows([userId]);
   }
 
-  async function newestId(userId: number): Promise<number> {
+  async function newestIdOf(userId: number): Promise<number> {
     const row = await db.q
       .selectFrom('support_messages')
       .select((eb) => eb.fn.max('id').as('last'))
@@ -166,13 +175,13 @@ export function conversationStore(db: Db): ConversationStore {
 
   const store: ConversationStore = {
     messagesOf,
-    async answerFor(userId) {
+    async answerFor(userId, newestId) {
       const now = Date.now();
       const day = dhakaDay(now);
       const kept = answers.get(userId);
       // Taken before the rows are read: a write meanwhile leaves the kept bytes marked as old.
       const localMark = writes.get(userId) ?? 0;
-      const current = onlyWriter ? localMark : kept && (await newestId(userId));
+      const current = onlyWriter ? localMark : kept && (newestId ?? (await newestIdOf(userId)));
       if (kept && kept.day === day && kept.mark === current) return kept.body;
       const rows = await rowsOf(userId);
       const body = Buffer.from(

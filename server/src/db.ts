@@ -186,6 +186,8 @@ export interface Db {
   readonly ready: boolean;
   /** PostgreSQL's connection pool, read by the metrics; absent on SQLite. */
   readonly pool?: { readonly totalCount: number; readonly idleCount: number; readonly waitingCount: number };
+  /** PostgreSQL: a connection taken through the pool's queue bound and readiness, for prepared statements; release it. */
+  readonly connect?: () => Promise<pg.PoolClient>;
   /** The query builder; inside `transaction` use the one it passes instead. */
   readonly q: Query;
   /**
@@ -379,6 +381,7 @@ async function openPostgres(url: string, poolSize: number, limits: DatabaseLimit
       return ready;
     },
     pool,
+    connect: () => gate.connect(),
     q,
     transaction: (work) => q.transaction().execute(endingLive(work)),
     close: () => {

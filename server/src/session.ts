@@ -1,8 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import { LRUCache } from 'lru-cache';
 
+import { batchedLookup } from './batches';
 import type { Db, Query } from './db';
 import { Messages, refuse } from './envelope';
+import { preparedStatement } from './prepared';
 import { bearerToken, newSessionToken, sha256Hex } from './security';
 
 export interface SessionUser {
@@ -12,6 +15,11 @@ export interface SessionUser {
   sessionId: number;
   /** The digest under which the token is kept. */
   tokenHash: string;
+  /**
+   * On PostgreSQL, behind `chatGuard`: the newest message id of the borrower's conversation (0 when
+   * empty), read in the session check's own statement.
+   */
+  newestMessageId?: number;
 }
 
 declare module 'fastify' {
@@ -44,6 +52,8 @@ export function publicUser(user: { id: number; name: string; phone: string }) {
 export interface SessionStore {
   /** An onRequest hook that admits only requests with a live session token. */
   guard: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+  /** `guard` for the chat poll: on PostgreSQL it also reads the conversation's newest message id. */
+  chatGuard: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
   /** Issues a token for the user; only its digest is kept. */
   open(userId: number, q?: Query): Promise<string>;
   end(session: SessionUser): Promise<void>;
@@ -55,11 +65,32 @@ export interface SessionStore {
 
 const stores = new WeakMap<Db, SessionStore>();
 
+// Session checks running at once on PostgreSQL; the others wait and then go together, and the
+// rest of the pool stays free for the other routes.
+const CHECKS_AT_ONCE = 4;
+
+function sessionsWithUsers(q: Query) {
+  return q
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select([
+      'u.id as id',
+      'u.name as name',
+      'u.phone as phone',
+      's.id as sessionId',
+      's.token_hash as tokenHash',
+      's.created_at as createdAt',
+      's.last_used_at as lastUsedAt',
+    ]);
+}
+
 /**
  * The sessions of one database. On SQLite (one process) every session check of every route goes
  * through the one store of its database, so its memory of live tokens cannot disagree with a
  * sign-out elsewhere; the database stays the record, the memory only spares a query per request.
- * On PostgreSQL another instance may end a session at any time, so every check asks the database.
+ * On PostgreSQL another instance may end a session at any time, so every check asks the database;
+ * the checks of requests that arrive together share one prepared statement, none of them joining
+ * one already sent, so a sign-out or a rename through another instance counts at the next request.
  */
 export function sessionStore(db: Db, settings: SessionSettings = DEFAULT_SESSION_SETTINGS): SessionStore {
   const existing = stores.get(db);
@@ -71,23 +102,44 @@ export function sessionStore(db: Db, settings: SessionSettings = DEFAULT_SESSION
   const touchEveryMs = Math.max(1, Math.min(60_000, Math.floor(idleMs / 10)));
 
   const live = db.engine === 'sqlite' ? new LRUCache<string, LiveSession>({ max: 10_000 }) : undefined;
+  const touch = preparedStatement(
+    db,
+    'session_touch',
+    db.q.updateTable('sessions').set({ last_used_at: 0 }).where('id', '=', 0),
+  );
 
   async function find(tokenHash: string): Promise<LiveSession | undefined> {
-    const row = await db.q
-      .selectFrom('sessions as s')
-      .innerJoin('users as u', 'u.id', 's.user_id')
-      .select([
-        'u.id as id',
-        'u.name as name',
-        'u.phone as phone',
-        's.id as sessionId',
-        's.created_at as createdAt',
-        's.last_used_at as lastUsedAt',
-      ])
-      .where('s.token_hash', '=', tokenHash)
-      .executeTakeFirst();
-    return row && { ...row, tokenHash };
+    return sessionsWithUsers(db.q).where('s.token_hash', '=', tokenHash).executeTakeFirst();
   }
+
+  /** Each digest's session, looked up by batches of digests in one statement. */
+  function batched(name: string, query: ReturnType<typeof sessionsWithUsers>) {
+    const statement = preparedStatement<LiveSession>(
+      db,
+      name,
+      query.where(sql<boolean>`${sql.ref('s.token_hash')} = any(${sql.val([])}::text[])`),
+    );
+    return batchedLookup(async (hashes: string[]) => {
+      const rows = await statement([hashes]);
+      return new Map(rows.map((row) => [row.tokenHash, row]));
+    }, CHECKS_AT_ONCE);
+  }
+  const shared =
+    db.engine === 'postgres'
+      ? {
+          plain: batched('sessions_by_token', sessionsWithUsers(db.q)),
+          chat: batched(
+            'sessions_by_token_with_newest_message',
+            sessionsWithUsers(db.q).select((eb) =>
+              eb
+                .selectFrom('support_messages as m')
+                .select((inner) => inner.fn.coalesce(inner.fn.max('m.id'), sql.lit(0)).as('n'))
+                .whereRef('m.user_id', '=', 'u.id')
+                .as('newestMessageId'),
+            ),
+          ),
+        }
+      : undefined;
 
   async function lookUp(tokenHash: string): Promise<LiveSession | undefined> {
     const remembered = live?.get(tokenHash);
@@ -102,10 +154,10 @@ export function sessionStore(db: Db, settings: SessionSettings = DEFAULT_SESSION
     await db.q.deleteFrom('sessions').where('id', '=', session.sessionId).execute();
   }
 
-  const store: SessionStore = {
-    async guard(request, reply) {
+  function guardWith(lookUpSession: (tokenHash: string) => Promise<LiveSession | undefined>) {
+    return async (request: FastifyRequest, reply: FastifyReply) => {
       const token = bearerToken(request.headers.authorization);
-      const session = token === undefined ? undefined : await lookUp(sha256Hex(token));
+      const session = token === undefined ? undefined : await lookUpSession(sha256Hex(token));
       if (!session) return refuse(reply, 401, Messages.sessionInvalid);
       const at = Date.now();
       if (at - session.createdAt >= maxAgeMs || at - session.lastUsedAt >= idleMs) {
@@ -114,10 +166,17 @@ export function sessionStore(db: Db, settings: SessionSettings = DEFAULT_SESSION
       }
       if (at - session.lastUsedAt >= touchEveryMs) {
         session.lastUsedAt = at;
-        await db.q.updateTable('sessions').set({ last_used_at: at }).where('id', '=', session.sessionId).execute();
+        await touch([at, session.sessionId]);
       }
       request.sessionUser = session;
-    },
+      return undefined;
+    };
+  }
+
+  const guard = guardWith(shared?.plain ?? lookUp);
+  const store: SessionStore = {
+    guard,
+    chatGuard: shared ? guardWith(shared.chat) : guard,
     async open(userId, q = db.q) {
       const token = newSessionToken();
       const at = Date.now();

@@ -17,7 +17,7 @@ import {
   type Picture,
 } from '../forms';
 import { isStorableText } from '../input';
-import { requireSession, sessionOf } from '../session';
+import { requireSession, sessionOf, sessionStore } from '../session';
 
 export const SupportMessages = {
   ...ConversationMessages,
@@ -78,8 +78,10 @@ export async function supportRoutes(fastify: FastifyInstance, options: SupportRo
   const guard = requireSession(db);
   const conversations = conversationStore(db);
 
-  app.get('/api/support-messages.php', { onRequest: guard }, async (request, reply) => {
-    return reply.type(ENVELOPE_TYPE).send(await conversations.answerFor(sessionOf(request).id));
+  // Its session check also reads the conversation's newest id, which tells whether the kept answer holds.
+  app.get('/api/support-messages.php', { onRequest: sessionStore(db).chatGuard }, async (request, reply) => {
+    const user = sessionOf(request);
+    return reply.type(ENVELOPE_TYPE).send(await conversations.answerFor(user.id, user.newestMessageId));
   });
 
   app.post(
