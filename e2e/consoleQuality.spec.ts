@@ -110,17 +110,17 @@ async function fitsPhone(page: Page, name: string) {
 }
 
 /**
- * Every card shows all it holds: nothing runs past its right edge, where the card would cut it off
- * (a table too wide for its card scrolls inside its own wrapper instead).
+ * Every card shows all it holds: nothing runs past its right or bottom edge, where the card would
+ * cut it off (a table too wide for its card scrolls inside its own wrapper instead).
  */
 async function cardsFit(page: Page, name: string) {
   await settled(page);
   const cut = await page.locator('.MuiCard-root').evaluateAll((cards) =>
     cards
-      .filter((card) => card.scrollWidth > card.clientWidth + 1)
+      .filter((card) => card.scrollWidth > card.clientWidth + 1 || card.scrollHeight > card.clientHeight + 1)
       .map((card) => {
         const title = card.querySelector('h2, h3')?.textContent ?? card.textContent?.slice(0, 30);
-        return `${title}: ${card.scrollWidth} px of content in ${card.clientWidth} px`;
+        return `${title}: ${card.scrollWidth}×${card.scrollHeight} px of content in ${card.clientWidth}×${card.clientHeight} px`;
       }),
   );
   expect.soft(cut, `cards cut off on ${name}`).toEqual([]);
@@ -134,6 +134,13 @@ async function openApplication(page: Page, number: string) {
   await expect(entry).toHaveCount(1);
   await entry.click();
   await expect(page.getByRole('heading', { name: 'কার্যক্রমের ইতিহাস' })).toBeVisible();
+}
+
+/** The trail at the top of the screen (and of its column, which scrolls on its own at a desk). */
+async function showTrail(page: Page) {
+  await page
+    .getByRole('heading', { name: 'কার্যক্রমের ইতিহাস' })
+    .evaluate((heading) => heading.scrollIntoView({ block: 'start' }));
 }
 
 async function openMemberMenu(page: Page, login: string) {
@@ -219,7 +226,6 @@ test.describe('at a desk (1280 px)', () => {
     await page.getByRole('menuitem', { name: 'অডিট লগ' }).click();
     await expect(page.getByRole('row').filter({ hasText: member }).first()).toBeVisible();
     await axeClean(page, 'audit page');
-    await app.shot('console-audit-desk');
   });
 
   test('amounts read the same on the list, the application page and its plan', async ({ page, request }) => {
@@ -285,7 +291,7 @@ test.describe('on a phone (390 px)', () => {
     await openApplication(page, number);
     await expect(page.getByTestId('audit-row')).toHaveCount(3);
     await check('application page');
-    await page.getByRole('heading', { name: 'কার্যক্রমের ইতিহাস' }).scrollIntoViewIfNeeded();
+    await showTrail(page);
     await app.shot('console-application-trail-phone');
 
     await page.goto('/console/#/conversations');
@@ -336,7 +342,7 @@ test.describe('the application trail at a desk', () => {
     await expect(rows).toHaveCount(20);
     await expect(rows.first()).toContainText(notes[22]);
     await cardsFit(page, 'the application page at 1280 px');
-    await page.getByRole('heading', { name: 'কার্যক্রমের ইতিহাস' }).scrollIntoViewIfNeeded();
+    await showTrail(page);
     await app.shot('console-application-trail');
 
     await page.getByRole('button', { name: 'আরও দেখুন' }).click();

@@ -1,8 +1,8 @@
+import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import ForumIcon from '@mui/icons-material/Forum';
 import GroupIcon from '@mui/icons-material/Group';
 import HistoryIcon from '@mui/icons-material/History';
 import RequestQuoteIcon from '@mui/icons-material/RequestQuote';
-import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import { Badge, Box, IconButton, Menu as MuiMenu, useMediaQuery, type Theme } from '@mui/material';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import {
