@@ -17,6 +17,8 @@ import {
   type Picture,
 } from '../forms';
 import { isStorableText } from '../input';
+import { NoQuery, Nothing, replies } from '../schemas/common';
+import { ChatMessageSchema } from '../schemas/staff';
 import { requireSession, sessionOf, sessionStore } from '../session';
 
 export const SupportMessages = {
@@ -33,6 +35,13 @@ export const SupportMessages = {
 export { IMAGE_MAX_BYTES, imageExtension };
 export const UPLOADS_URL_PREFIX = '/uploads/';
 const PART_LIMIT_CODES = new Set(['FST_FILES_LIMIT', 'FST_FIELDS_LIMIT', 'FST_PARTS_LIMIT']);
+
+/** The picture message's multipart form, read by the handler. */
+const UploadForm = Type.Object({
+  image: Type.String({ format: 'binary' }),
+  message: Type.Optional(Type.String({ description: 'the caption, may be empty' })),
+});
+const ConversationReply = Type.Object({ messages: Type.Array(ChatMessageSchema) });
 
 const SendBody = Type.Object({ message: Type.String() });
 
@@ -79,17 +88,22 @@ export async function supportRoutes(fastify: FastifyInstance, options: SupportRo
   const conversations = conversationStore(db);
 
   // Its session check also reads the conversation's newest id, which tells whether the kept answer holds.
-  app.get('/api/support-messages.php', { onRequest: sessionStore(db).chatGuard }, async (request, reply) => {
-    const user = sessionOf(request);
-    return reply.type(ENVELOPE_TYPE).send(await conversations.answerFor(user.id, user.newestMessageId));
-  });
+  app.get(
+    '/api/support-messages.php',
+    { onRequest: sessionStore(db).chatGuard, schema: { querystring: NoQuery, response: replies(ConversationReply) } },
+    async (request, reply) => {
+      const user = sessionOf(request);
+      // Serialised once per change of the conversation, not per poll: the schema documents it.
+      return reply.type(ENVELOPE_TYPE).send((await conversations.answerFor(user.id, user.newestMessageId)) as never);
+    },
+  );
 
   app.post(
     '/api/support-send.php',
     {
       onRequest: guard,
       config: perUserLimit(limits.messagesPerMinute, SupportMessages.messagesTooFast),
-      schema: { body: SendBody },
+      schema: { body: SendBody, response: replies(Nothing) },
     },
     async (request, reply) => {
       const text = request.body.message.trim();
@@ -103,73 +117,86 @@ export async function supportRoutes(fastify: FastifyInstance, options: SupportRo
   );
 
   const uploadLimit = perUserLimit(limits.picturesPerMinute, SupportMessages.picturesTooFast);
-  app.post('/api/support-upload.php', { onRequest: guard, config: uploadLimit }, async (request, reply) => {
-    if (!request.isMultipart()) return refuse(reply, 415, SupportMessages.notMultipart);
-    const user = sessionOf(request);
-    // Refused before the picture is read when there is no room for it anyway.
-    if ((await conversations.sizeOf(user.id)) >= limits.conversationMax) {
-      return refuse(reply, 409, SupportMessages.conversationFull);
-    }
-    let caption = '';
-    // Written aside in the uploads folder as it arrives (a dotfile, never served).
-    let image: Picture | undefined;
-    let refusal: { status: number; message: string } | undefined;
-
-    const parts = request.parts({
-      // A caption of MESSAGE_MAX characters takes at most three UTF-8 bytes per UTF-16 unit.
-      limits: { fileSize: IMAGE_MAX_BYTES, files: 1, fields: 4, parts: 5, fieldSize: MESSAGE_MAX * 3 + 16 },
-    });
-    try {
-      for await (const part of parts) {
-        if (part.type === 'field') {
-          if (part.fieldname !== 'message') continue;
-          const value = String(part.value ?? '');
-          if (part.valueTruncated) refusal ??= { status: 400, message: SupportMessages.messageTooLong };
-          else if (!isStorableText(value)) refusal ??= { status: 400, message: Messages.invalidFields };
-          else caption = value.trim();
-          continue;
-        }
-        if (part.fieldname !== 'image' || refusal !== undefined) {
-          await skipFile(part);
-          continue;
-        }
-        const received = await receivePicture(part, uploadsDir);
-        // A later picture part takes the place of an earlier one.
-        if (image) await discardPictures([image]);
-        image = received;
-        if (!received) refusal ??= { status: 415, message: SupportMessages.notAnImage };
+  app.post(
+    '/api/support-upload.php',
+    {
+      onRequest: guard,
+      config: { ...uploadLimit, multipartBody: UploadForm },
+      schema: { consumes: ['multipart/form-data'], response: replies(Nothing) },
+    },
+    async (request, reply) => {
+      if (!request.isMultipart()) return refuse(reply, 415, SupportMessages.notMultipart);
+      const user = sessionOf(request);
+      // Refused before the picture is read when there is no room for it anyway.
+      if ((await conversations.sizeOf(user.id)) >= limits.conversationMax) {
+        return refuse(reply, 409, SupportMessages.conversationFull);
       }
-    } catch (error) {
-      if (image) await discardPictures([image]);
-      if (error instanceof PictureWriteError) throw error;
-      // Everything else that can fail in the loop above is the body's fault: a broken form, or
-      // more parts than one caption and one picture.
-      const code = (error as { code?: string }).code;
-      request.log.info({ code }, 'upload refused');
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(reply, 413, SupportMessages.imageTooLarge);
-      if (code && PART_LIMIT_CODES.has(code)) return refuse(reply, 400, Messages.invalidFields);
-      return refuse(reply, 400, Messages.unreadableBody);
-    }
+      let caption = '';
+      // Written aside in the uploads folder as it arrives (a dotfile, never served).
+      let image: Picture | undefined;
+      let refusal: { status: number; message: string } | undefined;
 
-    const captionProblem = messageProblem(caption, true);
-    const problem = refusal ?? (captionProblem ? { status: 400, message: captionProblem } : undefined);
-    if (problem || !image) {
-      if (image) await discardPictures([image]);
-      return problem ? refuse(reply, problem.status, problem.message) : refuse(reply, 400, SupportMessages.noImage);
-    }
+      const parts = request.parts({
+        // A caption of MESSAGE_MAX characters takes at most three UTF-8 bytes per UTF-16 unit.
+        limits: { fileSize: IMAGE_MAX_BYTES, files: 1, fields: 4, parts: 5, fieldSize: MESSAGE_MAX * 3 + 16 },
+      });
+      try {
+        for await (const part of parts) {
+          if (part.type === 'field') {
+            if (part.fieldname !== 'message') continue;
+            const value = String(part.value ?? '');
+            if (part.valueTruncated) refusal ??= { status: 400, message: SupportMessages.messageTooLong };
+            else if (!isStorableText(value)) refusal ??= { status: 400, message: Messages.invalidFields };
+            else caption = value.trim();
+            continue;
+          }
+          if (part.fieldname !== 'image' || refusal !== undefined) {
+            await skipFile(part);
+            continue;
+          }
+          const received = await receivePicture(part, uploadsDir);
+          // A later picture part takes the place of an earlier one.
+          if (image) await discardPictures([image]);
+          image = received;
+          if (!received) refusal ??= { status: 415, message: SupportMessages.notAnImage };
+        }
+      } catch (error) {
+        if (image) await discardPictures([image]);
+        if (error instanceof PictureWriteError) throw error;
+        // Everything else that can fail in the loop above is the body's fault: a broken form, or
+        // more parts than one caption and one picture.
+        const code = (error as { code?: string }).code;
+        request.log.info({ code }, 'upload refused');
+        if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(reply, 413, SupportMessages.imageTooLarge);
+        if (code && PART_LIMIT_CODES.has(code)) return refuse(reply, 400, Messages.invalidFields);
+        return refuse(reply, 400, Messages.unreadableBody);
+      }
 
-    const fileName = await storePicture(uploadsDir, image);
-    let added: boolean;
-    try {
-      added = await conversations.addFromUser(user.id, caption, UPLOADS_URL_PREFIX + fileName, limits.conversationMax);
-    } catch (error) {
-      await removePictures(uploadsDir, [fileName]);
-      throw error;
-    }
-    if (!added) {
-      await removePictures(uploadsDir, [fileName]);
-      return refuse(reply, 409, SupportMessages.conversationFull);
-    }
-    return ok(SupportMessages.uploadOk);
-  });
+      const captionProblem = messageProblem(caption, true);
+      const problem = refusal ?? (captionProblem ? { status: 400, message: captionProblem } : undefined);
+      if (problem || !image) {
+        if (image) await discardPictures([image]);
+        return problem ? refuse(reply, problem.status, problem.message) : refuse(reply, 400, SupportMessages.noImage);
+      }
+
+      const fileName = await storePicture(uploadsDir, image);
+      let added: boolean;
+      try {
+        added = await conversations.addFromUser(
+          user.id,
+          caption,
+          UPLOADS_URL_PREFIX + fileName,
+          limits.conversationMax,
+        );
+      } catch (error) {
+        await removePictures(uploadsDir, [fileName]);
+        throw error;
+      }
+      if (!added) {
+        await removePictures(uploadsDir, [fileName]);
+        return refuse(reply, 409, SupportMessages.conversationFull);
+      }
+      return ok(SupportMessages.uploadOk);
+    },
+  );
 }
