@@ -44,6 +44,8 @@ interface Load {
   workers?: number;
   seconds: number;
   headers: Record<string, string>;
+  /** Several borrowers' headers: each connection sends them in turn. */
+  rotate?: Record<string, string>[];
   method?: 'GET' | 'POST';
   body?: string;
 }
@@ -63,6 +65,8 @@ function setting(text: string | undefined, fallback: number): number {
 const SECONDS = setting(process.env.BENCH_SECONDS, 5);
 const ROUNDS = setting(process.env.BENCH_ROUNDS, 3);
 const MESSAGES = setting(process.env.BENCH_MESSAGES, 20);
+// Borrowers whose tokens the load takes turns with (each with the same conversation); one by default.
+const BORROWERS = setting(process.env.BENCH_BORROWERS, 1);
 // Load generator threads: one alone runs out of breath before a bare server does.
 const WORKERS = setting(process.env.BENCH_WORKERS, 2);
 const ENDPOINTS = [
@@ -105,6 +109,7 @@ function runLoad(load: Load): Promise<Result> {
     ...(load.workers && load.workers > 1 ? { workers: load.workers } : {}),
     duration: load.seconds,
     headers: load.headers,
+    ...(load.rotate && load.rotate.length > 1 ? { requests: load.rotate.map((headers) => ({ headers })) } : {}),
     ...(load.method ? { method: load.method, body: load.body } : {}),
   });
 }
@@ -206,6 +211,24 @@ async function benchDatabase(cleanups: (() => unknown)[]): Promise<string> {
   return url.toString();
 }
 
+/**
+ * The polled borrowers, registered through the app at `origin`, each with the same conversation
+ * written straight into the database (the per-borrower send limit would take minutes): their
+ * request headers.
+ */
+async function readers(origin: string, db: Db): Promise<Record<string, string>[]> {
+  const sets: Record<string, string>[] = [];
+  for (let i = 0; i < BORROWERS; i += 1) {
+    const reader = await registerUser(origin, `0171${String(2345678 + i).padStart(7, '0')}`);
+    await addMessages(db, reader.id, [
+      ...Array.from({ length: MESSAGES }, (_, n) => `আমার আবেদনের অবস্থা জানতে চাই, বার্তা ${n + 1}`),
+      'স্বাগতম',
+    ]);
+    sets.push({ Authorization: `Bearer ${reader.token}` });
+  }
+  return sets;
+}
+
 /** The answers of a server to the bench borrower, as a bare server is to send them. */
 async function cannedFrom(origin: string, headers: Record<string, string>): Promise<Canned[]> {
   const answers: Canned[] = [];
@@ -243,14 +266,9 @@ async function run(): Promise<void> {
     const appPort = await startServer({ role: 'app', dataDir }, children);
     const appOrigin = `http://127.0.0.1:${appPort}`;
 
-    const reader = await registerUser(appOrigin, '01712345678');
-    // Written straight into the database: the per-borrower send limit would take minutes.
     db = await openDatabase({ dataDir });
-    await addMessages(db, reader.id, [
-      ...Array.from({ length: MESSAGES }, (_, i) => `আমার আবেদনের অবস্থা জানতে চাই, বার্তা ${i + 1}`),
-      'স্বাগতম',
-    ]);
-    const headers = { Authorization: `Bearer ${reader.token}` };
+    const sqliteSets = await readers(appOrigin, db);
+    const headers = sqliteSets[0];
 
     const answers = await cannedFrom(appOrigin, headers);
     const barePort = await startServer({ role: 'bare', answers }, children);
@@ -263,17 +281,14 @@ async function run(): Promise<void> {
       await startServer({ role: 'app', dataDir: path.join(pgData, 'a'), databaseUrl }, children),
       await startServer({ role: 'app', dataDir: path.join(pgData, 'b'), databaseUrl }, children),
     ];
-    const pgReader = await registerUser(`http://127.0.0.1:${pgPorts[0]}`, '01712345678');
     const pgDb = await openDatabase({ dataDir: pgData, databaseUrl });
+    let pgSets: Record<string, string>[];
     try {
-      await addMessages(pgDb, pgReader.id, [
-        ...Array.from({ length: MESSAGES }, (_, i) => `আমার আবেদনের অবস্থা জানতে চাই, বার্তা ${i + 1}`),
-        'স্বাগতম',
-      ]);
+      pgSets = await readers(`http://127.0.0.1:${pgPorts[0]}`, pgDb);
     } finally {
       await pgDb.close();
     }
-    const pgHeaders = { Authorization: `Bearer ${pgReader.token}` };
+    const pgHeaders = pgSets[0];
     // One floor server beside each instance, on the same database and answering its bytes.
     const pgAnswers = await cannedFrom(`http://127.0.0.1:${pgPorts[0]}`, pgHeaders);
     const floorPorts = [
@@ -283,7 +298,8 @@ async function run(): Promise<void> {
 
     console.log(
       `${ROUNDS} rounds of ${SECONDS} s per server (after a warm-up), ${WORKERS} load threads per load; ` +
-        `${MESSAGES + 1} chat messages in the polled conversation; every server of a row loaded at the same time`,
+        `${BORROWERS} borrower(s) polled, ${MESSAGES + 1} chat messages in each conversation; ` +
+        'every server of a row loaded at the same time',
     );
     const widths = [26, 24, 6, 6, 9, 7, 7];
     console.log(row(['endpoint', 'server', 'conns', 'bytes', 'req/s', 'p99 ms', 'errors'], widths));
@@ -307,6 +323,7 @@ async function run(): Promise<void> {
       name: string;
       ports: number[];
       headers: Record<string, string>;
+      rotate?: Record<string, string>[];
       /** The name of the target of the same row this one is measured against. */
       against: string;
     }
@@ -328,6 +345,7 @@ async function run(): Promise<void> {
                     workers: WORKERS,
                     seconds: SECONDS,
                     headers: target.headers,
+                    rotate: target.rotate,
                   },
                   children,
                 ),
@@ -368,15 +386,15 @@ async function run(): Promise<void> {
     for (const [index, endpoint] of ENDPOINTS.entries()) {
       const bytes = Buffer.from(answers[index].body, 'base64').length;
       const single = await compare(endpoint, bytes, [
-        { name: 'SQLite', ports: [appPort], headers, against: BYTES },
-        { name: 'PostgreSQL', ports: [pgPorts[0]], headers: pgHeaders, against: FLOOR },
+        { name: 'SQLite', ports: [appPort], headers, rotate: sqliteSets, against: BYTES },
+        { name: 'PostgreSQL', ports: [pgPorts[0]], headers: pgHeaders, rotate: pgSets, against: FLOOR },
         bareTarget,
-        { name: FLOOR, ports: [floorPorts[0]], headers: pgHeaders, against: BYTES },
+        { name: FLOOR, ports: [floorPorts[0]], headers: pgHeaders, rotate: pgSets, against: BYTES },
       ]);
       const twin = await compare(endpoint, bytes, [
-        { name: 'PostgreSQL ×2 instances', ports: pgPorts, headers: pgHeaders, against: FLOORS },
+        { name: 'PostgreSQL ×2 instances', ports: pgPorts, headers: pgHeaders, rotate: pgSets, against: FLOORS },
         bareTarget,
-        { name: FLOORS, ports: floorPorts, headers: pgHeaders, against: BYTES },
+        { name: FLOORS, ports: floorPorts, headers: pgHeaders, rotate: pgSets, against: BYTES },
       ]);
       const describe = (figure: (typeof single)[number]) =>
         `${figure.name} ${figure.rate.toFixed(0)} req/s (p99 ${figure.p99} ms, ratio to ${figure.against} ` +

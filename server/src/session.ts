@@ -102,6 +102,9 @@ export function sessionStore(db: Db, settings: SessionSettings = DEFAULT_SESSION
   const touchEveryMs = Math.max(1, Math.min(60_000, Math.floor(idleMs / 10)));
 
   const live = db.engine === 'sqlite' ? new LRUCache<string, LiveSession>({ max: 10_000 }) : undefined;
+  // When this process last wrote each session's use: requests checked before that write commits
+  // still read the older time, and must not each write it again.
+  const touched = new LRUCache<number, number>({ max: 100_000 });
   const touch = preparedStatement(
     db,
     'session_touch',
@@ -160,13 +163,20 @@ export function sessionStore(db: Db, settings: SessionSettings = DEFAULT_SESSION
       const session = token === undefined ? undefined : await lookUpSession(sha256Hex(token));
       if (!session) return refuse(reply, 401, Messages.sessionInvalid);
       const at = Date.now();
-      if (at - session.createdAt >= maxAgeMs || at - session.lastUsedAt >= idleMs) {
+      const lastUsedAt = Math.max(session.lastUsedAt, touched.get(session.sessionId) ?? 0);
+      if (at - session.createdAt >= maxAgeMs || at - lastUsedAt >= idleMs) {
         await end(session);
         return refuse(reply, 401, Messages.sessionInvalid);
       }
-      if (at - session.lastUsedAt >= touchEveryMs) {
+      if (at - lastUsedAt >= touchEveryMs) {
         session.lastUsedAt = at;
-        await touch([at, session.sessionId]);
+        touched.set(session.sessionId, at);
+        try {
+          await touch([at, session.sessionId]);
+        } catch (error) {
+          touched.delete(session.sessionId);
+          throw error;
+        }
       }
       request.sessionUser = session;
       return undefined;

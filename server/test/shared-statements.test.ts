@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
-import type pg from 'pg';
+import pg from 'pg';
 
 import { batchedLookup } from '../src/batches';
 import { getJson, postJson, register, startApp, startTwinApps, testEngine } from './helpers';
@@ -142,6 +142,35 @@ describe('session checks and chat polls on PostgreSQL', () => {
       assert.ok(statements <= requests / 4, `${url}: ${statements} statements for ${requests} requests`);
     }
   });
+
+  test(
+    "a session's use is written once an interval, however many requests are checked before that write commits",
+    { skip: postgresOnly },
+    async (t) => {
+      // Uses are written at most every tenth of the idle time: here every 200 ms.
+      const { app, databaseUrl } = await startApp(t, { sessions: { idleMs: 2000, maxAgeMs: 60_000 } });
+      const { token } = await register(app);
+      const admin = new pg.Client({ connectionString: databaseUrl });
+      await admin.connect();
+      try {
+        await admin.query(`
+        CREATE TABLE touches (at BIGINT NOT NULL);
+        CREATE FUNCTION count_touch() RETURNS trigger LANGUAGE plpgsql AS
+          $$ BEGIN INSERT INTO touches VALUES (NEW.last_used_at); RETURN NEW; END $$;
+        CREATE TRIGGER count_touch AFTER UPDATE OF last_used_at ON sessions FOR EACH ROW EXECUTE FUNCTION count_touch();
+      `);
+        const touches = async () => Number((await admin.query('SELECT count(*) AS n FROM touches')).rows[0].n);
+        for (const expected of [1, 2]) {
+          await new Promise((resolve) => setTimeout(resolve, 250));
+          const answers = await Promise.all(Array.from({ length: 40 }, () => getJson(app, '/api/me.php', token)));
+          assert.deepEqual(new Set(answers.map((answer) => answer.status)), new Set([200]));
+          assert.equal(await touches(), expected);
+        }
+      } finally {
+        await admin.end();
+      }
+    },
+  );
 
   test(
     'while one instance is checking without pause, what changes through the other counts at its next request',
