@@ -54,6 +54,7 @@ describe('staff passwords cannot be guessed without limit', () => {
     );
     const statuses = (await Promise.all(guesses)).map((answer) => answer.status);
     const counts = tally(statuses);
+    t.diagnostic(`135 guesses: ${JSON.stringify(counts)}`);
     // Five are free; a guess that lands after a lock has run out is checked too, and doubles it.
     assert.ok(counts[401] >= 5 && counts[401] <= 8, JSON.stringify(counts));
     assert.equal(counts[401] + counts[429], guesses.length, JSON.stringify(counts));
@@ -141,6 +142,7 @@ describe('a sign-in flood of one kind leaves the other its hashing', () => {
     );
     const statuses = (await Promise.all(signIns)).map((answer) => answer.status);
     const flooded = tally((await Promise.all(flood)).map((answer) => answer.status));
+    t.diagnostic(`staff flood ${JSON.stringify(flooded)}; borrowers ${JSON.stringify(tally(statuses))}`);
     assert.deepEqual(statuses, Array(11).fill(200));
     // The flood itself was real: it filled its share, and what did not fit was turned away.
     assert.ok(flooded[429] > 0 && flooded[401] > 0, JSON.stringify(flooded));
@@ -159,6 +161,9 @@ describe('a sign-in flood of one kind leaves the other its hashing', () => {
     );
     const answers = await Promise.all(signIns);
     const flooded = tally((await Promise.all(flood)).map((answer) => answer.status));
+    t.diagnostic(
+      `borrower flood ${JSON.stringify(flooded)}; staff ${JSON.stringify(tally(answers.map((a) => a.status)))}`,
+    );
     assert.deepEqual(
       answers.map((answer) => [answer.status, answer.body.data?.step]),
       Array(11).fill([200, 'enrol']),
