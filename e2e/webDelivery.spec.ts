@@ -235,6 +235,17 @@ test.describe('a start without the network', () => {
     await expect(app.byTestId('KycVerificationScreen')).toBeVisible();
     await expect(app.byTestId('kyc-front-card-image')).toBeVisible();
     await expect(app.byTestId('kyc-back-card-image')).toBeVisible();
+
+    // All that was kept: the shell and hashed bundles and assets; never an API answer.
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.filter((path) => !/^\/(index\.html$|_expo\/|assets\/)/.test(path))).toEqual([]);
   });
 
   test('an application that could not be sent goes out within 2 s of the link coming back', async ({

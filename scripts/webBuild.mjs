@@ -254,7 +254,12 @@ export async function precompress(dir) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const finish = process.argv.indexOf('--finish');
   const compress = process.argv.indexOf('--compress');
-  if (finish >= 0) await finishWebExport(process.argv[finish + 1] ?? distDir);
-  else if (compress >= 0) await precompress(process.argv[compress + 1]);
+  // No top-level await: other scripts and the end-to-end setup import this module.
+  const failed = (error) => {
+    console.error(error);
+    process.exitCode = 1;
+  };
+  if (finish >= 0) finishWebExport(process.argv[finish + 1] ?? distDir).catch(failed);
+  else if (compress >= 0) precompress(process.argv[compress + 1]).catch(failed);
   else buildWeb({ force: process.argv.includes('--force') });
 }
