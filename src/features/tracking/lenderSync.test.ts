@@ -6,7 +6,7 @@ import { computeInstallmentPlan, InstallmentStatus } from '../../format/installm
 import { scaleTimeLimitsForTests } from '../../services/apiService';
 import { startLoopbackServer, withNodeFetch, type LoopbackServer } from '../../services/testing/loopbackServer';
 import { pointApiAt } from '../../services/testing/origin';
-import { readOutbox } from '../../storage/outbox';
+import { enqueueSubmitted, readOutbox } from '../../storage/outbox';
 import { obtainPreferences, resetPreferencesForTests } from '../../storage/preferences';
 import { seedTyped } from '../../test/store';
 import { syncWithLender } from './lenderSync';
@@ -181,6 +181,42 @@ describe('the outbox', () => {
     expect(lender.submits()).toHaveLength(1);
     await syncWithLender({ refresh: true });
     await waitFor(() => expect(lenderLineOf(NUMBER)).toEqual({ kind: 'received' }));
+    expect(lender.submits()).toHaveLength(2);
+  });
+
+  // A round under way when another caller asks: the screen that opened first (its round takes the
+  // application the submission just queued) or the submission first.
+  test.each([
+    ['the submission, then a screen opening', async () => void (await queueSubmittedApplication())],
+    [
+      'a screen opening, then the submission',
+      async () => {
+        await enqueueSubmitted(await obtainPreferences());
+        const screen = syncWithLender();
+        await waitFor(() => expect(lender.submits()).toHaveLength(1));
+        await queueSubmittedApplication();
+        await screen;
+      },
+    ],
+  ])('%s during a send that fails for now: the retry waits for its pause', async (_order, happen) => {
+    lender.answerSubmit = () => ({ ...json(503, { success: false, message: 'পরে' }), delayHeaders: 150 });
+    const done = happen();
+    await waitFor(() => expect(lender.submits()).toHaveLength(1));
+    void syncWithLender();
+    await done;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(lender.submits()).toHaveLength(1);
+    expect(lenderLineOf(NUMBER)).toEqual({ kind: 'notSent' });
+  });
+
+  test('a refresh during a send that fails for now tries once more at once', async () => {
+    lender.answerSubmit = () => ({ ...json(503, { success: false, message: 'পরে' }), delayHeaders: 150 });
+    const sending = queueSubmittedApplication();
+    await waitFor(() => expect(lender.submits()).toHaveLength(1));
+    lender.answerSubmit = undefined;
+    void syncWithLender({ refresh: true });
+    await sending;
+    await waitFor(() => expect(lenderLineOf(NUMBER)).toEqual({ kind: 'received' }), { timeout: 1_000 });
     expect(lender.submits()).toHaveLength(2);
   });
 

@@ -8,7 +8,7 @@ import { pullLenderStatus } from './statusPull';
  * pause; a refresh tries it at once. Never rejects.
  */
 export function syncWithLender({ refresh = false } = {}): Promise<boolean> {
-  void flushOutbox({ waitOutPause: !refresh });
+  void flushOutbox(refresh ? { atOnce: true } : { waitOutPause: true });
   return pullLenderStatus();
 }
 

@@ -30,7 +30,8 @@ let endpointMissing = false;
 let failuresInARow = 0;
 let retryTimer: ReturnType<typeof setTimeout> | undefined;
 let running: Promise<void> | undefined;
-let runAgain = false;
+/** A round asked for during this one: none, one that waits out a pause this round starts, one at once. */
+let runAgain: 'no' | 'afterPause' | 'atOnce' = 'no';
 let stopListening: (() => void) | undefined;
 const inFlight = new Map<string, InFlight>();
 
@@ -87,7 +88,7 @@ export function scaleRetryPausesForTests(scale: number): void {
 function scheduleRetry(): void {
   // From the first failure for now on, a link that comes back ends the pause at once.
   stopListening ??= onLinkBack(() => {
-    if (retryTimer !== undefined) void flushOutbox();
+    if (retryTimer !== undefined) void flushOutbox({ atOnce: true });
   });
   if (retryTimer !== undefined) clearTimeout(retryTimer);
   retryTimer = setTimeout(
@@ -154,26 +155,28 @@ async function flushOnce(): Promise<void> {
 
 /**
  * Sends every pending application. Calls during a round are folded into one more round after it,
- * so an application queued meanwhile is not left behind. `waitOutPause`: a screen that merely
- * opened leaves a failed send to its pause; a refresh or the retry button tries at once.
- * Never rejects.
+ * so an application queued meanwhile is not left behind; that round waits for the pause when this
+ * one ends in a failure for now, unless `atOnce`. `waitOutPause`: a screen that merely opened
+ * leaves a failed send to its pause; `atOnce`: a refresh, the retry button or the link coming back
+ * tries at once, also after a round that is still under way. Never rejects.
  */
-export function flushOutbox({ waitOutPause = false } = {}): Promise<void> {
+export function flushOutbox({ waitOutPause = false, atOnce = false } = {}): Promise<void> {
   if (waitOutPause && retryTimer !== undefined) return Promise.resolve();
   if (running) {
-    runAgain = true;
+    if (atOnce) runAgain = 'atOnce';
+    else if (runAgain === 'no') runAgain = 'afterPause';
     return running;
-  }
-  if (retryTimer !== undefined) {
-    clearTimeout(retryTimer);
-    retryTimer = undefined;
   }
   running = (async () => {
     try {
       do {
-        runAgain = false;
+        if (retryTimer !== undefined) {
+          clearTimeout(retryTimer);
+          retryTimer = undefined;
+        }
+        runAgain = 'no';
         await flushOnce();
-      } while (runAgain && !endpointMissing);
+      } while (!endpointMissing && (runAgain === 'atOnce' || (runAgain === 'afterPause' && retryTimer === undefined)));
     } catch {
       // A store or send failure leaves the entries as they were, for the next round.
     } finally {
@@ -202,7 +205,7 @@ export async function retryApplication(number: string): Promise<void> {
   await updateEntry(prefs, number, (entry) => (entry.state === 'refused' ? { ...entry, state: 'pending' } : entry));
   failuresInARow = 0;
   changed();
-  await flushOutbox();
+  await flushOutbox({ atOnce: true });
 }
 
 /** Tests only: forget this run's state, as a new start does. */
@@ -213,7 +216,7 @@ export function resetOutboxSenderForTests(): void {
   stopListening = undefined;
   retryTimer = undefined;
   running = undefined;
-  runAgain = false;
+  runAgain = 'no';
   endpointMissing = false;
   failuresInARow = 0;
   inFlight.clear();
