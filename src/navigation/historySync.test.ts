@@ -13,6 +13,20 @@ class FakeTab implements HistoryPort {
     this.index = 1;
   }
 
+  /**
+   * A tab whose app entries (`paths`, each marked with its position) an earlier life of the page
+   * wrote, reloaded at entry `at`; `before` is false for a tab the app was opened in first.
+   */
+  static reloadedAt(paths: string[], at: number, before = true) {
+    const tab = new FakeTab();
+    tab.entries = [
+      ...(before ? [{ state: 'elsewhere', path: 'https://example.org/' }] : []),
+      ...paths.map((path, seq) => ({ state: { zavo: { seq } }, path })),
+    ];
+    tab.index = at + (before ? 1 : 0);
+    return tab;
+  }
+
   state() {
     return this.entries[this.index]!.state;
   }
@@ -193,6 +207,48 @@ describe('browser back and forward follow the page stack', () => {
     stack.push('MyApplicationsScreen');
     await settle();
     expect(tab.entries[tab.index]).toEqual({ state: { zavo: { seq: 4 } }, path: '/applications' });
+  });
+});
+
+describe('after a reload, entries an earlier life of the page wrote', () => {
+  // Signed in, then profile and help opened, back to the profile, and a reload there: the app
+  // starts over on the dashboard, with the earlier entries still around it.
+  const earlier = ['/', '/dashboard', '/profile', '/help'];
+
+  test.each([
+    ['one step forward', 1],
+    ['a jump forward', 2],
+  ])('%s onto them comes back to the screen shown', async (_name, steps) => {
+    const tab = FakeTab.reloadedAt([...earlier, '/terms'], 2);
+    const { stack } = open(new FakeStack('DashboardScreen'), tab);
+    tab.go(steps);
+    await settle();
+    expect(tab.path).toBe('/dashboard');
+    expect(stack.names).toEqual(['DashboardScreen']);
+  });
+
+  test('back from the first screen leaves the app over them, as with no reload', async () => {
+    const tab = FakeTab.reloadedAt(earlier, 2);
+    const { stack } = open(new FakeStack('DashboardScreen'), tab);
+    tab.back();
+    await settle();
+    expect(tab.path).toBe('https://example.org/');
+    expect(stack.names).toEqual(['DashboardScreen']);
+  });
+
+  test('with no page before the app, back stays on the screen shown', async () => {
+    jest.useFakeTimers();
+    try {
+      const tab = FakeTab.reloadedAt(['/', '/login', '/profile'], 2, false);
+      open(new FakeStack('DashboardScreen'), tab);
+      tab.back();
+      await jest.advanceTimersByTimeAsync(5);
+      expect(tab.path).toBe('/login'); // the earlier life's: there is nothing before it to go to
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(tab.path).toBe('/dashboard');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

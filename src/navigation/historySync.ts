@@ -11,7 +11,10 @@
  *
  * The other way round, the browser moving back over entries closes those layers and screens, as
  * the app's back would. The browser moving forward onto entries the page no longer stands behind
- * (screens already closed) is sent back at once: a screen is opened only by the app itself.
+ * (screens already closed, or entries an earlier life of the page wrote before a reload) is sent
+ * back at once: a screen is opened only by the app itself, and the address always names the
+ * screen shown. Back past the first screen leaves the app, as the app's back does, even when a
+ * reload left entries of its earlier life in between: those are gone over too.
  *
  * Each entry's state carries its position (`seq`), so a move of the browser tells where it landed;
  * a reload keeps the position of the entry it reloads.
@@ -87,6 +90,8 @@ export function createHistorySync(history: HistoryPort, stack: StackPort) {
   let scheduled = false;
   let running = false;
   let pendingGo: (() => void) | undefined;
+  // The position of the entry the browser last reported landing on.
+  let landed: number | undefined;
 
   const mark = (index: number): Marked => ({ zavo: { seq: base + index } });
 
@@ -153,17 +158,32 @@ export function createHistorySync(history: HistoryPort, stack: StackPort) {
 
   function onPop(state: unknown) {
     const seq = seqOf(state);
+    landed = seq;
     if (seq === undefined) return;
     const at = seq - base;
-    if (at < 0 || at >= entries.length) return;
-    const previous = pos;
-    pos = at;
-    if (pendingGo) {
+    if (pendingGo && at >= 0 && at < entries.length) {
+      pos = at;
       const done = pendingGo;
       pendingGo = undefined;
       done();
       return;
     }
+    // Entries from before a reload: past the end, back to the entry shown; before the start,
+    // over them to the page before the app (the first entry the app ever wrote has seq 0).
+    if (at >= entries.length) {
+      history.go(pos - at);
+      return;
+    }
+    if (at < 0) {
+      history.go(-(seq + 1));
+      // With no page before the app that move goes nowhere: back onto the entry shown, then.
+      setTimeout(() => {
+        if (landed === seq) history.go(base + pos - seq);
+      }, GO_TIMEOUT_MS);
+      return;
+    }
+    const previous = pos;
+    pos = at;
     // Back over entries: close what they stand for, the top first, as the app's back would.
     let screens = 0;
     for (let i = previous; i > at; i--) {
