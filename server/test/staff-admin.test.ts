@@ -6,8 +6,8 @@ import { describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { StaffAdminMessages } from '../src/routes/staffAdmin';
-import { PasswordMessages, StaffSignInMessages } from '../src/routes/staffSignIn';
+import { StaffAdminMessages } from '../src/routes/staff/members';
+import { PasswordMessages, StaffSignInMessages } from '../src/routes/staff/auth';
 import { SETUP_URL_PREFIX } from '../src/staff/accounts';
 import { StaffAuthMessages } from '../src/staff/auth';
 import { register, startApp, startTwinApps, testEngine } from './helpers';

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { StaffSignInMessages } from '../src/routes/staffSignIn';
+import { StaffSignInMessages } from '../src/routes/staff/auth';
 import { hashingQueue, staffHashingQueue } from '../src/security';
 import { PASSWORD, nextPhone, register, startApp, startTwinApps, testEngine, type TestApp } from './helpers';
 import { STAFF_PASSWORD, addStaff, authenticators, currentStep, inject, signIn, totpAt } from './lending';

@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApplicationStatus } from '../src/applications';
 import { SupportMessages } from '../src/routes/support';
 import { StaffMessages } from '../src/routes/staff';
-import { StaffSignInMessages } from '../src/routes/staffSignIn';
+import { StaffSignInMessages } from '../src/routes/staff/auth';
 import { STAFF_COOKIE_PATH, StaffAuthMessages, sessionCookieOptions } from '../src/staff/auth';
 import { getJson, multipart, postJson, register, startApp, storageEnv, TINY_PNG } from './helpers';
 import {

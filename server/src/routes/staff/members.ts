@@ -1,12 +1,10 @@
-// What an admin does in the console: manage the staff, and read the audit trail.
+// What an admin does in the console: manage the staff.
 
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { applicationStore } from '../applications';
-import type { Db } from '../db';
-import { DAY_TEXT, daySpan } from '../days';
-import { Messages, ok, refuse } from '../envelope';
+import type { Db } from '../../db';
+import { Messages, ok, refuse } from '../../envelope';
 import {
   STAFF_LOGIN_MAX,
   STAFF_ROLES,
@@ -14,14 +12,14 @@ import {
   staffAccounts,
   type MemberRow,
   type StaffAccountProblem,
-} from '../staff/accounts';
-import { auditLog } from '../staff/audit';
-import { requireStaff, staffOf, type StaffSessions } from '../staff/auth';
-import { NoQuery, Nothing, replies } from '../schemas/common';
-import { AuditSearch, MemberList, MemberReply, MemberWithLink } from '../schemas/staff';
-import { pageOf } from './staff';
+} from '../../staff/accounts';
+import { NoQuery, Nothing, replies } from '../../schemas/common';
+import { MemberList, MemberReply, MemberWithLink } from '../../schemas/staff';
+import { auditLog } from '../../staff/audit';
+import { requireStaff, staffOf, type StaffSessions } from '../../staff/auth';
+import { ADMIN_ROLES, IdParams } from './shared';
 
-export interface StaffAdminOptions {
+export interface MemberRoutesOptions {
   db: Db;
   sessions: StaffSessions;
 }
@@ -48,20 +46,9 @@ const REFUSALS: Partial<Record<StaffAccountProblem, { status: number; message: s
   role: { status: 400, message: Messages.invalidFields },
 };
 
-const ID_TEXT = '^[1-9][0-9]{0,15}$';
-const IdParams = Type.Object({ id: Type.String({ pattern: ID_TEXT }) });
 const RoleEnum = Type.Enum(STAFF_ROLES);
 const AddBody = Type.Object({ login: Type.String({ maxLength: STAFF_LOGIN_MAX }), role: RoleEnum });
 const RoleBody = Type.Object({ role: RoleEnum });
-const AuditQuery = Type.Object({
-  staff: Type.Optional(Type.String({ maxLength: STAFF_LOGIN_MAX })),
-  action: Type.Optional(Type.String({ maxLength: 64 })),
-  application: Type.Optional(Type.String({ maxLength: 40 })),
-  from: Type.Optional(Type.String({ pattern: DAY_TEXT })),
-  to: Type.Optional(Type.String({ pattern: DAY_TEXT })),
-  page: Type.Optional(Type.String({ pattern: ID_TEXT })),
-  per_page: Type.Optional(Type.String({ pattern: ID_TEXT })),
-});
 
 export function memberWire(row: MemberRow) {
   return {
@@ -83,13 +70,12 @@ const auditedMember = (row: MemberRow) => {
   return kept;
 };
 
-export async function staffAdminRoutes(fastify: FastifyInstance, options: StaffAdminOptions) {
+export async function staffMemberRoutes(fastify: FastifyInstance, options: MemberRoutesOptions) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, sessions } = options;
   const accounts = staffAccounts(db);
   const audit = auditLog(db);
-  const applications = applicationStore(db);
-  const admin = requireStaff(sessions, ['admin']);
+  const admin = requireStaff(sessions, ADMIN_ROLES);
 
   /**
    * Runs a change and writes its audit line; a refused change answers with its Bengali reason.
@@ -204,34 +190,5 @@ export async function staffAdminRoutes(fastify: FastifyInstance, options: StaffA
         const removed = await accounts.removeById(Number(request.params.id));
         return { target: removed, before: removed, after: null, data: {} };
       }),
-  );
-
-  app.get(
-    '/api/staff/audit',
-    { onRequest: admin, schema: { querystring: AuditQuery, response: replies(AuditSearch) } },
-    async (request, reply) => {
-      const query = request.query;
-      const span = daySpan(query.from, query.to);
-      if (!span) return refuse(reply, 400, Messages.invalidFields);
-      const { limit, offset } = pageOf(query, 50);
-      let applicationId: number | undefined;
-      const number = query.application?.trim();
-      if (number) {
-        // An unknown number matches no line (id 0 is never an application's).
-        applicationId = (await applications.byNumber(number))?.id ?? 0;
-      }
-      const [found, actions] = await Promise.all([
-        audit.search({
-          staff: query.staff?.trim() || undefined,
-          action: query.action || undefined,
-          applicationId,
-          ...span,
-          limit,
-          offset,
-        }),
-        audit.actions(),
-      ]);
-      return ok('', { entries: found.entries, total: found.total, actions });
-    },
   );
 }

@@ -5,9 +5,9 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Db, Query } from '../db';
-import { ok, refuse } from '../envelope';
-import { dummyPasswordHash, newSessionToken, sha256Hex, staffHashingQueue, verifyPassword } from '../security';
+import type { Db, Query } from '../../db';
+import { ok, refuse } from '../../envelope';
+import { dummyPasswordHash, newSessionToken, sha256Hex, staffHashingQueue, verifyPassword } from '../../security';
 import {
   STAFF_LOGIN_MAX,
   STAFF_PASSWORD_MAX,
@@ -18,9 +18,9 @@ import {
   type PasswordProblem,
   type StaffRole,
   type StaffRow,
-} from '../staff/accounts';
-import { auditLog } from '../staff/audit';
-import { STAFF_COOKIE, requireStaff, sessionCookieOptions, staffOf, type StaffSessions } from '../staff/auth';
+} from '../../staff/accounts';
+import { auditLog } from '../../staff/audit';
+import { STAFF_COOKIE, requireStaff, sessionCookieOptions, staffOf, type StaffSessions } from '../../staff/auth';
 import {
   asTotpCode,
   newRecoveryCodes,
@@ -28,10 +28,10 @@ import {
   recoveryCodeHash,
   totpStep,
   type SecretBox,
-} from '../staff/twoFactor';
-import type { LoginLock } from '../throttle';
-import { NoQuery, Nothing, replies } from '../schemas/common';
-import { SignInStep, SignedIn, StaffMe } from '../schemas/staff';
+} from '../../staff/twoFactor';
+import type { LoginLock } from '../../throttle';
+import { NoQuery, Nothing, replies } from '../../schemas/common';
+import { SignInStep, SignedIn, StaffMe } from '../../schemas/staff';
 
 export interface StaffSignInOptions {
   db: Db;
@@ -79,7 +79,7 @@ const SetupBody = Type.Object({
 
 type SignInFailure = 'password' | 'code' | 'unknown_login' | 'disabled';
 
-export async function staffSignInRoutes(fastify: FastifyInstance, options: StaffSignInOptions) {
+export async function staffAuthRoutes(fastify: FastifyInstance, options: StaffSignInOptions) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, sessions, lock, box } = options;
   const accounts = staffAccounts(db);

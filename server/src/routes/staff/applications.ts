@@ -1,7 +1,7 @@
+// The officer's side: the applications, their pictures, decisions and recorded payments.
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-import cookie from '@fastify/cookie';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -16,72 +16,29 @@ import {
   type ApplicationRow,
   type LenderState,
   type Status,
-} from '../applications';
-import { MESSAGE_MAX, conversationStore, messageProblem, toWire } from '../conversations';
-import type { Db } from '../db';
-import { Messages, ok, refuse } from '../envelope';
-import {
-  discardPictures,
-  isRefusal,
-  pictureContentType,
-  readPictureForm,
-  removePictures,
-  storePicture,
-} from '../forms';
-import { DAY_TEXT, daySpan, isCalendarDay } from '../days';
-import type { StaffRole } from '../staff/accounts';
-import { auditLog } from '../staff/audit';
-import { requireStaff, staffOf, staffSessions, type StaffSession } from '../staff/auth';
-import { supportInbox } from '../staff/inbox';
-import type { SecretBox } from '../staff/twoFactor';
-import type { LoginLock } from '../throttle';
-import { staffAdminRoutes } from './staffAdmin';
-import { staffSignInRoutes } from './staffSignIn';
-import { UPLOADS_URL_PREFIX } from './support';
-import { NoQuery, Nothing, Refusal, replies } from '../schemas/common';
-import { ApplicationList, ApplicationReply, AuditPage, ConversationList, ConversationSchema } from '../schemas/staff';
+} from '../../applications';
+import { MESSAGE_MAX } from '../../conversations';
+import type { Db } from '../../db';
+import { DAY_TEXT, daySpan, isCalendarDay } from '../../days';
+import { Messages, ok, refuse } from '../../envelope';
+import { pictureContentType } from '../../forms';
+import { Refusal, replies } from '../../schemas/common';
+import { ApplicationList, ApplicationReply, AuditPage } from '../../schemas/staff';
+import { auditLog } from '../../staff/audit';
+import { requireStaff, staffOf, type StaffSession, type StaffSessions } from '../../staff/auth';
+import { APPLICATION_ROLES, ID_TEXT, IdParams, PageQuery, StaffMessages, pageOf } from './shared';
 
-export interface StaffRoutesOptions {
+export interface ApplicationRoutesOptions {
   db: Db;
+  sessions: StaffSessions;
   /** Application pictures (never served as files). */
   privateDir: string;
-  /** The chat's public picture folder: a reply's picture is loaded by the borrower's app from there. */
-  uploadsDir: string;
-  rateLimit: { max: number; timeWindow: number };
-  /** The staff accounts' own lock, apart from the borrowers'. */
-  lock: LoginLock;
-  /** Seals authenticator secrets. */
-  box: SecretBox;
-  /** Roles that may sign in without a second factor until they enrol one. */
-  twoFactorOptional: readonly StaffRole[];
 }
-
-export const StaffMessages = {
-  unknownApplication: 'আবেদনটি পাওয়া যায়নি।',
-  unknownPicture: 'ছবিটি পাওয়া যায়নি।',
-  unknownUser: 'ব্যবহারকারী পাওয়া যায়নি।',
-  statusOk: 'আবেদনের অবস্থা পরিবর্তন হয়েছে।',
-  installmentsOk: 'পরিশোধিত কিস্তির হিসাব আপডেট হয়েছে।',
-  noteRequired: 'একটি নোট লিখুন।',
-  noteTooLong: 'নোটটি অনেক বড়। ২০০০ অক্ষরের মধ্যে লিখুন।',
-  rateRequired: 'সুদের হার ০ থেকে ১০০-এর মধ্যে লিখুন।',
-  startRequired: 'লোন শুরুর সঠিক তারিখ দিন।',
-  notApproved: 'শুধু অনুমোদিত আবেদনে পরিশোধিত কিস্তি লেখা যায়।',
-  installmentsRange: 'পরিশোধিত কিস্তির সংখ্যা ০ থেকে মোট কিস্তির মধ্যে হতে হবে।',
-  replyOk: 'উত্তর পাঠানো হয়েছে।',
-  readOk: '',
-} as const;
-
-/** Who may do what: support answers the chat; an officer also handles applications. */
-const CHAT_ROLES: readonly StaffRole[] = ['support', 'officer'];
-const APPLICATION_ROLES: readonly StaffRole[] = ['officer'];
 
 /** The statuses an officer sets; the first one is the submission's own. */
 const ACTION_STATUSES: readonly Status[] = STATUSES.filter((status) => status !== ApplicationStatus.received);
 
-const ID_TEXT = '^[1-9][0-9]{0,15}$';
 const AMOUNT_TEXT = '^[0-9]{1,15}(\\.[0-9]{1,2})?$';
-const PER_PAGE_MAX = 100;
 
 const ListQuery = Type.Object({
   status: Type.Optional(Type.Enum(STATUSES)),
@@ -97,10 +54,7 @@ const ListQuery = Type.Object({
   order: Type.Optional(Type.Enum(['ASC', 'DESC'])),
 });
 
-const IdParams = Type.Object({ id: Type.String({ pattern: ID_TEXT }) });
 const PictureParams = Type.Object({ id: Type.String({ pattern: ID_TEXT }), kind: Type.Enum(PICTURE_KINDS) });
-const UserParams = Type.Object({ userId: Type.String({ pattern: ID_TEXT }) });
-
 const StatusBody = Type.Object({
   status: Type.Enum(ACTION_STATUSES),
   note: Type.Optional(Type.String()),
@@ -108,18 +62,6 @@ const StatusBody = Type.Object({
   start_date: Type.Optional(Type.String()),
 });
 const InstallmentsBody = Type.Object({ paid_installments: Type.Integer() });
-const ReadBody = Type.Object({ last_id: Type.Integer({ minimum: 0 }) });
-const PageQuery = Type.Object({
-  page: Type.Optional(Type.String({ pattern: ID_TEXT })),
-  per_page: Type.Optional(Type.String({ pattern: ID_TEXT })),
-});
-
-/** A multipart body, read by the handler: documented, not validated by the framework. */
-const ReplyForm = Type.Object({
-  message: Type.Optional(Type.String({ description: 'may be empty when a picture goes with it' })),
-  image: Type.Optional(Type.String({ format: 'binary' })),
-});
-
 /** A picture's bytes, or a refusal in the envelope. */
 const PICTURE_REPLIES = {
   200: Type.String({ format: 'binary', description: 'the picture as stored (JPEG or PNG)' }),
@@ -130,11 +72,6 @@ const PICTURE_REPLIES = {
 /** The application page's first look at its trail. */
 const TRAIL_FIRST_PAGE = 20;
 
-/** limit and offset of a `page` / `per_page` query. */
-export function pageOf(query: { page?: string; per_page?: string }, perPageDefault: number) {
-  const limit = Math.min(Number(query.per_page ?? perPageDefault), PER_PAGE_MAX);
-  return { limit, offset: (Number(query.page ?? 1) - 1) * limit };
-}
 function lenderWire(state: LenderState) {
   return {
     status: state.status,
@@ -164,31 +101,12 @@ function summaryWire(row: ApplicationRow) {
   };
 }
 
-/** The console's API, under /api/staff/, signed in with a cookie. */
-export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutesOptions) {
+export async function staffApplicationRoutes(fastify: FastifyInstance, options: ApplicationRoutesOptions) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, privateDir, uploadsDir } = options;
-  if (!app.hasRequestDecorator('cookies')) await app.register(cookie);
-  app.decorateRequest('staffSession', null);
-
-  const sessions = staffSessions(db);
-  await app.register(staffSignInRoutes, {
-    db,
-    sessions,
-    rateLimit: options.rateLimit,
-    lock: options.lock,
-    box: options.box,
-    twoFactorOptional: options.twoFactorOptional,
-  });
-  await app.register(staffAdminRoutes, { db, sessions });
+  const { db, sessions, privateDir } = options;
   const audit = auditLog(db);
   const applications = applicationStore(db);
-  const conversations = conversationStore(db);
-  const inbox = supportInbox(db);
-  const anyStaff = requireStaff(sessions, CHAT_ROLES);
   const officer = requireStaff(sessions, APPLICATION_ROLES);
-
-  // ---- applications ----
 
   app.get(
     '/api/staff/applications',
@@ -371,106 +289,6 @@ export async function staffRoutes(fastify: FastifyInstance, options: StaffRoutes
         if (paid < 0 || paid > planMonthsOf(row)) return { status: 400, message: StaffMessages.installmentsRange };
         return { ...lenderStateOf(row), paidInstallments: paid };
       });
-    },
-  );
-
-  // ---- support inbox ----
-
-  app.get(
-    '/api/staff/conversations',
-    { onRequest: anyStaff, schema: { querystring: NoQuery, response: replies(ConversationList) } },
-    async () => {
-      const rows = await inbox.conversations();
-      const now = Date.now();
-      return ok('', {
-        conversations: rows.map((row) => ({
-          user: { id: row.user_id, name: row.name, phone: row.phone },
-          message_count: row.message_count,
-          unread_count: row.unread_count,
-          last_message: toWire(row, now),
-        })),
-      });
-    },
-  );
-
-  app.get(
-    '/api/staff/conversations/:userId',
-    { onRequest: anyStaff, schema: { params: UserParams, response: replies(ConversationSchema) } },
-    async (request, reply) => {
-      const user = await inbox.user(Number(request.params.userId));
-      if (!user) return refuse(reply, 404, StaffMessages.unknownUser);
-      return ok('', {
-        user,
-        messages: await conversations.messagesOf(user.id),
-        last_read_id: await inbox.lastReadOf(user.id),
-      });
-    },
-  );
-
-  app.post(
-    '/api/staff/conversations/:userId/read',
-    { onRequest: anyStaff, schema: { params: UserParams, body: ReadBody, response: replies(Nothing) } },
-    async (request, reply) => {
-      const user = await inbox.user(Number(request.params.userId));
-      if (!user) return refuse(reply, 404, StaffMessages.unknownUser);
-      await inbox.markRead(user.id, request.body.last_id);
-      return ok(StaffMessages.readOk);
-    },
-  );
-
-  app.post(
-    '/api/staff/conversations/:userId/reply',
-    {
-      onRequest: anyStaff,
-      schema: { params: UserParams, consumes: ['multipart/form-data'], response: replies(Nothing) },
-      config: { multipartBody: ReplyForm },
-    },
-    async (request, reply) => {
-      const user = await inbox.user(Number(request.params.userId));
-      if (!user) return refuse(reply, 404, StaffMessages.unknownUser);
-      // The picture is written aside in the uploads folder as it arrives, never held in memory.
-      const form = await readPictureForm(request, {
-        fields: ['message'],
-        pictures: ['image'],
-        fieldBytes: MESSAGE_MAX * 3 + 16,
-        dir: uploadsDir,
-      });
-      if (isRefusal(form)) return refuse(reply, form.status, form.message);
-      const text = (form.fields.get('message') ?? '').trim();
-      const picture = form.pictures.get('image');
-      // A picture may go alone; a text needs words.
-      const problem = messageProblem(text, picture !== undefined);
-      if (problem) {
-        await discardPictures(form.pictures.values());
-        return refuse(reply, 400, problem);
-      }
-
-      const session = staffOf(request);
-      const fileName = picture ? await storePicture(uploadsDir, picture) : undefined;
-      const attachment = fileName === undefined ? null : UPLOADS_URL_PREFIX + fileName;
-      try {
-        await db.transaction(async (trx) => {
-          const messageId = await conversations.addFromAgent(user.id, text, attachment, trx);
-          // Answering a conversation reads it, up to the answer.
-          await inbox.markRead(user.id, messageId, trx);
-          await audit.record(
-            {
-              staffId: session.staffId,
-              staffLogin: session.login,
-              action: 'support.reply',
-              targetType: 'conversation',
-              targetId: user.id,
-              before: null,
-              after: { message_id: messageId, message: text, attachment_path: attachment },
-            },
-            trx,
-          );
-        });
-      } catch (error) {
-        if (fileName) await removePictures(uploadsDir, [fileName]);
-        throw error;
-      }
-      return ok(StaffMessages.replyOk);
     },
   );
 }
