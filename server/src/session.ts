@@ -105,11 +105,27 @@ export function sessionStore(db: Db, settings: SessionSettings = DEFAULT_SESSION
   // When this process last wrote each session's use: requests checked before that write commits
   // still read the older time, and must not each write it again.
   const touched = new LRUCache<number, number>({ max: 100_000 });
-  const touch = preparedStatement(
+  // On PostgreSQL the uses due at once (a minute after many sign-ins) go in one statement.
+  const touchOne = preparedStatement(
     db,
     'session_touch',
     db.q.updateTable('sessions').set({ last_used_at: 0 }).where('id', '=', 0),
   );
+  const touchMany = preparedStatement(
+    db,
+    'sessions_touch',
+    db.q
+      .updateTable('sessions')
+      .set({ last_used_at: 0 })
+      .where(sql<boolean>`${sql.ref('id')} = any(${sql.val([])}::bigint[])`),
+  );
+  const touch =
+    db.engine === 'postgres'
+      ? batchedLookup(async (ids: number[]) => {
+          await touchMany([Date.now(), ids]);
+          return new Map<number, never>();
+        }, 2)
+      : (sessionId: number) => touchOne([Date.now(), sessionId]);
 
   async function find(tokenHash: string): Promise<LiveSession | undefined> {
     return sessionsWithUsers(db.q).where('s.token_hash', '=', tokenHash).executeTakeFirst();
@@ -172,7 +188,7 @@ export function sessionStore(db: Db, settings: SessionSettings = DEFAULT_SESSION
         session.lastUsedAt = at;
         touched.set(session.sessionId, at);
         try {
-          await touch([at, session.sessionId]);
+          await touch(session.sessionId);
         } catch (error) {
           touched.delete(session.sessionId);
           throw error;

@@ -144,27 +144,45 @@ describe('session checks and chat polls on PostgreSQL', () => {
   });
 
   test(
-    "a session's use is written once an interval, however many requests are checked before that write commits",
+    "each session's use is written once an interval, however many requests are checked before that write commits, and uses due together share a statement",
     { skip: postgresOnly },
     async (t) => {
       // Uses are written at most every tenth of the idle time: here every 200 ms.
       const { app, databaseUrl } = await startApp(t, { sessions: { idleMs: 2000, maxAgeMs: 60_000 } });
-      const { token } = await register(app);
+      const borrowers = await Promise.all(Array.from({ length: 16 }, () => register(app)));
       const admin = new pg.Client({ connectionString: databaseUrl });
       await admin.connect();
       try {
         await admin.query(`
-        CREATE TABLE touches (at BIGINT NOT NULL);
-        CREATE FUNCTION count_touch() RETURNS trigger LANGUAGE plpgsql AS
-          $$ BEGIN INSERT INTO touches VALUES (NEW.last_used_at); RETURN NEW; END $$;
-        CREATE TRIGGER count_touch AFTER UPDATE OF last_used_at ON sessions FOR EACH ROW EXECUTE FUNCTION count_touch();
-      `);
-        const touches = async () => Number((await admin.query('SELECT count(*) AS n FROM touches')).rows[0].n);
-        for (const expected of [1, 2]) {
+          CREATE TABLE touched_rows (session_id BIGINT NOT NULL);
+          CREATE TABLE touch_statements (at TIMESTAMPTZ NOT NULL);
+          CREATE FUNCTION note_row() RETURNS trigger LANGUAGE plpgsql AS
+            $$ BEGIN INSERT INTO touched_rows VALUES (NEW.id); RETURN NEW; END $$;
+          CREATE FUNCTION note_statement() RETURNS trigger LANGUAGE plpgsql AS
+            $$ BEGIN INSERT INTO touch_statements VALUES (now()); RETURN NULL; END $$;
+          CREATE TRIGGER note_row AFTER UPDATE OF last_used_at ON sessions FOR EACH ROW EXECUTE FUNCTION note_row();
+          CREATE TRIGGER note_statement AFTER UPDATE OF last_used_at ON sessions
+            FOR EACH STATEMENT EXECUTE FUNCTION note_statement();
+        `);
+        const count = async (table: string) =>
+          Number((await admin.query(`SELECT count(*) AS n FROM ${table}`)).rows[0].n);
+        for (let interval = 1; interval <= 2; interval += 1) {
           await new Promise((resolve) => setTimeout(resolve, 250));
-          const answers = await Promise.all(Array.from({ length: 40 }, () => getJson(app, '/api/me.php', token)));
+          const statementsBefore = await count('touch_statements');
+          const answers = await Promise.all(
+            Array.from({ length: 48 }, (_, i) => getJson(app, '/api/me.php', borrowers[i % borrowers.length].token)),
+          );
           assert.deepEqual(new Set(answers.map((answer) => answer.status)), new Set([200]));
-          assert.equal(await touches(), expected);
+          const perSession = await admin.query(
+            'SELECT session_id, count(*)::int AS n FROM touched_rows GROUP BY session_id ORDER BY session_id',
+          );
+          assert.deepEqual(
+            perSession.rows.map((row) => row.n),
+            Array(borrowers.length).fill(interval),
+            `interval ${interval}: each session written once`,
+          );
+          const statements = (await count('touch_statements')) - statementsBefore;
+          assert.ok(statements <= borrowers.length / 2, `${statements} statements for ${borrowers.length} sessions`);
         }
       } finally {
         await admin.end();
