@@ -153,6 +153,12 @@ async function flushOnce(): Promise<void> {
   }
 }
 
+/** Whether a round asked for during the last one runs now: not when that one ended in a pause, unless pressed. */
+function anotherRound(): boolean {
+  if (endpointMissing) return false;
+  return runAgain === 'atOnce' || (runAgain === 'afterPause' && retryTimer === undefined);
+}
+
 /**
  * Sends every pending application. Calls during a round are folded into one more round after it,
  * so an application queued meanwhile is not left behind; that round waits for the pause when this
@@ -176,7 +182,7 @@ export function flushOutbox({ waitOutPause = false, atOnce = false } = {}): Prom
         }
         runAgain = 'no';
         await flushOnce();
-      } while (!endpointMissing && (runAgain === 'atOnce' || (runAgain === 'afterPause' && retryTimer === undefined)));
+      } while (anotherRound());
     } catch {
       // A store or send failure leaves the entries as they were, for the next round.
     } finally {
