@@ -1,7 +1,8 @@
 import { AppUser } from './models/appUser';
 import { pushScreen, zavoNavigatorKey } from './navigation/navigate';
+import { screenLoaders } from './navigation/screens';
 import { ApiService } from './services/apiService';
-import { applyLoanShortcut, firstScreenFor, handleQuickAction } from './main';
+import { applyLoanShortcut, firstScreenFor, handleQuickAction, main } from './main';
 
 jest.mock('./services/apiService');
 jest.mock('./navigation/navigate', () => ({
@@ -56,5 +57,56 @@ describe('home-screen shortcut', () => {
     await handleQuickAction(type);
     expect(currentUser).not.toHaveBeenCalled();
     expect(pushScreen).not.toHaveBeenCalled();
+  });
+});
+
+describe('start-up', () => {
+  const getToken = ApiService.getToken as jest.Mock;
+  const Screen = () => null;
+
+  /** Starts the app with the session check held open; returns what each first screen fetched. */
+  async function startHeld(token: string | undefined) {
+    getToken.mockResolvedValue(token);
+    let answer: (session: unknown) => void = () => undefined;
+    currentUser.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const home = jest.spyOn(screenLoaders, 'HomeScreen').mockResolvedValue(Screen);
+    const dashboard = jest.spyOn(screenLoaders, 'DashboardScreen').mockResolvedValue(Screen);
+    main();
+    // The credential read has answered; the session check has not.
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    return {
+      home,
+      dashboard,
+      answer: async (session: unknown) => {
+        answer(session);
+        for (let i = 0; i < 10; i++) await Promise.resolve();
+      },
+    };
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  test("a stored token: the dashboard's code comes beside the session check, the home's not at all", async () => {
+    const started = await startHeld('token');
+    expect(started.dashboard).toHaveBeenCalledTimes(1);
+    expect(started.home).not.toHaveBeenCalled();
+    await started.answer({ success: true, message: '', data: user });
+    expect(started.dashboard).toHaveBeenCalledTimes(1);
+    expect(started.home).not.toHaveBeenCalled();
+  });
+
+  test("no stored token: the home's code, and never the dashboard's", async () => {
+    const started = await startHeld(undefined);
+    expect(started.home).toHaveBeenCalledTimes(1);
+    await started.answer({ success: false, message: 'লগইন করা নেই।' });
+    expect(started.home).toHaveBeenCalledTimes(1);
+    expect(started.dashboard).not.toHaveBeenCalled();
+  });
+
+  test("a stored token the check turns down: the home's code once the check has said so", async () => {
+    const started = await startHeld('token');
+    expect(started.home).not.toHaveBeenCalled();
+    await started.answer({ success: false, message: 'সেশন যাচাই করা যায়নি।' });
+    expect(started.home).toHaveBeenCalledTimes(1);
   });
 });

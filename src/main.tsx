@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppUser } from './models/appUser';
 import { RootStack } from './navigation/RootStack';
 import { pushScreen, zavoNavigatorKey } from './navigation/navigate';
-import { loadLaterScreens, screenLoaders } from './navigation/screens';
+import { loadLaterScreens, preloadLaterScreens, screenLoaders } from './navigation/screens';
 import type { StackEntry } from './navigation/types';
 import { preparePlatform } from './platform/prepare';
 import { shortcuts } from './platform/shortcuts';
@@ -57,14 +57,22 @@ export async function handleQuickAction(type: string): Promise<void> {
 type Started = { session: Session; initial: StackEntry; initialComponent: ComponentType<any> };
 
 async function start(): Promise<Started> {
-  // Stores and the likelier first screen (a visitor's) get ready while the session check runs;
-  // nothing is drawn before it returns.
-  const home = screenLoaders.HomeScreen();
+  // Stores and the likely first screen's code get ready while the session check runs; nothing is
+  // drawn before it returns. A stored token makes the dashboard likely, its absence the public
+  // home; the other one is fetched only when the check decides for it.
+  const likely = ApiService.getToken().then((token) => {
+    const name = token === undefined ? 'HomeScreen' : 'DashboardScreen';
+    const code = screenLoaders[name]();
+    // A guess the check overrules is never awaited: its failure is nobody's.
+    code.catch(() => undefined);
+    return { name, code };
+  });
   const [session] = await Promise.all([ApiService.currentUser(), obtainPreferences(), preparePlatform()]);
   void shortcuts.start((type) => void handleQuickAction(type));
   void shortcuts.publish([applyLoanShortcut]);
   const initial = firstScreenFor(session);
-  const initialComponent = initial.name === 'HomeScreen' ? await home : await screenLoaders[initial.name]();
+  const guess = await likely;
+  const initialComponent = await (guess.name === initial.name ? guess.code : screenLoaders[initial.name]());
   return { session, initial, initialComponent };
 }
 
@@ -121,6 +129,9 @@ export function main(): ComponentType {
       // The web fetches the bundled Bengali faces once the first screen is up (the browser's own
       // Bengali font stands in until they swap in); Android has them built in.
       void loadAppFonts();
+      // The later screens and the support sheets come next, in a quiet moment, so that a first
+      // tap finds its screen here.
+      preloadLaterScreens();
       // Whatever a closed app left in the outbox to the lender goes out now, off the start path
       // (and only where an application was ever queued: a visitor loads nothing for it).
       if (loadedPreferences()?.has(LenderKeys.outbox)) {

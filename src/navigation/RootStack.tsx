@@ -1,12 +1,13 @@
 import { NavigationContainer, type Theme as NavTheme, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Suspense, lazy, useMemo, type ComponentType, type ReactNode } from 'react';
+import { useMemo, type ComponentType, type ReactNode } from 'react';
 
 import { palette } from '../theme/palette';
+import { ArrivingComponent } from './arrivingCode';
 import { LoadingPage } from './LoadingPage';
 import { browserHistory } from './browserHistory';
 import { zavoNavigatorKey } from './navigate';
-import { screenLoaders } from './screens';
+import { arrivedScreen, screenLoaders } from './screens';
 import type { RootStackParamList, ScreenName, StackEntry } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -16,14 +17,18 @@ const navTheme: NavTheme = {
   colors: { ...DefaultTheme.colors, background: palette.pageBackground, primary: palette.brandGreen },
 };
 
-// A loaded screen component receives its route params as props.
+// A loaded screen component receives its route params as props. A screen whose code is here is
+// drawn in the same pass as the push; only one whose code is still on its way shows its title bar
+// over a spinner until it arrives.
 function routeComponent(name: ScreenName, preloaded?: ComponentType<any>) {
-  const Lazy = preloaded ?? lazy(() => screenLoaders[name]().then((c) => ({ default: c })));
   function Route({ route }: NativeStackScreenProps<RootStackParamList>) {
     return (
-      <Suspense fallback={<LoadingPage screen={name} />}>
-        <Lazy {...((route.params as object | undefined) ?? {})} />
-      </Suspense>
+      <ArrivingComponent
+        arrived={preloaded ?? arrivedScreen(name)}
+        load={() => screenLoaders[name]()}
+        fallback={<LoadingPage screen={name} />}
+        props={(route.params as object | undefined) ?? {}}
+      />
     );
   }
   Route.displayName = `Route(${name})`;
@@ -56,7 +61,10 @@ export function RootStack({ initial, initialComponent }: Props) {
       // forward (cleared screens included) and opens the screen a typed address names.
       onReady={browserHistory.attach}
     >
-      <Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.pageBackground } }}>
+      <Stack.Navigator
+        initialRouteName={initial.name}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.pageBackground } }}
+      >
         {routes.map((r) => (
           <Stack.Screen
             key={r.name}

@@ -1,34 +1,64 @@
 import type { ComponentType } from 'react';
 
 import { wizardSteps } from '../features/wizard/wizardSteps';
+import { arrivingCode } from './arrivingCode';
 import type { ScreenName } from './types';
 
 // The two screens that can be first are chunks of their own, loaded at start; every other screen
-// comes from one chunk that loads the first time one of them is opened.
+// comes from one chunk that loads the first time one of them is opened, or once the first screen
+// is up and the page is idle (see preloadLaterScreens).
 type Loader = () => Promise<ComponentType<any>>;
 
+// The first screens' code, once their loaders below have delivered it.
+const arrived: { HomeScreen?: ComponentType<any>; DashboardScreen?: ComponentType<any> } = {};
+
+const laterScreens = arrivingCode(() => import('./laterScreens'));
+
 /** The chunk of everything after the first screen (see laterScreens.ts). */
-export const loadLaterScreens = () => import('./laterScreens');
+export const loadLaterScreens = () => laterScreens.load();
+
+/** The chunk of the later screens, when it has arrived. */
+export const arrivedLaterScreens = () => laterScreens.current();
+
+/** Settles when the later screens' chunk has arrived; fetches nothing itself. */
+export const laterScreensArrival = () => laterScreens.arrival();
+
+type LaterScreenName = Exclude<ScreenName, 'HomeScreen' | 'DashboardScreen'>;
+
+const later =
+  (name: LaterScreenName): Loader =>
+  () =>
+    loadLaterScreens().then((m) => m[name]);
 
 export const screenLoaders: { [K in ScreenName]: Loader } = {
-  HomeScreen: () => import('../screens/HomeScreen').then((m) => m.HomeScreen),
-  DashboardScreen: () => import('../screens/DashboardScreen').then((m) => m.DashboardScreen),
-  LoginScreen: () => loadLaterScreens().then((m) => m.LoginScreen),
-  LoanApplicationScreen: () => loadLaterScreens().then((m) => m.LoanApplicationScreen),
-  AddressEmergencyContactScreen: () => loadLaterScreens().then((m) => m.AddressEmergencyContactScreen),
-  KycVerificationScreen: () => loadLaterScreens().then((m) => m.KycVerificationScreen),
-  LiveFaceVerificationScreen: () => loadLaterScreens().then((m) => m.LiveFaceVerificationScreen),
-  WalletInformationScreen: () => loadLaterScreens().then((m) => m.WalletInformationScreen),
-  FinalReviewSubmissionScreen: () => loadLaterScreens().then((m) => m.FinalReviewSubmissionScreen),
-  PaymentInformationScreen: () => loadLaterScreens().then((m) => m.PaymentInformationScreen),
-  MyApplicationsScreen: () => loadLaterScreens().then((m) => m.MyApplicationsScreen),
-  InstallmentsBillsScreen: () => loadLaterScreens().then((m) => m.InstallmentsBillsScreen),
-  ProfileMyAccountScreen: () => loadLaterScreens().then((m) => m.ProfileMyAccountScreen),
-  LiveSupportScreen: () => loadLaterScreens().then((m) => m.LiveSupportScreen),
-  HelpSupportScreen: () => loadLaterScreens().then((m) => m.HelpSupportScreen),
-  PrivacyPolicyScreen: () => loadLaterScreens().then((m) => m.PrivacyPolicyScreen),
-  TermsScreen: () => loadLaterScreens().then((m) => m.TermsScreen),
+  HomeScreen: () => import('../screens/HomeScreen').then((m) => (arrived.HomeScreen = m.HomeScreen)),
+  DashboardScreen: () =>
+    import('../screens/DashboardScreen').then((m) => (arrived.DashboardScreen = m.DashboardScreen)),
+  LoginScreen: later('LoginScreen'),
+  LoanApplicationScreen: later('LoanApplicationScreen'),
+  AddressEmergencyContactScreen: later('AddressEmergencyContactScreen'),
+  KycVerificationScreen: later('KycVerificationScreen'),
+  LiveFaceVerificationScreen: later('LiveFaceVerificationScreen'),
+  WalletInformationScreen: later('WalletInformationScreen'),
+  FinalReviewSubmissionScreen: later('FinalReviewSubmissionScreen'),
+  PaymentInformationScreen: later('PaymentInformationScreen'),
+  MyApplicationsScreen: later('MyApplicationsScreen'),
+  InstallmentsBillsScreen: later('InstallmentsBillsScreen'),
+  ProfileMyAccountScreen: later('ProfileMyAccountScreen'),
+  LiveSupportScreen: later('LiveSupportScreen'),
+  HelpSupportScreen: later('HelpSupportScreen'),
+  PrivacyPolicyScreen: later('PrivacyPolicyScreen'),
+  TermsScreen: later('TermsScreen'),
 };
+
+/**
+ * A screen's component when its code is already here: its loader delivered it, or, for the later
+ * screens, their chunk has arrived (whichever screen or sheet fetched it).
+ */
+export function arrivedScreen(name: ScreenName): ComponentType<any> | undefined {
+  if (name === 'HomeScreen' || name === 'DashboardScreen') return arrived[name];
+  return laterScreens.current()?.[name];
+}
 
 /** A screen's green title bar: its text, and its height (Paper's bar is 64, the plain ones 56). */
 export type TitleBar = { title: string; height: 56 | 64 };
@@ -54,3 +84,16 @@ export const screenTitleBars: Partial<Record<ScreenName, TitleBar>> = {
   PrivacyPolicyScreen: { title: 'গোপনীয়তা নীতি', height: 56 },
   TermsScreen: { title: 'শর্তাবলি', height: 56 },
 };
+
+// Long enough for the first screen's own start (its fetches, the fonts) to go first.
+const PRELOAD_IDLE_TIMEOUT_MS = 3000;
+
+/**
+ * Fetches the later screens' chunk once the first screen is up and the page has a quiet moment,
+ * so that a first tap finds its screen's code here. A failed fetch is left to the tap.
+ */
+export function preloadLaterScreens(): void {
+  const load = () => void loadLaterScreens().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: PRELOAD_IDLE_TIMEOUT_MS });
+  else setTimeout(load, 0);
+}

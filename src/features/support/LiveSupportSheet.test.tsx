@@ -9,6 +9,7 @@ import type { ReactElement } from 'react';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { ApiService } from '../../services/apiService';
+import { loadLaterScreens } from '../../navigation/screens';
 import { renderWithProviders } from '../../test/render';
 import { LiveSupportSheetHost, showLiveSupportSheet } from './LiveSupportSheet';
 
@@ -188,6 +189,14 @@ describe('showLiveSupportSheet', () => {
         if (fn !== mockHandleDrags.handleOnFinalize) expect(fn).toHaveBeenCalledWith(GESTURE_SOURCE.HANDLE, e);
       expect(mockAnimateTo).not.toHaveBeenCalled();
     });
+  });
+
+  test('once the code has come the layer is laid, and even the first sheet opens in the same pass', async () => {
+    await loadLaterScreens();
+    renderWithProviders(<LiveSupportSheetHost />);
+    // No promise is left to wait for and no timer runs: the sheet is there right after the call.
+    act(() => showLiveSupportSheet());
+    expect(screen.getByTestId('support-sheet')).toBeOnTheScreen();
   });
 
   test('without a mounted host nothing happens', () => {

@@ -4,15 +4,19 @@
  * mounted at the root above the page stack, to open a sheet. Each call opens its own sheet on top
  * of any already open.
  *
- * The sheet library, its animations and the chat panel load with the first sheet, not at start-up.
+ * The sheet library, its animations and the chat panel are not on the start path: they come with
+ * the later screens' chunk (fetched once the first screen is up, or by the first sheet). Once that
+ * chunk is here the sheets' layer is laid at once, so even the first sheet opens without waiting.
  */
-import { Suspense, lazy, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { loadLaterScreens } from '../../navigation/screens';
+import { ArrivingComponent } from '../../navigation/arrivingCode';
+import { arrivedLaterScreens, laterScreensArrival, loadLaterScreens } from '../../navigation/screens';
+import type { SupportSheets } from './LiveSupportSheetView';
 
 // In the chunk of the later screens, which share the sheet library and the chat panel with it.
-const SupportSheets = lazy(() => loadLaterScreens().then((m) => ({ default: m.SupportSheets })));
+const loadSheets = () => loadLaterScreens().then((m) => m.SupportSheets);
 
 // The open sheets, newest last; the host reads them through useSyncExternalStore.
 let openSheets: readonly number[] = [];
@@ -39,9 +43,18 @@ export function showLiveSupportSheet(): void {
 /** Mount once at the root, after the page stack; it draws the sheets that are open. */
 export function LiveSupportSheetHost() {
   const sheets = useSyncExternalStore(subscribe, currentSheets, currentSheets);
-  // Once loaded the sheet provider stays mounted, so later sheets open at once.
-  const [used, setUsed] = useState(false);
+  // The layer (the sheet provider) is laid once a sheet is asked for or its code has come, and
+  // stays: a sheet then opens at once.
+  const [used, setUsed] = useState(() => arrivedLaterScreens() !== undefined);
   if (sheets.length > 0 && !used) setUsed(true);
+  useEffect(() => {
+    if (used) return;
+    let live = true;
+    void laterScreensArrival().then(() => live && setUsed(true));
+    return () => {
+      live = false;
+    };
+  }, [used]);
   // Sheets belong to the host that drew them.
   useEffect(() => () => setOpenSheets([]), []);
 
@@ -65,9 +78,12 @@ export function LiveSupportSheetHost() {
   if (!used) return null;
   return (
     <View ref={layer} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <Suspense fallback={null}>
-        <SupportSheets sheets={sheets} onClosed={closed} />
-      </Suspense>
+      <ArrivingComponent
+        arrived={arrivedLaterScreens()?.SupportSheets}
+        load={loadSheets}
+        fallback={null}
+        props={{ sheets, onClosed: closed } satisfies ComponentProps<typeof SupportSheets>}
+      />
     </View>
   );
 }
