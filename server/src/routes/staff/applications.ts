@@ -101,37 +101,10 @@ function summaryWire(row: ApplicationRow) {
   };
 }
 
-export async function staffApplicationRoutes(fastify: FastifyInstance, options: ApplicationRoutesOptions) {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, sessions, privateDir } = options;
+/** How the officer's pages show an application: its detail, its first page of decisions, an audit line. */
+function applicationViews(db: Db) {
   const audit = auditLog(db);
   const applications = applicationStore(db);
-  const officer = requireStaff(sessions, APPLICATION_ROLES);
-
-  app.get(
-    '/api/staff/applications',
-    { onRequest: officer, schema: { querystring: ListQuery, response: replies(ApplicationList) } },
-    async (request, reply) => {
-      const query = request.query;
-      const span = daySpan(query.from, query.to);
-      if (!span) return refuse(reply, 400, Messages.invalidFields);
-      const { limit, offset } = pageOf(query, 25);
-      const { rows, total } = await applications.list({
-        status: query.status,
-        from: span.from,
-        until: span.until,
-        minAmount: query.min_amount === undefined ? undefined : Number(query.min_amount),
-        maxAmount: query.max_amount === undefined ? undefined : Number(query.max_amount),
-        wallet: query.wallet || undefined,
-        search: query.q?.trim(),
-        sort: query.sort ?? 'received_at',
-        descending: (query.order ?? 'DESC') === 'DESC',
-        limit,
-        offset,
-      });
-      return ok('', { applications: rows.map(summaryWire), total });
-    },
-  );
 
   const auditLine = (session: StaffSession, action: string, applicationId: number, after: unknown) => ({
     staffId: session.staffId,
@@ -165,6 +138,42 @@ export async function staffApplicationRoutes(fastify: FastifyInstance, options: 
       })),
     };
   }
+
+  return { auditLine, firstTrail, detailWire };
+}
+
+export async function staffApplicationRoutes(fastify: FastifyInstance, options: ApplicationRoutesOptions) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, sessions, privateDir } = options;
+  const audit = auditLog(db);
+  const applications = applicationStore(db);
+  const officer = requireStaff(sessions, APPLICATION_ROLES);
+  const { auditLine, firstTrail, detailWire } = applicationViews(db);
+
+  app.get(
+    '/api/staff/applications',
+    { onRequest: officer, schema: { querystring: ListQuery, response: replies(ApplicationList) } },
+    async (request, reply) => {
+      const query = request.query;
+      const span = daySpan(query.from, query.to);
+      if (!span) return refuse(reply, 400, Messages.invalidFields);
+      const { limit, offset } = pageOf(query, 25);
+      const { rows, total } = await applications.list({
+        status: query.status,
+        from: span.from,
+        until: span.until,
+        minAmount: query.min_amount === undefined ? undefined : Number(query.min_amount),
+        maxAmount: query.max_amount === undefined ? undefined : Number(query.max_amount),
+        wallet: query.wallet || undefined,
+        search: query.q?.trim(),
+        sort: query.sort ?? 'received_at',
+        descending: (query.order ?? 'DESC') === 'DESC',
+        limit,
+        offset,
+      });
+      return ok('', { applications: rows.map(summaryWire), total });
+    },
+  );
 
   app.get(
     '/api/staff/applications/:id',

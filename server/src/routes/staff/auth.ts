@@ -21,14 +21,8 @@ import {
 } from '../../staff/accounts';
 import { auditLog } from '../../staff/audit';
 import { STAFF_COOKIE, requireStaff, sessionCookieOptions, staffOf, type StaffSessions } from '../../staff/auth';
-import {
-  asTotpCode,
-  newRecoveryCodes,
-  newTotpSecret,
-  recoveryCodeHash,
-  totpStep,
-  type SecretBox,
-} from '../../staff/twoFactor';
+import { checkSecondFactor } from '../../staff/secondFactor';
+import { newTotpSecret, type SecretBox } from '../../staff/twoFactor';
 import type { LoginLock } from '../../throttle';
 import { NoQuery, Nothing, replies } from '../../schemas/common';
 import { SignInStep, SignedIn, StaffMe } from '../../schemas/staff';
@@ -79,13 +73,10 @@ const SetupBody = Type.Object({
 
 type SignInFailure = 'password' | 'code' | 'unknown_login' | 'disabled';
 
-export async function staffAuthRoutes(fastify: FastifyInstance, options: StaffSignInOptions) {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+/** The steps every sign-in route shares: its audit lines, the lock, the session, the second step. */
+function signInSteps(options: StaffSignInOptions) {
   const { db, sessions, lock, box } = options;
-  const accounts = staffAccounts(db);
   const audit = auditLog(db);
-  const anyStaff = requireStaff(sessions, ['support', 'officer', 'admin']);
-  const limited = { rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.timeWindow } };
 
   const staffWire = (row: { id: number; login: string; role: StaffRole }) => ({
     id: row.id,
@@ -189,6 +180,18 @@ export async function staffAuthRoutes(fastify: FastifyInstance, options: StaffSi
     return ok('', { step: 'enrol' as const, challenge, otpauth_url: uri, secret });
   }
 
+  return { staffWire, auditSignIn, failed, admitted, openSession, afterPassword };
+}
+
+export async function staffAuthRoutes(fastify: FastifyInstance, options: StaffSignInOptions) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, sessions, lock, box } = options;
+  const accounts = staffAccounts(db);
+  const anyStaff = requireStaff(sessions, ['support', 'officer', 'admin']);
+  const limited = { rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.timeWindow } };
+
+  const { staffWire, auditSignIn, failed, admitted, openSession, afterPassword } = signInSteps(options);
+
   app.post(
     '/api/staff/login',
     { config: limited, schema: { body: LoginBody, response: replies(SignInStep) } },
@@ -239,7 +242,6 @@ export async function staffAuthRoutes(fastify: FastifyInstance, options: StaffSi
       const who = { id: row.id, login: row.login };
       if (!(await admitted(request, reply, row.login, who))) return reply;
 
-      const code = asTotpCode(request.body.code);
       let recoveryCodes: string[] | undefined;
       let taken = false;
       const signedIn = await db.transaction(async (trx) => {
@@ -250,50 +252,20 @@ export async function staffAuthRoutes(fastify: FastifyInstance, options: StaffSi
           .executeTakeFirst();
         taken = Number(deleted.numDeletedRows) === 1;
         if (!taken) return undefined;
-        if (challenge.kind === 'enrol') {
-          const sealed = challenge.pending_secret!;
-          const step = code === undefined ? undefined : totpStep(box.open(sealed), code, now);
-          if (step === undefined) return undefined;
-          recoveryCodes = newRecoveryCodes();
-          await trx
-            .updateTable('staff')
-            .set({ totp_secret: sealed, totp_last_step: step, updated_at: now })
-            .where('id', '=', row.id)
-            .execute();
-          await trx.deleteFrom('staff_recovery_codes').where('staff_id', '=', row.id).execute();
-          await trx
-            .insertInto('staff_recovery_codes')
-            .values(
-              recoveryCodes.map((text) => ({ staff_id: row.id, code_hash: recoveryCodeHash(box, row.id, text)! })),
-            )
-            .execute();
+        const checked = await checkSecondFactor(
+          trx,
+          box,
+          { kind: challenge.kind, pendingSecret: challenge.pending_secret },
+          row,
+          request.body.code,
+          now,
+        );
+        if (!checked) return undefined;
+        recoveryCodes = checked.recoveryCodes;
+        if (checked.kind === 'enrolled') {
           await auditSignIn('staff.two_factor_enrolled', who, { address: request.ip }, trx);
-        } else if (code !== undefined) {
-          const step = row.totp_secret === null ? undefined : totpStep(box.open(row.totp_secret), code, now);
-          if (step === undefined) return undefined;
-          // A code works once: only a later step than the last accepted one moves it on.
-          const moved = await trx
-            .updateTable('staff')
-            .set({ totp_last_step: step })
-            .where('id', '=', row.id)
-            .where('totp_last_step', '<', step)
-            .executeTakeFirst();
-          if (Number(moved.numUpdatedRows) !== 1) return undefined;
-        } else {
-          const hash = recoveryCodeHash(box, row.id, request.body.code);
-          if (hash === undefined) return undefined;
-          const used = await trx
-            .deleteFrom('staff_recovery_codes')
-            .where('staff_id', '=', row.id)
-            .where('code_hash', '=', hash)
-            .executeTakeFirst();
-          if (Number(used.numDeletedRows) !== 1) return undefined;
-          const left = await trx
-            .selectFrom('staff_recovery_codes')
-            .select((eb) => eb.fn.countAll<number>().as('left'))
-            .where('staff_id', '=', row.id)
-            .executeTakeFirstOrThrow();
-          await auditSignIn('staff.recovery_code_used', who, { left: Number(left.left), address: request.ip }, trx);
+        } else if (checked.kind === 'recovery') {
+          await auditSignIn('staff.recovery_code_used', who, { left: checked.left, address: request.ip }, trx);
         }
         return openSession(request, reply, row, trx);
       });
