@@ -38,6 +38,33 @@ module.exports = defineConfig([
     },
   },
   {
+    // A screen or a route plugin that outgrows these is split into parts of its own.
+    files: ['src/screens/**/*.tsx', 'server/src/routes/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }],
+      'max-lines-per-function': ['error', { max: 150, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
+    // Colours live in the theme (src/theme): nowhere else in the app is a colour written out.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/theme/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'Colours come from src/theme.',
+        },
+        {
+          selector: 'Literal[value=/^rgba?\\(/]',
+          message: 'Colours come from src/theme.',
+        },
+      ],
+    },
+  },
+  {
     // Jest files: globals, and require() inside jest.mock factories.
     files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx', 'src/**/testing/**', 'src/**/testing.ts'],
     languageOptions: {
