@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { Keys, type KeyOfType } from '../storage/schema';
 import { circle } from '../theme/layout';
@@ -8,6 +8,7 @@ import { WizardStepFrame, finishStep } from '../features/wizard/WizardStepFrame'
 import { storeDraftTexts } from '../features/wizard/storeDraftTexts';
 import { useStepForm } from '../features/wizard/useStepForm';
 import { TextField, type FieldIcon } from '../ui/form';
+import { Text } from '../ui/Text';
 
 type FieldName =
   | 'currentDivision'

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog } from 'react-native-paper';
 
 import { displayValue, formatMoney } from '../format/money';
 import { browserHistory } from '../navigation/browserHistory';
@@ -11,12 +11,14 @@ import { obtainPreferences } from '../storage/preferences';
 import { Keys } from '../storage/schema';
 import { palette } from '../theme/palette';
 import { tints } from '../theme/tints';
+import { AppDialog } from '../ui/AppDialog';
 import { InfoRow, InfoSection } from '../ui/InfoSection';
 import { LocalImage } from '../ui/LocalImage';
 import { showMessage } from '../ui/messageBar';
 import { useMountedRef } from '../ui/useMountedRef';
 import { ConfirmationCard, finishStep, WizardStepFrame } from '../features/wizard/WizardStepFrame';
 import { useStoredTick } from '../features/wizard/useStoredTick';
+import { Text } from '../ui/Text';
 
 const NOT_GIVEN = 'তথ্য দেওয়া হয়নি';
 
@@ -202,38 +204,36 @@ function MissingInformationDialog({ items, onClose }: { items: string[] | undefi
   // Mounted only while open: closing takes it away at once, whatever the animation clock does.
   if (items === undefined) return null;
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="review-missing-dialog">
-        <View style={styles.dialogTitle}>
-          <MaterialIcons name="warning-amber" size={26} color={palette.noticeIcon} />
-          <Text style={styles.dialogTitleText} accessibilityRole="header">
-            তথ্য অসম্পূর্ণ
-          </Text>
-        </View>
-        <Dialog.Content style={styles.dialogContent}>
-          <Text style={styles.dialogText}>নিচের তথ্যগুলো সম্পূর্ণ করে আবার আবেদন জমা দিন:</Text>
-          {items.map((item, i) => (
-            <View key={item} style={styles.missingLine}>
-              <View style={styles.redDot} />
-              <Text style={styles.missingText} testID={`review-missing-item-${i}`}>
-                {item}
-              </Text>
-            </View>
-          ))}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            onPress={onClose}
-            textColor={palette.brandGreen}
-            accessibilityRole="button"
-            accessibilityLabel="ঠিক আছে"
-            testID="review-missing-ok"
-          >
-            ঠিক আছে
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog visible onDismiss={onClose} label="তথ্য অসম্পূর্ণ" style={styles.dialog} testID="review-missing-dialog">
+      <View style={styles.dialogTitle}>
+        <MaterialIcons name="warning-amber" size={26} color={palette.noticeIcon} />
+        <Text style={styles.dialogTitleText} accessibilityRole="header">
+          তথ্য অসম্পূর্ণ
+        </Text>
+      </View>
+      <Dialog.Content style={styles.dialogContent}>
+        <Text style={styles.dialogText}>নিচের তথ্যগুলো সম্পূর্ণ করে আবার আবেদন জমা দিন:</Text>
+        {items.map((item, i) => (
+          <View key={item} style={styles.missingLine}>
+            <View style={styles.redDot} />
+            <Text style={styles.missingText} testID={`review-missing-item-${i}`}>
+              {item}
+            </Text>
+          </View>
+        ))}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          onPress={onClose}
+          textColor={palette.brandGreen}
+          accessibilityRole="button"
+          accessibilityLabel="ঠিক আছে"
+          testID="review-missing-ok"
+        >
+          ঠিক আছে
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { fileExists } from '../platform/files';
@@ -17,6 +17,7 @@ import { chosen, meetsAll, textOfAtLeast } from '../features/wizard/stepChecks';
 import { storeDraftTexts } from '../features/wizard/storeDraftTexts';
 import { useStepForm } from '../features/wizard/useStepForm';
 import { SelectField, TextField } from '../ui/form';
+import { Text } from '../ui/Text';
 
 export const documentTypes = ['জাতীয় পরিচয়পত্র (NID)', 'পাসপোর্ট', 'ড্রাইভিং লাইসেন্স', 'জন্ম নিবন্ধন সনদ'] as const;
 

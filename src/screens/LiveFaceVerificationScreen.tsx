@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { fileExists } from '../platform/files';
 import { Keys } from '../storage/schema';
@@ -13,6 +13,7 @@ import { usePickedPhoto } from '../features/photos/usePickedPhoto';
 import { StepHeading, WizardStepFrame, finishStep } from '../features/wizard/WizardStepFrame';
 import { meetsAll } from '../features/wizard/stepChecks';
 import { useStoredTick } from '../features/wizard/useStoredTick';
+import { Text } from '../ui/Text';
 
 // The capture button while the camera is opening: a lighter brand green.
 const BUSY_GREEN = shades.busyGreen;

@@ -341,6 +341,16 @@ describe('submitting', () => {
     await press('login-tab-register');
     expect(screen.getByTestId('register-name')).toHaveDisplayValue('করিম');
   });
+
+  test('opening draws the sign-in page alone; the registration page follows once the screen is up', async () => {
+    await open();
+    expect(screen.getByTestId('login-phone')).toBeOnTheScreen();
+    expect(screen.queryByTestId('login-page-register')).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.getByTestId('register-name', { includeHiddenElements: true })).toBeTruthy();
+  });
 });
 
 describe('tagline', () => {

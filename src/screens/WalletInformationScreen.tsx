@@ -1,5 +1,5 @@
 import { useWatch, type Control } from 'react-hook-form';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { isBangladeshiMobile } from '../format/phone';
@@ -15,6 +15,7 @@ import { storeDraftTexts } from '../features/wizard/storeDraftTexts';
 import { useStoredTick } from '../features/wizard/useStoredTick';
 import { useStepForm } from '../features/wizard/useStepForm';
 import { SelectField, TextField, decorativeAdornment } from '../ui/form';
+import { Text } from '../ui/Text';
 
 export const walletTypes = ['বিকাশ', 'নগদ'] as const;
 type WalletType = (typeof walletTypes)[number];

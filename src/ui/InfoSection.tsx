@@ -8,12 +8,13 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { appFontFamily } from '../theme/fonts';
 import { space } from '../theme/layout';
 import { palette } from '../theme/palette';
 import { shades, tints } from '../theme/tints';
+import { Text } from './Text';
 
 export type InfoLook = 'outlined' | 'tinted' | 'raised';
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

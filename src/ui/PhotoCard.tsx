@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { palette } from '../theme/palette';
 import { tints } from '../theme/tints';
 import { LocalImage } from './LocalImage';
+import { Text } from './Text';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

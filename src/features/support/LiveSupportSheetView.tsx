@@ -21,7 +21,7 @@ import {
   type GestureEventHandlerCallbackType,
 } from '@gorhom/bottom-sheet';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { BackHandler, Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { Easing, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
@@ -31,6 +31,7 @@ import { browserHistory } from '../../navigation/browserHistory';
 import { palette } from '../../theme/palette';
 import { tints } from '../../theme/tints';
 import { IconPressable } from '../../ui/IconPressable';
+import { useModalFocus } from '../../ui/modalFocus';
 import { LiveSupportChatBody, type ChatListFrameProps } from './ChatPanel';
 import { SupportIdentity } from './SupportIdentity';
 
@@ -79,6 +80,12 @@ function SupportSheet({ id, onClosed }: { id: number; onClosed: (id: number) => 
   }, [close]);
   // So does the browser's back.
   browserHistory.useBackLayer(true, close);
+  // The sheet with its header and backdrop is one modal dialog, named by its title.
+  const [Frame] = useState(() => dialogFrame(id));
+  useEffect(() => {
+    sheetClosers.set(id, close);
+    return () => void sheetClosers.delete(id);
+  }, [id, close]);
 
   const renderBackdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
@@ -116,6 +123,7 @@ function SupportSheet({ id, onClosed }: { id: number; onClosed: (id: number) => 
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
       onDismiss={() => onClosed(id)}
+      containerComponent={Frame}
       // A container of controls, not one adjustable control itself.
       accessible={false}
       accessibilityRole={null}
@@ -126,6 +134,25 @@ function SupportSheet({ id, onClosed }: { id: number; onClosed: (id: number) => 
       </VisibleArea>
     </BottomSheetModal>
   );
+}
+
+const SHEET_TITLE = 'জাভো লোন সহকারী';
+
+// How each open sheet is closed, by its id.
+const sheetClosers = new Map<number, () => void>();
+
+// Around the whole sheet (backdrop, header and chat): the dialog that takes the focus while the
+// sheet is open and gives it back when it has closed; Escape closes it.
+function dialogFrame(id: number) {
+  return function SupportSheetDialog({ children }: { children?: ReactNode }) {
+    const frame = useRef<View>(null);
+    useModalFocus(frame, true, () => sheetClosers.get(id)?.());
+    return (
+      <View ref={frame} role="dialog" aria-modal aria-label={SHEET_TITLE} style={styles.frame} pointerEvents="box-none">
+        {children}
+      </View>
+    );
+  };
 }
 
 // Only drawn: the library's own background announces itself as a slider.
@@ -322,6 +349,8 @@ function SheetHeader({ onClose }: { onClose: () => void }) {
 }
 
 const styles = StyleSheet.create({
+  // The focus rests on the whole window's layer: no ring around the window.
+  frame: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, outlineWidth: 0 },
   background: {
     backgroundColor: palette.pageBackground,
     borderTopLeftRadius: SHEET_RADIUS,

@@ -112,7 +112,8 @@ const styles = StyleSheet.create({
   },
   ownBubble: { alignSelf: 'flex-end', backgroundColor: palette.brandGreen, borderBottomRightRadius: 4 },
   supportBubble: { alignSelf: 'flex-start', backgroundColor: palette.white, borderBottomLeftRadius: 4 },
-  messageText: { ...baseText, fontSize: 14, fontWeight: '600', lineHeight: 14 * 1.45 },
+  // One line high even when empty: a picture sent without a caption keeps its empty line.
+  messageText: { ...baseText, fontSize: 14, fontWeight: '600', lineHeight: 14 * 1.45, minHeight: 14 * 1.45 },
   timeLabel: { ...baseText, fontSize: 9.5, marginTop: 4 },
   picture: { width: ATTACHMENT_WIDTH, borderRadius: 12, overflow: 'hidden', marginBottom: 6 },
   pictureBroken: {

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { palette } from '../../theme/palette';
 import { tints } from '../../theme/tints';
+import { Text } from '../../ui/Text';
 
 type Props = {
   checked: boolean;

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../../theme/palette';
 import type { NoticeIcon } from './wizardSteps';
+import { Text } from '../../ui/Text';
 
 const iconName = { information: 'info-outline', warning: 'warning-amber' } as const;
 

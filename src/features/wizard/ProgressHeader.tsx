@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../../theme/palette';
 import { shades, tints } from '../../theme/tints';
 import type { WizardStep } from './wizardSteps';
+import { Text } from '../../ui/Text';
 
 /** The white card at the top of a step: mark, title, subtitle, a static bar and its caption. */
 export function ProgressHeader({ step }: { step: WizardStep }) {

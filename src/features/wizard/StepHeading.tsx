@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../../theme/palette';
+import { Text } from '../../ui/Text';
 
 /** A heading inside a step's content, with an optional grey line beneath. */
 export function StepHeading({ title, line }: { title: string; line?: string }) {

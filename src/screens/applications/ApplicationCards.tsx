@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { LenderLine } from '../../features/tracking/LenderLine';
@@ -12,6 +12,7 @@ import type { SubmittedApplication } from '../../storage/application';
 import { circle } from '../../theme/layout';
 import { palette, withOpacity } from '../../theme/palette';
 import { shades } from '../../theme/tints';
+import { Text } from '../../ui/Text';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { SheetCloseButton } from '../../features/tracking/trackingLooks';
 import { formatSubmissionDate } from '../../format/dates';
@@ -7,6 +7,7 @@ import type { SubmittedApplication } from '../../storage/application';
 import { palette } from '../../theme/palette';
 import { InfoRow, InfoSection } from '../../ui/InfoSection';
 import { statusLookOf } from './ApplicationCards';
+import { Text } from '../../ui/Text';
 
 const NOT_FOUND = 'তথ্য পাওয়া যায়নি';
 

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { SheetCloseButton } from '../../features/tracking/trackingLooks';
@@ -9,6 +9,7 @@ import { formatMoney } from '../../format/money';
 import { palette, withOpacity } from '../../theme/palette';
 import { statusLooks, type IconName } from './looks';
 import { styles } from './styles';
+import { Text } from '../../ui/Text';
 
 type DetailsProps = { item: InstallmentItem; onPay: () => void; onReceipt: () => void; onClose: () => void };
 

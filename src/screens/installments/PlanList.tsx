@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { formatDate } from '../../format/dates';
 import { InstallmentStatus, type InstallmentItem, type InstallmentPlan } from '../../format/installments';
@@ -7,6 +7,7 @@ import { displayValue, formatMoney, roundHalfAwayFromZero } from '../../format/m
 import { palette, withOpacity } from '../../theme/palette';
 import { NOT_FOUND, statusLooks, type IconName, type Loaded } from './looks';
 import { FAINT_BORDER, styles } from './styles';
+import { Text } from '../../ui/Text';
 
 export function CardGap() {
   return <View style={styles.cardGap} />;

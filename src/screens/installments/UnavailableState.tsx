@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { palette } from '../../theme/palette';
 import { type Loaded } from './looks';
 import { styles } from './styles';
+import { Text } from '../../ui/Text';
 
 type OutlineIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

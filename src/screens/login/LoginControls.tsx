@@ -5,9 +5,11 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import Animated, { type CSSTransitionProperties } from 'react-native-reanimated';
 
+import { appFontFamily } from '../../theme/fonts';
 import { palette } from '../../theme/palette';
 import { gradients, shades, tints } from '../../theme/tints';
 import { GlowDot, SweepingBand, periods, pulsingDotAt, shineShift } from '../../ui/motion/appAnimations';
+import { useDrawnLater } from '../../ui/useDrawnLater';
 
 // Dark enough to read on white (4.6:1).
 const TAB_INACTIVE = palette.statusGrey;
@@ -43,6 +45,9 @@ type TabPageProps = { shown: boolean; bottomInset: number; heading: string; test
 
 /** One tab's scrolling form; hidden rather than unmounted, so it keeps its contents. */
 export function TabPage({ shown, bottomInset, heading, testID, children }: TabPageProps) {
+  // The page not shown when the screen opens is drawn once the screen is up.
+  const drawn = useDrawnLater(shown);
+  if (!drawn) return null;
   return (
     <ScrollView
       style={[styles.pageBody, !shown && styles.hidden]}
@@ -87,7 +92,14 @@ export function ConsentRow({ checked, onToggle, onOpenTerms, testID }: ConsentRo
       </Pressable>
       <Text style={styles.consentText}>
         {'আমি '}
-        <Text style={styles.link} onPress={onOpenTerms} accessibilityRole="link" testID={`${testID}-terms`}>
+        <Text
+          style={styles.link}
+          onPress={onOpenTerms}
+          accessibilityRole="link"
+          // In a browser Enter follows the link, as it does a link of the page's own.
+          {...({ onKeyDown: (e: KeyboardEvent) => e.key === 'Enter' && onOpenTerms() } as object)}
+          testID={`${testID}-terms`}
+        >
           শর্তাবলি ও গোপনীয়তা নীতি
         </Text>
         {' পড়েছি এবং সম্মতি দিচ্ছি'}
@@ -213,7 +225,7 @@ const styles = StyleSheet.create({
     boxShadow: BUTTON_SHADOW,
   },
   button: { minHeight: 56, borderRadius: 16, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  buttonLabel: { fontSize: 17, fontWeight: '700' },
+  buttonLabel: { fontFamily: appFontFamily, fontSize: 17, fontWeight: '700' },
   spinner: {
     width: 23,
     height: 23,

@@ -6,6 +6,7 @@ import { IconButton, Text } from 'react-native-paper';
 import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { goBack } from '../../navigation/navigate';
+import { appFontFamily } from '../../theme/fonts';
 import { palette } from '../../theme/palette';
 import { gradients, tints } from '../../theme/tints';
 import { uiThreadCurves } from '../../ui/motion/motionCurves';
@@ -109,6 +110,6 @@ const styles = StyleSheet.create({
   title: { flex: 1, textAlign: 'center', color: palette.white, fontSize: 20, fontWeight: '700' },
   headerIcon: { width: 48, alignItems: 'center' },
   tagline: { alignItems: 'center', justifyContent: 'center', marginTop: 6 },
-  taglineText: { color: tints.white92, fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  taglineText: { fontFamily: appFontFamily, color: tints.white92, fontSize: 15, fontWeight: '600', textAlign: 'center' },
   taglineLeaving: { position: 'absolute', left: 0, right: 0 },
 });

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { browserHistory } from '../../navigation/browserHistory';
 import { palette } from '../../theme/palette';
+import { AppDialog } from '../../ui/AppDialog';
 
 const TERMS_PARAGRAPHS = [
   '১. আপনার দেওয়া নাম, মোবাইল নম্বর ও অন্যান্য তথ্য শুধুমাত্র অ্যাকাউন্ট তৈরি, পরিচয় যাচাই এবং ঋণসেবা পরিচালনার কাজে ব্যবহার করা হবে।',
@@ -17,22 +18,26 @@ const TERMS_PARAGRAPHS = [
 export function TermsDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   browserHistory.useBackLayer(visible, onClose);
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onClose} style={styles.dialog} testID="terms-dialog">
-        <Dialog.Icon icon={({ size }) => <MaterialIcons name="privacy-tip" size={size} color={palette.brandGreen} />} />
-        <Dialog.Title style={styles.dialogTitle}>শর্তাবলি ও গোপনীয়তা নীতি</Dialog.Title>
-        <Dialog.ScrollArea style={styles.dialogScroll}>
-          {/* Focusable, so that the text can be scrolled from a keyboard. */}
-          <ScrollView contentContainerStyle={styles.dialogBody} focusable accessibilityLabel="শর্তাবলি ও গোপনীয়তা নীতি">
-            <Text style={styles.dialogText}>{TERMS_PARAGRAPHS.join('\n\n')}</Text>
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <DialogAction label="বন্ধ করুন" mode="text" onPress={onClose} testID="terms-close" />
-          <DialogAction label="আমি বুঝেছি" mode="contained" onPress={onClose} testID="terms-accept" />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      visible={visible}
+      onDismiss={onClose}
+      label="শর্তাবলি ও গোপনীয়তা নীতি"
+      style={styles.dialog}
+      testID="terms-dialog"
+    >
+      <Dialog.Icon icon={({ size }) => <MaterialIcons name="privacy-tip" size={size} color={palette.brandGreen} />} />
+      <Dialog.Title style={styles.dialogTitle}>শর্তাবলি ও গোপনীয়তা নীতি</Dialog.Title>
+      <Dialog.ScrollArea style={styles.dialogScroll}>
+        {/* Focusable, so that the text can be scrolled from a keyboard. */}
+        <ScrollView contentContainerStyle={styles.dialogBody} focusable accessibilityLabel="শর্তাবলি ও গোপনীয়তা নীতি">
+          <Text style={styles.dialogText}>{TERMS_PARAGRAPHS.join('\n\n')}</Text>
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <DialogAction label="বন্ধ করুন" mode="text" onPress={onClose} testID="terms-close" />
+        <DialogAction label="আমি বুঝেছি" mode="contained" onPress={onClose} testID="terms-accept" />
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useWatch, type Control } from 'react-hook-form';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { PAYMENT_NUMBER } from '../../config';
@@ -13,6 +13,7 @@ import { showMessage } from '../../ui/messageBar';
 import { PhotoCard, PhotoDeleteButton } from '../../ui/PhotoCard';
 import { useMountedRef } from '../../ui/useMountedRef';
 import { paymentAmounts, type PaymentForm } from './paymentRules';
+import { Text } from '../../ui/Text';
 
 // One-off tints of this screen.
 const TINT = tints.green08;

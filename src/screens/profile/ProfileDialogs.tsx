@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { browserHistory } from '../../navigation/browserHistory';
 import { palette } from '../../theme/palette';
+import { AppDialog } from '../../ui/AppDialog';
 import { PasswordField, TextField, submitOnlyFormOptions } from '../../ui/form';
 
 /** Name checks on the trimmed text; lengths in UTF-16 code units. */
@@ -68,29 +69,27 @@ export function NameEditDialog({ initialName, onSave, onCancel }: NameEditDialog
   const save = handleSubmit(({ name }) => onSave(name.trim()));
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={onCancel} style={styles.dialog} testID="name-dialog">
-        <Dialog.Title style={styles.title}>নাম পরিবর্তন করুন</Dialog.Title>
-        <Dialog.Content>
-          <TextField
-            control={control}
-            name="name"
-            validate={nameError}
-            look="dialog"
-            label="আপনার নাম"
-            icon="person"
-            autoFocus
-            autoCapitalize="words"
-            returnKeyType="done"
-            testID="name-input"
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <DialogAction label="বাতিল" onPress={onCancel} testID="name-cancel" />
-          <DialogAction label="সংরক্ষণ করুন" filled onPress={() => void save()} testID="name-save" />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog visible onDismiss={onCancel} label="নাম পরিবর্তন করুন" style={styles.dialog} testID="name-dialog">
+      <Dialog.Title style={styles.title}>নাম পরিবর্তন করুন</Dialog.Title>
+      <Dialog.Content>
+        <TextField
+          control={control}
+          name="name"
+          validate={nameError}
+          look="dialog"
+          label="আপনার নাম"
+          icon="person"
+          autoFocus
+          autoCapitalize="words"
+          returnKeyType="done"
+          testID="name-input"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <DialogAction label="বাতিল" onPress={onCancel} testID="name-cancel" />
+        <DialogAction label="সংরক্ষণ করুন" filled onPress={() => void save()} testID="name-save" />
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
@@ -125,31 +124,29 @@ export function ChangePasswordDialog({ onValid, onCancel }: ChangePasswordDialog
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={onCancel} style={styles.dialog} testID="password-dialog">
-        <Dialog.Title style={styles.title}>পাসওয়ার্ড পরিবর্তন</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView contentContainerStyle={styles.passwordForm} keyboardShouldPersistTaps="handled">
-            {PASSWORD_FIELDS.map((field) => (
-              <PasswordField
-                key={field.name}
-                control={control}
-                name={field.name}
-                validate={rules[field.name]}
-                look="dialog"
-                label={field.label}
-                autoComplete="off"
-                testID={field.testID}
-              />
-            ))}
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <DialogAction label="বাতিল" onPress={onCancel} testID="password-cancel" />
-          <DialogAction label="পরিবর্তন করুন" filled onPress={() => void submit()} testID="password-submit" />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog visible onDismiss={onCancel} label="পাসওয়ার্ড পরিবর্তন" style={styles.dialog} testID="password-dialog">
+      <Dialog.Title style={styles.title}>পাসওয়ার্ড পরিবর্তন</Dialog.Title>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView contentContainerStyle={styles.passwordForm} keyboardShouldPersistTaps="handled">
+          {PASSWORD_FIELDS.map((field) => (
+            <PasswordField
+              key={field.name}
+              control={control}
+              name={field.name}
+              validate={rules[field.name]}
+              look="dialog"
+              label={field.label}
+              autoComplete="off"
+              testID={field.testID}
+            />
+          ))}
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <DialogAction label="বাতিল" onPress={onCancel} testID="password-cancel" />
+        <DialogAction label="পরিবর্তন করুন" filled onPress={() => void submit()} testID="password-submit" />
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
@@ -163,31 +160,29 @@ type LogoutConfirmationDialogProps = {
 export function LogoutConfirmationDialog({ visible, onYes, onNo }: LogoutConfirmationDialogProps) {
   browserHistory.useBackLayer(visible, onNo);
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onNo} style={styles.dialog} testID="logout-dialog">
-        <View style={styles.logoutTitleRow}>
-          <MaterialIcons name="logout" size={26} color={palette.errorRed} aria-hidden importantForAccessibility="no" />
-          <Text variant="titleLarge" style={styles.logoutTitle}>
-            লগআউট
-          </Text>
-        </View>
-        <Dialog.Content>
-          <Text variant="bodyMedium" style={styles.body}>
-            আপনি কি এই অ্যাকাউন্ট থেকে লগআউট করতে চান?
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <DialogAction label="না" onPress={onNo} testID="logout-confirm-no" />
-          <DialogAction
-            label="হ্যাঁ, লগআউট"
-            filled
-            colour={palette.errorRed}
-            onPress={onYes}
-            testID="logout-confirm-yes"
-          />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog visible={visible} onDismiss={onNo} label="লগআউট" style={styles.dialog} testID="logout-dialog">
+      <View style={styles.logoutTitleRow}>
+        <MaterialIcons name="logout" size={26} color={palette.errorRed} aria-hidden importantForAccessibility="no" />
+        <Text variant="titleLarge" style={styles.logoutTitle}>
+          লগআউট
+        </Text>
+      </View>
+      <Dialog.Content>
+        <Text variant="bodyMedium" style={styles.body}>
+          আপনি কি এই অ্যাকাউন্ট থেকে লগআউট করতে চান?
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <DialogAction label="না" onPress={onNo} testID="logout-confirm-no" />
+        <DialogAction
+          label="হ্যাঁ, লগআউট"
+          filled
+          colour={palette.errorRed}
+          onPress={onYes}
+          testID="logout-confirm-yes"
+        />
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
