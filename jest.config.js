@@ -6,7 +6,7 @@ module.exports = {
   testTimeout: 30000,
   // Reanimated 4 + react-native-worklets: use the web (non-.native) Worklets implementation under Jest.
   resolver: 'react-native-worklets/jest/resolver',
-  roots: ['<rootDir>/src'],
+  roots: ['<rootDir>/src', '<rootDir>/packages'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/bench/'],
   // jest-expo's default list + ESM-only / untranspiled packages we use
   // (@material/material-color-utilities ships ESM only; @gorhom/* needs transforming too).

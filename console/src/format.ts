@@ -1,6 +1,5 @@
 // Display helpers: the app's own money and date rules, so the console shows what the borrower sees.
-import { formatDate, formatSubmissionDate, parseIsoDateTime } from '../../src/format/dates';
-import { formatMoney, parseAmount } from '../../src/format/money';
+import { formatDate, formatMoney, formatSubmissionDate, parseAmount, parseIsoDateTime } from '@zavo/domain';
 
 export const NOT_GIVEN = 'তথ্য দেওয়া হয়নি';
 

@@ -6,97 +6,59 @@ import path from 'node:path';
 
 import { sql, type SqlBool } from 'kysely';
 
-import { parseIsoDateTime } from '../../src/format/dates';
-import { extractDurationInMonths } from '../../src/format/duration';
-import { isAmountInRange, parseAmount } from '../../src/format/money';
+import {
+  ApplicationStatus,
+  DATE_FIELD,
+  extractDurationInMonths,
+  FEE_FIELDS,
+  FLAG_FIELDS,
+  FORM_FIELDS,
+  isAmountInRange,
+  MINIMUM_LOAN_AMOUNT,
+  missingPaymentItems,
+  missingReviewItems,
+  NUMBER_FIELD,
+  parseAmount,
+  parseIsoDateTime,
+  TEXT_FIELDS,
+  walletNumberOf,
+  type FeeField,
+  type FlagField,
+  type PictureKind,
+  type PicturePart,
+  type Status,
+  type TextField,
+} from '@zavo/domain';
 
 import { forUpdate, likeOperator, likePattern, type Db, type Query } from './db';
 import { ensureDir } from './folders';
 
-export const ApplicationStatus = {
-  received: 'পর্যালোচনাধীন',
-  verifying: 'যাচাই চলছে',
-  needsInfo: 'তথ্য প্রয়োজন',
-  approved: 'অনুমোদিত',
-  rejected: 'প্রত্যাখ্যাত',
-} as const;
-
-export type Status = (typeof ApplicationStatus)[keyof typeof ApplicationStatus];
-export const STATUSES: readonly Status[] = Object.values(ApplicationStatus);
-
-/** Text values of the submission, named by their preference keys. */
-export const TEXT_FIELDS = [
-  'loan_type',
-  'loan_amount',
-  'loan_duration',
-  'occupation',
-  'loan_purpose',
-  'current_division',
-  'current_district',
-  'current_upazila',
-  'current_area',
-  'current_full_address',
-  'emergency_contact_name',
-  'emergency_contact_relation',
-  'emergency_contact_phone',
-  'nominee_name',
-  'kyc_document_type',
-  'kyc_document_number',
-  'wallet_account_holder_name',
-  'wallet_selected_type',
-  'wallet_bkash_number',
-  'wallet_nagad_number',
-  'payment_loan_amount',
-  'payment_method',
-  'payment_transaction_id',
-] as const;
-
-/** Ticks, sent as "true" or "false". */
-export const FLAG_FIELDS = [
-  'live_face_terms_accepted',
-  'wallet_information_confirmed',
-  'final_application_confirmation',
-  'payment_information_confirmed',
-] as const;
-
-/** The fees as computed at submission, decimal texts. */
-export const FEE_FIELDS = ['payment_processing_fee', 'payment_security_deposit', 'payment_total_amount'] as const;
-
-export const NUMBER_FIELD = 'submitted_application_id';
-export const DATE_FIELD = 'submitted_application_date';
-
-/** File part of the form → the picture's kind. */
-export const PICTURE_PARTS = {
-  kyc_front_image: 'kyc_front',
-  kyc_back_image: 'kyc_back',
-  live_face_image: 'live_face',
-  payment_screenshot: 'payment_screenshot',
-} as const;
-
-export type PictureKind = (typeof PICTURE_PARTS)[keyof typeof PICTURE_PARTS];
-export const PICTURE_KINDS: readonly PictureKind[] = Object.values(PICTURE_PARTS);
-
-export const ALL_FORM_FIELDS: readonly string[] = [
-  NUMBER_FIELD,
+export {
+  ApplicationStatus,
   DATE_FIELD,
-  ...TEXT_FIELDS,
-  ...FLAG_FIELDS,
-  ...FEE_FIELDS,
-];
+  FEE_FIELDS,
+  FLAG_FIELDS,
+  NUMBER_FIELD,
+  PICTURE_KINDS,
+  PICTURE_PARTS,
+  STATUSES,
+  TEXT_FIELDS,
+  type FeeField,
+  type FlagField,
+  type PictureKind,
+  type Status,
+  type TextField,
+} from '@zavo/domain';
+
+export const ALL_FORM_FIELDS: readonly string[] = FORM_FIELDS;
 
 export const FIELD_MAX = 2000;
 const NUMBER_PATTERN = /^ZAVO-[0-9]{8,12}$/;
 // The moment as the app writes it: local time without a zone, milliseconds, and microseconds only
 // where a clock has them.
 const DATE_PATTERN = /^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}:[0-9]{2}\.[0-9]{3}(?:[0-9]{3})?$/;
-/** The least loan either wizard step takes. */
-const MINIMUM_AMOUNT = 30000;
 // A fee as the app writes a double: decimal digits, perhaps a fraction or an exponent, no sign.
 const FEE_PATTERN = /^[0-9]+(?:\.[0-9]+)?(?:e[+-]?[0-9]+)?$/i;
-
-export type TextField = (typeof TEXT_FIELDS)[number];
-export type FlagField = (typeof FLAG_FIELDS)[number];
-export type FeeField = (typeof FEE_FIELDS)[number];
 
 export interface Submission {
   number: string;
@@ -126,12 +88,12 @@ export const SubmissionMessages = {
 /** The payment step's amount check: the number it reads (0 when none), within range and at least the minimum. */
 function isPaymentAmount(text: string): boolean {
   const amount = parseAmount(text);
-  return isAmountInRange(amount) && amount >= MINIMUM_AMOUNT;
+  return isAmountInRange(amount) && amount >= MINIMUM_LOAN_AMOUNT;
 }
 
 /** The loan step's amount check: whole taka in ASCII digits (one sign allowed), within range, at least the minimum. */
 function isLoanAmount(text: string): boolean {
-  return /^[+-]?[0-9]+$/.test(text) && isAmountInRange(Number(text)) && Number(text) >= MINIMUM_AMOUNT;
+  return /^[+-]?[0-9]+$/.test(text) && isAmountInRange(Number(text)) && Number(text) >= MINIMUM_LOAN_AMOUNT;
 }
 
 /** A submission moment the app could have written: its exact form, and a day and time that exist. */
@@ -167,12 +129,6 @@ function firstOf(texts: Record<TextField, string>, ...keys: TextField[]): string
   return '';
 }
 
-function walletNumberOf(texts: Record<TextField, string>): string {
-  if (texts.wallet_selected_type === 'বিকাশ') return texts.wallet_bkash_number;
-  if (texts.wallet_selected_type === 'নগদ') return texts.wallet_nagad_number;
-  return '';
-}
-
 /**
  * The submission in a form, or the refusal's message. Only what the wizard itself cannot let
  * through is required (the final review's required items, the payment step's method, transaction
@@ -200,22 +156,28 @@ export function parseSubmission(fields: Map<string, string>, pictureParts: Reado
   const fees = feesOf(fields);
   if (fees === undefined) return SubmissionMessages.badFees;
   const walletNumber = walletNumberOf(texts);
-  const has = (part: keyof typeof PICTURE_PARTS) => pictureParts.has(part);
+  const has = (part: PicturePart) => pictureParts.has(part);
   const missing = [
-    [amountText === '', 'লোনের পরিমাণ'],
-    [texts.current_district === '' && texts.current_full_address === '', 'বর্তমান ঠিকানা'],
-    [texts.emergency_contact_name === '' || texts.emergency_contact_phone === '', 'জরুরি যোগাযোগ'],
-    [texts.kyc_document_type === '' || texts.kyc_document_number === '', 'KYC তথ্য'],
-    [!has('kyc_front_image'), 'পরিচয়পত্রের সামনের ছবি'],
-    [!has('kyc_back_image'), 'পরিচয়পত্রের পেছনের ছবি'],
-    [!has('live_face_image'), 'লাইভ ফেস ছবি'],
-    [texts.wallet_selected_type === '' || walletNumber === '', 'লোন গ্রহণের ওয়ালেট'],
-    [texts.payment_method === '', 'পেমেন্ট মাধ্যম'],
-    [texts.payment_transaction_id === '', 'ট্রানজেকশন আইডি'],
-    [!has('payment_screenshot'), 'পেমেন্ট স্ক্রিনশট'],
-  ]
-    .filter(([isMissing]) => isMissing)
-    .map(([, name]) => name);
+    ...missingReviewItems({
+      loanAmount: amountText,
+      currentDistrict: texts.current_district,
+      currentFullAddress: texts.current_full_address,
+      emergencyContactName: texts.emergency_contact_name,
+      emergencyContactPhone: texts.emergency_contact_phone,
+      kycDocumentType: texts.kyc_document_type,
+      kycDocumentNumber: texts.kyc_document_number,
+      kycFront: has('kyc_front_image'),
+      kycBack: has('kyc_back_image'),
+      liveFace: has('live_face_image'),
+      walletType: texts.wallet_selected_type,
+      walletNumber,
+    }),
+    ...missingPaymentItems({
+      paymentMethod: texts.payment_method,
+      transactionId: texts.payment_transaction_id,
+      screenshot: has('payment_screenshot'),
+    }),
+  ];
   if (missing.length > 0) return SubmissionMessages.incomplete + missing.join(', ');
 
   return {

@@ -1,14 +1,10 @@
-const MOBILE_PATTERN = /^01[3-9][0-9]{8}$/;
+import { accountMobile } from '@zavo/domain';
 
 /**
  * The account identity of a typed mobile number: digits only, a leading country code 880
  * written as 0. Undefined when the result is not a Bangladeshi mobile number.
  */
-export function normalisePhone(typed: string): string | undefined {
-  let digits = typed.replace(/[^0-9]/g, '');
-  if (digits.startsWith('880')) digits = `0${digits.slice(3)}`;
-  return MOBILE_PATTERN.test(digits) ? digits : undefined;
-}
+export const normalisePhone = accountMobile;
 
 // Bangladesh keeps UTC+6 all year (its one summer-time trial ended in 2009), so a fixed shift is
 // exact, and far cheaper than Intl formatting for every message of every poll.

@@ -1,6 +1,5 @@
-import { applicationNumberAt } from '../format/applicationNumber';
-import { isoLocalDateTime } from '../format/dates';
-import { calculatePercentage } from '../format/money';
+import { ApplicationStatus, applicationNumberAt, calculatePercentage, isoLocalDateTime, walletNumberField } from '@zavo/domain';
+
 import type { Preferences } from './preferences';
 import { Keys, ResumeSteps, type KeyOfType } from './schema';
 
@@ -68,9 +67,8 @@ const trimmed = (prefs: Reader, key: StringKey) => firstString(prefs, [key]);
  * "" for anything else. `read` says how the number is taken (as stored or trimmed).
  */
 export function chosenWalletNumber(walletType: string, read: (key: StringKey) => string): string {
-  if (walletType === 'বিকাশ') return read(Keys.walletBkashNumber);
-  if (walletType === 'নগদ') return read(Keys.walletNagadNumber);
-  return '';
+  const field = walletNumberField(walletType);
+  return field === undefined ? '' : read(field);
 }
 
 export type Fees = { processingFee: number; securityDeposit: number; totalPayment: number };
@@ -160,7 +158,7 @@ export function readSubmittedApplication(prefs: Reader) {
   return {
     hasApplication,
     applicationNumber,
-    status: status ?? 'পর্যালোচনাধীন',
+    status: status ?? ApplicationStatus.received,
     submissionDate: stored(prefs, Keys.submittedApplicationDate),
     loanType: firstString(prefs, AliasLists.loanType),
     loanPurpose: firstString(prefs, AliasLists.purpose),
@@ -179,9 +177,9 @@ export type SubmittedApplication = ReturnType<typeof readSubmittedApplication>;
 
 /** What the installment plan is computed from, and whether it may be shown. */
 export function readInstallmentBasis(prefs: Reader) {
-  const { hasApplication, applicationNumber, status = 'পর্যালোচনাধীন' } = readSubmission(prefs);
+  const { hasApplication, applicationNumber, status = ApplicationStatus.received } = readSubmission(prefs);
   return {
-    planAvailable: hasApplication && status === 'অনুমোদিত',
+    planAvailable: hasApplication && status === ApplicationStatus.approved,
     applicationNumber,
     status,
     loanAmountText: firstString(prefs, AliasLists.amount),
@@ -249,7 +247,7 @@ export async function saveSubmission(
   if (!stillShown()) return false;
   const now = clock();
   await prefs.set(Keys.submittedApplicationId, applicationNumberAt(now.getTime()));
-  await prefs.set(Keys.submittedApplicationStatus, 'পর্যালোচনাধীন');
+  await prefs.set(Keys.submittedApplicationStatus, ApplicationStatus.received);
   await prefs.set(Keys.submittedApplicationDate, isoLocalDateTime(now));
   await prefs.set(Keys.applicationSubmitted, true);
   await prefs.set(Keys.applicationLastStep, ResumeSteps.submitted);

@@ -1,4 +1,15 @@
-import { Keys, LenderKeys } from './schema';
+import {
+  DATE_FIELD,
+  FEE_FIELDS,
+  FLAG_FIELDS,
+  LENDER_ANSWERS,
+  NUMBER_FIELD,
+  TEXT_FIELDS,
+  type LenderAnswer,
+  type PicturePart,
+} from '@zavo/domain';
+
+import { Keys, LenderKeys, type PrefKey } from './schema';
 import type { Preferences } from './preferences';
 
 /**
@@ -12,8 +23,8 @@ import type { Preferences } from './preferences';
  *   "pictures":[["kyc_front_image","picked/3f2a.jpg"],…],"state":"pending","attempts":0}]}`.
  */
 
-/** What the last send heard back; see `LenderAnswer` in the backend client. */
-export type LastAnswer = 'received' | 'later' | 'signedOut' | 'refused' | 'unknownEndpoint';
+/** What the last send heard back. */
+export type LastAnswer = LenderAnswer;
 
 export type OutboxEntry = {
   /** The application number: the submission's identity at the lender. */
@@ -30,48 +41,13 @@ export type OutboxEntry = {
 };
 
 /** Texts sent as stored; absent keys are left out (the lender reads them as empty). */
-export const OUTBOX_TEXT_KEYS = [
-  Keys.submittedApplicationId,
-  Keys.submittedApplicationDate,
-  Keys.loanType,
-  Keys.loanAmount,
-  Keys.loanDuration,
-  Keys.occupation,
-  Keys.loanPurpose,
-  Keys.currentDivision,
-  Keys.currentDistrict,
-  Keys.currentUpazila,
-  Keys.currentArea,
-  Keys.currentFullAddress,
-  Keys.emergencyContactName,
-  Keys.emergencyContactRelation,
-  Keys.emergencyContactPhone,
-  Keys.nomineeName,
-  Keys.kycDocumentType,
-  Keys.kycDocumentNumber,
-  Keys.walletAccountHolderName,
-  Keys.walletSelectedType,
-  Keys.walletBkashNumber,
-  Keys.walletNagadNumber,
-  Keys.paymentLoanAmount,
-  Keys.paymentMethod,
-  Keys.paymentTransactionId,
-] as const;
+export const OUTBOX_TEXT_KEYS = [NUMBER_FIELD, DATE_FIELD, ...TEXT_FIELDS] as const satisfies readonly PrefKey[];
 
 /** Ticks, as "true" or "false" (absent: not ticked). */
-export const OUTBOX_FLAG_KEYS = [
-  Keys.liveFaceTermsAccepted,
-  Keys.walletInformationConfirmed,
-  Keys.finalApplicationConfirmation,
-  Keys.paymentInformationConfirmed,
-] as const;
+export const OUTBOX_FLAG_KEYS = FLAG_FIELDS satisfies readonly PrefKey[];
 
 /** The fees stored at submission, as decimal text. */
-export const OUTBOX_FEE_KEYS = [
-  Keys.paymentProcessingFee,
-  Keys.paymentSecurityDeposit,
-  Keys.paymentTotalAmount,
-] as const;
+export const OUTBOX_FEE_KEYS = FEE_FIELDS satisfies readonly PrefKey[];
 
 /** File part → the key holding the picture's path. */
 export const OUTBOX_PICTURES = {
@@ -79,10 +55,10 @@ export const OUTBOX_PICTURES = {
   kyc_back_image: Keys.kycBackImagePath,
   live_face_image: Keys.liveFaceImagePath,
   payment_screenshot: Keys.paymentScreenshotPath,
-} as const;
+} as const satisfies Record<PicturePart, PrefKey>;
 
 const STATES = new Set<OutboxEntry['state']>(['pending', 'sent', 'refused']);
-const ANSWERS = new Set<LastAnswer>(['received', 'later', 'signedOut', 'refused', 'unknownEndpoint']);
+const ANSWERS = new Set<LastAnswer>(LENDER_ANSWERS);
 
 const isPairList = (value: unknown): value is [string, string][] =>
   Array.isArray(value) &&

@@ -1,8 +1,12 @@
 import { Box, Chip, Stack, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
 
-import { formatDate } from '../../../src/format/dates';
-import { computeInstallmentPlan, InstallmentStatus, type InstallmentPlan } from '../../../src/format/installments';
-import { roundHalfAwayFromZero } from '../../../src/format/money';
+import {
+  computeInstallmentPlan,
+  formatDate,
+  InstallmentStatus,
+  roundHalfAwayFromZero,
+  type InstallmentPlan,
+} from '@zavo/domain';
 import { taka } from '../format';
 import { palette } from '../theme';
 import type { ApplicationDetail } from '../types';

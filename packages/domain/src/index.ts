@@ -1,2 +1,12 @@
 // The loan domain's rules, one definition each, for the app, the console and the backend.
-export {};
+export * from './applicationNumber';
+export * from './bounds';
+export * from './dates';
+export * from './duration';
+export * from './installments';
+export * from './lender';
+export * from './money';
+export * from './phone';
+export * from './status';
+export * from './submission';
+export * from './wallet';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 import { JSDOM } from 'jsdom';
 
-import { computeInstallmentPlan, InstallmentStatus } from '../../format/installments';
+import { computeInstallmentPlan, InstallmentStatus } from '@zavo/domain';
 import { scaleTimeLimitsForTests } from '../../services/apiService';
 import { startLoopbackServer, withNodeFetch, type LoopbackServer } from '../../services/testing/loopbackServer';
 import { pointApiAt } from '../../services/testing/origin';

@@ -1,3 +1,5 @@
+import { isStatus } from '@zavo/domain';
+
 import { ApiService, type LenderStatus } from '../../services/apiService';
 import { Keys } from '../../storage/schema';
 import { asSent, readOutbox, updateEntry } from '../../storage/outbox';
@@ -10,9 +12,6 @@ import { outboxChanged } from './outboxSender';
  * readers understand is written, and only when it differs from what is stored.
  */
 
-/** The status texts the readers know; anything else the lender might send is left unwritten. */
-const KNOWN_STATUSES = new Set(['পর্যালোচনাধীন', 'যাচাই চলছে', 'তথ্য প্রয়োজন', 'অনুমোদিত', 'প্রত্যাখ্যাত']);
-
 let endpointMissing = false;
 let pulling: Promise<boolean> | undefined;
 
@@ -20,7 +19,8 @@ let pulling: Promise<boolean> | undefined;
 export async function writeLenderState(prefs: Preferences, lender: LenderStatus): Promise<boolean> {
   let wrote = false;
   const { status, interestRate, startDate, paidInstallments } = lender;
-  if (status !== undefined && KNOWN_STATUSES.has(status) && prefs.get(Keys.submittedApplicationStatus) !== status) {
+  // Only the status texts the readers know; anything else the lender might send is left unwritten.
+  if (isStatus(status) && prefs.get(Keys.submittedApplicationStatus) !== status) {
     await prefs.set(Keys.submittedApplicationStatus, status);
     wrote = true;
   }

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isInterestRate } from '@zavo/domain';
 
 import {
   ApplicationStatus,
@@ -273,7 +274,7 @@ export async function staffApplicationRoutes(fastify: FastifyInstance, options: 
         if (needsNote && note === null) return { status: 400, message: StaffMessages.noteRequired };
         const next: LenderState = { ...lenderStateOf(row), status: body.status, note };
         if (approving) {
-          if (rate === undefined || !Number.isFinite(rate) || rate < 0 || rate > 100) {
+          if (rate === undefined || !isInterestRate(rate)) {
             return { status: 400, message: StaffMessages.rateRequired };
           }
           if (body.start_date === undefined || !isCalendarDay(body.start_date)) {

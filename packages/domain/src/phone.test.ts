@@ -1,4 +1,4 @@
-import { isBangladeshiMobile, isSignInMobile, localMobileDigits } from './phone';
+import { accountMobile, isBangladeshiMobile, isSignInMobile, localMobileDigits } from './phone';
 
 describe('isSignInMobile', () => {
   test.each([
@@ -43,5 +43,17 @@ describe('isBangladeshiMobile', () => {
     ['0171234567８', false],
   ])('%p → %p', (text, ok) => {
     expect(isBangladeshiMobile(text)).toBe(ok);
+  });
+});
+
+describe('accountMobile', () => {
+  test.each([
+    ['+880 1712-345678', '01712345678'],
+    ['01912345678', '01912345678'],
+    ['01212345678', undefined],
+    ['০১৭১২৩৪৫৬৭৮', undefined],
+    ['', undefined],
+  ])('%p → %p', (text, identity) => {
+    expect(accountMobile(text)).toBe(identity);
   });
 });
