@@ -1,7 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-// Served by the backend at /console/; the repayment rules come from the app's own src/format/.
+// Served by the backend at /console/; the loan's rules come from @zavo/domain (packages/domain) and
+// the palette from the app's src/theme, both outside this folder.
 export default defineConfig({
   base: '/console/',
   plugins: [react()],

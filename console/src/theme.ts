@@ -1,20 +1,21 @@
 import { defaultTheme, type RaThemeOptions } from 'react-admin';
 
 import { FONT_FAMILY } from './fonts';
+import { palette as app } from '../../src/theme/palette';
 
 /**
- * The app's greens and status colours, each a shade darker where the app's own is too light for
- * text: every colour here is readable (WCAG AA, 4.5:1) on white, on the pale page and on its own
- * 12 % tint, which is how chips and notes are drawn.
+ * The app's greens and status colours. Where the app's own is too light for text it is a shade
+ * darker here, so every colour is readable (WCAG AA, 4.5:1) on white, on the pale page and on its
+ * own 12 % tint, which is how chips and notes are drawn.
  */
 export const palette = {
   brand: '#067A42',
-  dark: '#06452F',
-  page: '#F4FBF7',
-  pale: '#EAF8F0',
+  dark: app.darkGreen,
+  page: app.pageBackground,
+  pale: app.paleGreen,
   muted: '#55625B',
   orange: '#9A5B00',
-  blue: '#1565C0',
+  blue: app.statusBlue,
   grey: '#616161',
   red: '#B3261E',
 } as const;

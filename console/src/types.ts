@@ -1,101 +1,42 @@
-// The staff API's records, as the console reads them.
+// The staff API's records, as the console reads them: the server's reply schemas, read as types.
+import type { Static } from 'typebox';
 
-export type StaffRole = 'admin' | 'officer' | 'support';
+import type {
+  ApplicationDetailSchema,
+  ApplicationReply,
+  ApplicationSummarySchema,
+  AuditEntrySchema,
+  ChatMessageSchema,
+  ConversationSchema,
+  ConversationSummarySchema,
+  LenderStateSchema,
+  MemberSchema,
+  PictureKindSchema,
+  StaffIdentitySchema,
+  StaffRoleSchema,
+} from '../../server/src/schemas/staff';
+
+export type { AuditTargetType } from '../../server/src/schemas/staff';
+export { STATUSES, type Status } from '@zavo/domain';
+
+export type StaffRole = Static<typeof StaffRoleSchema>;
+/** In the order the console offers them. */
 export const STAFF_ROLES: readonly StaffRole[] = ['admin', 'officer', 'support'];
 
-export interface Staff {
-  id: number;
-  login: string;
-  role: StaffRole;
-}
-
-export const STATUSES = ['পর্যালোচনাধীন', 'যাচাই চলছে', 'তথ্য প্রয়োজন', 'অনুমোদিত', 'প্রত্যাখ্যাত'] as const;
-export type Status = (typeof STATUSES)[number];
-
-export interface LenderState {
-  status: Status;
-  interest_rate: number | null;
-  start_date: string | null;
-  paid_installments: number;
-  note: string | null;
-}
-
-export interface ApplicationSummary {
-  id: number;
-  number: string;
-  status: Status;
-  borrower_name: string;
-  borrower_phone: string;
-  loan_amount: number;
-  loan_type: string;
-  loan_duration: string;
-  wallet: string;
-  submitted_at: string;
-  received_at: string;
-  updated_at: string;
-  paid_installments: number;
-}
-
-export type PictureKind = 'kyc_front' | 'kyc_back' | 'live_face' | 'payment_screenshot';
-
+export type Staff = Static<typeof StaffIdentitySchema>;
+export type LenderState = Static<typeof LenderStateSchema>;
+export type PictureKind = Static<typeof PictureKindSchema>;
 /** A member as the admin's members page reads it. */
-export interface Member {
-  id: number;
-  login: string;
-  role: StaffRole;
-  disabled: boolean;
-  two_factor: boolean;
-  setup_pending: boolean;
-  last_sign_in_at: string | null;
-  created_at: string;
-}
-
-export type AuditTargetType = 'application' | 'conversation' | 'staff';
-
+export type Member = Static<typeof MemberSchema>;
 /** One line of the audit log; `before`/`after` hold what the action changed (or, for sign-ins, why and from where). */
-export interface AuditEntry {
-  id: number;
-  staff: string;
-  action: string;
-  target_type: AuditTargetType | null;
-  target_id: number | null;
-  target_label: string | null;
-  before: Record<string, unknown> | null;
-  after: Record<string, unknown> | null;
-  at: string;
-}
+export type AuditEntry = Static<typeof AuditEntrySchema>;
+export type ChatMessage = Static<typeof ChatMessageSchema>;
 
-export interface ApplicationDetail extends ApplicationSummary {
-  fields: Record<string, string>;
-  flags: Record<string, boolean>;
-  fees: Record<string, number | null>;
-  lender: LenderState;
-  plan_months: number;
-  pictures: { kind: PictureKind; url: string; byte_size: number }[];
-  /** The newest lines of its own trail; `audit_total` counts them all. */
-  audit: AuditEntry[];
-  audit_total: number;
-}
+type Reply = Static<typeof ApplicationReply>;
+export type ApplicationSummary = Static<typeof ApplicationSummarySchema>;
+/** The application with the newest lines of its own trail beside it; `audit_total` counts them all. */
+export type ApplicationDetail = Static<typeof ApplicationDetailSchema> & Pick<Reply, 'audit' | 'audit_total'>;
 
-export interface ChatMessage {
-  id: number;
-  sender: string;
-  message: string;
-  time_label: string;
-  attachment_path: string | null;
-}
-
-export interface ConversationSummary {
-  id: number;
-  user: { id: number; name: string; phone: string };
-  message_count: number;
-  unread_count: number;
-  last_message: ChatMessage;
-}
-
-export interface Conversation {
-  id: number;
-  user: { id: number; name: string; phone: string };
-  messages: ChatMessage[];
-  last_read_id: number;
-}
+/** The framework's records need an id: a conversation goes by its borrower's. */
+export type ConversationSummary = Static<typeof ConversationSummarySchema> & { id: number };
+export type Conversation = Static<typeof ConversationSchema> & { id: number };

@@ -13,16 +13,15 @@ import {
 } from 'react-admin';
 import { Link } from 'react-router-dom';
 
+import { WALLET_TYPES } from '@zavo/domain';
+
 import { serverTime, taka } from '../format';
 import { palette } from '../theme';
 import { STATUSES, type ApplicationSummary } from '../types';
 import { StatusChip, StatusField } from './StatusChip';
 
 const statusChoices = STATUSES.map((status) => ({ id: status, name: status }));
-const walletChoices = [
-  { id: 'বিকাশ', name: 'বিকাশ' },
-  { id: 'নগদ', name: 'নগদ' },
-];
+const walletChoices = WALLET_TYPES.map((wallet) => ({ id: wallet, name: wallet }));
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="আবেদন নম্বর বা মোবাইল নম্বর" />,

@@ -2,6 +2,8 @@ import { Box, Card, CardContent, Divider, Stack, Typography } from '@mui/materia
 import type { ReactNode } from 'react';
 import { ListButton, Loading, Show, TopToolbar, useRecordContext } from 'react-admin';
 
+import { ApplicationStatus, walletNumberOf } from '@zavo/domain';
+
 import { NOT_GIVEN, serverTime, shown, submissionTime, taka } from '../format';
 import { palette } from '../theme';
 import type { ApplicationDetail } from '../types';
@@ -51,13 +53,6 @@ function Rows({ rows }: { rows: [string, string][] }) {
 }
 
 const yesNo = (value: boolean | undefined) => (value ? 'হ্যাঁ' : 'না');
-
-/** The number of the chosen wallet only, as the borrower's review shows it. */
-function walletNumberOf(fields: Record<string, string>): string {
-  if (fields.wallet_selected_type === 'বিকাশ') return fields.wallet_bkash_number ?? '';
-  if (fields.wallet_selected_type === 'নগদ') return fields.wallet_nagad_number ?? '';
-  return '';
-}
 
 function ApplicationDetailView() {
   const application = useRecordContext<ApplicationDetail>();
@@ -174,7 +169,7 @@ function ApplicationDetailView() {
           <DecisionPanel application={application} />
         </Section>
         <Section title="কিস্তির সময়সূচি">
-          {lender.status === 'অনুমোদিত' ? (
+          {lender.status === ApplicationStatus.approved ? (
             <>
               <Typography variant="body2" color="text.secondary" gutterBottom>
                 আবেদনকারী তাঁর অ্যাপে ঠিক এই হিসাব দেখবেন।

@@ -17,6 +17,8 @@ import {
 import { useState, type ReactElement } from 'react';
 import { useDataProvider, useNotify, useRefresh } from 'react-admin';
 
+import { ApplicationStatus, isInterestRate, statusNeedsNote } from '@zavo/domain';
+
 import type { ConsoleDataProvider, StatusAction } from '../dataProvider';
 import { day, shown, todayText } from '../format';
 import { palette } from '../theme';
@@ -30,25 +32,22 @@ interface ActionLook {
   color: string;
   /** What the note means for this decision; undefined: no note asked. */
   noteLabel?: string;
-  noteRequired?: boolean;
 }
 
 const ACTIONS: ActionLook[] = [
-  { status: 'যাচাই চলছে', icon: <ManageSearchIcon />, color: palette.blue },
+  { status: ApplicationStatus.verifying, icon: <ManageSearchIcon />, color: palette.blue },
   {
-    status: 'তথ্য প্রয়োজন',
+    status: ApplicationStatus.needsInfo,
     icon: <InfoIcon />,
     color: palette.orange,
     noteLabel: 'কোন তথ্য প্রয়োজন (আবেদনকারী দেখবেন)',
-    noteRequired: true,
   },
-  { status: 'অনুমোদিত', icon: <CheckCircleIcon />, color: palette.brand, noteLabel: 'নোট (ঐচ্ছিক)' },
+  { status: ApplicationStatus.approved, icon: <CheckCircleIcon />, color: palette.brand, noteLabel: 'নোট (ঐচ্ছিক)' },
   {
-    status: 'প্রত্যাখ্যাত',
+    status: ApplicationStatus.rejected,
     icon: <CancelIcon />,
     color: palette.red,
     noteLabel: 'প্রত্যাখ্যানের কারণ (আবেদনকারী দেখবেন)',
-    noteRequired: true,
   },
 ];
 
@@ -84,7 +83,7 @@ function DecisionDialog({
   onClose: () => void;
 }) {
   const { busy, run, id } = useAct(application);
-  const approving = action.status === 'অনুমোদিত';
+  const approving = action.status === ApplicationStatus.approved;
   const [note, setNote] = useState('');
   const [rate, setRate] = useState(String(application.lender.interest_rate ?? 9));
   const [start, setStart] = useState(application.lender.start_date ?? todayText());
@@ -92,11 +91,11 @@ function DecisionDialog({
 
   const rateValue = Number(rate);
   const rateProblem =
-    approving && (rate.trim() === '' || !Number.isFinite(rateValue) || rateValue < 0 || rateValue > 100)
+    approving && (rate.trim() === '' || !isInterestRate(rateValue))
       ? 'সুদের হার ০ থেকে ১০০-এর মধ্যে লিখুন'
       : undefined;
   const startProblem = approving && !/^\d{4}-\d{2}-\d{2}$/.test(start) ? 'লোন শুরুর তারিখ দিন' : undefined;
-  const noteProblem = action.noteRequired && note.trim() === '' ? 'একটি নোট লিখুন' : undefined;
+  const noteProblem = statusNeedsNote(action.status) && note.trim() === '' ? 'একটি নোট লিখুন' : undefined;
 
   async function confirm() {
     setTried(true);
@@ -151,7 +150,7 @@ function DecisionDialog({
               helperText={tried ? noteProblem : undefined}
               multiline
               minRows={3}
-              required={action.noteRequired}
+              required={statusNeedsNote(action.status)}
               slotProps={{ htmlInput: { maxLength: 2000 } }}
             />
           ) : null}
@@ -185,7 +184,7 @@ function DecisionDialog({
 
 function PaidInstallments({ application }: { application: ApplicationDetail }) {
   const { busy, run, id } = useAct(application);
-  const approved = application.status === 'অনুমোদিত';
+  const approved = application.status === ApplicationStatus.approved;
   const [paid, setPaid] = useState(String(application.lender.paid_installments));
   const value = Number(paid);
   const valid = Number.isInteger(value) && value >= 0 && value <= application.plan_months;
@@ -227,7 +226,7 @@ export function DecisionPanel({ application }: { application: ApplicationDetail 
       <Stack direction="row" spacing={1} alignItems="center" flexWrap="wrap" useFlexGap>
         <Typography fontWeight={600}>বর্তমান অবস্থা:</Typography>
         <StatusChip status={lender.status} />
-        {lender.status === 'অনুমোদিত' ? (
+        {lender.status === ApplicationStatus.approved ? (
           <Typography color="text.secondary">
             সুদ {lender.interest_rate}% · শুরু {day(lender.start_date)}
           </Typography>

@@ -7,15 +7,17 @@ import { Chip } from '@mui/material';
 import type { ReactElement } from 'react';
 import { useRecordContext } from 'react-admin';
 
+import { ApplicationStatus } from '@zavo/domain';
+
 import { palette } from '../theme';
 import type { Status } from '../types';
 
 /** The same colours and icons as the borrower's applications screen. */
 const LOOKS: Record<string, { color: string; icon: ReactElement }> = {
-  অনুমোদিত: { color: palette.brand, icon: <CheckCircleIcon /> },
-  প্রত্যাখ্যাত: { color: palette.red, icon: <CancelIcon /> },
-  'তথ্য প্রয়োজন': { color: palette.orange, icon: <InfoIcon /> },
-  'যাচাই চলছে': { color: palette.blue, icon: <ManageSearchIcon /> },
+  [ApplicationStatus.approved]: { color: palette.brand, icon: <CheckCircleIcon /> },
+  [ApplicationStatus.rejected]: { color: palette.red, icon: <CancelIcon /> },
+  [ApplicationStatus.needsInfo]: { color: palette.orange, icon: <InfoIcon /> },
+  [ApplicationStatus.verifying]: { color: palette.blue, icon: <ManageSearchIcon /> },
 };
 const RECEIVED = { color: palette.orange, icon: <HourglassTopIcon /> };
 

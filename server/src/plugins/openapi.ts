@@ -2,6 +2,14 @@
 // /api/openapi.json, so outside tools can read and test the API.
 import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
+import type { TSchema } from 'typebox';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A multipart route's form, read by its handler: put in the API document, never validated. */
+    multipartBody?: TSchema;
+  }
+}
 
 export const OPENAPI_PATH = '/api/openapi.json';
 

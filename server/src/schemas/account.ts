@@ -1,5 +1,5 @@
 // The borrower's account endpoints, as the app reads them.
-import { Type } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 
 import { Id } from './common';
 import { BorrowerSchema, ChatMessageSchema } from './staff';

@@ -1,5 +1,5 @@
 // Schemas shared by every resource: the envelope every answer has, and the refusal.
-import { Type, type Static, type TSchema } from '@fastify/type-provider-typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 
 /** A primitive that may also be null, as one JSON type list (quicker to serialise than anyOf). */
 export function Nullable<T extends TSchema & { type: string }>(schema: T) {
@@ -27,10 +27,3 @@ export const NoQuery = Type.Object({});
 export const Id = Type.Integer({ minimum: 1 });
 export const IdText = Type.String({ pattern: '^[1-9][0-9]{0,15}$' });
 export const Timestamp = Type.String({ format: 'date-time' });
-
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** A multipart route's form, read by its handler: put in the API document, never validated. */
-    multipartBody?: TSchema;
-  }
-}

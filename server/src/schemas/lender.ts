@@ -1,6 +1,6 @@
 // The borrower's link to the lender: the application's submission and the lender's decision, as
 // the app reads them. Fields are only ever added here.
-import { Type, type Static } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 
 import { Nullable } from './common';
 

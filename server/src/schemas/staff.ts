@@ -1,6 +1,7 @@
 // The staff console's API: what it sends and what it gets back. The console's own types are
 // derived from these.
-import { Type, type Static } from '@fastify/type-provider-typebox';
+import type { Status } from '@zavo/domain';
+import { Type, type Static } from 'typebox';
 
 import { Id, Nullable, Timestamp } from './common';
 
@@ -25,15 +26,20 @@ export const EnrolStep = Type.Object({
 export const SignInStep = Type.Union([SignedIn, CodeStep, EnrolStep]);
 export const StaffMe = Type.Object({ staff: StaffIdentitySchema, csrf_token: Type.String() });
 
+/** What an audit line is about; sign-ins are about the staff member. */
+export type AuditTargetType = 'application' | 'conversation' | 'staff';
+/** What an action changed (or, for a sign-in, why and from where); any JSON on the wire. */
+const AuditChange = Type.Unsafe<Record<string, unknown> | null>(Type.Unknown());
+
 export const AuditEntrySchema = Type.Object({
   id: Id,
   staff: Type.String(),
   action: Type.String(),
-  target_type: Type.String(),
+  target_type: Type.Unsafe<AuditTargetType>(Type.String()),
   target_id: Type.Integer(),
   target_label: Nullable(Type.String()),
-  before: Type.Unknown(),
-  after: Type.Unknown(),
+  before: AuditChange,
+  after: AuditChange,
   at: Timestamp,
 });
 export const AuditPage = Type.Object({ entries: Type.Array(AuditEntrySchema), total: Type.Integer() });
@@ -57,7 +63,8 @@ export const MemberReply = Type.Object({ member: MemberSchema });
 export const MemberWithLink = Type.Object({ member: MemberSchema, setup_url: Type.String() });
 export const MemberList = Type.Object({ members: Type.Array(MemberSchema) });
 
-export const StatusSchema = Type.String();
+/** One of the five status texts; a plain string on the wire. */
+export const StatusSchema = Type.Unsafe<Status>(Type.String());
 
 export const LenderStateSchema = Type.Object({
   status: StatusSchema,

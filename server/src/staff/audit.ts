@@ -3,8 +3,9 @@
 import { sql, type SqlBool } from 'kysely';
 
 import { likeOperator, likePattern, type Db, type Query } from '../db';
+import type { AuditTargetType } from '../schemas/staff';
 
-export type AuditTarget = 'application' | 'conversation' | 'staff';
+export type AuditTarget = AuditTargetType;
 
 export interface AuditEntry {
   /** Null when nobody is signed in: a failed or locked sign-in of an unknown login. */
@@ -48,7 +49,8 @@ function wireOf(row: Row & { target_label?: string | null }) {
     id: row.id,
     staff: row.staff_login,
     action: row.action,
-    target_type: row.target_type,
+    // The column holds only the targets this log writes.
+    target_type: row.target_type as AuditTarget,
     target_id: row.target_id,
     target_label: row.target_label ?? null,
     before: row.before === null ? null : JSON.parse(row.before),
