@@ -1,3 +1,5 @@
+import { ApplicationStatus } from '@zavo/domain';
+
 import type { Preferences } from './preferences';
 import { Keys, ResumeSteps } from './schema';
 
@@ -13,7 +15,7 @@ type Reader = Pick<Preferences, 'get'>;
 export function hasActiveApplication(prefs: Reader): boolean {
   const submitted = prefs.get(Keys.applicationSubmitted) ?? false;
   const status = prefs.get(Keys.submittedApplicationStatus) ?? '';
-  return submitted && !status.includes('অনুমোদিত') && !status.includes('বাতিল');
+  return submitted && !status.includes(ApplicationStatus.approved) && !status.includes('বাতিল');
 }
 
 // The screen each resume marker reopens.
