@@ -10,6 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
+import { finishFonts } from './webFonts.mjs';
+
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // WEB_DIST lets several work trees' builds (or parallel runs) keep apart; dist/ by default.
 export const distDir = join(root, process.env.WEB_DIST || 'dist');
@@ -25,6 +27,7 @@ const inputs = [
   'package.json',
   'package-lock.json',
   'scripts/webBuild.mjs',
+  'scripts/webFonts.mjs',
 ];
 const require = createRequire(import.meta.url);
 
@@ -57,7 +60,15 @@ export function buildWeb({ force = false } = {}) {
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    // Tree shaking keeps only the exports that are imported (Paper, react-native-web and
+    // Reanimated export far more than the app uses): some 45 KiB brotli less start script.
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    },
   });
   if (r.status !== 0) throw new Error(`web build failed (exit ${r.status})`);
   // The rest is asynchronous work; a process of its own keeps buildWeb() synchronous for its callers.
@@ -69,7 +80,7 @@ export function buildWeb({ force = false } = {}) {
   writeFileSync(stamp, new Date().toISOString());
 }
 
-// --- After the export: manifest and icons, the service worker, compressed copies.
+// --- After the export: fonts, manifest and icons, the service worker, compressed copies.
 
 /** Metro's content-hashed names: `Name-<md5>.js`, `name.<md5>.ttf`, `name.<md5>@2x.png`. */
 export const HASHED_NAME = /[.-][0-9a-f]{32}(@[\d.]+x)?\.[a-z0-9]+$/i;
@@ -83,15 +94,20 @@ export const HASHED_NAME = /[.-][0-9a-f]{32}(@[\d.]+x)?\.[a-z0-9]+$/i;
 const FIRST_SCREENS = [
   '_expo/static/js/web/HomeScreen-*.js',
   '_expo/static/js/web/DashboardScreen-*.js',
-  'assets/node_modules/@expo-google-fonts/noto-sans-bengali/*/NotoSansBengali_*.ttf',
-  'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.*.ttf',
+  'assets/node_modules/@expo-google-fonts/noto-sans-bengali/*/NotoSansBengali_*.woff2',
+  'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.*.woff2',
 ];
 
 /** Files worth a compressed copy: text, and fonts and icons in uncompressed formats. */
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|map|svg|txt|xml|ttf|otf|ico)$/i;
 
-/** Manifest, icons, service worker and compressed copies for an export in `dir`; safe to run again. */
+/** Fonts, manifest, icons, service worker and compressed copies for an export in `dir`; safe to run again. */
 export async function finishWebExport(dir) {
+  const faces = await finishFonts(dir);
+  for (const face of faces) {
+    const what = face.glyphs ? `${face.glyphs} glyphs` : `weight ${face.weight}`;
+    console.log(`Font ${face.family} (${what}${face.preload ? ', preloaded' : ''}): ${face.url}`);
+  }
   await writeManifestAndIcons(dir);
   await buildServiceWorker(dir);
   const { files, saved } = await precompress(dir);
