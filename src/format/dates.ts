@@ -1,1 +1,1 @@
-export { formatDate, formatSubmissionDate } from '@zavo/domain';
+export { formatDate, formatSubmissionDate } from '@zavo/domain/dates';

@@ -1,1 +1,6 @@
-export { computeInstallmentPlan, InstallmentStatus, type InstallmentItem, type InstallmentPlan } from '@zavo/domain';
+export {
+  computeInstallmentPlan,
+  InstallmentStatus,
+  type InstallmentItem,
+  type InstallmentPlan,
+} from '@zavo/domain/installments';

@@ -1,1 +1,8 @@
-export { displayValue, formatMoney, formatMoneyFromText, isAmountInRange, parseAmount, roundHalfAwayFromZero } from '@zavo/domain';
+export {
+  displayValue,
+  formatMoney,
+  formatMoneyFromText,
+  isAmountInRange,
+  parseAmount,
+  roundHalfAwayFromZero,
+} from '@zavo/domain/money';

@@ -1,1 +1,1 @@
-export { isBangladeshiMobile, isSignInMobile } from '@zavo/domain';
+export { isBangladeshiMobile, isSignInMobile } from '@zavo/domain/phone';

@@ -1,4 +1,4 @@
-import type { LenderAnswer, LenderStatus } from '@zavo/domain';
+import type { LenderAnswer, LenderStatus } from '@zavo/domain/lender';
 
 import { exchange, getToken, isObject, messageOr, NOT_SIGNED_IN, type ApiResult, type Json } from './apiCore';
 import { buildFormBody } from './uploadBody';

@@ -1,4 +1,8 @@
-import { ApplicationStatus, applicationNumberAt, calculatePercentage, isoLocalDateTime, walletNumberField } from '@zavo/domain';
+import { applicationNumberAt } from '@zavo/domain/applicationNumber';
+import { isoLocalDateTime } from '@zavo/domain/dates';
+import { calculatePercentage } from '@zavo/domain/money';
+import { ApplicationStatus } from '@zavo/domain/status';
+import { walletNumberField } from '@zavo/domain/wallet';
 
 import type { Preferences } from './preferences';
 import { Keys, ResumeSteps, type KeyOfType } from './schema';

@@ -1,13 +1,12 @@
+import { LENDER_ANSWERS, type LenderAnswer } from '@zavo/domain/lender';
 import {
   DATE_FIELD,
   FEE_FIELDS,
   FLAG_FIELDS,
-  LENDER_ANSWERS,
   NUMBER_FIELD,
   TEXT_FIELDS,
-  type LenderAnswer,
   type PicturePart,
-} from '@zavo/domain';
+} from '@zavo/domain/submission';
 
 import { Keys, LenderKeys, type PrefKey } from './schema';
 import type { Preferences } from './preferences';

@@ -1,4 +1,4 @@
-import { ApplicationStatus } from '@zavo/domain';
+import { ApplicationStatus } from '@zavo/domain/status';
 
 import type { Preferences } from './preferences';
 import { Keys, ResumeSteps } from './schema';

@@ -91,9 +91,7 @@ function DecisionDialog({
 
   const rateValue = Number(rate);
   const rateProblem =
-    approving && (rate.trim() === '' || !isInterestRate(rateValue))
-      ? 'সুদের হার ০ থেকে ১০০-এর মধ্যে লিখুন'
-      : undefined;
+    approving && (rate.trim() === '' || !isInterestRate(rateValue)) ? 'সুদের হার ০ থেকে ১০০-এর মধ্যে লিখুন' : undefined;
   const startProblem = approving && !/^\d{4}-\d{2}-\d{2}$/.test(start) ? 'লোন শুরুর তারিখ দিন' : undefined;
   const noteProblem = statusNeedsNote(action.status) && note.trim() === '' ? 'একটি নোট লিখুন' : undefined;
 

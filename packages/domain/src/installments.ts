@@ -5,12 +5,15 @@ import { parseIsoDateTime } from './dates';
 import { extractDurationInMonths } from './duration';
 import { parseAmount } from './money';
 
-export enum InstallmentStatus {
-  paid = 'paid',
-  upcoming = 'upcoming',
-  overdue = 'overdue',
-  pending = 'pending',
-}
+// A plain object, not an enum: an enum compiles to a statement bundlers cannot drop when unused.
+export const InstallmentStatus = {
+  paid: 'paid',
+  upcoming: 'upcoming',
+  overdue: 'overdue',
+  pending: 'pending',
+} as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the value and its type share a name, as the enum did
+export type InstallmentStatus = (typeof InstallmentStatus)[keyof typeof InstallmentStatus];
 
 /** One generated installment. */
 export type InstallmentItem = Readonly<{

@@ -1,4 +1,4 @@
-import { isStatus } from '@zavo/domain';
+import { isStatus } from '@zavo/domain/status';
 
 import { ApiService, type LenderStatus } from '../../services/apiService';
 import { Keys } from '../../storage/schema';
