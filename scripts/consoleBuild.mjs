@@ -1,5 +1,5 @@
-// Builds the staff console into console/dist (or CONSOLE_DIST) when any of its inputs, the app's
-// shared format helpers included, is newer than the last build, with compressed copies of its files.
+// Builds the staff console into console/dist (or CONSOLE_DIST) when any of its inputs, the domain
+// package and the app's palette included, is newer than the last build, with compressed copies of its files.
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -14,7 +14,8 @@ const inputs = [
   'console/index.html',
   'console/vite.config.ts',
   'console/package.json',
-  'src/format',
+  'packages/domain/src',
+  'src/theme/palette.ts',
   'package-lock.json',
   'scripts/consoleBuild.mjs',
 ];

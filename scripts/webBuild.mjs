@@ -18,6 +18,7 @@ export const distDir = join(root, process.env.WEB_DIST || 'dist');
 const stamp = join(distDir, '.build-stamp');
 const inputs = [
   'src',
+  'packages/domain/src',
   'assets',
   'plugins',
   'web',
