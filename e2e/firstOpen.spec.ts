@@ -111,6 +111,32 @@ test.describe('a screen whose code is here opens without a stand-in', () => {
   });
 });
 
+test('the form pieces drawn off the page at a quiet moment were out of reach, and are gone again', async ({
+  app,
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { rehearsals: { inert: boolean; hidden: boolean }[] };
+    w.rehearsals = [];
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes) {
+          const field = node instanceof Element ? node.querySelector('[data-testid="rehearsal-text"]') : null;
+          if (!field) continue;
+          const layer = field.closest('[aria-hidden="true"]');
+          w.rehearsals.push({ inert: field.closest('[inert]') !== null, hidden: layer !== null });
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await app.open();
+  await expect(app.byTestId('home-screen')).toBeVisible();
+  await laterScreensLoaded(page);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { rehearsals: unknown[] }).rehearsals))
+    .toEqual([{ inert: true, hidden: true }]);
+  await expect(page.locator('[data-testid^="rehearsal-"]')).toHaveCount(0);
+});
+
 test('while a screen’s code is still on its way, its title bar stands in; then the screen', async ({ app, page }) => {
   await registerAndOpenDashboard(app);
   // A fresh start whose later screens' chunk is held back until the test lets it through.

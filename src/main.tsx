@@ -3,9 +3,10 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import type { AppUser } from './models/appUser';
+import { RehearsalHost } from './navigation/RehearsalHost';
 import { RootStack } from './navigation/RootStack';
 import { pushScreen, zavoNavigatorKey } from './navigation/navigate';
 import { loadLaterScreens, preloadLaterScreens, screenLoaders } from './navigation/screens';
@@ -76,6 +77,18 @@ async function start(): Promise<Started> {
   return { session, initial, initialComponent };
 }
 
+// The window's insets as the first frame needs them. Android knows them before the first frame; a
+// browser page has none (the page does not extend under the system's bars). Without them the
+// provider draws nothing until it has measured, a pass of its own before the first screen.
+const firstMetrics: Metrics | null =
+  initialWindowMetrics ??
+  (Platform.OS === 'web' && typeof window !== 'undefined'
+    ? {
+        frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+        insets: { top: 0, right: 0, bottom: 0, left: 0 },
+      }
+    : null);
+
 type ZavoLoanAppProps = { session: Session; initial: StackEntry; initialComponent: ComponentType<any> };
 
 /** The root: theme, title, the page stack and the page wrapper over it. */
@@ -85,7 +98,7 @@ export function ZavoLoanApp({ initial, initialComponent }: ZavoLoanAppProps) {
   }, []);
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={firstMetrics}>
         <PageWrapper>
           <RootStack initial={initial} initialComponent={initialComponent} />
         </PageWrapper>
@@ -103,6 +116,7 @@ function PageWrapper({ children }: { children: ReactNode }) {
         {children}
         <LiveSupportSheetHost />
         <MessageBarHost />
+        <RehearsalHost />
       </PaperProvider>
     </FloatingLiveSupport>
   );

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { goBack, pushScreen } from '../navigation/navigate';
 import { renderWithProviders } from '../test/render';
@@ -99,6 +99,27 @@ describe('AddressEmergencyContactScreen', () => {
     expect(ops).toEqual([]);
     expect(pendingMessages()).toEqual([]);
     expect(pushScreen).not.toHaveBeenCalled();
+  });
+
+  test('the contact half comes once the step is up; a forward press before that checks it all the same', async () => {
+    jest.useFakeTimers();
+    try {
+      const ops = await recordStoreOps();
+      renderWithProviders(<AddressEmergencyContactScreen />);
+      await act(async () => {});
+      expect(screen.getByTestId('current-division')).toBeTruthy();
+      expect(screen.queryByTestId('nominee-name')).toBeNull();
+      fireEvent.press(screen.getByTestId('wizard-forward'));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(20);
+      });
+      expect(screen.getByTestId('nominee-name-error')).toHaveTextContent('নমিনির নাম লিখুন');
+      expect(screen.getByTestId('emergency-contact-phone-error')).toHaveTextContent('সঠিক মোবাইল নম্বর লিখুন');
+      expect(ops).toEqual([]);
+      expect(pushScreen).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a valid form stores the nine trimmed texts in order, then the marker, and opens the identity step silently', async () => {

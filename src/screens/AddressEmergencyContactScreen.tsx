@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { Keys, type KeyOfType } from '../storage/schema';
@@ -9,6 +10,7 @@ import { storeDraftTexts } from '../features/wizard/storeDraftTexts';
 import { useStepForm } from '../features/wizard/useStepForm';
 import { TextField, type FieldIcon } from '../ui/form';
 import { Text } from '../ui/Text';
+import { useDrawnLater } from '../ui/useDrawnLater';
 
 type FieldName =
   | 'currentDivision'
@@ -103,6 +105,19 @@ export function AddressEmergencyContactScreen() {
   }
 
   const saveAndContinue = handleSubmit(store);
+  // The contact half lies below the first screenful: drawn once the step is up. Its fields take
+  // the values already loaded into the form when they come; a forward press before then draws
+  // them first, so that their checks run too.
+  const [forwardAsked, setForwardAsked] = useState(false);
+  const contactDrawn = useDrawnLater(forwardAsked);
+  async function forward() {
+    if (!contactDrawn) {
+      setForwardAsked(true);
+      // Drawn, and their checks with them, by the next frame.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    await saveAndContinue();
+  }
 
   const renderField = (entry: FieldSpec) => (
     <TextField
@@ -120,11 +135,15 @@ export function AddressEmergencyContactScreen() {
   );
 
   return (
-    <WizardStepFrame screen="AddressEmergencyContactScreen" loading={loading} onForward={() => void saveAndContinue()}>
+    <WizardStepFrame screen="AddressEmergencyContactScreen" loading={loading} onForward={() => void forward()}>
       <Section title="বর্তমান ঠিকানা" icon="location-on" />
       {addressFields.map(renderField)}
-      <Section title="জরুরি যোগাযোগ ও নমিনি" icon="contact-phone" />
-      {contactFields.map(renderField)}
+      {contactDrawn && (
+        <>
+          <Section title="জরুরি যোগাযোগ ও নমিনি" icon="contact-phone" />
+          {contactFields.map(renderField)}
+        </>
+      )}
     </WizardStepFrame>
   );
 }

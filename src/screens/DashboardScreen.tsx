@@ -12,6 +12,7 @@ import { Keys, LenderKeys } from '../storage/schema';
 import { palette } from '../theme/palette';
 import { showMessage, useMessageBarHeight } from '../ui/messageBar';
 import { Page } from '../ui/Page';
+import { useDrawnLater } from '../ui/useDrawnLater';
 import { useMountedRef } from '../ui/useMountedRef';
 import { BreathingScale, FadeSlideIn } from '../ui/motion/appAnimations';
 import { showLiveSupportSheet } from '../features/support/LiveSupportSheet';
@@ -45,6 +46,10 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
   const [cta, setCta] = useState<ApplicationCta | undefined>(undefined);
   // Signed in from a sign-in screen the public home opened: that home is still underneath.
   const [canGoBack] = useState(() => currentStack().length > 1);
+  // The services and what lies below them come in after the cards above (their entrances wait
+  // 280 ms and more), and mostly below the first screenful: they are drawn once the dashboard is
+  // up, so that its first frame holds what is seen.
+  const restDrawn = useDrawnLater(false);
 
   useEffect(() => {
     void (async () => {
@@ -135,18 +140,22 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
       </FadeSlideIn>
 
       <Text style={styles.sectionTitle}>দ্রুত সেবা</Text>
-      <FadeSlideIn delay={280} {...ENTRANCE}>
-        <ServiceGrid services={services} />
-      </FadeSlideIn>
+      {restDrawn && (
+        <>
+          <FadeSlideIn delay={280} {...ENTRANCE}>
+            <ServiceGrid services={services} />
+          </FadeSlideIn>
 
-      <Text style={styles.sectionTitle}>অ্যাকাউন্ট ও সহায়তা</Text>
-      <FadeSlideIn delay={340} {...ENTRANCE}>
-        <AccountBox tiles={accountTiles} />
-      </FadeSlideIn>
+          <Text style={styles.sectionTitle}>অ্যাকাউন্ট ও সহায়তা</Text>
+          <FadeSlideIn delay={340} {...ENTRANCE}>
+            <AccountBox tiles={accountTiles} />
+          </FadeSlideIn>
 
-      <FadeSlideIn delay={400} {...ENTRANCE}>
-        <SupportCard onChat={() => showLiveSupportSheet()} />
-      </FadeSlideIn>
+          <FadeSlideIn delay={400} {...ENTRANCE}>
+            <SupportCard onChat={() => showLiveSupportSheet()} />
+          </FadeSlideIn>
+        </>
+      )}
     </Page>
   );
 }

@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 // A quiet moment comes within this, busy or not.
 const IDLE_TIMEOUT_MS = 1000;
 
-function whenIdle(run: () => void): () => void {
+/** Runs `run` at the page's next quiet moment (within a second in any case); returns its cancel. */
+export function whenIdle(run: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
     return () => cancelIdleCallback(id);
