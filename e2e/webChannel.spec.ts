@@ -198,7 +198,16 @@ test.describe('pull-to-refresh in the browser', () => {
       await expect(list).toBeVisible();
       await expect.poll(() => fetches.length).toBe(1);
       const header = app.byTestId('support-sheet-header');
-      const openedAt = (await header.boundingBox())!.y;
+      // The sheet slides up as it opens: its resting place is where two reads a frame apart agree.
+      let openedAt = -1;
+      await expect
+        .poll(async () => {
+          const before = (await header.boundingBox())!.y;
+          await app.page.waitForTimeout(100);
+          openedAt = (await header.boundingBox())!.y;
+          return Math.abs(openedAt - before);
+        })
+        .toBeLessThan(1);
 
       // The sheet moves with the finger: that is no pull of the list.
       await pullDown(app, list);
