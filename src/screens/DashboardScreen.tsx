@@ -12,7 +12,7 @@ import { Keys, LenderKeys } from '../storage/schema';
 import { palette } from '../theme/palette';
 import { showMessage, useMessageBarHeight } from '../ui/messageBar';
 import { Page } from '../ui/Page';
-import { useDrawnLater } from '../ui/useDrawnLater';
+import { useDrawnLaterBy } from '../ui/useDrawnLater';
 import { useMountedRef } from '../ui/useMountedRef';
 import { BreathingScale, FadeSlideIn } from '../ui/motion/appAnimations';
 import { showLiveSupportSheet } from '../features/support/LiveSupportSheet';
@@ -48,8 +48,9 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
   const [canGoBack] = useState(() => currentStack().length > 1);
   // The services and what lies below them come in after the cards above (their entrances wait
   // 280 ms and more), and mostly below the first screenful: they are drawn once the dashboard is
-  // up, so that its first frame holds what is seen.
-  const restDrawn = useDrawnLater(false);
+  // up, so that its first frame holds what is seen, and enter when they would have.
+  const restLateBy = useDrawnLaterBy();
+  const restDelay = (delay: number) => Math.max(0, delay - (restLateBy ?? 0));
 
   useEffect(() => {
     void (async () => {
@@ -140,18 +141,18 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
       </FadeSlideIn>
 
       <Text style={styles.sectionTitle}>দ্রুত সেবা</Text>
-      {restDrawn && (
+      {restLateBy !== undefined && (
         <>
-          <FadeSlideIn delay={280} {...ENTRANCE}>
+          <FadeSlideIn delay={restDelay(280)} {...ENTRANCE}>
             <ServiceGrid services={services} />
           </FadeSlideIn>
 
           <Text style={styles.sectionTitle}>অ্যাকাউন্ট ও সহায়তা</Text>
-          <FadeSlideIn delay={340} {...ENTRANCE}>
+          <FadeSlideIn delay={restDelay(340)} {...ENTRANCE}>
             <AccountBox tiles={accountTiles} />
           </FadeSlideIn>
 
-          <FadeSlideIn delay={400} {...ENTRANCE}>
+          <FadeSlideIn delay={restDelay(400)} {...ENTRANCE}>
             <SupportCard onChat={() => showLiveSupportSheet()} />
           </FadeSlideIn>
         </>

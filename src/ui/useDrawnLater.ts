@@ -27,3 +27,17 @@ export function useDrawnLater(now: boolean): boolean {
   }, [drawn]);
   return drawn;
 }
+
+/**
+ * `useDrawnLater(false)` for a part that enters with a delay of its own: undefined until the
+ * part is drawn, then how many milliseconds after the screen it came, to take off its delay so
+ * that it enters when it would have.
+ */
+export function useDrawnLaterBy(): number | undefined {
+  const [lateBy, setLateBy] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    const since = Date.now();
+    return whenIdle(() => setLateBy(Date.now() - since));
+  }, []);
+  return lateBy;
+}
