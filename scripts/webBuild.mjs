@@ -109,12 +109,24 @@ export async function finishWebExport(dir) {
     const what = face.glyphs ? `${face.glyphs} glyphs` : `weight ${face.weight}`;
     console.log(`Font ${face.family} (${what}${face.preload ? ', preloaded' : ''}): ${face.url}`);
   }
+  await settleShell(dir);
   await writeManifestAndIcons(dir);
   await buildServiceWorker(dir);
   const { files, saved } = await precompress(dir);
   console.log(
     `Web export finished: service worker, manifest, ${files} compressed copies (${Math.round(saved / 1024)} KiB saved by brotli)`,
   );
+}
+
+/**
+ * react-native-web resets the body's margin once its script runs; the shell does it from the
+ * start, so that the page does not shift when the app arrives.
+ */
+async function settleShell(dir) {
+  const shellPath = join(dir, 'index.html');
+  const shell = await readFile(shellPath, 'utf8');
+  if (!shell.includes('id="shell-reset"'))
+    await writeFile(shellPath, shell.replace('</head>', '<style id="shell-reset">body{margin:0}</style></head>'));
 }
 
 const ICONS = [
