@@ -58,5 +58,6 @@ function Offstage({ children }: { children: React.ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  offstage: { position: 'absolute', top: 0, left: -10000, width: 400, opacity: 0 },
+  // Still laid out (the fields measure themselves), but nowhere to be seen.
+  offstage: { position: 'absolute', top: 0, left: -10000, width: 400, opacity: 0, visibility: 'hidden' } as never,
 });

@@ -18,7 +18,7 @@ export { HelpSupportScreen } from '../screens/HelpSupportScreen';
 export { PrivacyPolicyScreen } from '../screens/PrivacyPolicyScreen';
 export { TermsScreen } from '../screens/TermsScreen';
 export { SupportSheets } from '../features/support/LiveSupportSheetView';
-export { FormRehearsal } from '../ui/form/Rehearsal';
+export { FormRehearsal } from './FormRehearsal';
 // The link to the lender, which the first screens reach only through this chunk: imported from
 // them directly, it would land in the shared chunk that loads before the first screen.
 export { resumeOutbox, syncWithLender } from '../features/tracking/lenderSync';
