@@ -1,7 +1,6 @@
-import type { APIRequestContext } from '@playwright/test';
-import { deflateSync } from 'node:zlib';
-
-import { expect, freshPhone, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { tinyPng } from './helpers';
+import { PICTURE_SIZE, borrowerStatus, registerBorrower, submitApplication } from './lending';
 import { addStaff, signIn, signOut } from './staff';
 
 // The staff console on a desktop screen, against the same backend the app's tests use: an
@@ -9,102 +8,6 @@ import { addStaff, signIn, signOut } from './staff';
 // records payments, the support desk answers with a picture, and the borrower's endpoints show it.
 
 test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
-
-/** A 2×2 PNG in one colour, so each picture of the application is a real, distinct image. */
-function png(red: number, green: number, blue: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(12 + data.length);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), 8 + data.length);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(2, 0);
-  header.writeUInt32BE(2, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const row = [0, red, green, blue, red, green, blue];
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.from([...row, ...row]))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-async function registerBorrower(request: APIRequestContext, name: string) {
-  const phone = freshPhone();
-  const answer = await request.post('/api/register.php', {
-    data: { name, phone, password: 'gopon-123', confirm_password: 'gopon-123' },
-  });
-  const body = await answer.json();
-  expect(body.success, JSON.stringify(body)).toBe(true);
-  return { token: body.data.token as string, phone };
-}
-
-/** The submission as the app sends it: the wizard's values by key and the four pictures. */
-async function submitApplication(request: APIRequestContext, token: string, number: string) {
-  const picture = (name: string, bytes: Buffer) => ({ name, mimeType: 'application/octet-stream', buffer: bytes });
-  const answer = await request.post('/api/application-submit.php', {
-    headers: { authorization: `Bearer ${token}` },
-    multipart: {
-      submitted_application_id: number,
-      submitted_application_date: '2026-01-05T10:20:00.000',
-      loan_type: 'ব্যবসায়ী ঋণ',
-      loan_amount: '50000',
-      loan_duration: '১২ মাস',
-      occupation: 'ব্যবসায়ী',
-      loan_purpose: 'দোকানের জন্য নতুন মালামাল কেনা',
-      current_division: 'ঢাকা',
-      current_district: 'গাজীপুর',
-      current_upazila: 'কালিয়াকৈর',
-      current_area: 'সফিপুর',
-      current_full_address: 'বাড়ি ১২, রোড ৩, বাজারের পাশে',
-      emergency_contact_name: 'করিম মিয়া',
-      emergency_contact_relation: 'ভাই',
-      emergency_contact_phone: '01812345678',
-      nominee_name: 'সালমা বেগম',
-      kyc_document_type: 'জাতীয় পরিচয়পত্র (NID)',
-      kyc_document_number: '1234567890',
-      live_face_terms_accepted: 'true',
-      wallet_account_holder_name: 'রহিম উদ্দিন',
-      wallet_selected_type: 'বিকাশ',
-      wallet_bkash_number: '01712345678',
-      wallet_nagad_number: '',
-      wallet_information_confirmed: 'true',
-      final_application_confirmation: 'true',
-      payment_loan_amount: '50000',
-      payment_method: 'বিকাশ',
-      payment_transaction_id: 'ABC123XYZ',
-      payment_information_confirmed: 'true',
-      payment_processing_fee: '1000',
-      payment_security_deposit: '2500',
-      payment_total_amount: '3500',
-      kyc_front_image: picture('front.jpg', png(7, 139, 75)),
-      kyc_back_image: picture('back.jpg', png(6, 69, 47)),
-      live_face_image: picture('face.jpg', png(210, 160, 120)),
-      payment_screenshot: picture('pay.jpg', png(226, 19, 110)),
-    },
-  });
-  expect(answer.status()).toBe(201);
-}
-
-async function borrowerStatus(request: APIRequestContext, token: string) {
-  const answer = await request.get('/api/application-status.php', { headers: { authorization: `Bearer ${token}` } });
-  return (await answer.json()).data.applications[0];
-}
 
 test('an officer approves an application and records payments; the support desk answers with a picture', async ({
   app,
@@ -147,7 +50,7 @@ test('an officer approves an application and records payments; the support desk 
   await expect(page.getByText('কার্যক্রমের ইতিহাস')).toBeVisible();
   for (const kind of ['kyc_front', 'kyc_back', 'live_face', 'payment_screenshot']) {
     const image = page.getByTestId(`picture-${kind}`).locator('img');
-    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2);
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(PICTURE_SIZE.width);
   }
   await expect(page.getByText('1234567890')).toBeVisible();
   await app.shot('console-application');
@@ -186,7 +89,7 @@ test('an officer approves an application and records payments; the support desk 
   await expect(page.getByTestId('audit-row')).toHaveCount(2);
   await app.shot('console-approved');
   seen = await borrowerStatus(request, borrower.token);
-  expect(seen.paid_installments).toBe(2);
+  expect(seen.paid_installments).toBe(PICTURE_SIZE.width);
   await signOut(page, officer);
 
   // The support desk: no applications, the borrower's message unread, a reply with a picture.
@@ -204,7 +107,7 @@ test('an officer approves an application and records payments; the support desk 
   await page.getByLabel('উত্তর লিখুন').fill('আপনার প্রথম কিস্তি ১০ ফেব্রুয়ারি।');
   await page
     .getByTestId('reply-picture')
-    .setInputFiles({ name: 'plan.png', mimeType: 'image/png', buffer: png(7, 139, 75) });
+    .setInputFiles({ name: 'plan.png', mimeType: 'image/png', buffer: tinyPng([7, 139, 75]) });
   await expect(page.getByAltText('পাঠানোর জন্য বাছাই করা ছবি')).toBeVisible();
   await page.getByRole('button', { name: 'পাঠান' }).click();
   await expect(thread).toContainText('আপনার প্রথম কিস্তি ১০ ফেব্রুয়ারি।');

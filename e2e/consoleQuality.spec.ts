@@ -1,9 +1,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, freshPhone, test } from './fixtures';
-import { tinyPng } from './helpers';
-import { addStaff, apiSignIn, signIn, signOut } from './staff';
+import { expect, test } from './fixtures';
+import { registerBorrower, staffSession, submitApplication } from './lending';
+import { addStaff, signIn, signOut } from './staff';
 
 // The console's quality bar on every page and dialog: no axe violation of any impact, nothing wider
 // than a 390 px phone, an application's trail readable in its card, and one way of writing amounts.
@@ -13,55 +13,23 @@ const DESK = { width: 1280, height: 800 };
 
 /** A fresh borrower's application through the app's own endpoints, and a chat question from them. */
 async function borrowerWithApplication(request: APIRequestContext, number: string, amount: string) {
-  const phone = freshPhone();
-  const registered = await request.post('/api/register.php', {
-    data: { name: 'সালমা খাতুন', phone, password: 'gopon-123', confirm_password: 'gopon-123' },
+  const { token, phone } = await registerBorrower(request, 'সালমা খাতুন');
+  await submitApplication(request, token, number, {
+    submitted_application_date: '2026-02-01T09:15:00.000',
+    loan_amount: amount,
+    payment_loan_amount: amount,
+    loan_purpose: 'সেলাই মেশিন কেনা',
+    kyc_document_number: '9876543210',
+    wallet_account_holder_name: 'সালমা খাতুন',
+    wallet_selected_type: 'নগদ',
+    wallet_bkash_number: '',
+    wallet_nagad_number: '01712345678',
+    payment_method: 'নগদ',
+    payment_transaction_id: 'TRX7788',
+    payment_processing_fee: '1500',
+    payment_security_deposit: '3750',
+    payment_total_amount: '5250',
   });
-  const token = (await registered.json()).data.token as string;
-  const picture = (name: string, colour: [number, number, number]) => ({
-    name,
-    mimeType: 'image/png',
-    buffer: tinyPng(colour),
-  });
-  const submitted = await request.post('/api/application-submit.php', {
-    headers: { authorization: `Bearer ${token}` },
-    multipart: {
-      submitted_application_id: number,
-      submitted_application_date: '2026-02-01T09:15:00.000',
-      loan_type: 'ব্যবসায়ী ঋণ',
-      loan_amount: amount,
-      loan_duration: '১২ মাস',
-      occupation: 'ব্যবসায়ী',
-      loan_purpose: 'সেলাই মেশিন কেনা',
-      current_division: 'ঢাকা',
-      current_district: 'গাজীপুর',
-      current_full_address: 'বাড়ি ৭, রোড ২',
-      emergency_contact_name: 'রফিক',
-      emergency_contact_relation: 'ভাই',
-      emergency_contact_phone: '01812345678',
-      nominee_name: 'রফিক',
-      kyc_document_type: 'জাতীয় পরিচয়পত্র (NID)',
-      kyc_document_number: '9876543210',
-      live_face_terms_accepted: 'true',
-      wallet_account_holder_name: 'সালমা খাতুন',
-      wallet_selected_type: 'নগদ',
-      wallet_nagad_number: '01712345678',
-      wallet_information_confirmed: 'true',
-      final_application_confirmation: 'true',
-      payment_loan_amount: amount,
-      payment_method: 'নগদ',
-      payment_transaction_id: 'TRX7788',
-      payment_information_confirmed: 'true',
-      payment_processing_fee: '1500',
-      payment_security_deposit: '3750',
-      payment_total_amount: '5250',
-      kyc_front_image: picture('front.png', [7, 139, 75]),
-      kyc_back_image: picture('back.png', [6, 69, 47]),
-      live_face_image: picture('face.png', [210, 160, 120]),
-      payment_screenshot: picture('pay.png', [226, 19, 110]),
-    },
-  });
-  expect(submitted.status(), await submitted.text()).toBe(201);
   await request.post('/api/support-send.php', {
     headers: { authorization: `Bearer ${token}` },
     data: { message: 'আমার আবেদনের খবর কী?' },
@@ -69,19 +37,12 @@ async function borrowerWithApplication(request: APIRequestContext, number: strin
   return { phone };
 }
 
-/** Decisions through the staff API, so the application's trail has lines to show. */
+/** Decisions through the staff API, each on the version it finds, so the trail has lines to show. */
 async function decide(request: APIRequestContext, officer: string, number: string, decisions: object[]) {
-  const { csrf_token } = await apiSignIn(request, officer);
-  const found = await request.get(`/api/staff/applications?q=${number}`);
-  const id = (await found.json()).data.applications[0].id as number;
-  for (const decision of decisions) {
-    const answer = await request.post(`/api/staff/applications/${id}/status`, {
-      headers: { 'X-CSRF-Token': csrf_token },
-      data: decision,
-    });
-    expect(answer.status(), await answer.text()).toBe(200);
-  }
-  await request.post('/api/staff/logout', { headers: { 'X-CSRF-Token': csrf_token } });
+  const staff = await staffSession(request, officer);
+  const id = await staff.idOf(number);
+  for (const decision of decisions) await staff.change(id, 'status', decision);
+  await staff.signOut();
 }
 
 /** Once transitions have ended: a half-faded dialog would be judged on colours it does not keep. */

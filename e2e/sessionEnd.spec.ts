@@ -1,7 +1,7 @@
-import type { APIRequestContext, Page, Response } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
 
-import { expect, freshPhone, test } from './fixtures';
-import { tinyPng } from './helpers';
+import { expect, test } from './fixtures';
+import { borrowerStatus, registerBorrower, submitApplication } from './lending';
 import { STAFF_PASSWORD, addStaff, freshCode, signIn } from './staff';
 
 // A console session that ends in the middle of work (here: the cookie is gone, as after an
@@ -12,73 +12,7 @@ test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: fa
 
 const SESSION_ENDED = 'আপনার সেশন শেষ হয়ে গেছে। কাজ না হারিয়ে আবার লগইন করুন।';
 
-async function registerBorrower(request: APIRequestContext) {
-  const phone = freshPhone();
-  const answer = await request.post('/api/register.php', {
-    data: { name: 'রহিম উদ্দিন', phone, password: 'gopon-123', confirm_password: 'gopon-123' },
-  });
-  const body = await answer.json();
-  expect(body.success, JSON.stringify(body)).toBe(true);
-  return { token: body.data.token as string, phone };
-}
-
 const borrowerHeaders = (token: string) => ({ authorization: `Bearer ${token}` });
-
-/** An application as the app sends it: the wizard's values by key and the four pictures. */
-async function submitApplication(request: APIRequestContext, token: string, number: string) {
-  const picture = (name: string, rgb: [number, number, number]) => ({
-    name,
-    mimeType: 'application/octet-stream',
-    buffer: tinyPng(rgb),
-  });
-  const answer = await request.post('/api/application-submit.php', {
-    headers: borrowerHeaders(token),
-    multipart: {
-      submitted_application_id: number,
-      submitted_application_date: '2026-01-05T10:20:00.000',
-      loan_type: 'ব্যবসায়ী ঋণ',
-      loan_amount: '50000',
-      loan_duration: '১২ মাস',
-      occupation: 'ব্যবসায়ী',
-      loan_purpose: 'দোকানের জন্য নতুন মালামাল কেনা',
-      current_division: 'ঢাকা',
-      current_district: 'গাজীপুর',
-      current_upazila: 'কালিয়াকৈর',
-      current_area: 'সফিপুর',
-      current_full_address: 'বাড়ি ১২, রোড ৩, বাজারের পাশে',
-      emergency_contact_name: 'করিম মিয়া',
-      emergency_contact_relation: 'ভাই',
-      emergency_contact_phone: '01812345678',
-      nominee_name: 'সালমা বেগম',
-      kyc_document_type: 'জাতীয় পরিচয়পত্র (NID)',
-      kyc_document_number: '1234567890',
-      live_face_terms_accepted: 'true',
-      wallet_account_holder_name: 'রহিম উদ্দিন',
-      wallet_selected_type: 'বিকাশ',
-      wallet_bkash_number: '01712345678',
-      wallet_nagad_number: '',
-      wallet_information_confirmed: 'true',
-      final_application_confirmation: 'true',
-      payment_loan_amount: '50000',
-      payment_method: 'বিকাশ',
-      payment_transaction_id: 'ABC123XYZ',
-      payment_information_confirmed: 'true',
-      payment_processing_fee: '1000',
-      payment_security_deposit: '2500',
-      payment_total_amount: '3500',
-      kyc_front_image: picture('front.jpg', [7, 139, 75]),
-      kyc_back_image: picture('back.jpg', [6, 69, 47]),
-      live_face_image: picture('face.jpg', [210, 160, 120]),
-      payment_screenshot: picture('pay.jpg', [226, 19, 110]),
-    },
-  });
-  expect(answer.status()).toBe(201);
-}
-
-async function borrowerStatus(request: APIRequestContext, token: string) {
-  const answer = await request.get('/api/application-status.php', { headers: borrowerHeaders(token) });
-  return (await answer.json()).data.applications[0];
-}
 
 function sessionDialog(page: Page) {
   return page.getByRole('dialog', { name: 'আবার লগইন করুন' });
@@ -99,7 +33,8 @@ function watchEnded(page: Page): Set<string> {
   const paths = new Set<string>();
   page.on('response', (response: Response) => {
     const url = new URL(response.url());
-    if (response.status() === 401 && url.pathname.startsWith('/api/staff/')) paths.add(`${response.request().method()} ${url.pathname}`);
+    if (response.status() === 401 && url.pathname.startsWith('/api/staff/'))
+      paths.add(`${response.request().method()} ${url.pathname}`);
   });
   return paths;
 }
@@ -194,9 +129,9 @@ test.describe('a session that ends mid-work', () => {
     await expect(sessionDialog(page)).toContainText(SESSION_ENDED);
     // The inbox and the thread keep polling behind the dialog; they wait on the same one.
     const replyPath = `POST /api/staff/conversations/${/conversations\/(\d+)/.exec(address)![1]}/reply`;
-    await expect.poll(() => [...ended].sort(), { timeout: 20_000 }).toEqual(
-      expect.arrayContaining(['GET /api/staff/conversations', replyPath]),
-    );
+    await expect
+      .poll(() => [...ended].sort(), { timeout: 20_000 })
+      .toEqual(expect.arrayContaining(['GET /api/staff/conversations', replyPath]));
     await expect.poll(() => ended.size, { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
     await expect(page.getByRole('dialog')).toHaveCount(1);
 
