@@ -12,7 +12,7 @@ import type pg from 'pg';
 
 import { openDatabase } from '../src/db';
 import { bearerToken, sha256Hex } from '../src/security';
-import { DEFAULT_SESSION_SETTINGS } from '../src/session';
+import { DEFAULT_SESSION_SETTINGS } from '../src/repositories/sessions';
 
 export interface CannedAnswer {
   path: string;

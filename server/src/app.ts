@@ -25,11 +25,11 @@ import { applicationRoutes } from './routes/applications';
 import { staffRoutes } from './routes/staff';
 import { UPLOADS_URL_PREFIX, supportRoutes, type SupportLimits } from './routes/support';
 import { webRoutes } from './routes/web';
-import { rateLimitStore } from './rateLimitStore';
+import { rateLimitStore } from './repositories/rateLimits';
 import { hashingQueue, staffHashingQueue } from './security';
-import type { StaffRole } from './staff/accounts';
+import type { StaffRole } from './repositories/staffAccounts';
 import { secretBox, staffSecretKey, type SecretBox } from './staff/twoFactor';
-import { sessionStore, type SessionSettings } from './session';
+import { sessionStore, type SessionSettings } from './repositories/sessions';
 import { CauseLog, RequestAbandonedError, unavailableCause } from './unavailable';
 import { DEFAULT_STAFF_LOGIN_LOCK, LoginLock, type LoginLockSettings } from './throttle';
 

@@ -214,7 +214,6 @@ export function likeOperator(db: Db): 'like' | 'ilike' {
   return db.engine === 'postgres' ? 'ilike' : 'like';
 }
 
-
 /** The URL with its password masked, for messages. */
 export function shownUrl(url: string): string {
   try {

@@ -9,7 +9,7 @@ import { DEFAULT_REQUEST_TIMEOUT_MS } from './resilience';
 import { DEFAULT_SUBMISSIONS_PER_HOUR } from './routes/applications';
 import { DEFAULT_SUPPORT_LIMITS } from './routes/support';
 import { DEFAULT_HASHING, DEFAULT_STAFF_HASHING } from './security';
-import { DEFAULT_SESSION_SETTINGS } from './session';
+import { DEFAULT_SESSION_SETTINGS } from './repositories/sessions';
 import { DEFAULT_LOGIN_LOCK, DEFAULT_STAFF_LOGIN_LOCK } from './throttle';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -100,7 +100,11 @@ async function main(): Promise<void> {
         process.env.DATABASE_STATEMENT_TIMEOUT_MS,
         DEFAULT_DATABASE_LIMITS.statementMs,
       ),
-      queueMax: positiveInt('DATABASE_POOL_QUEUE_MAX', process.env.DATABASE_POOL_QUEUE_MAX, DEFAULT_DATABASE_LIMITS.queueMax),
+      queueMax: positiveInt(
+        'DATABASE_POOL_QUEUE_MAX',
+        process.env.DATABASE_POOL_QUEUE_MAX,
+        DEFAULT_DATABASE_LIMITS.queueMax,
+      ),
     },
     requestTimeoutMs: positiveInt('REQUEST_TIMEOUT_MS', process.env.REQUEST_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS),
     uploadsDir: process.env.UPLOADS_DIR || undefined,
@@ -201,9 +205,7 @@ async function main(): Promise<void> {
 
   await app.listen({ port, host });
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  const store = database
-    ? `PostgreSQL ${shownUrl(database)}`
-    : `SQLite ${path.resolve(dataDir, DB_FILE_NAME)}`;
+  const store = database ? `PostgreSQL ${shownUrl(database)}` : `SQLite ${path.resolve(dataDir, DB_FILE_NAME)}`;
   console.log(`Zavo Loan backend listening on http://${shownHost}:${port} (database: ${store})`);
   if (metricsPort !== undefined) console.log(`Metrics on http://${shownHost}:${metricsPort}${METRICS_PATH}`);
   if (!process.env.SUPPORT_AGENT_TOKEN) console.log('Support agent routes are off (SUPPORT_AGENT_TOKEN is not set).');

@@ -192,7 +192,10 @@ export class LoginLock {
   ) {
     this.failures = new FailureLog(db, kind, 15 * MINUTE_MS);
     this.sweeper = new Sweeper((now) =>
-      db.q.deleteFrom('trusted_addresses').where('since', '<=', now - LoginLock.TRUST_MS).execute(),
+      db.q
+        .deleteFrom('trusted_addresses')
+        .where('since', '<=', now - LoginLock.TRUST_MS)
+        .execute(),
     );
   }
 

@@ -51,10 +51,7 @@ test(
       SUPPORT_MESSAGES_PER_MINUTE: '100000',
       SUPPORT_CONVERSATION_MAX: '100000',
     });
-    const [first, second] = await Promise.all([
-      startInstance(env('a'), children),
-      startInstance(env('b'), children),
-    ]);
+    const [first, second] = await Promise.all([startInstance(env('a'), children), startInstance(env('b'), children)]);
 
     const registered = await post(first, '/api/register.php', {
       name: 'রহিম উদ্দিন',
@@ -99,7 +96,10 @@ test(
 
     assert.equal(refusedBySurvivor, 0, 'the surviving instance refused nothing');
     assert.ok(servedAfterKill > 0, 'the surviving instance went on taking writes after the kill');
-    assert.ok(acknowledged.some((text) => text.startsWith('a')), 'the killed instance had acknowledged writes');
+    assert.ok(
+      acknowledged.some((text) => text.startsWith('a')),
+      'the killed instance had acknowledged writes',
+    );
 
     const answer = await fetch(`${second}/api/support-messages.php`, { headers: { authorization: `Bearer ${token}` } });
     assert.equal(answer.status, 200);

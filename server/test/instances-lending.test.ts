@@ -8,7 +8,7 @@ import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { ApplicationStatus, SubmissionMessages } from '../src/applications';
-import { StaffAccountError, staffAccounts } from '../src/staff/accounts';
+import { StaffAccountError, staffAccounts } from '../src/repositories/staffAccounts';
 import { getJson, register, startApp, startTwinApps, testEngine, type TestApp } from './helpers';
 import {
   STAFF_PASSWORD,

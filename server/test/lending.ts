@@ -4,7 +4,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import * as OTPAuth from 'otpauth';
 
-import { staffAccounts, type StaffRole } from '../src/staff/accounts';
+import { staffAccounts, type StaffRole } from '../src/repositories/staffAccounts';
 import { TINY_PNG, multipart, type Part } from './helpers';
 
 export const STAFF_PASSWORD = 'console-pass-1';

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import { openDatabase, type Db } from '../src/db';
-import { countRequest, pruneRateLimits } from '../src/rateLimitStore';
+import { countRequest, pruneRateLimits } from '../src/repositories/rateLimits';
 import { FailureLog, LoginLock } from '../src/throttle';
 import {
   PASSWORD,

@@ -8,8 +8,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { StaffAdminMessages } from '../src/routes/staff/members';
 import { PasswordMessages, StaffSignInMessages } from '../src/routes/staff/auth';
-import { SETUP_URL_PREFIX } from '../src/staff/accounts';
-import { StaffAuthMessages } from '../src/staff/auth';
+import { SETUP_URL_PREFIX } from '../src/repositories/staffAccounts';
+import { StaffAuthMessages } from '../src/repositories/staffSessions';
 import { register, startApp, startTwinApps, testEngine } from './helpers';
 import {
   STAFF_PASSWORD,

@@ -11,7 +11,7 @@ import { ApplicationStatus } from '../src/applications';
 import { SupportMessages } from '../src/routes/support';
 import { StaffMessages } from '../src/routes/staff';
 import { StaffSignInMessages } from '../src/routes/staff/auth';
-import { STAFF_COOKIE_PATH, StaffAuthMessages, sessionCookieOptions } from '../src/staff/auth';
+import { STAFF_COOKIE_PATH, StaffAuthMessages, sessionCookieOptions } from '../src/repositories/staffSessions';
 import { getJson, multipart, postJson, register, startApp, storageEnv, TINY_PNG } from './helpers';
 import {
   STAFF_PASSWORD,
@@ -523,8 +523,18 @@ describe('staff command line', () => {
     const cases: { args: string[]; env: Record<string, string>; status: number; says: RegExp }[] = [
       { args: ['add', 'b@zavo.test', 'boss'], env, status: 1, says: /role must be one of: support, officer, admin/ },
       // The sign-in form takes at most 1,024 characters: no longer password may be made.
-      { args: ['add', 'f@zavo.test', 'support'], env: { ...env, STAFF_PASSWORD: 'x'.repeat(2000) }, status: 1, says: /at most 1024/ },
-      { args: ['add', 'g@zavo.test', 'support'], env: { ...env, STAFF_PASSWORD: ' '.repeat(8) }, status: 1, says: /only spaces/ },
+      {
+        args: ['add', 'f@zavo.test', 'support'],
+        env: { ...env, STAFF_PASSWORD: 'x'.repeat(2000) },
+        status: 1,
+        says: /at most 1024/,
+      },
+      {
+        args: ['add', 'g@zavo.test', 'support'],
+        env: { ...env, STAFF_PASSWORD: ' '.repeat(8) },
+        status: 1,
+        says: /only spaces/,
+      },
       { args: ['add', 'not-a-login', 'support'], env, status: 1, says: /not a mobile number or e-mail/ },
       {
         args: ['add', 'c@zavo.test', 'support'],

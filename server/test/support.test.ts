@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { MESSAGE_MAX } from '../src/conversations';
+import { MESSAGE_MAX } from '../src/repositories/conversations';
 import { DB_FILE_NAME } from '../src/db';
 import { Messages } from '../src/envelope';
 import { IMAGE_MAX_BYTES, SupportMessages } from '../src/routes/support';

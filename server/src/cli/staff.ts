@@ -15,7 +15,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 
 import { openDatabase } from '../db';
-import { STAFF_ROLES, StaffAccountError, printable, staffAccounts } from '../staff/accounts';
+import { STAFF_ROLES, StaffAccountError, printable, staffAccounts } from '../repositories/staffAccounts';
 
 const USAGE = `usage:
   npm run staff -- add <phone|email> <${STAFF_ROLES.join('|')}> [--password-stdin]
@@ -97,7 +97,9 @@ async function main(argv: string[]): Promise<number> {
         break;
       case 'reset-two-factor':
         await accounts.resetTwoFactor(await accounts.idOf(login));
-        console.log(`Second factor of ${printable(login)} reset: it enrols again at the next sign-in; its sessions are ended.`);
+        console.log(
+          `Second factor of ${printable(login)} reset: it enrols again at the next sign-in; its sessions are ended.`,
+        );
         break;
       case 'remove':
         await accounts.remove(login);
@@ -109,7 +111,9 @@ async function main(argv: string[]): Promise<number> {
           const lastSignIn = row.last_sign_in_at === null ? 'never' : new Date(row.last_sign_in_at).toISOString();
           const twoFactor = row.totp_secret === null ? '2fa-off' : '2fa-on';
           console.log(
-            [printable(row.login), row.role, state, twoFactor, new Date(row.created_at).toISOString(), lastSignIn].join('\t'),
+            [printable(row.login), row.role, state, twoFactor, new Date(row.created_at).toISOString(), lastSignIn].join(
+              '\t',
+            ),
           );
         }
     }

@@ -5,7 +5,7 @@ import type { Db } from '../db';
 import { ok, refuse } from '../envelope';
 import { SignedInBorrower, UserReply } from '../schemas/account';
 import { NoQuery, Nothing, replies } from '../schemas/common';
-import { publicUser, sessionOf, sessionStore } from '../session';
+import { publicUser, sessionOf, sessionStore } from '../repositories/sessions';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../security';
 import { normalisePhone } from '../text';
 import { LoginLock } from '../throttle';
@@ -45,7 +45,6 @@ const RegisterBody = Type.Object({
   confirm_password: Type.String(),
 });
 const ProfileBody = Type.Object({ name: Type.String() });
-
 
 export async function accountRoutes(fastify: FastifyInstance, options: AccountRoutesOptions) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -142,10 +141,14 @@ export async function accountRoutes(fastify: FastifyInstance, options: AccountRo
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_request, _payload, done) => done(null));
-    scope.post('/api/logout.php', { onRequest: guard, schema: { querystring: NoQuery, response: replies(Nothing) } }, async (request) => {
-      await sessions.end(sessionOf(request));
-      return ok(AccountMessages.logoutOk);
-    });
+    scope.post(
+      '/api/logout.php',
+      { onRequest: guard, schema: { querystring: NoQuery, response: replies(Nothing) } },
+      async (request) => {
+        await sessions.end(sessionOf(request));
+        return ok(AccountMessages.logoutOk);
+      },
+    );
   });
 
   app.post(

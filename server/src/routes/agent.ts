@@ -1,11 +1,11 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { conversationStore, messageProblem, toWire } from '../conversations';
+import { conversationStore, messageProblem, toWire } from '../repositories/conversations';
 import type { Db } from '../db';
 import { Messages, ok, refuse } from '../envelope';
 import { bearerToken, secretsEqual } from '../security';
-import { supportInbox } from '../staff/inbox';
+import { supportInbox } from '../repositories/inbox';
 import { FailureLog } from '../throttle';
 import { AgentConversation, AgentConversationList } from '../schemas/account';
 import { NoQuery, Nothing, replies } from '../schemas/common';
@@ -61,17 +61,21 @@ export async function agentRoutes(fastify: FastifyInstance, options: AgentRoutes
     }
   }
 
-  app.get('/api/agent/conversations', { onRequest: agentGuard, schema: { querystring: NoQuery, response: replies(AgentConversationList) } }, async () => {
-    const now = Date.now();
-    const rows = await inbox.conversations();
-    return ok('', {
-      conversations: rows.map((row) => ({
-        user: { id: row.user_id, name: row.name, phone: row.phone },
-        message_count: Number(row.message_count),
-        last_message: toWire(row, now),
-      })),
-    });
-  });
+  app.get(
+    '/api/agent/conversations',
+    { onRequest: agentGuard, schema: { querystring: NoQuery, response: replies(AgentConversationList) } },
+    async () => {
+      const now = Date.now();
+      const rows = await inbox.conversations();
+      return ok('', {
+        conversations: rows.map((row) => ({
+          user: { id: row.user_id, name: row.name, phone: row.phone },
+          message_count: Number(row.message_count),
+          last_message: toWire(row, now),
+        })),
+      });
+    },
+  );
 
   app.get(
     '/api/agent/messages',
@@ -83,13 +87,17 @@ export async function agentRoutes(fastify: FastifyInstance, options: AgentRoutes
     },
   );
 
-  app.post('/api/agent/reply', { onRequest: agentGuard, schema: { body: ReplyBody, response: replies(Nothing) } }, async (request, reply) => {
-    const user = await inbox.user(Number(request.body.user_id));
-    if (!user) return refuse(reply, 404, AgentMessages.unknownUser);
-    const text = request.body.message.trim();
-    const problem = messageProblem(text, false);
-    if (problem) return refuse(reply, 400, problem);
-    await conversations.addFromAgent(user.id, text);
-    return ok(AgentMessages.replyOk);
-  });
+  app.post(
+    '/api/agent/reply',
+    { onRequest: agentGuard, schema: { body: ReplyBody, response: replies(Nothing) } },
+    async (request, reply) => {
+      const user = await inbox.user(Number(request.body.user_id));
+      if (!user) return refuse(reply, 404, AgentMessages.unknownUser);
+      const text = request.body.message.trim();
+      const problem = messageProblem(text, false);
+      if (problem) return refuse(reply, 400, problem);
+      await conversations.addFromAgent(user.id, text);
+      return ok(AgentMessages.replyOk);
+    },
+  );
 }

@@ -6,13 +6,15 @@ import {
   FIELD_MAX,
   PICTURE_PARTS,
   SubmissionMessages,
-  applicationStore,
   borrowerStatus,
   parseSubmission,
+} from '../applications';
+import {
+  applicationStore,
   type ApplicationRow,
   type StoredPicture,
   type SubmissionLimit,
-} from '../applications';
+} from '../repositories/applications';
 import type { Db } from '../db';
 import { fail, ok, refuse, type Envelope } from '../envelope';
 import {
@@ -27,7 +29,7 @@ import {
 import { countSubmission } from '../plugins/metrics';
 import { Envelope as EnvelopeSchema, replies } from '../schemas/common';
 import { StatusReply, SubmissionReply } from '../schemas/lender';
-import { requireSession, sessionOf } from '../session';
+import { requireSession, sessionOf } from '../repositories/sessions';
 
 /** New applications one borrower may send in an hour: far above a real borrower's, far below a flood's. */
 export const DEFAULT_SUBMISSIONS_PER_HOUR = 10;

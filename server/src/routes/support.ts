@@ -1,7 +1,7 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { ConversationMessages, MESSAGE_MAX, conversationStore, messageProblem } from '../conversations';
+import { ConversationMessages, MESSAGE_MAX, conversationStore, messageProblem } from '../repositories/conversations';
 import type { Db } from '../db';
 import { Messages, RefusalError, ok, refuse } from '../envelope';
 import {
@@ -19,7 +19,7 @@ import {
 import { isStorableText } from '../input';
 import { NoQuery, Nothing, replies } from '../schemas/common';
 import { ChatMessageSchema } from '../schemas/staff';
-import { requireSession, sessionOf, sessionStore } from '../session';
+import { requireSession, sessionOf, sessionStore } from '../repositories/sessions';
 
 export const SupportMessages = {
   ...ConversationMessages,

@@ -1,7 +1,7 @@
 // The second step of a staff sign-in: the code of the authenticator being enrolled, a code of the
 // enrolled one (each time step once), or a one-use recovery code.
 import type { Query } from '../db';
-import type { StaffRow } from './accounts';
+import type { StaffRow } from '../repositories/staffAccounts';
 import { asTotpCode, newRecoveryCodes, recoveryCodeHash, totpStep, type SecretBox } from './twoFactor';
 
 export type SecondFactor =

@@ -10,23 +10,22 @@ import {
   ApplicationStatus,
   PICTURE_KINDS,
   STATUSES,
-  applicationStore,
   lenderStateOf,
   planMonthsOf,
   submissionOf,
-  type ApplicationRow,
   type LenderState,
   type Status,
 } from '../../applications';
-import { MESSAGE_MAX } from '../../conversations';
+import { applicationStore, type ApplicationRow } from '../../repositories/applications';
+import { MESSAGE_MAX } from '../../repositories/conversations';
 import type { Db } from '../../db';
 import { DAY_TEXT, daySpan, isCalendarDay } from '../../days';
 import { Messages, ok, refuse } from '../../envelope';
 import { pictureContentType } from '../../forms';
 import { Refusal, replies } from '../../schemas/common';
 import { ApplicationList, ApplicationReply, AuditPage } from '../../schemas/staff';
-import { auditLog } from '../../staff/audit';
-import { requireStaff, staffOf, type StaffSession, type StaffSessions } from '../../staff/auth';
+import { auditLog } from '../../repositories/audit';
+import { requireStaff, staffOf, type StaffSession, type StaffSessions } from '../../repositories/staffSessions';
 import { APPLICATION_ROLES, ID_TEXT, IdParams, PageQuery, StaffMessages, pageOf } from './shared';
 
 export interface ApplicationRoutesOptions {

@@ -2,15 +2,15 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { applicationStore } from '../../applications';
+import { applicationStore } from '../../repositories/applications';
 import type { Db } from '../../db';
 import { DAY_TEXT, daySpan } from '../../days';
 import { Messages, ok, refuse } from '../../envelope';
 import { replies } from '../../schemas/common';
 import { AuditSearch } from '../../schemas/staff';
-import { STAFF_LOGIN_MAX } from '../../staff/accounts';
-import { auditLog } from '../../staff/audit';
-import { requireStaff, type StaffSessions } from '../../staff/auth';
+import { STAFF_LOGIN_MAX } from '../../repositories/staffAccounts';
+import { auditLog } from '../../repositories/audit';
+import { requireStaff, type StaffSessions } from '../../repositories/staffSessions';
 import { ADMIN_ROLES, ID_TEXT, pageOf } from './shared';
 
 export interface AuditRoutesOptions {

@@ -18,9 +18,15 @@ import {
   type PasswordProblem,
   type StaffRole,
   type StaffRow,
-} from '../../staff/accounts';
-import { auditLog } from '../../staff/audit';
-import { STAFF_COOKIE, requireStaff, sessionCookieOptions, staffOf, type StaffSessions } from '../../staff/auth';
+} from '../../repositories/staffAccounts';
+import { auditLog } from '../../repositories/audit';
+import {
+  STAFF_COOKIE,
+  requireStaff,
+  sessionCookieOptions,
+  staffOf,
+  type StaffSessions,
+} from '../../repositories/staffSessions';
 import { checkSecondFactor } from '../../staff/secondFactor';
 import { newTotpSecret, type SecretBox } from '../../staff/twoFactor';
 import type { LoginLock } from '../../throttle';

@@ -2,15 +2,15 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { MESSAGE_MAX, conversationStore, messageProblem, toWire } from '../../conversations';
+import { MESSAGE_MAX, conversationStore, messageProblem, toWire } from '../../repositories/conversations';
 import type { Db } from '../../db';
 import { ok, refuse } from '../../envelope';
 import { discardPictures, isRefusal, readPictureForm, removePictures, storePicture } from '../../forms';
 import { NoQuery, Nothing, replies } from '../../schemas/common';
 import { ConversationList, ConversationSchema } from '../../schemas/staff';
-import { auditLog } from '../../staff/audit';
-import { requireStaff, staffOf, type StaffSessions } from '../../staff/auth';
-import { supportInbox } from '../../staff/inbox';
+import { auditLog } from '../../repositories/audit';
+import { requireStaff, staffOf, type StaffSessions } from '../../repositories/staffSessions';
+import { supportInbox } from '../../repositories/inbox';
 import { UPLOADS_URL_PREFIX } from '../support';
 import { CHAT_ROLES, ID_TEXT, StaffMessages } from './shared';
 

@@ -3,8 +3,8 @@ import cookie from '@fastify/cookie';
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from '../../db';
-import type { StaffRole } from '../../staff/accounts';
-import { staffSessions } from '../../staff/auth';
+import type { StaffRole } from '../../repositories/staffAccounts';
+import { staffSessions } from '../../repositories/staffSessions';
 import type { SecretBox } from '../../staff/twoFactor';
 import type { LoginLock } from '../../throttle';
 import { staffApplicationRoutes } from './applications';

@@ -12,11 +12,11 @@ import {
   staffAccounts,
   type MemberRow,
   type StaffAccountProblem,
-} from '../../staff/accounts';
+} from '../../repositories/staffAccounts';
 import { NoQuery, Nothing, replies } from '../../schemas/common';
 import { MemberList, MemberReply, MemberWithLink } from '../../schemas/staff';
-import { auditLog } from '../../staff/audit';
-import { requireStaff, staffOf, type StaffSessions } from '../../staff/auth';
+import { auditLog } from '../../repositories/audit';
+import { requireStaff, staffOf, type StaffSessions } from '../../repositories/staffSessions';
 import { ADMIN_ROLES, IdParams } from './shared';
 
 export interface MemberRoutesOptions {

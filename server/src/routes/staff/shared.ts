@@ -1,7 +1,7 @@
 // What the staff routes share: who may do what, their messages, ids and paging.
 import { Type } from '@fastify/type-provider-typebox';
 
-import type { StaffRole } from '../../staff/accounts';
+import type { StaffRole } from '../../repositories/staffAccounts';
 
 export const StaffMessages = {
   unknownApplication: 'আবেদনটি পাওয়া যায়নি।',

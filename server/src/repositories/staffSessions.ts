@@ -6,7 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db, Query } from '../db';
 import { Messages, refuse } from '../envelope';
 import { newSessionToken, secretsEqual, sha256Hex } from '../security';
-import type { StaffRole } from './accounts';
+import type { StaffRole } from './staffAccounts';
 
 export const STAFF_COOKIE = 'zavo_staff';
 export const CSRF_HEADER = 'x-csrf-token';

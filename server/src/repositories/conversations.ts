@@ -1,10 +1,10 @@
 import fastJson from 'fast-json-stringify';
 import { LRUCache } from 'lru-cache';
 
-import { forUpdate, type Db, type Query } from './db';
-import { envelopeSchema, ok } from './envelope';
-import { preparedStatement } from './prepared';
-import { dhakaDay, timeLabel } from './text';
+import { forUpdate, type Db, type Query } from '../db';
+import { envelopeSchema, ok } from '../envelope';
+import { preparedStatement } from '../prepared';
+import { dhakaDay, timeLabel } from '../text';
 
 /** The texts the conversation itself answers with, whoever writes to it. */
 export const ConversationMessages = {

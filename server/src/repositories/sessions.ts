@@ -2,11 +2,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { LRUCache } from 'lru-cache';
 
-import { batchedLookup } from './batches';
-import type { Db, Query } from './db';
-import { Messages, refuse } from './envelope';
-import { preparedStatement } from './prepared';
-import { bearerToken, newSessionToken, sha256Hex } from './security';
+import { batchedLookup } from '../batches';
+import type { Db, Query } from '../db';
+import { Messages, refuse } from '../envelope';
+import { preparedStatement } from '../prepared';
+import { bearerToken, newSessionToken, sha256Hex } from '../security';
 
 export interface SessionUser {
   id: number;

@@ -3,7 +3,7 @@
 
 import { sql, type Expression } from 'kysely';
 
-import type { Sender } from '../conversations';
+import type { Sender } from './conversations';
 import type { Db, Query } from '../db';
 
 export interface InboxRow {

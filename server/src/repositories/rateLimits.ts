@@ -1,8 +1,8 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { sql } from 'kysely';
 
-import type { Db } from './db';
-import { Sweeper } from './throttle';
+import type { Db } from '../db';
+import { Sweeper } from '../throttle';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
