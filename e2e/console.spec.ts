@@ -89,7 +89,7 @@ test('an officer approves an application and records payments; the support desk 
   await expect(page.getByTestId('audit-row')).toHaveCount(2);
   await app.shot('console-approved');
   seen = await borrowerStatus(request, borrower.token);
-  expect(seen.paid_installments).toBe(PICTURE_SIZE.width);
+  expect(seen.paid_installments).toBe(2);
   await signOut(page, officer);
 
   // The support desk: no applications, the borrower's message unread, a reply with a picture.
