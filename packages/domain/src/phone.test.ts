@@ -1,4 +1,4 @@
-import { accountMobile, isBangladeshiMobile, isSignInMobile, localMobileDigits } from './phone';
+import { accountMobile, isBangladeshiMobile, isSignInMobile, localMobileDigits, phoneSearchDigits } from './phone';
 
 describe('isSignInMobile', () => {
   test.each([
@@ -55,5 +55,26 @@ describe('accountMobile', () => {
     ['', undefined],
   ])('%p → %p', (text, identity) => {
     expect(accountMobile(text)).toBe(identity);
+  });
+});
+
+describe('phoneSearchDigits', () => {
+  test.each([
+    ['+8801755123456', '01755123456'],
+    ['8801755123456', '01755123456'],
+    ['01755-123456', '01755123456'],
+    ['01755 123456', '01755123456'],
+    ['01755123456', '01755123456'],
+    [' +880 1755-123456 ', '01755123456'],
+    ['০১৭৫৫১২৩৪৫৬', '01755123456'],
+    ['(017) 55-12', '0175512'],
+    ['123456', '123456'],
+    ['Rahim', undefined],
+    ['ZAVO-20250101', undefined],
+    ['0175x', undefined],
+    ['+', undefined],
+    ['', undefined],
+  ])('%p → %p', (text, digits) => {
+    expect(phoneSearchDigits(text)).toBe(digits);
   });
 });

@@ -27,3 +27,20 @@ export function accountMobile(text: string): string | undefined {
   const digits = localMobileDigits(text);
   return MOBILE_PATTERN.test(digits) ? digits : undefined;
 }
+
+// A search box takes a number however it is written: with the country code, spaced, dashed, in
+// Bengali digits, or only part of it.
+const PHONE_SEARCH_TEXT = /^[+]?[0-9\u09E6-\u09EF\s\-().]+$/;
+
+/**
+ * The stored form (local digits, see localMobileDigits) of a phone number or part of one typed into
+ * a search, or undefined when the text is not written like a number: "+8801755123456",
+ * "8801755123456", "01755-123456" and "01755 123456" all give "01755123456".
+ */
+export function phoneSearchDigits(text: string): string | undefined {
+  const trimmed = text.trim();
+  if (!PHONE_SEARCH_TEXT.test(trimmed)) return undefined;
+  const ascii = trimmed.replace(/[\u09E6-\u09EF]/g, (digit) => String(digit.charCodeAt(0) - 0x09e6));
+  const digits = localMobileDigits(ascii);
+  return digits === '' ? undefined : digits;
+}
