@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { displayValue, formatMoney } from '../format/money';
+import { displayValue, formatMoney } from '@zavo/domain/money';
+
 import { browserHistory } from '../navigation/browserHistory';
 import { fileExists } from '../platform/files';
 import { readForReview, type Address, type ReviewInformation } from '../storage/application';
@@ -100,7 +101,12 @@ export function FinalReviewSubmissionScreen() {
               <InformationRow label="লোনের পরিমাণ" value={info.loanAmount === '' ? NOT_GIVEN : `৳${info.loanAmount}`} />
               <InformationRow label="মেয়াদ" value={displayValue(info.loanDuration, NOT_GIVEN)} />
             </InfoSection>
-            <InfoSection look="outlined" icon="location-on" title="বর্তমান ঠিকানা" testID="review-section-current-address">
+            <InfoSection
+              look="outlined"
+              icon="location-on"
+              title="বর্তমান ঠিকানা"
+              testID="review-section-current-address"
+            >
               <AddressRows address={info.current} />
             </InfoSection>
             <InfoSection look="outlined" icon="home" title="স্থায়ী ঠিকানা" testID="review-section-permanent-address">
@@ -132,7 +138,12 @@ export function FinalReviewSubmissionScreen() {
               </View>
               <SingleImage path={info.faceImagePath} label="লাইভ ফেস ছবি" testID="review-photo-face" />
             </InfoSection>
-            <InfoSection look="outlined" icon="account-balance-wallet" title="লোন গ্রহণের ওয়ালেট" testID="review-section-wallet">
+            <InfoSection
+              look="outlined"
+              icon="account-balance-wallet"
+              title="লোন গ্রহণের ওয়ালেট"
+              testID="review-section-wallet"
+            >
               <InformationRow label="অ্যাকাউন্টধারীর নাম" value={displayValue(info.holderName, NOT_GIVEN)} />
               <InformationRow label="ওয়ালেট" value={displayValue(info.walletType, NOT_GIVEN)} />
               <InformationRow label="মোবাইল নম্বর" value={displayValue(info.walletNumber, NOT_GIVEN)} />

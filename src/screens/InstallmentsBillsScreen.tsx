@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { FlatList } from 'react-native';
 
+import { computeInstallmentPlan, type InstallmentItem } from '@zavo/domain/installments';
+
 import { useLenderSync } from '../features/tracking/useLenderSync';
 import { useStoreRead } from '../features/tracking/useStoreRead';
-import { computeInstallmentPlan, type InstallmentItem } from '../format/installments';
 import { readInstallmentBasis } from '../storage/application';
 import { obtainPreferences } from '../storage/preferences';
 import { Page } from '../ui/Page';
@@ -15,8 +16,6 @@ import { type Loaded } from './installments/looks';
 import { CardGap, ImportantNotice, InstallmentCard, PlanHeader } from './installments/PlanList';
 import { styles } from './installments/styles';
 import { UnavailableState } from './installments/UnavailableState';
-
-export { InstallmentStatus, type InstallmentItem } from '../format/installments';
 
 async function loadInstallmentInformation(): Promise<Loaded> {
   const { planAvailable, applicationNumber, status, loanAmountText, durationText, ...rates } = readInstallmentBasis(

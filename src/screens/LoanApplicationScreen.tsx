@@ -1,4 +1,5 @@
-import { isAmountInRange } from '../format/money';
+import { isAmountInRange } from '@zavo/domain/money';
+
 import { Keys } from '../storage/schema';
 import { obtainPreferences } from '../storage/preferences';
 import { StepHeading, WizardStepFrame, finishStep } from '../features/wizard/WizardStepFrame';

@@ -2,7 +2,8 @@ import { useWatch, type Control } from 'react-hook-form';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { isBangladeshiMobile } from '../format/phone';
+import { isBangladeshiMobile } from '@zavo/domain/phone';
+
 import { saveSelection } from '../storage/application';
 import { obtainPreferences } from '../storage/preferences';
 import { Keys } from '../storage/schema';

@@ -4,10 +4,11 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { formatSubmissionDate } from '@zavo/domain/dates';
+import { formatMoneyFromText } from '@zavo/domain/money';
+
 import { LenderLine } from '../../features/tracking/LenderLine';
 import { FAINT_BORDER, trackingLooks } from '../../features/tracking/trackingLooks';
-import { formatSubmissionDate } from '../../format/dates';
-import { formatMoneyFromText } from '../../format/money';
 import type { SubmittedApplication } from '../../storage/application';
 import { circle } from '../../theme/layout';
 import { palette, withOpacity } from '../../theme/palette';

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
+import { formatSubmissionDate } from '@zavo/domain/dates';
+import { displayValue, formatMoney, formatMoneyFromText } from '@zavo/domain/money';
+
 import { SheetCloseButton } from '../../features/tracking/trackingLooks';
-import { formatSubmissionDate } from '../../format/dates';
-import { displayValue, formatMoney, formatMoneyFromText } from '../../format/money';
 import type { SubmittedApplication } from '../../storage/application';
 import { palette } from '../../theme/palette';
 import { InfoRow, InfoSection } from '../../ui/InfoSection';

@@ -2,10 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { formatDate } from '@zavo/domain/dates';
+import { InstallmentStatus, type InstallmentItem } from '@zavo/domain/installments';
+import { formatMoney } from '@zavo/domain/money';
+
 import { SheetCloseButton } from '../../features/tracking/trackingLooks';
-import { formatDate } from '../../format/dates';
-import { InstallmentStatus, type InstallmentItem } from '../../format/installments';
-import { formatMoney } from '../../format/money';
 import { palette, withOpacity } from '../../theme/palette';
 import { statusLooks, type IconName } from './looks';
 import { styles } from './styles';

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, View } from 'react-native';
 
-import { formatDate } from '../../format/dates';
-import { InstallmentStatus, type InstallmentItem, type InstallmentPlan } from '../../format/installments';
-import { displayValue, formatMoney, roundHalfAwayFromZero } from '../../format/money';
+import { formatDate } from '@zavo/domain/dates';
+import { InstallmentStatus, type InstallmentItem, type InstallmentPlan } from '@zavo/domain/installments';
+import { displayValue, formatMoney, roundHalfAwayFromZero } from '@zavo/domain/money';
+
 import { palette, withOpacity } from '../../theme/palette';
 import { NOT_FOUND, statusLooks, type IconName, type Loaded } from './looks';
 import { FAINT_BORDER, styles } from './styles';

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps } from 'react';
 
-import { InstallmentStatus, type InstallmentPlan } from '../../format/installments';
+import { InstallmentStatus, type InstallmentPlan } from '@zavo/domain/installments';
+
 import { palette } from '../../theme/palette';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];

@@ -1,6 +1,7 @@
 import type { Control, FieldPathByValue } from 'react-hook-form';
 
-import { isSignInMobile } from '../../format/phone';
+import { isSignInMobile } from '@zavo/domain/phone';
+
 import { PasswordField, TextField } from '../../ui/form';
 
 // Field checks: no text when the input is acceptable, else the message shown under the field.

@@ -3,9 +3,10 @@ import { useWatch, type Control } from 'react-hook-form';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
+import { formatMoney } from '@zavo/domain/money';
+
 import { PAYMENT_NUMBER } from '../../config';
 import { IconCard } from '../../features/wizard/IconCard';
-import { formatMoney } from '../../format/money';
 import { copyText } from '../../platform/clipboard';
 import { palette } from '../../theme/palette';
 import { tints } from '../../theme/tints';

@@ -1,4 +1,4 @@
-import { isAmountInRange, parseAmount } from '../../format/money';
+import { isAmountInRange, parseAmount } from '@zavo/domain/money';
 
 export const paymentMethods = ['বিকাশ', 'নগদ'] as const;
 

@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { displayValue } from '../../format/money';
+import { displayValue } from '@zavo/domain/money';
+
 import { palette } from '../../theme/palette';
 import { LocalImage } from '../../ui/LocalImage';
 import { NOT_GIVEN, placeholderLetter, type ProfileInformation } from './profileInformation';

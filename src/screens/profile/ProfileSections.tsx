@@ -4,7 +4,8 @@ import { type ComponentProps } from 'react';
 import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { displayValue } from '../../format/money';
+import { displayValue } from '@zavo/domain/money';
+
 import { palette } from '../../theme/palette';
 import { InfoRow, InfoSection } from '../../ui/InfoSection';
 import {

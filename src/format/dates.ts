@@ -1,1 +1,0 @@
-export { formatDate, formatSubmissionDate } from '@zavo/domain/dates';

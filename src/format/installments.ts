@@ -1,6 +1,0 @@
-export {
-  computeInstallmentPlan,
-  InstallmentStatus,
-  type InstallmentItem,
-  type InstallmentPlan,
-} from '@zavo/domain/installments';

@@ -1,8 +1,0 @@
-export {
-  displayValue,
-  formatMoney,
-  formatMoneyFromText,
-  isAmountInRange,
-  parseAmount,
-  roundHalfAwayFromZero,
-} from '@zavo/domain/money';

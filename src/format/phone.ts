@@ -1,1 +1,0 @@
-export { isBangladeshiMobile, isSignInMobile } from '@zavo/domain/phone';
