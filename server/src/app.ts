@@ -3,42 +3,35 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
-import type { IncomingMessage } from 'node:http';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
 import { applicationPicturesDir } from './applications';
 import { openDatabase, type DatabaseLimits, type Db } from './db';
-import { Messages, RefusalError, fail } from './envelope';
 import { ensureDir } from './folders';
-import { isStorableValue, refuseUnstorableUrlText } from './input';
-import { UPLOAD_CSP, securityHeaders } from './headers';
+import { securityHeaders } from './headers';
+import { databasePlugin } from './plugins/database';
+import { errorsPlugin } from './plugins/errors';
 import { health } from './plugins/health';
 import { metrics } from './plugins/metrics';
-import { pictureSweep } from './plugins/pictureSweep';
-import { REQUEST_ID_LOG_LABEL, lazyChildLogger, requestId, requestLog } from './plugins/requestLog';
-import { DEFAULT_REQUEST_TIMEOUT_MS, UnavailableMessages, answerUnavailable, resilience } from './resilience';
 import { openApi } from './plugins/openapi';
+import { pictureSweep } from './plugins/pictureSweep';
+import { requestInputPlugin } from './plugins/requestInput';
+import { REQUEST_ID_LOG_LABEL, lazyChildLogger, requestId, requestLog } from './plugins/requestLog';
+import { storesPlugin } from './plugins/stores';
+import { uploadsPlugin } from './plugins/uploads';
+import { rateLimitStore } from './repositories/rateLimits';
+import type { SessionSettings } from './repositories/sessions';
+import type { StaffRole } from './repositories/staffAccounts';
+import { DEFAULT_REQUEST_TIMEOUT_MS, resilience } from './resilience';
 import { accountRoutes } from './routes/account';
 import { agentRoutes } from './routes/agent';
 import { applicationRoutes } from './routes/applications';
 import { staffRoutes } from './routes/staff';
-import { UPLOADS_URL_PREFIX, supportRoutes, type SupportLimits } from './routes/support';
+import { supportRoutes, type SupportLimits } from './routes/support';
 import { webRoutes } from './routes/web';
-import { rateLimitStore } from './repositories/rateLimits';
 import { hashingQueue, staffHashingQueue } from './security';
-import type { StaffRole } from './repositories/staffAccounts';
 import { secretBox, staffSecretKey, type SecretBox } from './staff/twoFactor';
-import { sessionStore, type SessionSettings } from './repositories/sessions';
-import { CauseLog, RequestAbandonedError, unavailableCause } from './unavailable';
 import { DEFAULT_STAFF_LOGIN_LOCK, LoginLock, type LoginLockSettings } from './throttle';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** The app's database, closed with the app. */
-    database: Db;
-  }
-}
 
 export interface BuildAppOptions {
   /** Holds the SQLite file and, unless set elsewhere, the picture folders; created when missing. */
@@ -98,65 +91,6 @@ export interface BuildAppOptions {
 const JSON_BODY_LIMIT = 64 * 1024;
 const DEFAULT_AUTH_RATE_LIMIT = { max: 10, timeWindow: 60_000 };
 
-// Fastify's own codes for bodies it could not read.
-const UNREADABLE_BODY_CODES = new Set([
-  'FST_ERR_CTP_INVALID_JSON_BODY',
-  'FST_ERR_CTP_EMPTY_JSON_BODY',
-  'FST_ERR_CTP_INVALID_CONTENT_LENGTH',
-]);
-
-// A refused body that is still arriving is read to its end (up to these bounds) before the answer
-// goes out and the connection closes: closing on a client that is still sending resets the
-// connection, and the client loses the answer.
-const DRAIN_MAX_BYTES = 64 * 1024 * 1024;
-const DRAIN_MAX_MS = 10_000;
-
-function drainBody(raw: IncomingMessage): Promise<void> {
-  return new Promise((resolve) => {
-    let seen = 0;
-    const finish = () => {
-      clearTimeout(timer);
-      raw.off('data', onData).off('end', finish).off('close', finish).off('error', finish);
-      resolve();
-    };
-    const onData = (chunk: Buffer) => {
-      seen += chunk.length;
-      if (seen > DRAIN_MAX_BYTES) finish();
-    };
-    const timer = setTimeout(finish, DRAIN_MAX_MS);
-    raw.on('data', onData).on('end', finish).on('close', finish).on('error', finish);
-    raw.resume();
-  });
-}
-
-/** Whether every text in a parsed body can be stored: well-formed UTF-16 (no lone surrogate), no NUL. */
-function wellFormed(value: unknown): boolean {
-  return isStorableValue(value);
-}
-
-/** A path whose segments include a dotfile or dot-folder, however it is escaped. */
-function isHiddenPath(url: string): boolean {
-  const pathname = url.split('?')[0];
-  let decoded = pathname;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    // Left as sent: a malformed escape names no real file either.
-  }
-  return decoded.split(/[/\\]/).some((segment) => segment.startsWith('.'));
-}
-
-function messageForError(error: FastifyError, statusCode: number): string {
-  if (error instanceof RefusalError) return error.refusal;
-  if (error.validation) return Messages.invalidFields;
-  if (statusCode === 429) return Messages.tooManyRequests;
-  if (statusCode === 413) return Messages.bodyTooLarge;
-  if (statusCode === 415) return Messages.unsupportedType;
-  if (UNREADABLE_BODY_CODES.has(error.code) || error instanceof SyntaxError) return Messages.unreadableBody;
-  if (statusCode === 404) return Messages.notFound;
-  return Messages.refused;
-}
-
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
@@ -200,20 +134,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 }
 
 async function setUp(app: FastifyInstance, db: Db, options: BuildAppOptions, box: SecretBox): Promise<void> {
-  app.decorate('database', db);
-  app.addHook('onClose', async () => {
-    await db.close();
-  });
+  await app.register(databasePlugin, { db });
   const uploadsDir = path.resolve(options.uploadsDir ?? path.join(options.dataDir, 'uploads'));
   ensureDir(uploadsDir);
   const privateDir = applicationPicturesDir(
     options.dataDir,
     options.applicationPicturesDir === undefined ? undefined : path.resolve(options.applicationPicturesDir),
   );
-  // First, so that every route's session check shares these settings. Old sessions are swept only
-  // when the database answers: a start while it is away goes on without.
-  const sessions = sessionStore(db, options.sessions);
-  if (db.ready) await sessions.removeExpired().catch(() => {});
+  await app.register(storesPlugin, { sessions: options.sessions });
 
   app.decorateRequest('sessionUser', null);
 
@@ -222,46 +150,8 @@ async function setUp(app: FastifyInstance, db: Db, options: BuildAppOptions, box
   metrics(app, { db, ...options.metrics });
   securityHeaders(app);
   resilience(app, { db, requestTimeoutMs: options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS });
-  const causes = new CauseLog((line) => app.log.error(line, 'database unavailable'));
-  // No dotfile or dot-folder is served from any folder, however its name is escaped.
-  app.addHook('onRequest', async (request, reply) => {
-    if ((request.method === 'GET' || request.method === 'HEAD') && isHiddenPath(request.url)) {
-      return reply.code(404).send(fail(Messages.notFound));
-    }
-  });
-  // JSON as Fastify reads it, and then every text in it must be well-formed.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    parseJson(request, body as string, (error, value) => {
-      if (error) done(error, undefined);
-      else if (!wellFormed(value)) done(new RefusalError(400, Messages.invalidFields, 'MALFORMED_TEXT'), undefined);
-      else done(null, value);
-    });
-  });
-  refuseUnstorableUrlText(app);
-
-  app.setErrorHandler(async (error: FastifyError, request, reply) => {
-    const cause = unavailableCause(error);
-    if (cause !== undefined) {
-      // Logged once per cause and interval: no stack per request while the database is away.
-      if (!(error instanceof RequestAbandonedError)) causes.note(cause);
-      if (reply.sent) return reply;
-      return answerUnavailable(reply, UnavailableMessages.unavailable);
-    }
-    const statusCode = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-    if (statusCode >= 500) {
-      request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send(fail(Messages.serverError));
-    }
-    // Only the code: an error text may quote what was sent, and bodies hold passwords.
-    request.log.info({ code: error.code, statusCode }, 'request refused');
-    // A body refused unread (Fastify closes the connection after such an answer) is read first.
-    const closing = String(reply.getHeader('connection')).toLowerCase() === 'close';
-    const raw = request.raw;
-    if (closing && !raw.complete && !raw.readableEnded && !raw.destroyed) await drainBody(raw);
-    return reply.code(statusCode).send(fail(messageForError(error, statusCode)));
-  });
+  await app.register(requestInputPlugin);
+  await app.register(errorsPlugin);
 
   const corsEnabled = options.corsOrigins !== undefined && options.corsOrigins.length > 0;
   if (corsEnabled) {
@@ -280,42 +170,31 @@ async function setUp(app: FastifyInstance, db: Db, options: BuildAppOptions, box
       Object.assign(new Error('rate limited'), { statusCode: context.statusCode, code: 'RATE_LIMITED' }),
   });
   await app.register(multipart);
-
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: UPLOADS_URL_PREFIX,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    // Names are random and never reused, so a picture never changes under its path.
-    maxAge: '365d',
-    immutable: true,
-    setHeaders: (reply, filePath) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-      // This plugin's sendFile also serves the page shell for unknown page paths.
-      if (path.dirname(filePath) !== uploadsDir) return;
-      reply.header('Content-Security-Policy', UPLOAD_CSP);
-      // A dev server on another origin shows the pictures too.
-      if (corsEnabled) reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
-    },
-  });
+  await app.register(uploadsPlugin, { uploadsDir, crossOrigin: corsEnabled });
   // The app's and the console's files, the 404 answer, and compression for the API routes below.
   await app.register(webRoutes, { staticDir: options.staticDir, consoleDir: options.consoleDir });
 
   // Before the routes: the document is made from each route as it is added.
   await openApi(app);
-  await app.register(accountRoutes, {
-    db,
-    rateLimit: options.rateLimit ?? DEFAULT_AUTH_RATE_LIMIT,
-    loginLock: new LoginLock(db, options.loginLock),
-  });
-  await app.register(supportRoutes, { db, uploadsDir, limits: options.supportLimits });
+  await apiRoutes(app, options, { db, box, uploadsDir, privateDir });
+  health(app, { db, folders: [uploadsDir, privateDir] });
+  pictureSweep(app, { db, picturesDir: privateDir, otherDirs: [uploadsDir], everyMs: options.pictureSweepEveryMs });
+}
+
+/** The borrower's, the agent's and the console's API, one plugin per resource. */
+async function apiRoutes(
+  app: FastifyInstance,
+  options: BuildAppOptions,
+  shared: { db: Db; box: SecretBox; uploadsDir: string; privateDir: string },
+): Promise<void> {
+  const { db, box, uploadsDir, privateDir } = shared;
+  const authRateLimit = options.rateLimit ?? DEFAULT_AUTH_RATE_LIMIT;
+  await app.register(accountRoutes, { db, rateLimit: authRateLimit, loginLock: new LoginLock(db, options.loginLock) });
+  await app.register(supportRoutes, { uploadsDir, limits: options.supportLimits });
   if (options.supportAgentToken) {
     await app.register(agentRoutes, { db, agentToken: options.supportAgentToken });
   }
-  const authRateLimit = options.rateLimit ?? DEFAULT_AUTH_RATE_LIMIT;
   await app.register(applicationRoutes, {
-    db,
     privateDir,
     submissionsPerHour: options.applicationSubmissionsPerHour,
   });
@@ -328,6 +207,4 @@ async function setUp(app: FastifyInstance, db: Db, options: BuildAppOptions, box
     box,
     twoFactorOptional: options.twoFactorOptional ?? [],
   });
-  health(app, { db, folders: [uploadsDir, privateDir] });
-  pictureSweep(app, { db, picturesDir: privateDir, otherDirs: [uploadsDir], everyMs: options.pictureSweepEveryMs });
 }

@@ -5,7 +5,7 @@ import type { Db } from '../db';
 import { ok, refuse } from '../envelope';
 import { SignedInBorrower, UserReply } from '../schemas/account';
 import { NoQuery, Nothing, replies } from '../schemas/common';
-import { publicUser, sessionOf, sessionStore } from '../repositories/sessions';
+import { publicUser, sessionOf } from '../repositories/sessions';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../security';
 import { normalisePhone } from '../text';
 import { LoginLock } from '../throttle';
@@ -49,7 +49,7 @@ const ProfileBody = Type.Object({ name: Type.String() });
 export async function accountRoutes(fastify: FastifyInstance, options: AccountRoutesOptions) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, loginLock } = options;
-  const sessions = sessionStore(db);
+  const sessions = fastify.sessions;
   const guard = sessions.guard;
   const authLimit = { rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.timeWindow } };
 

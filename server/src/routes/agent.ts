@@ -1,11 +1,10 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { conversationStore, messageProblem, toWire } from '../repositories/conversations';
+import { messageProblem, toWire } from '../repositories/conversations';
 import type { Db } from '../db';
 import { Messages, ok, refuse } from '../envelope';
 import { bearerToken, secretsEqual } from '../security';
-import { supportInbox } from '../repositories/inbox';
 import { FailureLog } from '../throttle';
 import { AgentConversation, AgentConversationList } from '../schemas/account';
 import { NoQuery, Nothing, replies } from '../schemas/common';
@@ -43,10 +42,10 @@ export async function agentRoutes(fastify: FastifyInstance, options: AgentRoutes
     );
   }
   const wrongSecrets = new FailureLog(db, 'agent', 60_000);
-  const conversations = conversationStore(db);
+  const conversations = fastify.conversations;
 
   // The desk's own inbox queries: every conversation with its size and newest message, latest first.
-  const inbox = supportInbox(db);
+  const inbox = fastify.inbox;
 
   async function agentGuard(request: FastifyRequest, reply: FastifyReply) {
     const now = Date.now();

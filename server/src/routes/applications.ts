@@ -9,13 +9,7 @@ import {
   borrowerStatus,
   parseSubmission,
 } from '../applications';
-import {
-  applicationStore,
-  type ApplicationRow,
-  type StoredPicture,
-  type SubmissionLimit,
-} from '../repositories/applications';
-import type { Db } from '../db';
+import { type ApplicationRow, type StoredPicture, type SubmissionLimit } from '../repositories/applications';
 import { fail, ok, refuse, type Envelope } from '../envelope';
 import {
   discardPictures,
@@ -29,14 +23,13 @@ import {
 import { countSubmission } from '../plugins/metrics';
 import { Envelope as EnvelopeSchema, replies } from '../schemas/common';
 import { StatusReply, SubmissionReply } from '../schemas/lender';
-import { requireSession, sessionOf } from '../repositories/sessions';
+import { sessionOf } from '../repositories/sessions';
 
 /** New applications one borrower may send in an hour: far above a real borrower's, far below a flood's. */
 export const DEFAULT_SUBMISSIONS_PER_HOUR = 10;
 const HOUR_MS = 60 * 60 * 1000;
 
 export interface ApplicationRoutesOptions {
-  db: Db;
   /** Where application pictures live: outside every folder that is served. */
   privateDir: string;
   /** New applications per borrower per hour, counted in the database across every instance. */
@@ -75,9 +68,9 @@ function repeated(request: FastifyRequest, row: ApplicationRow): Answer {
 
 export async function applicationRoutes(fastify: FastifyInstance, options: ApplicationRoutesOptions) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, privateDir } = options;
-  const guard = requireSession(db);
-  const applications = applicationStore(db);
+  const { privateDir } = options;
+  const guard = fastify.sessions.guard;
+  const applications = fastify.applications;
   const limit: SubmissionLimit = {
     max: options.submissionsPerHour ?? DEFAULT_SUBMISSIONS_PER_HOUR,
     windowMs: HOUR_MS,

@@ -1,8 +1,7 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { ConversationMessages, MESSAGE_MAX, conversationStore, messageProblem } from '../repositories/conversations';
-import type { Db } from '../db';
+import { ConversationMessages, MESSAGE_MAX, messageProblem } from '../repositories/conversations';
 import { Messages, RefusalError, ok, refuse } from '../envelope';
 import {
   IMAGE_MAX_BYTES,
@@ -19,7 +18,7 @@ import {
 import { isStorableText } from '../input';
 import { NoQuery, Nothing, replies } from '../schemas/common';
 import { ChatMessageSchema } from '../schemas/staff';
-import { requireSession, sessionOf, sessionStore } from '../repositories/sessions';
+import { sessionOf } from '../repositories/sessions';
 
 export const SupportMessages = {
   ...ConversationMessages,
@@ -61,7 +60,6 @@ export const DEFAULT_SUPPORT_LIMITS: SupportLimits = {
 };
 
 export interface SupportRoutesOptions {
-  db: Db;
   uploadsDir: string;
   limits?: SupportLimits;
 }
@@ -82,15 +80,15 @@ const ENVELOPE_TYPE = 'application/json; charset=utf-8';
 
 export async function supportRoutes(fastify: FastifyInstance, options: SupportRoutesOptions) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, uploadsDir } = options;
+  const { uploadsDir } = options;
   const limits = options.limits ?? DEFAULT_SUPPORT_LIMITS;
-  const guard = requireSession(db);
-  const conversations = conversationStore(db);
+  const guard = fastify.sessions.guard;
+  const conversations = fastify.conversations;
 
   // Its session check also reads the conversation's newest id, which tells whether the kept answer holds.
   app.get(
     '/api/support-messages.php',
-    { onRequest: sessionStore(db).chatGuard, schema: { querystring: NoQuery, response: replies(ConversationReply) } },
+    { onRequest: fastify.sessions.chatGuard, schema: { querystring: NoQuery, response: replies(ConversationReply) } },
     async (request, reply) => {
       const user = sessionOf(request);
       // Serialised once per change of the conversation, not per poll: the schema documents it.

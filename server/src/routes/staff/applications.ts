@@ -16,7 +16,7 @@ import {
   type LenderState,
   type Status,
 } from '../../applications';
-import { applicationStore, type ApplicationRow } from '../../repositories/applications';
+import { type ApplicationRow } from '../../repositories/applications';
 import { MESSAGE_MAX } from '../../repositories/conversations';
 import type { Db } from '../../db';
 import { DAY_TEXT, daySpan, isCalendarDay } from '../../days';
@@ -24,7 +24,6 @@ import { Messages, ok, refuse } from '../../envelope';
 import { pictureContentType } from '../../forms';
 import { Refusal, replies } from '../../schemas/common';
 import { ApplicationList, ApplicationReply, AuditPage } from '../../schemas/staff';
-import { auditLog } from '../../repositories/audit';
 import { requireStaff, staffOf, type StaffSession, type StaffSessions } from '../../repositories/staffSessions';
 import { APPLICATION_ROLES, ID_TEXT, IdParams, PageQuery, StaffMessages, pageOf } from './shared';
 
@@ -102,9 +101,8 @@ function summaryWire(row: ApplicationRow) {
 }
 
 /** How the officer's pages show an application: its detail, its first page of decisions, an audit line. */
-function applicationViews(db: Db) {
-  const audit = auditLog(db);
-  const applications = applicationStore(db);
+function applicationViews(fastify: FastifyInstance) {
+  const { audit, applications } = fastify;
 
   const auditLine = (session: StaffSession, action: string, applicationId: number, after: unknown) => ({
     staffId: session.staffId,
@@ -145,10 +143,10 @@ function applicationViews(db: Db) {
 export async function staffApplicationRoutes(fastify: FastifyInstance, options: ApplicationRoutesOptions) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, sessions, privateDir } = options;
-  const audit = auditLog(db);
-  const applications = applicationStore(db);
+  const audit = fastify.audit;
+  const applications = fastify.applications;
   const officer = requireStaff(sessions, APPLICATION_ROLES);
-  const { auditLine, firstTrail, detailWire } = applicationViews(db);
+  const { auditLine, firstTrail, detailWire } = applicationViews(fastify);
 
   app.get(
     '/api/staff/applications',

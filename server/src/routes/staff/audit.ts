@@ -2,19 +2,15 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { applicationStore } from '../../repositories/applications';
-import type { Db } from '../../db';
 import { DAY_TEXT, daySpan } from '../../days';
 import { Messages, ok, refuse } from '../../envelope';
 import { replies } from '../../schemas/common';
 import { AuditSearch } from '../../schemas/staff';
 import { STAFF_LOGIN_MAX } from '../../repositories/staffAccounts';
-import { auditLog } from '../../repositories/audit';
 import { requireStaff, type StaffSessions } from '../../repositories/staffSessions';
 import { ADMIN_ROLES, ID_TEXT, pageOf } from './shared';
 
 export interface AuditRoutesOptions {
-  db: Db;
   sessions: StaffSessions;
 }
 
@@ -30,9 +26,9 @@ const AuditQuery = Type.Object({
 
 export async function staffAuditRoutes(fastify: FastifyInstance, options: AuditRoutesOptions) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, sessions } = options;
-  const audit = auditLog(db);
-  const applications = applicationStore(db);
+  const { sessions } = options;
+  const audit = fastify.audit;
+  const applications = fastify.applications;
   const admin = requireStaff(sessions, ADMIN_ROLES);
 
   app.get(

@@ -13,13 +13,11 @@ import {
   STAFF_PASSWORD_MAX,
   normaliseLogin,
   printable,
-  staffAccounts,
   staffPasswordProblem,
   type PasswordProblem,
   type StaffRole,
   type StaffRow,
 } from '../../repositories/staffAccounts';
-import { auditLog } from '../../repositories/audit';
 import {
   STAFF_COOKIE,
   requireStaff,
@@ -80,9 +78,9 @@ const SetupBody = Type.Object({
 type SignInFailure = 'password' | 'code' | 'unknown_login' | 'disabled';
 
 /** The steps every sign-in route shares: its audit lines, the lock, the session, the second step. */
-function signInSteps(options: StaffSignInOptions) {
+function signInSteps(fastify: FastifyInstance, options: StaffSignInOptions) {
   const { db, sessions, lock, box } = options;
-  const audit = auditLog(db);
+  const audit = fastify.audit;
 
   const staffWire = (row: { id: number; login: string; role: StaffRole }) => ({
     id: row.id,
@@ -192,11 +190,11 @@ function signInSteps(options: StaffSignInOptions) {
 export async function staffAuthRoutes(fastify: FastifyInstance, options: StaffSignInOptions) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, sessions, lock, box } = options;
-  const accounts = staffAccounts(db);
+  const accounts = fastify.staffAccounts;
   const anyStaff = requireStaff(sessions, ['support', 'officer', 'admin']);
   const limited = { rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.timeWindow } };
 
-  const { staffWire, auditSignIn, failed, admitted, openSession, afterPassword } = signInSteps(options);
+  const { staffWire, auditSignIn, failed, admitted, openSession, afterPassword } = signInSteps(fastify, options);
 
   app.post(
     '/api/staff/login',

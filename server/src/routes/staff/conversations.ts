@@ -2,15 +2,13 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { MESSAGE_MAX, conversationStore, messageProblem, toWire } from '../../repositories/conversations';
+import { MESSAGE_MAX, messageProblem, toWire } from '../../repositories/conversations';
 import type { Db } from '../../db';
 import { ok, refuse } from '../../envelope';
 import { discardPictures, isRefusal, readPictureForm, removePictures, storePicture } from '../../forms';
 import { NoQuery, Nothing, replies } from '../../schemas/common';
 import { ConversationList, ConversationSchema } from '../../schemas/staff';
-import { auditLog } from '../../repositories/audit';
 import { requireStaff, staffOf, type StaffSessions } from '../../repositories/staffSessions';
-import { supportInbox } from '../../repositories/inbox';
 import { UPLOADS_URL_PREFIX } from '../support';
 import { CHAT_ROLES, ID_TEXT, StaffMessages } from './shared';
 
@@ -33,9 +31,9 @@ const ReplyForm = Type.Object({
 export async function staffConversationRoutes(fastify: FastifyInstance, options: ConversationRoutesOptions) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, sessions, uploadsDir } = options;
-  const audit = auditLog(db);
-  const conversations = conversationStore(db);
-  const inbox = supportInbox(db);
+  const audit = fastify.audit;
+  const conversations = fastify.conversations;
+  const inbox = fastify.inbox;
   const anyStaff = requireStaff(sessions, CHAT_ROLES);
 
   app.get(

@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Db } from '../../db';
 import type { StaffRole } from '../../repositories/staffAccounts';
-import { staffSessions } from '../../repositories/staffSessions';
 import type { SecretBox } from '../../staff/twoFactor';
 import type { LoginLock } from '../../throttle';
 import { staffApplicationRoutes } from './applications';
@@ -34,7 +33,7 @@ export async function staffRoutes(app: FastifyInstance, options: StaffRoutesOpti
   const { db, privateDir, uploadsDir } = options;
   if (!app.hasRequestDecorator('cookies')) await app.register(cookie);
   app.decorateRequest('staffSession', null);
-  const sessions = staffSessions(db);
+  const sessions = app.staffSessions;
   await app.register(staffAuthRoutes, {
     db,
     sessions,
@@ -43,8 +42,8 @@ export async function staffRoutes(app: FastifyInstance, options: StaffRoutesOpti
     box: options.box,
     twoFactorOptional: options.twoFactorOptional,
   });
-  await app.register(staffMemberRoutes, { db, sessions });
-  await app.register(staffAuditRoutes, { db, sessions });
+  await app.register(staffMemberRoutes, { sessions });
+  await app.register(staffAuditRoutes, { sessions });
   await app.register(staffApplicationRoutes, { db, sessions, privateDir });
   await app.register(staffConversationRoutes, { db, sessions, uploadsDir });
 }

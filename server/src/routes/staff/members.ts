@@ -3,24 +3,20 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Db } from '../../db';
 import { Messages, ok, refuse } from '../../envelope';
 import {
   STAFF_LOGIN_MAX,
   STAFF_ROLES,
   StaffAccountError,
-  staffAccounts,
   type MemberRow,
   type StaffAccountProblem,
 } from '../../repositories/staffAccounts';
 import { NoQuery, Nothing, replies } from '../../schemas/common';
 import { MemberList, MemberReply, MemberWithLink } from '../../schemas/staff';
-import { auditLog } from '../../repositories/audit';
 import { requireStaff, staffOf, type StaffSessions } from '../../repositories/staffSessions';
 import { ADMIN_ROLES, IdParams } from './shared';
 
 export interface MemberRoutesOptions {
-  db: Db;
   sessions: StaffSessions;
 }
 
@@ -72,9 +68,9 @@ const auditedMember = (row: MemberRow) => {
 
 export async function staffMemberRoutes(fastify: FastifyInstance, options: MemberRoutesOptions) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, sessions } = options;
-  const accounts = staffAccounts(db);
-  const audit = auditLog(db);
+  const { sessions } = options;
+  const accounts = fastify.staffAccounts;
+  const audit = fastify.audit;
   const admin = requireStaff(sessions, ADMIN_ROLES);
 
   /**
