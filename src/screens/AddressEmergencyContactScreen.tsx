@@ -2,6 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
+import { isBangladeshiMobile } from '@zavo/domain/phone';
+
 import { Keys, type KeyOfType } from '../storage/schema';
 import { circle } from '../theme/layout';
 import { palette } from '../theme/palette';
@@ -25,12 +27,8 @@ type FieldName =
 
 type AddressForm = Record<FieldName, string>;
 
-const PHONE_PATTERN = /^01[3-9][0-9]{8}$/;
-
-/** A Bangladeshi mobile number: eleven ASCII digits, "01" then 3–9, once trimmed. */
-export function validPhone(text: string): boolean {
-  return PHONE_PATTERN.test(text.trim());
-}
+/** The emergency contact's number: a Bangladeshi mobile number once trimmed. */
+export const validPhone = isBangladeshiMobile;
 
 function required(message: string) {
   return (value: string) => (value.trim() === '' ? message : undefined);

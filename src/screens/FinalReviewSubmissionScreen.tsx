@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { displayValue, formatMoney } from '@zavo/domain/money';
+import { missingReviewItems } from '@zavo/domain/submission';
 
 import { browserHistory } from '../navigation/browserHistory';
 import { fileExists } from '../platform/files';
@@ -32,17 +33,21 @@ function isValidImage(path: string | undefined): path is string {
 }
 
 /** The required items that are missing, in the order they are listed to the borrower. */
-export function findMissingRequiredInformation(info: ReviewInformation): string[] {
-  const missing: string[] = [];
-  if (info.loanAmount === '') missing.push('লোনের পরিমাণ');
-  if (info.current.district === '' && info.current.fullAddress === '') missing.push('বর্তমান ঠিকানা');
-  if (info.emergencyName === '' || info.emergencyPhone === '') missing.push('জরুরি যোগাযোগ');
-  if (info.documentType === '' || info.documentNumber === '') missing.push('KYC তথ্য');
-  if (!isValidImage(info.frontImagePath)) missing.push('পরিচয়পত্রের সামনের ছবি');
-  if (!isValidImage(info.backImagePath)) missing.push('পরিচয়পত্রের পেছনের ছবি');
-  if (!isValidImage(info.faceImagePath)) missing.push('লাইভ ফেস ছবি');
-  if (info.walletType === '' || info.walletNumber === '') missing.push('লোন গ্রহণের ওয়ালেট');
-  return missing;
+function missingItems(info: ReviewInformation): string[] {
+  return missingReviewItems({
+    loanAmount: info.loanAmount,
+    currentDistrict: info.current.district,
+    currentFullAddress: info.current.fullAddress,
+    emergencyContactName: info.emergencyName,
+    emergencyContactPhone: info.emergencyPhone,
+    kycDocumentType: info.documentType,
+    kycDocumentNumber: info.documentNumber,
+    kycFront: isValidImage(info.frontImagePath),
+    kycBack: isValidImage(info.backImagePath),
+    liveFace: isValidImage(info.faceImagePath),
+    walletType: info.walletType,
+    walletNumber: info.walletNumber,
+  });
 }
 
 /**
@@ -77,7 +82,7 @@ export function FinalReviewSubmissionScreen() {
       showMessage('পেমেন্ট ধাপে যাওয়ার আগে ঘোষণায় সম্মতি দিন');
       return;
     }
-    const items = findMissingRequiredInformation(info);
+    const items = missingItems(info);
     if (items.length > 0) {
       setMissing(items);
       return;

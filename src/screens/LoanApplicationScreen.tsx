@@ -1,3 +1,4 @@
+import { MINIMUM_LOAN_AMOUNT } from '@zavo/domain/bounds';
 import { isAmountInRange } from '@zavo/domain/money';
 
 import { Keys } from '../storage/schema';
@@ -19,8 +20,6 @@ export const loanTypes = [
 export const loanDurations = ['৬ মাস', '১২ মাস', '১৮ মাস', '২৪ মাস', '৩৬ মাস'] as const;
 export const occupations = ['বেকার', 'শিক্ষার্থী', 'চাকরিজীবী', 'ব্যবসায়ী', 'কৃষক', 'গৃহিণী', 'অন্যান্য'] as const;
 
-const MINIMUM_AMOUNT = 30000;
-
 type LoanForm = {
   loanType: string | undefined;
   loanAmount: string;
@@ -39,7 +38,7 @@ export const loanValidators = {
     if (!/^[+-]?[0-9]+$/.test(text)) return 'সঠিক পরিমাণ লিখুন';
     // Digits beyond what a double holds exactly would be refused at the payment step.
     if (!isAmountInRange(Number(text))) return 'সঠিক পরিমাণ লিখুন';
-    if (Number(text) < MINIMUM_AMOUNT) return 'সর্বনিম্ন ঋণের পরিমাণ ৩০,০০০ টাকা';
+    if (Number(text) < MINIMUM_LOAN_AMOUNT) return 'সর্বনিম্ন ঋণের পরিমাণ ৩০,০০০ টাকা';
     return undefined;
   },
   loanDuration: chosen('ঋণের মেয়াদ নির্বাচন করুন'),

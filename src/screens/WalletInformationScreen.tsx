@@ -3,6 +3,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { isBangladeshiMobile } from '@zavo/domain/phone';
+import { isWalletType, Wallet, WALLET_TYPES, walletNumberField, type WalletType } from '@zavo/domain/wallet';
 
 import { saveSelection } from '../storage/application';
 import { obtainPreferences } from '../storage/preferences';
@@ -18,9 +19,6 @@ import { useStepForm } from '../features/wizard/useStepForm';
 import { SelectField, TextField, decorativeAdornment } from '../ui/form';
 import { Text } from '../ui/Text';
 
-export const walletTypes = ['বিকাশ', 'নগদ'] as const;
-type WalletType = (typeof walletTypes)[number];
-
 type WalletForm = {
   holderName: string;
   walletType: string | undefined;
@@ -29,11 +27,17 @@ type WalletForm = {
 };
 
 const wallets = {
-  বিকাশ: { field: 'bkashNumber', name: 'বিকাশ নম্বর', mark: 'b', testID: 'wallet-bkash-number' },
-  নগদ: { field: 'nagadNumber', name: 'নগদ নম্বর', mark: 'N', testID: 'wallet-nagad-number' },
-} as const satisfies Record<WalletType, { field: keyof WalletForm; name: string; mark: string; testID: string }>;
+  [Wallet.bkash]: { name: 'বিকাশ নম্বর', mark: 'b', testID: 'wallet-bkash-number' },
+  [Wallet.nagad]: { name: 'নগদ নম্বর', mark: 'N', testID: 'wallet-nagad-number' },
+} as const satisfies Record<WalletType, { name: string; mark: string; testID: string }>;
 
-const isWalletType = (value: string | undefined): value is WalletType => value === 'বিকাশ' || value === 'নগদ';
+// The form field of each wallet's number, by the key the domain's wallet choice names.
+const numberFields = { wallet_bkash_number: 'bkashNumber', wallet_nagad_number: 'nagadNumber' } as const;
+
+/** The form field holding the chosen wallet's number. */
+function numberFieldOf(wallet: WalletType): 'bkashNumber' | 'nagadNumber' {
+  return numberFields[walletNumberField(wallet)!];
+}
 
 /** Each field's check: the message to show under it, or undefined when the value passes. */
 export const walletValidators = {
@@ -84,8 +88,13 @@ export function WalletInformationScreen() {
   async function goToNextStep(form: WalletForm) {
     const ready = meetsAll([
       [isWalletType(form.walletType), 'লোন গ্রহণের ওয়ালেট নির্বাচন করুন'],
-      [!(form.walletType === 'বিকাশ' && form.bkashNumber.trim() === ''), 'আপনার বিকাশ নম্বর লিখুন'],
-      [!(form.walletType === 'নগদ' && form.nagadNumber.trim() === ''), 'আপনার নগদ নম্বর লিখুন'],
+      ...WALLET_TYPES.map(
+        (wallet) =>
+          [
+            !(form.walletType === wallet && form[numberFieldOf(wallet)].trim() === ''),
+            `আপনার ${wallets[wallet].name} লিখুন`,
+          ] as const,
+      ),
       [confirmed, 'ওয়ালেট তথ্য সঠিক বলে নিশ্চিত করুন'],
     ]);
     if (!ready) return;
@@ -100,11 +109,12 @@ export function WalletInformationScreen() {
 
   const buildWalletNumberField = (wallet: WalletType) => {
     const entry = wallets[wallet];
+    const field = numberFieldOf(wallet);
     return (
       <TextField
-        key={entry.field}
+        key={field}
         control={control}
-        name={entry.field}
+        name={field}
         // Only the shown wallet's number is checked; the hidden one keeps its text untouched.
         validate={(v) => (getValues('walletType') === wallet ? walletValidators.number(v, entry.name) : undefined)}
         filter={walletNumberInput}
@@ -147,7 +157,7 @@ export function WalletInformationScreen() {
         onSelected={(wallet) => void saveSelectedWallet(wallet)}
         label="ওয়ালেট নির্বাচন করুন"
         icon="account-balance-wallet"
-        options={walletTypes}
+        options={WALLET_TYPES}
         testID="wallet-type"
       />
       {isWalletType(selected) && buildWalletNumberField(selected)}
@@ -179,7 +189,7 @@ function SelectedWalletSummary({ control }: { control: Control<WalletForm> }) {
   });
   let summary = 'এখনও নির্বাচন করা হয়নি';
   if (isWalletType(walletType)) {
-    const number = (walletType === 'বিকাশ' ? bkashNumber : nagadNumber).trim();
+    const number = { bkashNumber, nagadNumber }[numberFieldOf(walletType)].trim();
     summary = `${walletType} — ${number === '' ? 'নম্বর লিখুন' : number}`;
   }
   return (

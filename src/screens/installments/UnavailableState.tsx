@@ -3,6 +3,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps } from 'react';
 import { View } from 'react-native';
 
+import { ApplicationStatus } from '@zavo/domain/status';
+
 import { palette } from '../../theme/palette';
 import { type Loaded } from './looks';
 import { styles } from './styles';
@@ -18,14 +20,14 @@ function unavailableCase(loaded: Loaded): { icon: OutlineIconName; title: string
       text: 'কিস্তি ও বিল দেখার জন্য প্রথমে একটি লোন আবেদন সম্পূর্ণভাবে জমা দিতে হবে।',
     };
   }
-  if (loaded.status === 'পর্যালোচনাধীন' || loaded.status === 'যাচাই চলছে') {
+  if (loaded.status === ApplicationStatus.received || loaded.status === ApplicationStatus.verifying) {
     return {
       icon: 'timer-sand',
       title: 'আবেদন এখনো অনুমোদিত হয়নি',
       text: `আপনার আবেদন বর্তমানে ${loaded.status}। অনুমোদিত হওয়ার পরে এখানে কিস্তির সময়সূচি দেখা যাবে।`,
     };
   }
-  if (loaded.status === 'প্রত্যাখ্যাত') {
+  if (loaded.status === ApplicationStatus.rejected) {
     return {
       icon: 'close-circle-outline',
       title: 'লোন আবেদন অনুমোদিত হয়নি',

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { formatMoney } from '@zavo/domain/money';
+import { isWalletType } from '@zavo/domain/wallet';
 
 import { PAYMENT_NUMBER } from '../../config';
 import { IconCard } from '../../features/wizard/IconCard';
@@ -88,7 +89,7 @@ export function MethodCard({ method }: { method: string }) {
   const mounted = useMountedRef();
 
   async function copyPaymentNumber() {
-    const number = method === 'বিকাশ' || method === 'নগদ' ? PAYMENT_NUMBER : '';
+    const number = isWalletType(method) ? PAYMENT_NUMBER : '';
     if (number === '') {
       showMessage('প্রথমে পেমেন্ট মাধ্যম নির্বাচন করুন');
       return;

@@ -1,6 +1,9 @@
+import { MINIMUM_LOAN_AMOUNT } from '@zavo/domain/bounds';
 import { isAmountInRange, parseAmount } from '@zavo/domain/money';
+import { WALLET_TYPES } from '@zavo/domain/wallet';
 
-export const paymentMethods = ['বিকাশ', 'নগদ'] as const;
+/** The fee is paid through one of the two wallets the loan can be paid into. */
+export const paymentMethods = WALLET_TYPES;
 
 export type PaymentForm = { amount: string; method: string | undefined; transactionId: string };
 
@@ -17,7 +20,7 @@ export const paymentValidators = {
     const amount = parseAmount(value);
     // Beyond MAX_AMOUNT the typed digits no longer survive as a number; such a loan is not real.
     if (amount <= 0 || !isAmountInRange(amount)) return 'লোনের সঠিক পরিমাণ লিখুন';
-    if (amount < 30000) return 'সর্বনিম্ন লোনের পরিমাণ ৩০,০০০ টাকা';
+    if (amount < MINIMUM_LOAN_AMOUNT) return 'সর্বনিম্ন লোনের পরিমাণ ৩০,০০০ টাকা';
     return undefined;
   },
   method: (value: string | undefined) =>

@@ -1,6 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ComponentProps } from 'react';
 
+import { ApplicationStatus, isStatus, type Status } from '@zavo/domain/status';
+
 import { fileExists } from '../../platform/files';
 import { ApiService } from '../../services/apiService';
 import { readProfileRecord } from '../../storage/application';
@@ -60,21 +62,28 @@ export function maskDocumentNumber(number: string): string {
   return '••••••' + number.slice(-4);
 }
 
-const STATUS_LOOKS: ReadonlyMap<string, { icon: StatusIconName; colour: string }> = new Map([
-  ['অনুমোদিত', { icon: 'check-circle', colour: palette.brandGreen }],
-  ['প্রত্যাখ্যাত', { icon: 'close-circle', colour: palette.errorRed }],
-  ['যাচাই চলছে', { icon: 'text-box-search-outline', colour: palette.statusBlue }],
-  ['তথ্য প্রয়োজন', { icon: 'information', colour: palette.statusOrange }],
-  ['পর্যালোচনাধীন', { icon: 'timer-sand', colour: palette.statusOrange }],
-]);
+type StatusLook = { icon: StatusIconName; colour: string };
 
-/** Compared exactly; an unknown status gets the grey document. */
+const STATUS_LOOKS: Readonly<Record<Status, StatusLook>> = {
+  [ApplicationStatus.approved]: { icon: 'check-circle', colour: palette.brandGreen },
+  [ApplicationStatus.rejected]: { icon: 'close-circle', colour: palette.errorRed },
+  [ApplicationStatus.verifying]: { icon: 'text-box-search-outline', colour: palette.statusBlue },
+  [ApplicationStatus.needsInfo]: { icon: 'information', colour: palette.statusOrange },
+  [ApplicationStatus.received]: { icon: 'timer-sand', colour: palette.statusOrange },
+};
+
+/** Compared exactly: an unknown status has no look of its own. */
+function statusLook(status: string): StatusLook | undefined {
+  return isStatus(status) ? STATUS_LOOKS[status] : undefined;
+}
+
+/** An unknown status gets the grey document. */
 export function applicationStatusIcon(status: string): StatusIconName {
-  return STATUS_LOOKS.get(status)?.icon ?? 'file-document-outline';
+  return statusLook(status)?.icon ?? 'file-document-outline';
 }
 
 export function applicationStatusColor(status: string): string {
-  return STATUS_LOOKS.get(status)?.colour ?? palette.statusGrey;
+  return statusLook(status)?.colour ?? palette.statusGrey;
 }
 
 /** The placeholder's letter: the name's first character, upper-cased where it has a case. */
