@@ -150,7 +150,7 @@ export function main(): ComponentType {
       // (and only where an application was ever queued: a visitor loads nothing for it).
       if (loadedPreferences()?.has(LenderKeys.outbox)) {
         void loadLaterScreens().then(
-          (later) => later.resumeOutbox(),
+          (later) => later.flushOutbox(),
           () => undefined,
         );
       }

@@ -60,7 +60,11 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
       // comes with the later screens (a chunk that cannot load leaves the card as it is).
       if (!prefs.get(Keys.applicationSubmitted) && !prefs.has(LenderKeys.outbox)) return;
       const changed = await loadLaterScreens().then(
-        (later) => later.syncWithLender(),
+        (later) => {
+          // The outbox goes out unawaited; a failed send keeps to its pause.
+          void later.flushOutbox({ waitOutPause: true });
+          return later.pullLenderStatus();
+        },
         () => false,
       );
       if (changed && mounted.current) setCta({ hasActive: hasActiveApplication(prefs) ? '1' : '0' });

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { queueSubmittedApplication } from '../features/tracking/lenderSync';
+import { queueSubmittedApplication } from '../features/tracking/outboxSender';
 import { openOverFirstPage } from '../navigation/navigate';
 import { fixClockAt } from '../test/clock';
 import { ready, renderLoaded } from '../test/paymentPage';
@@ -17,7 +17,7 @@ jest.mock('../config', () => ({
 }));
 jest.mock('../navigation/navigate');
 // The outbox to the lender has tests of its own; here only when it is handed the application.
-jest.mock('../features/tracking/lenderSync');
+jest.mock('../features/tracking/outboxSender');
 jest.mock('../platform/imagePicker');
 jest.mock('../platform/clipboard');
 // Paths containing "gone" name files that were deleted meanwhile.

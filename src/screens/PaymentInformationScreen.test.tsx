@@ -15,7 +15,7 @@ jest.mock('../config', () => ({
 }));
 jest.mock('../navigation/navigate');
 // The outbox to the lender has tests of its own; here only when it is handed the application.
-jest.mock('../features/tracking/lenderSync');
+jest.mock('../features/tracking/outboxSender');
 jest.mock('../platform/imagePicker');
 jest.mock('../platform/clipboard');
 // Paths containing "gone" name files that were deleted meanwhile.

@@ -2,7 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { queueSubmittedApplication } from '../features/tracking/lenderSync';
+import { queueSubmittedApplication } from '../features/tracking/outboxSender';
 import { openOverFirstPage } from '../navigation/navigate';
 import { fileExists } from '../platform/files';
 import { paymentAmountDraft, saveSelection, saveSubmission } from '../storage/application';

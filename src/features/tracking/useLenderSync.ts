@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { useMountedRef } from '../../ui/useMountedRef';
-import { syncWithLender } from './lenderSync';
+import { flushOutbox } from './outboxSender';
+import { pullLenderStatus } from './statusPull';
 
 /**
  * How long a refresh waits for the lender before reading the store. A backend without the
@@ -11,6 +12,16 @@ import { syncWithLender } from './lenderSync';
 export const LENDER_WAIT_MS = 2500;
 
 const LATE = Symbol('late');
+
+/**
+ * The outbox goes out (not awaited: four pictures take their time) and the lender's state comes
+ * in; true when the stored state changed. A screen that opens leaves a failed send to its pause;
+ * a refresh tries it at once.
+ */
+function sync(refresh: boolean): Promise<boolean> {
+  void flushOutbox(refresh ? { atOnce: true } : { waitOutPause: true });
+  return pullLenderStatus();
+}
 
 /**
  * Syncs with the lender when the screen opens and gives the screen's refresh a step to await
@@ -33,17 +44,17 @@ export function useLenderSync(onLateChange: () => unknown): () => Promise<void> 
   );
 
   useEffect(() => {
-    whenChanged(syncWithLender());
+    whenChanged(sync(false));
   }, [whenChanged]);
 
   return useCallback(async () => {
-    const sync = syncWithLender({ refresh: true });
+    const pulled = sync(true);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<typeof LATE>((resolve) => {
       timer = setTimeout(() => resolve(LATE), LENDER_WAIT_MS);
     });
-    const first = await Promise.race([sync, late]);
+    const first = await Promise.race([pulled, late]);
     clearTimeout(timer);
-    if (first === LATE) whenChanged(sync);
+    if (first === LATE) whenChanged(pulled);
   }, [whenChanged]);
 }

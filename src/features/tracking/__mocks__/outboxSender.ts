@@ -1,5 +1,4 @@
 // The outbox to the lender has tests of its own; pages only hand it the application.
 
 export const queueSubmittedApplication = jest.fn(async () => undefined);
-export const syncWithLender = jest.fn(async () => false);
-export const resumeOutbox = jest.fn(async () => undefined);
+export const flushOutbox = jest.fn(async () => undefined);
