@@ -6,6 +6,7 @@ import { Button } from 'react-native-paper';
 
 import { formatSubmissionDate } from '@zavo/domain/dates';
 import { formatMoneyFromText } from '@zavo/domain/money';
+import { ApplicationStatus, isStatus, type Status } from '@zavo/domain/status';
 
 import { LenderLine } from '../../features/tracking/LenderLine';
 import { FAINT_BORDER, trackingLooks } from '../../features/tracking/trackingLooks';
@@ -22,26 +23,26 @@ type Application = SubmittedApplication;
 type StatusLook = { colour: string; icon: IconName; progressCount: number; description: string };
 
 // Compared exactly, without trimming: anything else reads as "under review".
-const statusLooks: Record<string, StatusLook> = {
-  অনুমোদিত: {
+const statusLooks: Partial<Record<Status, StatusLook>> = {
+  [ApplicationStatus.approved]: {
     colour: palette.brandGreen,
     icon: 'check-circle',
     progressCount: 4,
     description: 'আপনার আবেদন অনুমোদিত হয়েছে। লোন বিতরণের পরবর্তী নির্দেশনার জন্য অপেক্ষা করুন।',
   },
-  প্রত্যাখ্যাত: {
+  [ApplicationStatus.rejected]: {
     colour: palette.errorRed,
     icon: 'cancel',
     progressCount: 3,
     description: 'আপনার আবেদনটি অনুমোদিত হয়নি। বিস্তারিত কারণ প্রশাসনিক প্যানেল থেকে জানানো হবে।',
   },
-  'তথ্য প্রয়োজন': {
+  [ApplicationStatus.needsInfo]: {
     colour: palette.statusOrange,
     icon: 'info',
     progressCount: 2,
     description: 'আপনার আবেদন যাচাইয়ের জন্য অতিরিক্ত তথ্য প্রয়োজন। প্রয়োজনীয় তথ্য আপডেট করুন।',
   },
-  'যাচাই চলছে': {
+  [ApplicationStatus.verifying]: {
     colour: palette.statusBlue,
     icon: 'manage-search',
     progressCount: 2,
@@ -58,7 +59,7 @@ const underReview: StatusLook = {
 
 /** Colour, icon, progress and description of a stored status text. */
 export function statusLookOf(status: string): StatusLook {
-  return Object.prototype.hasOwnProperty.call(statusLooks, status) ? statusLooks[status] : underReview;
+  return (isStatus(status) && statusLooks[status]) || underReview;
 }
 
 const progressSteps: { icon: IconName; title: string; subtitle: string }[] = [
