@@ -1,6 +1,6 @@
 import { AppUser } from './models/appUser';
 import { pushScreen, zavoNavigatorKey } from './navigation/navigate';
-import { screenLoaders } from './navigation/screens';
+import { screenLoaders } from './screenCode';
 import { ApiService } from './services/apiService';
 import { applyLoanShortcut, firstScreenFor, handleQuickAction, main } from './main';
 

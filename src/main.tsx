@@ -6,12 +6,12 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import type { AppUser } from './models/appUser';
-import { RehearsalHost } from './navigation/RehearsalHost';
 import { RootStack } from './navigation/RootStack';
 import { pushScreen, zavoNavigatorKey } from './navigation/navigate';
-import { loadLaterScreens, preloadLaterScreens, screenLoaders } from './navigation/screens';
 import type { StackEntry } from './navigation/types';
 import { preparePlatform } from './platform/prepare';
+import { RehearsalHost } from './rehearsal/RehearsalHost';
+import { loadLaterScreens, preloadLaterScreens, screenCode, screenLoaders } from './screenCode';
 import { shortcuts } from './platform/shortcuts';
 import { ApiService, type ApiResult } from './services/apiService';
 import { loadedPreferences, obtainPreferences } from './storage/preferences';
@@ -100,7 +100,7 @@ export function ZavoLoanApp({ initial, initialComponent }: ZavoLoanAppProps) {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={firstMetrics}>
         <PageWrapper>
-          <RootStack initial={initial} initialComponent={initialComponent} />
+          <RootStack initial={initial} initialComponent={initialComponent} screens={screenCode} />
         </PageWrapper>
       </SafeAreaProvider>
     </GestureHandlerRootView>

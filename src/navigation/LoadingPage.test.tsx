@@ -7,7 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { zavoTheme } from '../theme';
 import { currentStack, pushScreen } from './navigate';
 import { RootStack } from './RootStack';
-import { screenLoaders, screenTitleBars } from './screens';
+import { screenCode, screenLoaders } from '../screenCode';
+import { screenTitleBars } from '../screenTitleBars';
 import type { ScreenName } from './types';
 
 const Dashboard = () => <Text>dashboard</Text>;
@@ -19,6 +20,7 @@ function renderStack() {
         <RootStack
           initial={{ name: 'DashboardScreen', params: { name: 'রহিম', phone: '' } }}
           initialComponent={Dashboard}
+          screens={screenCode}
         />
       </PaperProvider>
     </SafeAreaProvider>,
@@ -74,7 +76,7 @@ test.each(Object.entries(screenTitleBars))('%s shows the title its stand-in show
   render(
     <SafeAreaProvider>
       <PaperProvider theme={zavoTheme}>
-        <RootStack initial={initial} initialComponent={component} />
+        <RootStack initial={initial} initialComponent={component} screens={screenCode} />
       </PaperProvider>
     </SafeAreaProvider>,
   );

@@ -5,15 +5,16 @@ import { palette } from '../theme/palette';
 import { CentredSpinner } from '../ui/CentredSpinner';
 import { TitleBar } from '../ui/TitleBar';
 import { goBack } from './navigate';
-import { screenTitleBars } from './screens';
-import type { ScreenName } from './types';
+
+/** A screen's green title bar: its text, and its height (Paper's bar is 64, the plain ones 56). */
+export type ScreenTitleBar = { title: string; height: 56 | 64 };
 
 /**
- * Stands in for a screen while its code loads the first time: the screen's own green title bar,
- * with the back arrow when there is a screen to go back to, over the page background.
+ * Stands in for a screen while its code loads the first time: the screen's own green title bar
+ * (none for a screen without one), with the back arrow when there is a screen to go back to, over
+ * the page background.
  */
-export function LoadingPage({ screen }: { screen: ScreenName }) {
-  const bar = screenTitleBars[screen];
+export function LoadingPage({ bar }: { bar: ScreenTitleBar | undefined }) {
   const canGoBack = useNavigation().canGoBack();
   return (
     <View style={styles.page} testID="screen-loading">

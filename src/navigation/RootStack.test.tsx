@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { zavoTheme } from '../theme';
 import { pushScreen } from './navigate';
 import { RootStack } from './RootStack';
-import { loadLaterScreens, screenLoaders } from './screens';
+import { loadLaterScreens, screenCode, screenLoaders } from '../screenCode';
 
 // A screen whose code is here must be drawn by the push itself. Behind `lazy` it would suspend
 // once anyway, and React then keeps its stand-in up for 300 ms: with the clock stopped, that shows
@@ -22,6 +22,7 @@ function renderStack() {
         <RootStack
           initial={{ name: 'DashboardScreen', params: { name: 'রহিম', phone: '' } }}
           initialComponent={Dashboard}
+          screens={screenCode}
         />
       </PaperProvider>
     </SafeAreaProvider>,

@@ -4,13 +4,22 @@ import { useMemo, type ComponentType, type ReactNode } from 'react';
 
 import { palette } from '../theme/palette';
 import { ArrivingComponent } from './arrivingCode';
-import { LoadingPage } from './LoadingPage';
+import { LoadingPage, type ScreenTitleBar } from './LoadingPage';
 import { browserHistory } from './browserHistory';
 import { zavoNavigatorKey } from './navigate';
-import { arrivedScreen, screenLoaders } from './screens';
 import type { RootStackParamList, ScreenName, StackEntry } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * Where the stack gets each screen's code: its fetch, the component once it is here, and the title
+ * bar drawn in its place while it is on its way.
+ */
+export type ScreenCode = {
+  readonly loaders: { readonly [K in ScreenName]: () => Promise<ComponentType<any>> };
+  arrived(name: ScreenName): ComponentType<any> | undefined;
+  readonly titleBars: Partial<Record<ScreenName, ScreenTitleBar>>;
+};
 
 const navTheme: NavTheme = {
   ...DefaultTheme,
@@ -20,13 +29,13 @@ const navTheme: NavTheme = {
 // A loaded screen component receives its route params as props. A screen whose code is here is
 // drawn in the same pass as the push; only one whose code is still on its way shows its title bar
 // over a spinner until it arrives.
-function routeComponent(name: ScreenName, preloaded?: ComponentType<any>) {
+function routeComponent(screens: ScreenCode, name: ScreenName, preloaded?: ComponentType<any>) {
   function Route({ route }: NativeStackScreenProps<RootStackParamList>) {
     return (
       <ArrivingComponent
-        arrived={preloaded ?? arrivedScreen(name)}
-        load={() => screenLoaders[name]()}
-        fallback={<LoadingPage screen={name} />}
+        arrived={preloaded ?? screens.arrived(name)}
+        load={() => screens.loaders[name]()}
+        fallback={<LoadingPage bar={screens.titleBars[name]} />}
         props={(route.params as object | undefined) ?? {}}
       />
     );
@@ -39,17 +48,19 @@ type Props = {
   /** The first screen, whose component start-up has already loaded. */
   initial: StackEntry;
   initialComponent: ComponentType<any>;
+  /** Every screen's code (src/screenCode.ts). */
+  screens: ScreenCode;
   children?: ReactNode;
 };
 
-export function RootStack({ initial, initialComponent }: Props) {
+export function RootStack({ initial, initialComponent, screens }: Props) {
   const routes = useMemo(
     () =>
-      (Object.keys(screenLoaders) as ScreenName[]).map((name) => ({
+      (Object.keys(screens.loaders) as ScreenName[]).map((name) => ({
         name,
-        component: routeComponent(name, name === initial.name ? initialComponent : undefined),
+        component: routeComponent(screens, name, name === initial.name ? initialComponent : undefined),
       })),
-    [initial.name, initialComponent],
+    [screens, initial.name, initialComponent],
   );
   return (
     <NavigationContainer

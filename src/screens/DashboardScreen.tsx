@@ -4,7 +4,7 @@ import { FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { clearAndOpen, currentStack, goBack, pushScreen } from '../navigation/navigate';
-import { loadLaterScreens } from '../navigation/screens';
+import { loadLaterScreens } from '../navigation/laterCode';
 import { ApiService } from '../services/apiService';
 import { hasActiveApplication, resumeScreen } from '../storage/resume';
 import { obtainPreferences } from '../storage/preferences';

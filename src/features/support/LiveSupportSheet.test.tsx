@@ -9,7 +9,7 @@ import type { ReactElement } from 'react';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { ApiService } from '../../services/apiService';
-import { loadLaterScreens } from '../../navigation/screens';
+import { loadLaterScreens } from '../../screenCode';
 import { renderWithProviders } from '../../test/render';
 import { LiveSupportSheetHost, showLiveSupportSheet } from './LiveSupportSheet';
 

@@ -12,7 +12,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Co
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { ArrivingComponent } from '../../navigation/arrivingCode';
-import { arrivedLaterScreens, laterScreensArrival, loadLaterScreens } from '../../navigation/screens';
+import { arrivedLaterScreens, laterScreensArrival, loadLaterScreens } from '../../navigation/laterCode';
 import type { SupportSheets } from './LiveSupportSheetView';
 
 // In the chunk of the later screens, which share the sheet library and the chat panel with it.

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { whenIdle } from '../ui/useDrawnLater';
-import { arrivedLaterScreens, laterScreensArrival } from './screens';
+import { arrivedLaterScreens, laterScreensArrival } from '../navigation/laterCode';
 
 type Stage = 'waiting' | 'rehearsing' | 'done';
 
