@@ -9,6 +9,7 @@ import { lender } from './0002_lender';
 import { sessionIdle } from './0003_session_idle';
 import { sharedLimits } from './0004_shared_limits';
 import { staffSafety } from './0005_staff_safety';
+import { loanLedger } from './0006_loan_ledger';
 import { kitFor, type Engine, type SchemaMigration } from './kit';
 
 export const MIGRATIONS: readonly [string, SchemaMigration][] = [
@@ -17,6 +18,7 @@ export const MIGRATIONS: readonly [string, SchemaMigration][] = [
   ['0003_session_idle', sessionIdle],
   ['0004_shared_limits', sharedLimits],
   ['0005_staff_safety', staffSafety],
+  ['0006_loan_ledger', loanLedger],
 ];
 
 /** How far a database made by the version lists had come (0 for a new one or one the Migrator keeps). */

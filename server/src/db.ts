@@ -12,8 +12,11 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
+import type { LoanState } from '@zavo/domain';
+
 import { legacyVersion, migrationProvider } from '../migrations';
 import { ensureDir } from './folders';
+import type { PendingKind, RepaymentMethod } from './schemas/lending';
 import { DatabaseBusyError, DatabaseNotReadyError, assertRequestLive, unavailableCause } from './unavailable';
 
 export const DB_FILE_NAME = 'zavo.sqlite';
@@ -63,6 +66,66 @@ export interface ApplicationsTable {
   submitted_at: string;
   created_at: number;
   updated_at: number;
+  /** One more on every change of the lender's state or its ledger: a change on an older one is refused. */
+  version: Generated<number>;
+  /** Null until paid out; then 'disbursed', 'closed' once repaid, or 'written_off'. */
+  loan_state: LoanState | null;
+  approved_at: number | null;
+  /** The login of the officer who approved (the maker, when a second one confirmed). */
+  approved_by: string | null;
+  written_off_at: number | null;
+  written_off_by: string | null;
+  write_off_note: string | null;
+  /** The identity document's number in the form it is compared in. */
+  document_key: string | null;
+}
+
+/** Payouts to the borrower's wallet; a reversal marks the row, nothing is deleted or edited. */
+export interface DisbursementsTable {
+  id: Generated<number>;
+  application_id: number;
+  amount: number;
+  disbursed_on: string;
+  start_date: string;
+  wallet: string;
+  wallet_number: string;
+  transaction_id: string;
+  reason: string | null;
+  staff: string;
+  created_at: number;
+  reversed_at: number | null;
+  reversed_by: string | null;
+  reversal_note: string | null;
+}
+
+export interface RepaymentsTable {
+  id: Generated<number>;
+  application_id: number;
+  amount: number;
+  paid_on: string;
+  method: RepaymentMethod;
+  transaction_id: string;
+  staff: string;
+  created_at: number;
+  reversed_at: number | null;
+  reversed_by: string | null;
+  reversal_note: string | null;
+}
+
+/** A decision above the maker-checker amount, waiting for another officer. */
+export interface PendingActionsTable {
+  id: Generated<number>;
+  application_id: number;
+  kind: PendingKind;
+  /** The decision's input as JSON. */
+  payload: string;
+  /** The application's version it was made on. */
+  version: number;
+  staff: string;
+  created_at: number;
+  decided_at: number | null;
+  decided_by: string | null;
+  outcome: 'confirmed' | 'cancelled' | null;
 }
 
 export interface ApplicationPicturesTable {
@@ -165,6 +228,9 @@ export interface Tables {
   sessions: SessionsTable;
   support_messages: SupportMessagesTable;
   applications: ApplicationsTable;
+  disbursements: DisbursementsTable;
+  repayments: RepaymentsTable;
+  pending_actions: PendingActionsTable;
   application_pictures: ApplicationPicturesTable;
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
