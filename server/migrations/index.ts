@@ -10,6 +10,7 @@ import { sessionIdle } from './0003_session_idle';
 import { sharedLimits } from './0004_shared_limits';
 import { staffSafety } from './0005_staff_safety';
 import { loanLedger } from './0006_loan_ledger';
+import { clientRecord } from './0007_client_record';
 import { kitFor, type Engine, type SchemaMigration } from './kit';
 
 export const MIGRATIONS: readonly [string, SchemaMigration][] = [
@@ -19,6 +20,7 @@ export const MIGRATIONS: readonly [string, SchemaMigration][] = [
   ['0004_shared_limits', sharedLimits],
   ['0005_staff_safety', staffSafety],
   ['0006_loan_ledger', loanLedger],
+  ['0007_client_record', clientRecord],
 ];
 
 /** How far a database made by the version lists had come (0 for a new one or one the Migrator keeps). */
