@@ -1,11 +1,13 @@
 // The applications as stored: the borrower's submission with its pictures, and the lender's
 // decision, read with the borrower's account.
-import { sql, type SqlBool } from 'kysely';
+import { sql } from 'kysely';
 
 import { ApplicationStatus, type PictureKind, type Status } from '@zavo/domain';
 
 import type { LenderState, StoredSubmission, Submission } from '../applications';
-import { forUpdate, likeOperator, likePattern, type Db, type Query } from '../db';
+import { forUpdate, type Db, type Query } from '../db';
+import { documentKey } from '../identity';
+import { searchCondition } from './clients';
 
 export interface ApplicationRow {
   id: number;
@@ -35,7 +37,7 @@ export interface ListFilter {
   minAmount?: number;
   maxAmount?: number;
   wallet?: string;
-  /** Part of the application number or of a phone number (the account's or the wallet's). */
+  /** Part of the application number, the borrower's name, a phone number in any form, or the document number. */
   search?: string;
   sort: 'received_at' | 'loan_amount' | 'status';
   descending: boolean;
@@ -155,6 +157,7 @@ export function applicationStore(db: Db) {
         loan_amount: submission.loanAmount,
         wallet: submission.wallet,
         wallet_number: submission.walletNumber,
+        document_key: documentKey(submission.texts.kyc_document_number),
         submitted_at: submission.submittedAt,
         created_at: now,
         updated_at: now,
@@ -259,7 +262,6 @@ export function applicationStore(db: Db) {
         .execute();
     },
     async list(filter: ListFilter): Promise<{ rows: ApplicationRow[]; total: number }> {
-      const like = likeOperator(db);
       const filtered = (query: Joined): Joined => {
         let out = query;
         if (filter.status !== undefined) out = out.where('a.status', '=', filter.status);
@@ -268,12 +270,7 @@ export function applicationStore(db: Db) {
         if (filter.minAmount !== undefined) out = out.where('a.loan_amount', '>=', filter.minAmount);
         if (filter.maxAmount !== undefined) out = out.where('a.loan_amount', '<=', filter.maxAmount);
         if (filter.wallet !== undefined) out = out.where('a.wallet', '=', filter.wallet);
-        if (filter.search !== undefined && filter.search !== '') {
-          const pattern = likePattern(filter.search);
-          const matches = (column: 'a.number' | 'u.phone' | 'a.wallet_number') =>
-            sql<SqlBool>`${sql.ref(column)} ${sql.raw(like)} ${pattern} ESCAPE '\\'`;
-          out = out.where((eb) => eb.or([matches('a.number'), matches('u.phone'), matches('a.wallet_number')]));
-        }
+        if (filter.search !== undefined && filter.search !== '') out = out.where(searchCondition(db, filter.search));
         return out;
       };
       const direction = filter.descending ? 'desc' : 'asc';

@@ -34,4 +34,5 @@ export const ClientRecord = Type.Object({
   same_nid: Type.Array(SameDocumentApplication),
 });
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the schema and its type share a name, as the console reads them
 export type ClientRecord = Static<typeof ClientRecord>;
