@@ -1,6 +1,7 @@
 import ForumIcon from '@mui/icons-material/Forum';
 import GroupIcon from '@mui/icons-material/Group';
 import HistoryIcon from '@mui/icons-material/History';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import RequestQuoteIcon from '@mui/icons-material/RequestQuote';
 import { Admin, CustomRoutes, Resource } from 'react-admin';
 import { Route } from 'react-router-dom';
@@ -9,12 +10,14 @@ import { ApplicationList } from './applications/ApplicationList';
 import { ApplicationShow } from './applications/ApplicationShow';
 import { AuditList } from './audit/AuditList';
 import { ConsoleNotification } from './auth/SessionEndDialog';
+import { Dashboard } from './dashboard/Dashboard';
 import { SetupPage } from './auth/SetupPage';
 import { authProvider } from './authProvider';
 import { dataProvider } from './dataProvider';
 import { i18nProvider } from './i18n';
 import { ConsoleLayout } from './Layout';
 import { LoginPage } from './LoginPage';
+import { RepaymentList } from './repayments/RepaymentList';
 import { MemberList } from './staff/MemberList';
 import { Inbox, InboxThread } from './support/Inbox';
 import { theme } from './theme';
@@ -28,6 +31,7 @@ export function App() {
       i18nProvider={i18nProvider}
       theme={theme}
       layout={ConsoleLayout}
+      dashboard={Dashboard}
       loginPage={LoginPage}
       notification={ConsoleNotification}
       requireAuth
@@ -48,6 +52,9 @@ export function App() {
             icon={RequestQuoteIcon}
             recordRepresentation="number"
           />
+        ) : null,
+        role === 'officer' ? (
+          <Resource key="repayments" name="repayments" list={RepaymentList} icon={ReceiptLongIcon} />
         ) : null,
         role === 'officer' || role === 'support' ? (
           <Resource key="conversations" name="conversations" list={Inbox} show={InboxThread} icon={ForumIcon} />

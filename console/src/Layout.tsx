@@ -1,7 +1,9 @@
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
+import DashboardIcon from '@mui/icons-material/Dashboard';
 import ForumIcon from '@mui/icons-material/Forum';
 import GroupIcon from '@mui/icons-material/Group';
 import HistoryIcon from '@mui/icons-material/History';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import RequestQuoteIcon from '@mui/icons-material/RequestQuote';
 import { Badge, Box, IconButton, Menu as MuiMenu, useMediaQuery, type Theme } from '@mui/material';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
@@ -49,7 +51,11 @@ function ConsoleMenu() {
           </>
         ) : null}
         {permissions === 'officer' ? (
-          <Menu.Item to="/applications" primaryText="আবেদনসমূহ" leftIcon={<RequestQuoteIcon />} />
+          <>
+            <Menu.DashboardItem primaryText="আজকের চিত্র" leftIcon={<DashboardIcon />} />
+            <Menu.Item to="/applications" primaryText="আবেদনসমূহ" leftIcon={<RequestQuoteIcon />} />
+            <Menu.Item to="/repayments" primaryText="পরিশোধের খাতা" leftIcon={<ReceiptLongIcon />} />
+          </>
         ) : null}
         {permissions === 'officer' || permissions === 'support' ? (
           <Menu.Item to="/conversations" primaryText="সাপোর্ট ইনবক্স" leftIcon={<UnreadBadge />} />

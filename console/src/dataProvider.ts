@@ -4,26 +4,33 @@ import type { DataProvider, GetListParams } from 'react-admin';
 
 import { api, query } from './api';
 import type {
-  ApplicationDetail,
-  ApplicationSummary,
   AuditEntry,
   Conversation,
   ConversationSummary,
+  LedgerRow,
   LenderState,
+  LoanDetail,
+  LoanSummary,
   Member,
+  Portfolio,
+  Product,
+  RepaymentMethod,
   StaffRole,
 } from './types';
 
 type Detail = {
-  application: Omit<ApplicationDetail, 'audit' | 'audit_total'>;
+  application: Omit<LoanDetail, 'audit' | 'audit_total' | 'product'>;
   audit: AuditEntry[];
   audit_total: number;
+  product?: Product;
 };
 
-const detailOf = ({ application, audit, audit_total }: Detail): ApplicationDetail => ({
+/** The loan page's record: the application, its trail's newest lines and the product's bounds together. */
+const detailOf = ({ application, audit, audit_total, product }: Detail): LoanDetail => ({
   ...application,
   audit,
   audit_total,
+  product,
 });
 
 export const AUDIT_PER_PAGE_MAX = 100;
@@ -56,7 +63,7 @@ async function listApplications(params: GetListParams) {
   const { page, perPage } = params.pagination ?? { page: 1, perPage: 25 };
   const { field, order } = params.sort ?? { field: 'received_at', order: 'DESC' };
   const filter = params.filter ?? {};
-  const { data } = await api.get<{ applications: ApplicationSummary[]; total: number }>(
+  const { data } = await api.get<{ applications: LoanSummary[]; total: number }>(
     `/api/staff/applications${query({
       page,
       per_page: perPage,
@@ -69,9 +76,56 @@ async function listApplications(params: GetListParams) {
       to: filter.to,
       min_amount: filter.min_amount,
       max_amount: filter.max_amount,
+      overdue: filter.overdue ? 1 : undefined,
+      loan_state: filter.loan_state,
     })}`,
   );
   return { data: data.applications, total: data.total };
+}
+
+/** The repayment ledger, newest first, with the list's filters. */
+async function listRepayments(params: GetListParams) {
+  const { page, perPage } = params.pagination ?? { page: 1, perPage: 25 };
+  const filter = params.filter ?? {};
+  const { data } = await api.get<{ repayments: LedgerRow[]; total: number; total_amount: number }>(
+    `/api/staff/repayments${query({
+      page,
+      per_page: perPage,
+      from: filter.from,
+      to: filter.to,
+      application_id: filter.application_id,
+      method: filter.method,
+    })}`,
+  );
+  return { data: data.repayments, total: data.total, meta: { totalAmount: data.total_amount } };
+}
+
+/** The changes of an application's loan, each sent with the version the officer's page shows. */
+export type LoanChange =
+  | { path: 'status'; body: StatusAction }
+  | { path: 'pending/confirm'; body: Record<string, never> }
+  | { path: 'pending/cancel'; body: { note?: string } }
+  | { path: 'disbursements'; body: DisbursementInput }
+  | { path: `disbursements/${number}/reverse`; body: { note: string } }
+  | { path: 'repayments'; body: RepaymentInput }
+  | { path: `repayments/${number}/reverse`; body: { note: string } }
+  | { path: 'write-off'; body: { note: string } };
+
+export interface DisbursementInput {
+  disbursed_on: string;
+  amount: number;
+  reason?: string;
+  wallet: string;
+  wallet_number: string;
+  transaction_id: string;
+  start_date?: string;
+}
+
+export interface RepaymentInput {
+  paid_on: string;
+  amount: number;
+  method: RepaymentMethod;
+  transaction_id: string;
 }
 
 function unsupported(): never {
@@ -89,6 +143,7 @@ export const dataProvider = {
   getList: (async (resource: string, params: GetListParams) => {
     if (resource === 'applications') return listApplications(params);
     if (resource === 'audit') return listAudit(params);
+    if (resource === 'repayments') return listRepayments(params);
     if (resource === 'members') {
       // Every member at once: a lender has a handful of staff, so the page needs no paging.
       const { data } = await api.get<{ members: Member[] }>('/api/staff/members');
@@ -125,11 +180,16 @@ export const dataProvider = {
     const { data, message } = await api.post<Detail>(`/api/staff/applications/${id}/status`, action);
     return { data: detailOf(data), message };
   },
-  async setPaidInstallments(id: number, paid: number) {
-    const { data, message } = await api.post<Detail>(`/api/staff/applications/${id}/installments`, {
-      paid_installments: paid,
+  async changeLoan(id: number, version: number, change: LoanChange) {
+    const { data, message } = await api.post<Detail>(`/api/staff/applications/${id}/${change.path}`, {
+      ...change.body,
+      version,
     });
     return { data: detailOf(data), message };
+  },
+  async portfolio() {
+    const { data } = await api.get<Portfolio>('/api/staff/portfolio');
+    return data;
   },
   async applicationAudit(id: number, page: number, perPage: number) {
     const { data } = await api.get<{ entries: AuditEntry[]; total: number }>(

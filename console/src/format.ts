@@ -57,3 +57,18 @@ export function todayText(): string {
   const now = new Date();
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
+
+/** The Dhaka day of a server moment (or of now) as "YYYY-MM-DD": the day the lender's rules count in. */
+export function dhakaDay(iso?: string | null): string {
+  const moment = iso ? parseIsoDateTime(iso) : new Date();
+  const d = new Date((moment ?? new Date()).getTime() + DHAKA_OFFSET_MS);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+}
+
+/** An amount of the ledger: whole taka as the app writes them, paisa only when there are any. */
+export function money(value: number): string {
+  const paisa = Math.round(Math.abs(value) * 100) % 100;
+  if (paisa === 0) return taka(value);
+  const whole = Math.trunc(Math.round(value * 100) / 100);
+  return `${taka(whole)}.${String(paisa).padStart(2, '0')}`;
+}

@@ -18,6 +18,8 @@ export const palette = {
   blue: app.statusBlue,
   grey: '#616161',
   red: '#B3261E',
+  /** Text on a filled button of any of the colours above. */
+  onColor: '#FFFFFF',
 } as const;
 
 export const theme: RaThemeOptions = {

@@ -2,6 +2,14 @@
 import type { Static } from 'typebox';
 
 import type {
+  ConflictSchema,
+  LoanDetailSchema,
+  LoanReply,
+  LoanSummarySchema,
+  Product,
+  ScheduleLineSchema,
+} from '../../server/src/schemas/lending';
+import type {
   ApplicationDetail as DetailRecord,
   ApplicationReply,
   Conversation as ConversationRecord,
@@ -35,3 +43,26 @@ export type ApplicationDetail = DetailRecord & Pick<Reply, 'audit' | 'audit_tota
 /** The framework's records need an id: a conversation goes by its borrower's. */
 export type ConversationSummary = ConversationSummaryRecord & { id: number };
 export type Conversation = ConversationRecord & { id: number };
+
+// The loan's life at the lender, as the staff API describes it.
+export type { LoanState, Stage } from '@zavo/domain';
+export type {
+  Disbursement,
+  PendingAction,
+  Product,
+  Repayment,
+  RepaymentLedgerRow as LedgerRow,
+  RepaymentMethod,
+  ScheduleLine as ScheduleRow,
+} from '../../server/src/schemas/lending';
+export type { ClientRecord } from '../../server/src/schemas/clients';
+export type { Portfolio } from '../../server/src/schemas/portfolio';
+
+export type ScheduleStatus = Static<typeof ScheduleLineSchema>['status'];
+type LoanDetailRecord = Static<typeof LoanDetailSchema>;
+/** The loan page's record: the application with its loan, its trail's newest lines and the product's bounds. */
+export type LoanDetail = LoanDetailRecord & Pick<LoanReplyRecord, 'audit' | 'audit_total'> & { product?: Product };
+type LoanReplyRecord = Static<typeof LoanReply>;
+export type LoanSummary = Static<typeof LoanSummarySchema>;
+/** A refusal of a change made on an old version. */
+export type Conflict = Static<typeof ConflictSchema>;

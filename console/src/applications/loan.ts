@@ -1,0 +1,34 @@
+// What the loan page reads off an application, in one place for the page and its dialogs.
+import { DEFAULT_PRODUCT, type MoveFacts, type ProductSettings } from '@zavo/domain';
+
+import type { LoanDetail, RepaymentMethod } from '../types';
+
+/** The facts the lifecycle asks about beside the stage. */
+export function moveFacts(application: LoanDetail): MoveFacts {
+  return { activeRepayments: application.repayments.filter((row) => row.reversed_at === null).length };
+}
+
+/** The loan product's settings the server sent with the application, else the domain's defaults. */
+export function productOf(application: LoanDetail): ProductSettings {
+  const sent = application.product;
+  if (!sent) return DEFAULT_PRODUCT;
+  return {
+    rateMin: sent.rate_min,
+    rateMax: sent.rate_max,
+    rateDecimals: sent.rate_decimals,
+    termMinMonths: sent.term_min_months,
+    termMaxMonths: sent.term_max_months,
+    startMaxDays: sent.start_max_days,
+    startMaxDaysAfterPayout: sent.start_max_days_after_payout,
+    makerCheckerAmount: sent.maker_checker_amount,
+  };
+}
+
+export const REPAYMENT_METHODS: { id: RepaymentMethod; name: string }[] = [
+  { id: 'bkash', name: 'বিকাশ' },
+  { id: 'nagad', name: 'নগদ' },
+  { id: 'cash', name: 'হাতে নগদ' },
+  { id: 'bank', name: 'ব্যাংক' },
+];
+
+export const methodName = (method: string) => REPAYMENT_METHODS.find((row) => row.id === method)?.name ?? method;
