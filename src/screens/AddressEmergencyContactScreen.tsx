@@ -4,26 +4,17 @@ import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { isBangladeshiMobile } from '@zavo/domain/phone';
 
-import { Keys, type KeyOfType } from '../storage/schema';
 import { circle } from '../theme/layout';
 import { palette } from '../theme/palette';
 import { WizardStepFrame, finishStep } from '../features/wizard/WizardStepFrame';
-import { storeDraftTexts } from '../features/wizard/storeDraftTexts';
+import { storeTexts } from '../features/wizard/stepStore';
 import { useStepForm } from '../features/wizard/useStepForm';
+import { stepFields } from '../features/wizard/wizardSteps';
 import { TextField, type FieldIcon } from '../ui/form';
 import { Text } from '../ui/Text';
 import { useDrawnLater } from '../ui/useDrawnLater';
 
-type FieldName =
-  | 'currentDivision'
-  | 'currentDistrict'
-  | 'currentUpazila'
-  | 'currentArea'
-  | 'currentFullAddress'
-  | 'emergencyContactName'
-  | 'emergencyContactRelation'
-  | 'emergencyContactPhone'
-  | 'nomineeName';
+type FieldName = keyof (typeof stepFields)['AddressEmergencyContactScreen'];
 
 type AddressForm = Record<FieldName, string>;
 
@@ -50,7 +41,6 @@ export const addressValidators: Record<FieldName, (value: string) => string | un
 
 type FieldSpec = {
   name: FieldName;
-  key: KeyOfType<'string'>;
   label: string;
   icon: FieldIcon;
   hint?: string;
@@ -58,15 +48,14 @@ type FieldSpec = {
   keyboardType?: KeyboardTypeOptions;
 };
 
-// In the order of the screen and of the writes.
+// In the order of the screen (the writes follow the steps table).
 const addressFields: FieldSpec[] = [
-  { name: 'currentDivision', key: Keys.currentDivision, label: 'বিভাগ', icon: 'map' },
-  { name: 'currentDistrict', key: Keys.currentDistrict, label: 'জেলা', icon: 'location-city' },
-  { name: 'currentUpazila', key: Keys.currentUpazila, label: 'উপজেলা/থানা', icon: 'account-balance' },
-  { name: 'currentArea', key: Keys.currentArea, label: 'গ্রাম/এলাকা', icon: 'home' },
+  { name: 'currentDivision', label: 'বিভাগ', icon: 'map' },
+  { name: 'currentDistrict', label: 'জেলা', icon: 'location-city' },
+  { name: 'currentUpazila', label: 'উপজেলা/থানা', icon: 'account-balance' },
+  { name: 'currentArea', label: 'গ্রাম/এলাকা', icon: 'home' },
   {
     name: 'currentFullAddress',
-    key: Keys.currentFullAddress,
     label: 'বিস্তারিত বর্তমান ঠিকানা',
     icon: 'edit-location-alt',
     hint: 'বাড়ি, রোড বা পরিচিত স্থানসহ লিখুন',
@@ -75,17 +64,16 @@ const addressFields: FieldSpec[] = [
 ];
 
 const contactFields: FieldSpec[] = [
-  { name: 'emergencyContactName', key: Keys.emergencyContactName, label: 'জরুরি যোগাযোগের নাম', icon: 'person' },
-  { name: 'emergencyContactRelation', key: Keys.emergencyContactRelation, label: 'সম্পর্ক', icon: 'people' },
+  { name: 'emergencyContactName', label: 'জরুরি যোগাযোগের নাম', icon: 'person' },
+  { name: 'emergencyContactRelation', label: 'সম্পর্ক', icon: 'people' },
   {
     name: 'emergencyContactPhone',
-    key: Keys.emergencyContactPhone,
     label: 'মোবাইল নম্বর',
     icon: 'phone-android',
     hint: '01XXXXXXXXX',
     keyboardType: 'phone-pad',
   },
-  { name: 'nomineeName', key: Keys.nomineeName, label: 'নমিনির নাম', icon: 'badge' },
+  { name: 'nomineeName', label: 'নমিনির নাম', icon: 'badge' },
 ];
 
 const allFields = [...addressFields, ...contactFields];
@@ -93,12 +81,13 @@ const allFields = [...addressFields, ...contactFields];
 const emptyForm = Object.fromEntries(allFields.map((f) => [f.name, ''])) as AddressForm;
 
 export function AddressEmergencyContactScreen() {
-  const { control, handleSubmit, loading, mounted } = useStepForm<AddressForm>(emptyForm, (prefs, { setValue }) => {
-    for (const field of allFields) setValue(field.name, prefs.get(field.key) ?? '');
-  });
+  const { control, handleSubmit, loading, mounted } = useStepForm<AddressForm, 'AddressEmergencyContactScreen'>(
+    'AddressEmergencyContactScreen',
+    emptyForm,
+  );
 
   async function store(form: AddressForm) {
-    await storeDraftTexts(allFields.map((field) => [field.key, form[field.name]] as const));
+    await storeTexts('AddressEmergencyContactScreen', form);
     await finishStep('AddressEmergencyContactScreen', mounted);
   }
 
@@ -128,7 +117,7 @@ export function AddressEmergencyContactScreen() {
       hint={entry.hint}
       lines={entry.lines}
       keyboardType={entry.keyboardType}
-      testID={entry.key.replace(/_/g, '-')}
+      testID={stepFields.AddressEmergencyContactScreen[entry.name].replace(/_/g, '-')}
     />
   );
 

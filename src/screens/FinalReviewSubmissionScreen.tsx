@@ -8,9 +8,7 @@ import { missingReviewItems } from '@zavo/domain/submission';
 
 import { browserHistory } from '../navigation/browserHistory';
 import { fileExists } from '../platform/files';
-import { readForReview, type Address, type ReviewInformation } from '../storage/application';
-import { obtainPreferences } from '../storage/preferences';
-import { Keys } from '../storage/schema';
+import type { Address, ReviewInformation } from '../storage/application';
 import { palette } from '../theme/palette';
 import { tints } from '../theme/tints';
 import { AppDialog } from '../ui/AppDialog';
@@ -19,6 +17,7 @@ import { LocalImage } from '../ui/LocalImage';
 import { showMessage } from '../ui/messageBar';
 import { useMountedRef } from '../ui/useMountedRef';
 import { ConfirmationCard, finishStep, WizardStepFrame } from '../features/wizard/WizardStepFrame';
+import { readReview } from '../features/wizard/stepStore';
 import { useStoredTick } from '../features/wizard/useStoredTick';
 import { Text } from '../ui/Text';
 
@@ -63,13 +62,12 @@ export function FinalReviewSubmissionScreen() {
     ticked: declared,
     setTicked: setDeclared,
     update: updateFinalConfirmation,
-  } = useStoredTick(Keys.finalApplicationConfirmation);
+  } = useStoredTick('FinalReviewSubmissionScreen');
   const [missing, setMissing] = useState<string[] | undefined>(undefined);
 
   useEffect(() => {
     void (async () => {
-      const prefs = await obtainPreferences();
-      const loaded = readForReview(prefs);
+      const loaded = await readReview();
       if (!mounted.current) return;
       setInfo(loaded);
       setDeclared(loaded.declarationAccepted);

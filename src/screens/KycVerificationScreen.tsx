@@ -3,10 +3,6 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { fileExists } from '../platform/files';
-import { saveSelection } from '../storage/application';
-import { obtainPreferences } from '../storage/preferences';
-import { Keys } from '../storage/schema';
 import { palette } from '../theme/palette';
 import { IconPressable } from '../ui/IconPressable';
 import { ImageSourceSheet } from '../ui/ImageSourceSheet';
@@ -14,8 +10,9 @@ import { PhotoCard } from '../ui/PhotoCard';
 import { usePickedPhoto } from '../features/photos/usePickedPhoto';
 import { StepHeading, WizardStepFrame, finishStep } from '../features/wizard/WizardStepFrame';
 import { chosen, meetsAll, textOfAtLeast } from '../features/wizard/stepChecks';
-import { storeDraftTexts } from '../features/wizard/storeDraftTexts';
+import { storeChoice, storeTexts } from '../features/wizard/stepStore';
 import { useStepForm } from '../features/wizard/useStepForm';
+import { stepPhotos } from '../features/wizard/wizardSteps';
 import { SelectField, TextField } from '../ui/form';
 import { Text } from '../ui/Text';
 
@@ -36,14 +33,12 @@ const sides = {
     title: 'সামনের ছবি',
     emptyHint: 'পরিচয়পত্রের সামনের অংশ আপলোড করুন',
     sheetTitle: 'সামনের ছবি নির্বাচন করুন',
-    key: Keys.kycFrontImagePath,
     missing: 'পরিচয়পত্রের সামনের ছবি দিন',
   },
   back: {
     title: 'পেছনের ছবি',
     emptyHint: 'পরিচয়পত্রের পেছনের অংশ আপলোড করুন',
     sheetTitle: 'পেছনের ছবি নির্বাচন করুন',
-    key: Keys.kycBackImagePath,
     missing: 'পরিচয়পত্রের পেছনের ছবি দিন',
   },
 } as const;
@@ -57,27 +52,32 @@ const picker = { source: 'gallery', quality: 0.8, maxWidth: 1600 } as const;
 export function KycVerificationScreen() {
   // The side shows the moment the picker answers, before its path is stored.
   const photos = {
-    front: usePickedPhoto(Keys.kycFrontImagePath, { picker, failedMessage: PICK_FAILED, showFirst: true }),
-    back: usePickedPhoto(Keys.kycBackImagePath, { picker, failedMessage: PICK_FAILED, showFirst: true }),
+    front: usePickedPhoto(stepPhotos.KycVerificationScreen.front, {
+      picker,
+      failedMessage: PICK_FAILED,
+      showFirst: true,
+    }),
+    back: usePickedPhoto(stepPhotos.KycVerificationScreen.back, {
+      picker,
+      failedMessage: PICK_FAILED,
+      showFirst: true,
+    }),
   };
   const [sheetSide, setSheetSide] = useState<Side | undefined>(undefined);
-  const { control, handleSubmit, loading, mounted } = useStepForm<KycForm>(emptyForm, (prefs, { setValue }) => {
-    setValue('documentType', prefs.get(Keys.kycDocumentType));
-    const number = prefs.get(Keys.kycDocumentNumber);
-    if (number !== undefined) {
-      setValue('documentNumber', number);
+  const { control, handleSubmit, loading, mounted } = useStepForm<KycForm, 'KycVerificationScreen'>(
+    'KycVerificationScreen',
+    emptyForm,
+    (draft) => {
       // Putting the number into the field stores it again, trimmed, like any change of it.
-      saveTextDraft(number);
-    }
-    // A path whose file is gone leaves the side empty; its key stays until replaced or removed.
-    for (const side of ['front', 'back'] as const) {
-      const path = prefs.get(sides[side].key);
-      photos[side].setPath(path !== undefined && fileExists(path) ? path : undefined);
-    }
-  });
+      const number = draft.fields.documentNumber;
+      if (number !== undefined) saveTextDraft(number);
+      // A path whose file is gone leaves the side empty; its key stays until replaced or removed.
+      for (const side of ['front', 'back'] as const) photos[side].setPath(draft.photo(side));
+    },
+  );
 
   async function saveDocumentType(type: string | undefined) {
-    await saveSelection(await obtainPreferences(), Keys.kycDocumentType, type);
+    await storeChoice('KycVerificationScreen', 'documentType', type);
   }
 
   async function goToNextStep() {
@@ -197,7 +197,7 @@ function ImageUploadCard({ side, path, onRemove, onPick }: UploadCardProps) {
 }
 
 function saveTextDraft(text: string) {
-  void storeDraftTexts([[Keys.kycDocumentNumber, text]]);
+  void storeTexts('KycVerificationScreen', { documentNumber: text });
 }
 
 const styles = StyleSheet.create({

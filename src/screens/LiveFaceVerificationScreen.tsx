@@ -2,9 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { fileExists } from '../platform/files';
-import { Keys } from '../storage/schema';
-import { obtainPreferences } from '../storage/preferences';
 import { palette } from '../theme/palette';
 import { shades } from '../theme/tints';
 import { PhotoCard, PhotoDeleteButton } from '../ui/PhotoCard';
@@ -12,7 +9,9 @@ import { useMountedRef } from '../ui/useMountedRef';
 import { usePickedPhoto } from '../features/photos/usePickedPhoto';
 import { StepHeading, WizardStepFrame, finishStep } from '../features/wizard/WizardStepFrame';
 import { meetsAll } from '../features/wizard/stepChecks';
+import { readStepDraft } from '../features/wizard/stepStore';
 import { useStoredTick } from '../features/wizard/useStoredTick';
+import { stepPhotos } from '../features/wizard/wizardSteps';
 import { Text } from '../ui/Text';
 
 // The capture button while the camera is opening: a lighter brand green.
@@ -28,25 +27,23 @@ const instructions = [
 export function LiveFaceVerificationScreen() {
   const mounted = useMountedRef();
   const [loading, setLoading] = useState(true);
-  const face = usePickedPhoto(Keys.liveFaceImagePath, {
+  const face = usePickedPhoto(stepPhotos.LiveFaceVerificationScreen.face, {
     picker: { source: 'camera', preferFrontCamera: true, quality: 0.85, maxWidth: 1600 },
     pickedMessage: 'লাইভ মুখের ছবি সফলভাবে নেওয়া হয়েছে',
     failedMessage: 'ক্যামেরা খোলা যায়নি। ক্যামেরার অনুমতি যাচাই করুন।',
     removedMessage: 'মুখের ছবিটি সরানো হয়েছে',
   });
   const { path: photo, setPath: setPhoto, busy: openingCamera } = face;
-  const consent = useStoredTick(Keys.liveFaceTermsAccepted);
+  const consent = useStoredTick('LiveFaceVerificationScreen');
   const { ticked: termsAccepted, setTicked: setTermsAccepted } = consent;
 
   useEffect(() => {
     async function loadSavedFaceImage() {
-      const prefs = await obtainPreferences();
-      const path = prefs.get(Keys.liveFaceImagePath);
-      const accepted = prefs.get(Keys.liveFaceTermsAccepted) ?? false;
+      const draft = await readStepDraft('LiveFaceVerificationScreen');
       if (!mounted.current) return;
       // A path whose file is gone shows the empty frame; the key keeps it until replaced or removed.
-      setPhoto(path !== undefined && fileExists(path) ? path : undefined);
-      setTermsAccepted(accepted);
+      setPhoto(draft.photo('face'));
+      setTermsAccepted(draft.ticked);
       setLoading(false);
     }
     void loadSavedFaceImage();

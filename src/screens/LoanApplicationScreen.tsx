@@ -1,10 +1,9 @@
 import { MINIMUM_LOAN_AMOUNT } from '@zavo/domain/bounds';
 import { isAmountInRange } from '@zavo/domain/money';
 
-import { Keys } from '../storage/schema';
-import { obtainPreferences } from '../storage/preferences';
 import { StepHeading, WizardStepFrame, finishStep } from '../features/wizard/WizardStepFrame';
 import { chosen, textOfAtLeast } from '../features/wizard/stepChecks';
+import { storeFields } from '../features/wizard/stepStore';
 import { useStepForm } from '../features/wizard/useStepForm';
 import { SelectField, TextField } from '../ui/form';
 
@@ -55,22 +54,18 @@ const emptyForm: LoanForm = {
 };
 
 export function LoanApplicationScreen() {
-  const { control, handleSubmit, mounted } = useStepForm<LoanForm>(emptyForm, (prefs, { setValue }) => {
-    setValue('loanType', prefs.get(Keys.loanType));
-    setValue('loanDuration', prefs.get(Keys.loanDuration));
-    setValue('occupation', prefs.get(Keys.occupation));
-    setValue('loanAmount', prefs.get(Keys.loanAmount) ?? '');
-    setValue('loanPurpose', prefs.get(Keys.loanPurpose) ?? '');
-  });
+  const { control, handleSubmit, mounted } = useStepForm<LoanForm, 'LoanApplicationScreen'>(
+    'LoanApplicationScreen',
+    emptyForm,
+  );
 
   async function saveAndContinue(form: LoanForm) {
-    const prefs = await obtainPreferences();
-    // The validators guarantee the three selections are present.
-    await prefs.set(Keys.loanType, form.loanType!);
-    await prefs.set(Keys.loanDuration, form.loanDuration!);
-    await prefs.set(Keys.occupation, form.occupation!);
-    await prefs.set(Keys.loanAmount, form.loanAmount.trim());
-    await prefs.set(Keys.loanPurpose, form.loanPurpose.trim());
+    // The validators guarantee the three selections are present; the texts are stored trimmed.
+    await storeFields('LoanApplicationScreen', {
+      ...form,
+      loanAmount: form.loanAmount.trim(),
+      loanPurpose: form.loanPurpose.trim(),
+    });
     await finishStep('LoanApplicationScreen', mounted);
   }
 

@@ -4,17 +4,14 @@ import { TextInput } from 'react-native-paper';
 
 import { queueSubmittedApplication } from '../features/tracking/outboxSender';
 import { openOverFirstPage } from '../navigation/navigate';
-import { fileExists } from '../platform/files';
-import { paymentAmountDraft, saveSelection, saveSubmission } from '../storage/application';
-import { Keys } from '../storage/schema';
-import { obtainPreferences } from '../storage/preferences';
 import { showMessage } from '../ui/messageBar';
 import { usePickedPhoto } from '../features/photos/usePickedPhoto';
 import { StepHeading, WizardStepFrame } from '../features/wizard/WizardStepFrame';
 import { meetsAll } from '../features/wizard/stepChecks';
-import { storeDraftTexts } from '../features/wizard/storeDraftTexts';
+import { storeChoice, storeSubmission, storeTexts } from '../features/wizard/stepStore';
 import { useStoredTick } from '../features/wizard/useStoredTick';
 import { useStepForm } from '../features/wizard/useStepForm';
+import { stepPhotos } from '../features/wizard/wizardSteps';
 import { SelectField, TextField } from '../ui/form';
 import { FadeSlideIn } from '../ui/motion/appAnimations';
 import { CalculationCard, MethodCard, ScreenshotCard } from './payment/PaymentParts';
@@ -58,30 +55,28 @@ const screenshotPicking = {
  */
 export function PaymentInformationScreen() {
   const [selectedMethod, setSelectedMethod] = useState<string | undefined>(undefined);
-  const shot = usePickedPhoto(Keys.paymentScreenshotPath, screenshotPicking);
+  const shot = usePickedPhoto(stepPhotos.PaymentInformationScreen.screenshot, screenshotPicking);
   const { path: screenshot, setPath: setScreenshot, busy: picking } = shot;
-  const confirmation = useStoredTick(Keys.paymentInformationConfirmed);
+  const confirmation = useStoredTick('PaymentInformationScreen');
   const { ticked: confirmed, setTicked: setConfirmed } = confirmation;
   // Read and set in the same event, before any re-render.
   const submitting = useRef(false);
-  const { control, handleSubmit, getValues, loading, mounted } = useStepForm<PaymentForm>(emptyForm, (prefs, form) => {
-    const amount = paymentAmountDraft(prefs);
-    const method = prefs.get(Keys.paymentMethod);
-    const transactionId = prefs.get(Keys.paymentTransactionId) ?? '';
-    const path = prefs.get(Keys.paymentScreenshotPath);
-    // Stored texts go into the fields as they are, without the typing filters ("50,000" stays).
-    form.setValue('amount', amount);
-    form.setValue('transactionId', transactionId);
-    form.setValue('method', method);
-    setSelectedMethod(method);
-    setConfirmed(prefs.get(Keys.paymentInformationConfirmed) ?? false);
-    setScreenshot(path !== undefined && fileExists(path) ? path : undefined);
-    // Putting a text into its field is a change like any other: the drafts are stored again.
-    if (amount !== '' || transactionId !== '') void saveDraft(form.getValues());
-  });
+  // Stored texts go into the fields as they are, without the typing filters ("50,000" stays).
+  const { control, handleSubmit, getValues, loading, mounted } = useStepForm<PaymentForm, 'PaymentInformationScreen'>(
+    'PaymentInformationScreen',
+    emptyForm,
+    (draft, form) => {
+      setSelectedMethod(draft.fields.method);
+      setConfirmed(draft.ticked);
+      setScreenshot(draft.photo('screenshot'));
+      // Putting a text into its field is a change like any other: the drafts are stored again.
+      const { amount, transactionId } = form.getValues();
+      if (amount !== '' || transactionId !== '') void saveDraft(form.getValues());
+    },
+  );
 
   async function selectPaymentMethod(method: string | undefined) {
-    await saveSelection(await obtainPreferences(), Keys.paymentMethod, method);
+    await storeChoice('PaymentInformationScreen', 'method', method);
     if (mounted.current) setSelectedMethod(method);
   }
 
@@ -174,10 +169,10 @@ export function PaymentInformationScreen() {
 }
 
 function saveDraft(form: PaymentForm) {
-  return storeDraftTexts([
-    [Keys.paymentLoanAmount, form.amount.replace(/,/g, '')],
-    [Keys.paymentTransactionId, form.transactionId],
-  ]);
+  return storeTexts('PaymentInformationScreen', {
+    amount: form.amount.replace(/,/g, ''),
+    transactionId: form.transactionId,
+  });
 }
 
 const styles = StyleSheet.create({
@@ -197,8 +192,7 @@ async function submitApplication(
     [confirmed, 'পেমেন্টের তথ্য সঠিক বলে নিশ্চিত করুন'],
   ]);
   if (!ready) return;
-  const prefs = await obtainPreferences();
-  const saved = await saveSubmission(prefs, paymentAmounts(amountText), () => mounted.current);
+  const saved = await storeSubmission(paymentAmounts(amountText), () => mounted.current);
   if (!saved || !mounted.current) return;
 
   showMessage('পেমেন্টসহ আবেদন সফলভাবে জমা হয়েছে');

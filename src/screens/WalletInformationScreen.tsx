@@ -5,17 +5,15 @@ import { TextInput } from 'react-native-paper';
 import { isBangladeshiMobile } from '@zavo/domain/phone';
 import { isWalletType, Wallet, WALLET_TYPES, walletNumberField, type WalletType } from '@zavo/domain/wallet';
 
-import { saveSelection } from '../storage/application';
-import { obtainPreferences } from '../storage/preferences';
-import { Keys } from '../storage/schema';
 import { circle } from '../theme/layout';
 import { palette } from '../theme/palette';
 import { finishStep, StepHeading, WizardStepFrame } from '../features/wizard/WizardStepFrame';
 import { IconCard } from '../features/wizard/IconCard';
 import { chosen, meetsAll, textOfAtLeast } from '../features/wizard/stepChecks';
-import { storeDraftTexts } from '../features/wizard/storeDraftTexts';
+import { storeChoice, storeTexts } from '../features/wizard/stepStore';
 import { useStoredTick } from '../features/wizard/useStoredTick';
 import { useStepForm } from '../features/wizard/useStepForm';
+import { stepFields } from '../features/wizard/wizardSteps';
 import { SelectField, TextField, decorativeAdornment } from '../ui/form';
 import { Text } from '../ui/Text';
 
@@ -31,12 +29,13 @@ const wallets = {
   [Wallet.nagad]: { name: 'নগদ নম্বর', mark: 'N', testID: 'wallet-nagad-number' },
 } as const satisfies Record<WalletType, { name: string; mark: string; testID: string }>;
 
-// The form field of each wallet's number, by the key the domain's wallet choice names.
-const numberFields = { wallet_bkash_number: 'bkashNumber', wallet_nagad_number: 'nagadNumber' } as const;
+type NumberField = 'bkashNumber' | 'nagadNumber';
+const NUMBER_FIELDS: readonly NumberField[] = ['bkashNumber', 'nagadNumber'];
 
-/** The form field holding the chosen wallet's number. */
-function numberFieldOf(wallet: WalletType): 'bkashNumber' | 'nagadNumber' {
-  return numberFields[walletNumberField(wallet)!];
+/** The form field holding the chosen wallet's number: the one stored under the key the wallet choice names. */
+function numberFieldOf(wallet: WalletType): NumberField {
+  const key = walletNumberField(wallet);
+  return NUMBER_FIELDS.find((field) => stepFields.WalletInformationScreen[field] === key)!;
 }
 
 /** Each field's check: the message to show under it, or undefined when the value passes. */
@@ -64,25 +63,23 @@ const emptyForm: WalletForm = { holderName: '', walletType: undefined, bkashNumb
  * plus the frame's wizard-back / wizard-forward.
  */
 export function WalletInformationScreen() {
-  const confirmation = useStoredTick(Keys.walletInformationConfirmed);
+  const confirmation = useStoredTick('WalletInformationScreen');
   const { ticked: confirmed, setTicked: setConfirmed } = confirmation;
-  const { control, handleSubmit, getValues, loading, mounted } = useStepForm<WalletForm>(emptyForm, (prefs, form) => {
-    const holderName = prefs.get(Keys.walletAccountHolderName) ?? '';
-    const bkashNumber = prefs.get(Keys.walletBkashNumber) ?? '';
-    const nagadNumber = prefs.get(Keys.walletNagadNumber) ?? '';
-    form.setValue('holderName', holderName);
-    form.setValue('bkashNumber', bkashNumber);
-    form.setValue('nagadNumber', nagadNumber);
-    form.setValue('walletType', prefs.get(Keys.walletSelectedType));
-    // Putting a text into its field stores the texts again, trimmed, like any change of them
-    // (an empty text put into an empty field is no change).
-    if (holderName !== '' || bkashNumber !== '' || nagadNumber !== '') void saveDraft(form.getValues());
-    setConfirmed(prefs.get(Keys.walletInformationConfirmed) ?? false);
-  });
+  const { control, handleSubmit, getValues, loading, mounted } = useStepForm<WalletForm, 'WalletInformationScreen'>(
+    'WalletInformationScreen',
+    emptyForm,
+    ({ fields, ticked }, form) => {
+      // Putting a text into its field stores the texts again, trimmed, like any change of them
+      // (an empty text put into an empty field is no change).
+      const texts = [fields.holderName, fields.bkashNumber, fields.nagadNumber];
+      if (texts.some((text) => text !== undefined && text !== '')) void saveDraft(form.getValues());
+      setConfirmed(ticked);
+    },
+  );
   const selected = useWatch({ control, name: 'walletType' });
 
   async function saveSelectedWallet(wallet: string | undefined) {
-    await saveSelection(await obtainPreferences(), Keys.walletSelectedType, wallet);
+    await storeChoice('WalletInformationScreen', 'walletType', wallet);
   }
 
   async function goToNextStep(form: WalletForm) {
@@ -166,12 +163,8 @@ export function WalletInformationScreen() {
   );
 }
 
-function saveDraft(form: WalletForm) {
-  return storeDraftTexts([
-    [Keys.walletAccountHolderName, form.holderName],
-    [Keys.walletBkashNumber, form.bkashNumber],
-    [Keys.walletNagadNumber, form.nagadNumber],
-  ]);
+function saveDraft({ holderName, bkashNumber, nagadNumber }: WalletForm) {
+  return storeTexts('WalletInformationScreen', { holderName, bkashNumber, nagadNumber });
 }
 
 function WalletMark({ letter }: { letter: string }) {

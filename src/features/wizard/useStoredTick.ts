@@ -1,21 +1,20 @@
 import { useState } from 'react';
 
-import { obtainPreferences } from '../../storage/preferences';
-import type { KeyOfType } from '../../storage/schema';
 import { useMountedRef } from '../../ui/useMountedRef';
+import { storeTick } from './stepStore';
+import type { stepTicks } from './wizardSteps';
 
 /**
- * A step's declaration tick kept under `key`: a change is stored first and shown once stored (a
- * missing value counts as not ticked). The step's own load puts the stored value in with `setTicked`.
+ * A step's declaration tick: a change is stored first and shown once stored (a missing value
+ * counts as not ticked). The step's own load puts the stored value in with `setTicked`.
  */
-export function useStoredTick(key: KeyOfType<'bool'>) {
+export function useStoredTick(screen: keyof typeof stepTicks) {
   const mounted = useMountedRef();
   const [ticked, setTicked] = useState(false);
 
   async function update(value: boolean | undefined) {
     const tick = value ?? false;
-    const prefs = await obtainPreferences();
-    await prefs.set(key, tick);
+    await storeTick(screen, tick);
     if (mounted.current) setTicked(tick);
   }
 

@@ -1,5 +1,5 @@
 import type { ScreenName } from '../../navigation/types';
-import { ResumeSteps } from '../../storage/schema';
+import { Keys, ResumeSteps, type KeyOfType, type PrefKey } from '../../storage/schema';
 
 /** The seven screens of the loan application, in the order the borrower meets them. */
 export type WizardScreenName =
@@ -164,3 +164,66 @@ export const wizardSteps: Record<WizardScreenName, WizardStep> = {
     next: 'MyApplicationsScreen',
   },
 };
+
+type TextKey = KeyOfType<'string'>;
+
+/**
+ * Each step's form fields and the key each is stored under, in the order of the screen and of
+ * the writes.
+ */
+export const stepFields = {
+  LoanApplicationScreen: {
+    loanType: Keys.loanType,
+    loanDuration: Keys.loanDuration,
+    occupation: Keys.occupation,
+    loanAmount: Keys.loanAmount,
+    loanPurpose: Keys.loanPurpose,
+  },
+  AddressEmergencyContactScreen: {
+    currentDivision: Keys.currentDivision,
+    currentDistrict: Keys.currentDistrict,
+    currentUpazila: Keys.currentUpazila,
+    currentArea: Keys.currentArea,
+    currentFullAddress: Keys.currentFullAddress,
+    emergencyContactName: Keys.emergencyContactName,
+    emergencyContactRelation: Keys.emergencyContactRelation,
+    emergencyContactPhone: Keys.emergencyContactPhone,
+    nomineeName: Keys.nomineeName,
+  },
+  KycVerificationScreen: { documentType: Keys.kycDocumentType, documentNumber: Keys.kycDocumentNumber },
+  WalletInformationScreen: {
+    holderName: Keys.walletAccountHolderName,
+    walletType: Keys.walletSelectedType,
+    bkashNumber: Keys.walletBkashNumber,
+    nagadNumber: Keys.walletNagadNumber,
+  },
+  PaymentInformationScreen: {
+    amount: Keys.paymentLoanAmount,
+    method: Keys.paymentMethod,
+    transactionId: Keys.paymentTransactionId,
+  },
+} as const satisfies Partial<Record<WizardScreenName, Record<string, TextKey>>>;
+
+/** The key of each step's declaration tick. */
+export const stepTicks = {
+  LiveFaceVerificationScreen: Keys.liveFaceTermsAccepted,
+  WalletInformationScreen: Keys.walletInformationConfirmed,
+  FinalReviewSubmissionScreen: Keys.finalApplicationConfirmation,
+  PaymentInformationScreen: Keys.paymentInformationConfirmed,
+} as const satisfies Partial<Record<WizardScreenName, KeyOfType<'bool'>>>;
+
+/** The key of each photo a step takes. */
+export const stepPhotos = {
+  KycVerificationScreen: { front: Keys.kycFrontImagePath, back: Keys.kycBackImagePath },
+  LiveFaceVerificationScreen: { face: Keys.liveFaceImagePath },
+  PaymentInformationScreen: { screenshot: Keys.paymentScreenshotPath },
+} as const satisfies Partial<Record<WizardScreenName, Record<string, TextKey>>>;
+
+/**
+ * Drafts of a later step that a step's stored fields leave out of date, dropped when it stores
+ * them: the payment step's amount was confirmed for the amount the loan step held then, so an
+ * amount the loan step stores later takes its place.
+ */
+export const supersededDrafts = {
+  LoanApplicationScreen: [Keys.paymentLoanAmount],
+} as const satisfies Partial<Record<WizardScreenName, readonly PrefKey[]>>;
