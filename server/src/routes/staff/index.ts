@@ -11,6 +11,7 @@ import { staffAuditRoutes } from './audit';
 import { staffAuthRoutes } from './auth';
 import { staffConversationRoutes } from './conversations';
 import { staffMemberRoutes } from './members';
+import { staffPortfolioRoutes } from './portfolio';
 
 export { StaffMessages } from './shared';
 
@@ -46,4 +47,5 @@ export async function staffRoutes(app: FastifyInstance, options: StaffRoutesOpti
   await app.register(staffAuditRoutes, { sessions });
   await app.register(staffApplicationRoutes, { db, sessions, privateDir });
   await app.register(staffConversationRoutes, { db, sessions, uploadsDir });
+  await app.register(staffPortfolioRoutes, { sessions });
 }
