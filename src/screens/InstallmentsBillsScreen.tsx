@@ -27,7 +27,8 @@ async function loadInstallmentInformation(): Promise<Loaded> {
 
 /**
  * testIDs: InstallmentsBillsScreen, installments-back, installments-refresh, installments-loading,
- * installments-list, installments-unavailable, installments-unavailable-title,
+ * installments-list, installments-number, installments-amount, installments-duration,
+ * installments-unavailable, installments-unavailable-title,
  * installments-unavailable-text, installments-rate, installments-total, installments-monthly,
  * installments-paid, installments-remaining, installments-progress, installments-paid-caption,
  * installments-remaining-caption, installments-next-card, installments-next-amount,

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { useLenderSync } from '../features/tracking/useLenderSync';
 import { useStoreRead } from '../features/tracking/useStoreRead';
-import { readSubmittedApplication, type SubmittedApplication } from '../storage/application';
+import { readOtherApplications, readSubmittedApplication, type SubmittedApplication } from '../storage/application';
 import { obtainPreferences } from '../storage/preferences';
 import { Sheet } from '../ui/Sheet';
 import { Page } from '../ui/Page';
@@ -13,8 +13,9 @@ import { ApplicationDetails } from './applications/ApplicationDetails';
 
 type Application = SubmittedApplication;
 
-async function readApplication(): Promise<Application> {
-  return readSubmittedApplication(await obtainPreferences());
+async function readApplications(): Promise<{ application: Application; others: Application[] }> {
+  const prefs = await obtainPreferences();
+  return { application: readSubmittedApplication(prefs), others: readOtherApplications(prefs) };
 }
 
 /**
@@ -23,12 +24,20 @@ async function readApplication(): Promise<Application> {
  * application-amount, application-date, application-description, application-details-button,
  * application-step-0..3 (accessibilityState.checked = completed, selected = current),
  * application-current-step, application-details-sheet, application-details-status,
- * application-details-close.
+ * application-details-close; other-applications, other-application-<i>-number (-status, -amount,
+ * -date, -description, -details-button) for the lender's other applications of the borrower.
  */
 export function MyApplicationsScreen() {
-  const { value: application, loading, setLoading, load: loadApplication, mounted } = useStoreRead(readApplication);
+  const { value: read, loading, setLoading, load: loadApplication, mounted } = useStoreRead(readApplications);
+  const application = read?.application;
   const [pulling, setPulling] = useState(false);
+  // The application whose details the sheet shows, as it was when the sheet opened.
+  const [details, setDetails] = useState<Application | undefined>(undefined);
   const [detailsOpen, setDetailsOpen] = useState(false);
+  const showDetails = (shown: Application) => {
+    setDetails(shown);
+    setDetailsOpen(true);
+  };
 
   // The lender's decision, when it comes after the store was read, shows without a spinner.
   const syncWithLender = useLenderSync(() => void loadApplication());
@@ -67,7 +76,7 @@ export function MyApplicationsScreen() {
         testID: 'applications-list',
       }}
       overlay={
-        application !== undefined && (
+        details !== undefined && (
           <Sheet
             visible={detailsOpen}
             onClose={() => setDetailsOpen(false)}
@@ -75,13 +84,13 @@ export function MyApplicationsScreen() {
             drag={{ initial: 0.82, min: 0.55, max: 0.95 }}
             testID="application-details-sheet"
           >
-            <ApplicationDetails application={application} onClose={() => setDetailsOpen(false)} />
+            <ApplicationDetails application={details} onClose={() => setDetailsOpen(false)} />
           </Sheet>
         )
       }
     >
       {application?.hasApplication ? (
-        <ApplicationList application={application} onShowDetails={() => setDetailsOpen(true)} />
+        <ApplicationList application={application} others={read?.others ?? []} onShowDetails={showDetails} />
       ) : (
         <EmptyState />
       )}

@@ -143,7 +143,7 @@ describe('lending endpoints', () => {
   });
 
   describe('getApplicationStatus', () => {
-    test('asks for the one number and reads the members the tracking screens use', async () => {
+    test('asks for every application of the borrower and reads the members the tracking screens use', async () => {
       server.reply(
         '*',
         json({
@@ -173,7 +173,7 @@ describe('lending endpoints', () => {
           },
         }),
       );
-      const result = await ApiService.getApplicationStatus('ZAVO-51234567 &x');
+      const result = await ApiService.getApplicationStatus();
       expect(result).toEqual({
         success: true,
         message: '',
@@ -198,11 +198,7 @@ describe('lending endpoints', () => {
         ],
       });
       const [seen] = server.seen;
-      expect([seen.method, seen.path, seen.headers.authorization]).toEqual([
-        'GET',
-        `${STATUS}?application_id=ZAVO-51234567+%26x`,
-        `Bearer ${TOKEN}`,
-      ]);
+      expect([seen.method, seen.path, seen.headers.authorization]).toEqual(['GET', STATUS, `Bearer ${TOKEN}`]);
     });
 
     test.each<[string, Reply, boolean]>([
@@ -212,12 +208,12 @@ describe('lending endpoints', () => {
       ['success without a list', json({ success: true, data: {} }), false],
     ])('%s fails; only a 404 says the endpoint is missing', async (_label, reply, endpointMissing) => {
       server.reply('*', reply);
-      expect(await ApiService.getApplicationStatus('ZAVO-1')).toMatchObject({ success: false, endpointMissing });
+      expect(await ApiService.getApplicationStatus()).toMatchObject({ success: false, endpointMissing });
     });
 
     test('without a session nothing is asked', async () => {
       secrets.clear();
-      expect(await ApiService.getApplicationStatus('ZAVO-1')).toMatchObject({ success: false, endpointMissing: false });
+      expect(await ApiService.getApplicationStatus()).toMatchObject({ success: false, endpointMissing: false });
       expect(server.seen).toHaveLength(0);
     });
   });

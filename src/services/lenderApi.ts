@@ -93,8 +93,8 @@ export const LenderApi = {
     }
   },
 
-  /** The lender's state of the borrower's application with this number (the list is empty until it arrived). */
-  async getApplicationStatus(applicationId: string): Promise<LenderStatusResult> {
+  /** The lender's state of every application of the borrower, newest first (one not arrived yet is not listed). */
+  async getApplicationStatus(): Promise<LenderStatusResult> {
     const failed = (endpointMissing = false, message = STATUS_UNAVAILABLE): LenderStatusResult => ({
       success: false,
       message,
@@ -107,7 +107,6 @@ export const LenderApi = {
         method: 'GET',
         file: 'application-status.php',
         token,
-        query: { application_id: applicationId },
         seconds: 20,
       });
       if (!result.ok) return failed(result.kind === 'format' && result.status === 404);

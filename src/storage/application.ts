@@ -4,6 +4,7 @@ import { calculatePercentage } from '@zavo/domain/money';
 import { ApplicationStatus } from '@zavo/domain/status';
 import { walletNumberField } from '@zavo/domain/wallet';
 
+import { readLenderApplications, reportedApplicationReader } from './lenderApplications';
 import type { Preferences } from './preferences';
 import { Keys, ResumeSteps, type KeyOfType } from './schema';
 
@@ -179,8 +180,35 @@ export function readSubmittedApplication(prefs: Reader) {
 
 export type SubmittedApplication = ReturnType<typeof readSubmittedApplication>;
 
-/** What the installment plan is computed from, and whether it may be shown. */
+/**
+ * Every other application the lender reported (an earlier one the last submission took the
+ * keys from, or one sent from elsewhere), in the lender's order, newest first.
+ */
+export function readOtherApplications(prefs: Reader): SubmittedApplication[] {
+  const current = readSubmission(prefs);
+  return readLenderApplications(prefs)
+    .filter((lender) => !current.hasApplication || lender.applicationId !== current.applicationNumber)
+    .map((lender) => readSubmittedApplication(reportedApplicationReader(prefs, lender)));
+}
+
+/**
+ * What the installment plan is computed from, and whether it may be shown: the submitted
+ * application's, unless it is not approved and the lender reports another, approved one whose
+ * amount the phone kept: the loan being repaid is not hidden by a newer application under review.
+ */
 export function readInstallmentBasis(prefs: Reader) {
+  const basis = installmentBasisOf(prefs);
+  if (basis.planAvailable) return basis;
+  const repaying = readLenderApplications(prefs)
+    .filter(
+      (lender) => lender.applicationId !== basis.applicationNumber && lender.status === ApplicationStatus.approved,
+    )
+    .map((lender) => installmentBasisOf(reportedApplicationReader(prefs, lender)))
+    .find((other) => other.loanAmountText !== '');
+  return repaying ?? basis;
+}
+
+function installmentBasisOf(prefs: Reader) {
   const { hasApplication, applicationNumber, status = ApplicationStatus.received } = readSubmission(prefs);
   return {
     planAvailable: hasApplication && status === ApplicationStatus.approved,

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 // The backend's own list of what a submission form carries: the outbox must send exactly these.
 import { ALL_FORM_FIELDS, PICTURE_PARTS } from '../../server/src/applications';
-import { enqueueSubmitted, OUTBOX_PICTURES, readOutbox, snapshotOfSubmitted, updateEntry, asSent } from './outbox';
+import { asSent, enqueueSubmitted, OUTBOX_PICTURES, readOutbox, snapshotOfSubmitted, updateEntry } from './outbox';
 import { obtainPreferences, resetPreferencesForTests, storedForm, STORAGE_PREFIX } from './preferences';
 
 type Seed = Record<string, ['string' | 'bool' | 'double' | 'int', string | boolean | number]>;
@@ -129,19 +129,25 @@ describe('the outbox', () => {
     expect(readOutbox(await restart()).map((e) => e.number)).toEqual(['ZAVO-51234567', 'ZAVO-61234567']);
   });
 
-  test('once sent, the copy is dropped and the entry says so', async () => {
+  test('once sent, the copy is dropped but for what the tracking screens show, and the entry says so', async () => {
     await seed(submitted);
     const prefs = await obtainPreferences();
     await enqueueSubmitted(prefs);
     await updateEntry(prefs, 'ZAVO-51234567', asSent);
-    expect(readOutbox(await restart())).toEqual([
-      expect.objectContaining({
-        number: 'ZAVO-51234567',
-        state: 'sent',
-        texts: [],
-        pictures: [],
-        lastAnswer: 'received',
-      }),
+    const [entry] = readOutbox(await restart());
+    expect(entry).toEqual(
+      expect.objectContaining({ number: 'ZAVO-51234567', state: 'sent', pictures: [], lastAnswer: 'received' }),
+    );
+    // The tick and the number itself (the entry's own) go; what a later reader of this application shows stays.
+    expect(entry.texts).toEqual([
+      ['submitted_application_date', '2026-01-05T10:20:00.000'],
+      ['loan_type', 'কৃষি ঋণ'],
+      ['loan_amount', '50000'],
+      ['wallet_selected_type', 'বিকাশ'],
+      ['payment_loan_amount', ''],
+      ['payment_processing_fee', '1000'],
+      ['payment_security_deposit', '2500.5'],
+      ['payment_total_amount', '3500.5'],
     ]);
   });
 

@@ -29,7 +29,7 @@ export type OutboxEntry = {
   /** The application number: the submission's identity at the lender. */
   number: string;
   queuedAt: string;
-  /** Text parts: every wizard value under the key it is stored by. Emptied once sent. */
+  /** Text parts: every wizard value under the key it is stored by. Once sent, only those kept (`KEPT_WHEN_SENT`). */
   texts: [string, string][];
   /** File parts: the part name and the picture's stored path. Emptied once sent. */
   pictures: [string, string][];
@@ -152,7 +152,35 @@ export async function updateEntry(
   await writeOutbox(prefs, next);
 }
 
-/** The lender has it: the copy of the application is no longer needed. */
+/**
+ * What the tracking screens show of an application, kept once it is sent: a newer submission
+ * takes over the wizard's keys, and the older one is shown from here.
+ */
+export const KEPT_WHEN_SENT = [
+  DATE_FIELD,
+  Keys.loanType,
+  Keys.loanPurpose,
+  Keys.paymentLoanAmount,
+  Keys.loanAmount,
+  Keys.loanDuration,
+  Keys.walletSelectedType,
+  Keys.walletBkashNumber,
+  Keys.walletNagadNumber,
+  Keys.walletAccountHolderName,
+  Keys.paymentMethod,
+  Keys.paymentTransactionId,
+  ...FEE_FIELDS,
+] as const satisfies readonly PrefKey[];
+
+const kept = new Set<string>(KEPT_WHEN_SENT);
+
+/** The lender has it: the pictures and the rest of the copy are no longer needed. */
 export function asSent(entry: OutboxEntry): OutboxEntry {
-  return { ...entry, state: 'sent', texts: [], pictures: [], lastAnswer: 'received' };
+  return {
+    ...entry,
+    state: 'sent',
+    texts: entry.texts.filter(([key]) => kept.has(key)),
+    pictures: [],
+    lastAnswer: 'received',
+  };
 }

@@ -61,8 +61,11 @@ export const prefSchema = {
 
   // The link to the lender: the submitted applications until the lender has them (JSON text; see
   // storage/outbox.ts). The lender's state of an application comes back under the catalogue's
-  // own keys: the status text, "loan_interest_rate", "loan_start_date" and "paid_installments".
+  // own keys: the status text, "loan_interest_rate", "loan_start_date" and "paid_installments";
+  // its last answer about every application of the borrower under "lender_applications" (JSON
+  // text; see storage/lenderApplications.ts).
   lender_outbox: 'string',
+  lender_applications: 'string',
 
   // Read, never written by the wizard: values something else may have put in the store.
   loan_interest_rate: 'double',
@@ -156,6 +159,7 @@ export const CredentialKeys = {
 
 export const LenderKeys = {
   outbox: 'lender_outbox',
+  applications: 'lender_applications',
 } as const satisfies Record<string, KeyOfType<'string'>>;
 
 /** Values of the resume marker `application_last_step`. */

@@ -78,10 +78,12 @@ export function fakeLender(server: LoopbackServer) {
       lender.loseNextAnswer = false;
       return { ...answer, delayHeaders: 60_000 };
     }
-    if (req.path.startsWith(`${STATUS}?`)) {
-      const wanted = new URLSearchParams(req.path.split('?')[1]).get('application_id');
+    if (req.path.split('?')[0] === STATUS) {
+      // Every application of the borrower, newest first; with a number, that one alone.
+      const wanted = new URLSearchParams(req.path.split('?')[1] ?? '').get('application_id');
       const applications = [...stored]
-        .filter(([number]) => number === wanted)
+        .reverse()
+        .filter(([number]) => wanted === null || number === wanted)
         .map(([number, decision]) => ({ submitted_application_id: number, ...decision }));
       return {
         ...json(200, { success: true, message: '', data: { applications } }),

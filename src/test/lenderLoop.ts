@@ -20,7 +20,7 @@ import { seedTyped } from './store';
  * leaves it. The calling test file mocks, before its imports: '…/config' with the test origin,
  * '…/storage/credentials', '…/platform/pickedImages' and '…/services/uploadBody' (the web body).
  */
-export function useLenderLoop() {
+export function lenderLoopForEachTest() {
   const secrets: Map<string, string> = jest.requireMock('../storage/credentials').entries;
   // Pictures as the browser build keeps them: blobs under their stored paths.
   const pictures: Map<string, Blob> = jest.requireMock('../platform/pickedImages').pictures;

@@ -6,7 +6,7 @@ import { scaleTimeLimitsForTests } from '../../services/apiService';
 import { enqueueSubmitted } from '../../storage/outbox';
 import { obtainPreferences } from '../../storage/preferences';
 import { json, NUMBER, PICTURE_PATHS, TOKEN } from '../../test/fakeLender';
-import { entryState, newStart, recordLines, useLenderLoop } from '../../test/lenderLoop';
+import { entryState, newStart, recordLines, lenderLoopForEachTest } from '../../test/lenderLoop';
 import {
   flushOutbox,
   lenderLineOf,
@@ -33,7 +33,7 @@ jest.mock('./linkBack', () => {
 });
 const linkBack = (): void => (jest.requireMock('./linkBack').listeners as Set<() => void>).forEach((l) => l());
 
-const loop = useLenderLoop();
+const loop = lenderLoopForEachTest();
 
 describe('the outbox', () => {
   test('a submitted application reaches the lender once; later rounds send nothing', async () => {

@@ -2,9 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
 import { computeInstallmentPlan, InstallmentStatus } from '@zavo/domain';
+import { readLenderApplications } from '../../storage/lenderApplications';
 import { obtainPreferences } from '../../storage/preferences';
 import { json, NUMBER, STATUS, SUBMIT, type Decision } from '../../test/fakeLender';
-import { entryState, newStart, recordLines, useLenderLoop } from '../../test/lenderLoop';
+import { entryState, newStart, recordLines, lenderLoopForEachTest } from '../../test/lenderLoop';
 import { seedTyped } from '../../test/store';
 import { flushOutbox, lenderLineOf, queueSubmittedApplication, retryApplication } from './outboxSender';
 import { pullLenderStatus } from './statusPull';
@@ -14,7 +15,7 @@ jest.mock('../../storage/credentials');
 jest.mock('../../services/uploadBody', () => jest.requireActual('../../services/uploadBody.web'));
 jest.mock('../../platform/pickedImages');
 
-const loop = useLenderLoop();
+const loop = lenderLoopForEachTest();
 
 /** What a tracking screen does as it opens: the outbox goes out, the lender's state comes in. */
 function openScreen(): Promise<boolean> {
@@ -78,7 +79,8 @@ describe('the lender state', () => {
     loop.lender.answerSubmit = () => json(503, { success: false });
     await queueSubmittedApplication();
     expect(await pullLenderStatus()).toBe(false);
-    expect(loop.lender.statusAsks()[0].path).toBe(`${STATUS}?application_id=${NUMBER}`);
+    expect(loop.lender.statusAsks().map((ask) => ask.path)).toEqual([STATUS]);
+    expect((await obtainPreferences()).has('lender_applications')).toBe(false);
   });
 
   test('finding it at the lender tells the outbox, when the answer to the send was lost', async () => {
@@ -103,11 +105,14 @@ describe('the lender state', () => {
     const pulling = pullLenderStatus();
     // A new submission while the answer is on its way.
     await waitFor(() => expect(loop.lender.statusAsks()).toHaveLength(1));
-    expect(loop.lender.statusAsks()[0].path).toContain(NUMBER);
     await prefs.set('submitted_application_id', 'ZAVO-61234567');
     await prefs.set('submitted_application_status', 'পর্যালোচনাধীন');
-    expect(await pulling).toBe(false);
+    await pulling;
     expect(prefs.get('submitted_application_status')).toBe('পর্যালোচনাধীন');
+    // The approval stays known, as the earlier application's.
+    expect(readLenderApplications(prefs)).toEqual([
+      expect.objectContaining({ applicationId: NUMBER, status: 'অনুমোদিত' }),
+    ]);
   });
 
   test('nothing is asked before anything was submitted', async () => {

@@ -2,14 +2,16 @@ import { isStatus } from '@zavo/domain/status';
 
 import { ApiService, type LenderStatus } from '../../services/apiService';
 import { Keys } from '../../storage/schema';
+import { writeLenderApplications } from '../../storage/lenderApplications';
 import { asSent, readOutbox, updateEntry } from '../../storage/outbox';
 import { obtainPreferences, type Preferences } from '../../storage/preferences';
 import { outboxChanged } from './outboxSender';
 
 /**
  * Brings the lender's state of the submitted application into the keys the tracking screens
- * already read, so the screens themselves stay as they are. Only what the lender sent and the
- * readers understand is written, and only when it differs from what is stored.
+ * already read, so the screens themselves stay as they are, and keeps the lender's list of every
+ * application of the borrower beside them. Only what the lender sent and the readers understand
+ * is written, and only when it differs from what is stored.
  */
 
 let endpointMissing = false;
@@ -46,24 +48,27 @@ async function pull(): Promise<boolean> {
   const number = prefs.get(Keys.submittedApplicationId) ?? '';
   if (!(prefs.get(Keys.applicationSubmitted) ?? false) || number === '') return false;
 
-  const result = await ApiService.getApplicationStatus(number);
+  // Every application of the borrower: an earlier one stays in view after a newer submission.
+  const result = await ApiService.getApplicationStatus();
   if (!result.success) {
     if (result.endpointMissing) endpointMissing = true;
     return false;
   }
-  const lender = result.data.find((application) => application.applicationId === number);
-  // Not received yet (or this borrower's session does not own it): nothing to bring.
-  if (!lender) return false;
+  let changed = await writeLenderApplications(prefs, result.data);
 
-  // The lender has it, whatever the last send heard (a reply lost with a closed app).
-  const entry = readOutbox(prefs).find((e) => e.number === number);
-  if (entry && entry.state !== 'sent') {
-    await updateEntry(prefs, number, asSent);
-    outboxChanged();
-  }
+  // The lender has these, whatever the last send heard (a reply lost with a closed app).
+  const reported = new Set(result.data.map((application) => application.applicationId));
+  const unconfirmed = readOutbox(prefs).filter((e) => reported.has(e.number) && e.state !== 'sent');
+  for (const entry of unconfirmed) await updateEntry(prefs, entry.number, asSent);
+  if (unconfirmed.length > 0) outboxChanged();
+
+  const lender = result.data.find((application) => application.applicationId === number);
+  // Not received yet (or this borrower's session does not own it): nothing more to bring.
+  if (!lender) return changed;
   // A new submission while the answer was on its way is not this application.
-  if (prefs.get(Keys.submittedApplicationId) !== number) return false;
-  return writeLenderState(prefs, lender);
+  if (prefs.get(Keys.submittedApplicationId) !== number) return changed;
+  if (await writeLenderState(prefs, lender)) changed = true;
+  return changed;
 }
 
 /**

@@ -93,10 +93,13 @@ export function EmptyState() {
 
 export function ApplicationList({
   application,
+  others,
   onShowDetails,
 }: {
   application: Application;
-  onShowDetails: () => void;
+  /** The lender's other applications of the borrower, newest first. */
+  others: readonly Application[];
+  onShowDetails: (application: Application) => void;
 }) {
   const look = statusLookOf(application.status);
   return (
@@ -111,67 +114,23 @@ export function ApplicationList({
         </View>
       </View>
 
-      <View style={styles.card} testID="application-card">
-        <View style={styles.cardTop}>
-          <View style={styles.tintCircle}>
-            <MaterialIcons name="request-quote" size={24} color={palette.brandGreen} />
-          </View>
-          <View style={styles.numberColumn}>
-            <Text style={styles.caption} numberOfLines={1}>
-              আবেদন নম্বর
-            </Text>
-            <Text style={styles.applicationNumber} numberOfLines={1} testID="application-number">
-              {application.applicationNumber}
-            </Text>
-          </View>
-          <View
-            style={[styles.chip, { backgroundColor: withOpacity(look.colour, 0.12) }]}
-            testID="application-status-chip"
-          >
-            <MaterialIcons name={look.icon} size={16} color={look.colour} />
-            <Text style={[styles.chipText, { color: look.colour }]} numberOfLines={2} testID="application-status">
-              {application.status}
-            </Text>
-          </View>
-        </View>
-        <LenderLine applicationNumber={application.applicationNumber} />
-        <View style={styles.divider} />
-        <View style={styles.cells}>
-          <CardInformation
-            icon="payments"
-            label="লোনের পরিমাণ"
-            value={`৳${formatMoneyFromText(application.loanAmountText)}`}
-            testID="application-amount"
-          />
-          <View style={styles.cellSeparator} />
-          <CardInformation
-            icon="event"
-            label="জমা দেওয়ার তারিখ"
-            value={formatSubmissionDate(application.submissionDate)}
-            testID="application-date"
-          />
-        </View>
-        <View style={styles.descriptionBox}>
-          <MaterialIcons name="info-outline" size={20} color={look.colour} />
-          <Text style={styles.descriptionText} testID="application-description">
-            {look.description}
-          </Text>
-        </View>
-        <Button
-          mode="outlined"
-          icon={({ size, color }) => <MaterialIcons name="visibility" size={size} color={color} />}
-          onPress={onShowDetails}
-          textColor={palette.brandGreen}
-          style={styles.outlinedButton}
-          accessibilityRole="button"
-          accessibilityLabel="বিস্তারিত দেখুন"
-          testID="application-details-button"
-        >
-          বিস্তারিত দেখুন
-        </Button>
-      </View>
+      <ApplicationCard application={application} onShowDetails={() => onShowDetails(application)} />
 
       <ApplicationProgress count={look.progressCount} />
+
+      {others.length > 0 && (
+        <Text style={styles.othersHeading} role="heading" testID="other-applications">
+          আপনার অন্যান্য আবেদন
+        </Text>
+      )}
+      {others.map((other, i) => (
+        <ApplicationCard
+          key={other.applicationNumber}
+          application={other}
+          onShowDetails={() => onShowDetails(other)}
+          testIDs={`other-application-${i}`}
+        />
+      ))}
 
       <View style={styles.helpCard}>
         <MaterialIcons name="support-agent" size={26} color={palette.noticeIcon} />
@@ -181,6 +140,80 @@ export function ApplicationList({
         </Text>
       </View>
     </>
+  );
+}
+
+/** One application's card; its testIDs begin with `testIDs` ("application-number" …). */
+function ApplicationCard({
+  application,
+  onShowDetails,
+  testIDs = 'application',
+}: {
+  application: Application;
+  onShowDetails: () => void;
+  testIDs?: string;
+}) {
+  const look = statusLookOf(application.status);
+  return (
+    <View style={styles.card} testID={`${testIDs}-card`}>
+      <View style={styles.cardTop}>
+        <View style={styles.tintCircle}>
+          <MaterialIcons name="request-quote" size={24} color={palette.brandGreen} />
+        </View>
+        <View style={styles.numberColumn}>
+          <Text style={styles.caption} numberOfLines={1}>
+            আবেদন নম্বর
+          </Text>
+          <Text style={styles.applicationNumber} numberOfLines={1} testID={`${testIDs}-number`}>
+            {application.applicationNumber}
+          </Text>
+        </View>
+        <View
+          style={[styles.chip, { backgroundColor: withOpacity(look.colour, 0.12) }]}
+          testID={`${testIDs}-status-chip`}
+        >
+          <MaterialIcons name={look.icon} size={16} color={look.colour} />
+          <Text style={[styles.chipText, { color: look.colour }]} numberOfLines={2} testID={`${testIDs}-status`}>
+            {application.status}
+          </Text>
+        </View>
+      </View>
+      <LenderLine applicationNumber={application.applicationNumber} />
+      <View style={styles.divider} />
+      <View style={styles.cells}>
+        <CardInformation
+          icon="payments"
+          label="লোনের পরিমাণ"
+          value={`৳${formatMoneyFromText(application.loanAmountText)}`}
+          testID={`${testIDs}-amount`}
+        />
+        <View style={styles.cellSeparator} />
+        <CardInformation
+          icon="event"
+          label="জমা দেওয়ার তারিখ"
+          value={formatSubmissionDate(application.submissionDate)}
+          testID={`${testIDs}-date`}
+        />
+      </View>
+      <View style={styles.descriptionBox}>
+        <MaterialIcons name="info-outline" size={20} color={look.colour} />
+        <Text style={styles.descriptionText} testID={`${testIDs}-description`}>
+          {look.description}
+        </Text>
+      </View>
+      <Button
+        mode="outlined"
+        icon={({ size, color }) => <MaterialIcons name="visibility" size={size} color={color} />}
+        onPress={onShowDetails}
+        textColor={palette.brandGreen}
+        style={styles.outlinedButton}
+        accessibilityRole="button"
+        accessibilityLabel="বিস্তারিত দেখুন"
+        testID={`${testIDs}-details-button`}
+      >
+        বিস্তারিত দেখুন
+      </Button>
+    </View>
   );
 }
 
@@ -322,6 +355,7 @@ const styles = StyleSheet.create({
   descriptionText: trackingLooks.noteText,
   outlinedButton: { borderColor: palette.brandGreen, borderRadius: 14 },
   sectionHeading: trackingLooks.sectionHeading,
+  othersHeading: { ...trackingLooks.sectionHeading, marginTop: 8 },
   step: { flexDirection: 'row', gap: 14 },
   stepRail: { alignItems: 'center' },
   stepCircle: circle(38),

@@ -47,9 +47,17 @@ function LoanSummaryHeader({ loaded }: { loaded: Loaded }) {
         </View>
       </View>
       <View style={styles.translucentBox}>
-        <HeaderInformationRow label="আবেদন নম্বর" value={loaded.applicationNumber} />
-        <HeaderInformationRow label="লোনের পরিমাণ" value={`৳${formatMoney(loaded.plan.loanAmount)}`} />
-        <HeaderInformationRow label="মেয়াদ" value={displayValue(loaded.durationText, NOT_FOUND)} />
+        <HeaderInformationRow label="আবেদন নম্বর" value={loaded.applicationNumber} testID="installments-number" />
+        <HeaderInformationRow
+          label="লোনের পরিমাণ"
+          value={`৳${formatMoney(loaded.plan.loanAmount)}`}
+          testID="installments-amount"
+        />
+        <HeaderInformationRow
+          label="মেয়াদ"
+          value={displayValue(loaded.durationText, NOT_FOUND)}
+          testID="installments-duration"
+        />
         <HeaderInformationRow label="সুদের হার" value={`${rate}%`} testID="installments-rate" />
       </View>
     </View>
