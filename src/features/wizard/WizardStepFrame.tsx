@@ -7,7 +7,7 @@
  *     <SelectField control={control} name="documentType" ... />
  *   </WizardStepFrame>
  *
- * The frame draws the green title bar (with a back arrow), and in a scrolling body the progress
+ * The frame is a `Page` of the page kit: the green title bar (with a back arrow), and in its scrolling body the progress
  * header, the notice card, the step's children and the navigation buttons, all taken from
  * `wizardSteps[screen]`. While `loading` is set the body shows only a centred spinner. Back
  * defaults to closing the screen (`goBack`); pass `onBack` only to add to that. A forward
@@ -21,13 +21,10 @@
  * wizard-back, wizard-forward, and `testID` (default: the screen name) on the root.
  */
 import { Children, Fragment, isValidElement, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 
 import { goBack } from '../../navigation/navigate';
-import { palette } from '../../theme/palette';
-import { CentredSpinner } from '../../ui/CentredSpinner';
-import { TitleBar } from '../../ui/TitleBar';
+import { Page } from '../../ui/Page';
 import { ConfirmationCard } from './ConfirmationCard';
 import { NavigationButtons } from './NavigationButtons';
 import { NoticeCard } from './NoticeCard';
@@ -85,30 +82,28 @@ export function WizardStepFrame({
     ),
     <NavigationButtons key="navigation" step={step} onBack={onBack} onForward={onForward} />,
   ].filter((block) => block !== false);
-  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.page} testID={testID ?? screen}>
-      <TitleBar title={step.title} onBack={onBack} backTestID="wizard-title-back" />
-      {loading ? (
-        <CentredSpinner testID="wizard-loading" />
-      ) : (
-        <ScrollView
-          style={styles.body}
-          contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
-          keyboardShouldPersistTaps="handled"
-        >
-          {blocks.map((block, index) => (
-            // The block's own key, so a step's optional field keeps the others mounted.
-            <Fragment key={isValidElement(block) ? block.key : index}>{wrapBlock(block, index)}</Fragment>
-          ))}
-        </ScrollView>
-      )}
-    </View>
+    <Page
+      testID={testID ?? screen}
+      title={step.title}
+      onBack={onBack}
+      backTestID="wizard-title-back"
+      loading={loading}
+      loadingTestID="wizard-loading"
+      contentStyle={styles.content}
+      bottomPadding={24}
+      scrollProps={scrollProps}
+    >
+      {blocks.map((block, index) => (
+        // The block's own key, so a step's optional field keeps the others mounted.
+        <Fragment key={isValidElement(block) ? block.key : index}>{wrapBlock(block, index)}</Fragment>
+      ))}
+    </Page>
   );
 }
 
+const scrollProps = { keyboardShouldPersistTaps: 'handled' } as const;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.pageBackground },
-  body: { flex: 1 },
   content: { padding: 16, gap: 16 },
 });
