@@ -3,7 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { registerBorrower, staffSession, submitApplication } from './lending';
-import { addStaff, signIn, signOut } from './staff';
+import { addStaff, openApplication, signIn, signOut } from './staff';
 
 // The console's quality bar on every page and dialog: no axe violation of any impact, nothing wider
 // than a 390 px phone, an application's trail readable in its card, and one way of writing amounts.
@@ -85,16 +85,6 @@ async function cardsFit(page: Page, name: string) {
       }),
   );
   expect.soft(cut, `cards cut off on ${name}`).toEqual([]);
-}
-
-async function openApplication(page: Page, number: string) {
-  await page.getByPlaceholder('আবেদন নম্বর বা মোবাইল নম্বর').fill(number);
-  // The search applies after a pause; a press before that would be undone by it.
-  await expect(page).toHaveURL(new RegExp(number));
-  const entry = page.getByRole('row').or(page.getByTestId('application-card')).filter({ hasText: number });
-  await expect(entry).toHaveCount(1);
-  await entry.click();
-  await expect(page.getByRole('heading', { name: 'কার্যক্রমের ইতিহাস' })).toBeVisible();
 }
 
 /** The trail at the top of the screen (and of its column, which scrolls on its own at a desk). */

@@ -135,3 +135,18 @@ export async function staffSession(request: APIRequestContext, login: string) {
 
   return { idOf, detail, change, signOut };
 }
+
+const DHAKA_MS = 6 * 60 * 60 * 1000;
+
+/** The lender's day (Dhaka, where the rules count days) `days` after today, "YYYY-MM-DD". */
+export function lenderDay(days = 0): string {
+  return new Date(Date.now() + DHAKA_MS + days * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** A "YYYY-MM-DD" `months` later, as pages show days ("DD/MM/YYYY"); a month on runs over as a calendar does. */
+export function shownDay(day: string, months = 0): string {
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  const moved = new Date(Date.UTC(year, month - 1 + months, date));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(moved.getUTCDate())}/${pad(moved.getUTCMonth() + 1)}/${moved.getUTCFullYear()}`;
+}

@@ -121,6 +121,19 @@ export async function signOut(page: Page, login: string) {
   await expect(page.getByLabel('মোবাইল নম্বর বা ই-মেইল')).toBeVisible();
 }
 
+/**
+ * From the console's first page or the list: searches for the application's number and opens it.
+ * The search reaches the address after a pause; a row pressed before that would be left again.
+ */
+export async function openApplication(page: Page, number: string) {
+  await page.getByPlaceholder('আবেদন নম্বর বা মোবাইল নম্বর').fill(number);
+  await expect(page).toHaveURL(new RegExp(number));
+  const entry = page.getByRole('row').or(page.getByTestId('application-card')).filter({ hasText: number });
+  await expect(entry).toHaveCount(1);
+  await entry.click();
+  await expect(page.getByRole('heading', { name: 'কার্যক্রমের ইতিহাস' })).toBeVisible();
+}
+
 interface SignedIn {
   staff: { id: number; login: string; role: StaffRole };
   csrf_token: string;
@@ -128,7 +141,11 @@ interface SignedIn {
 }
 
 /** The same sign-in through the API (the request context keeps the cookie); gives the CSRF token. */
-export async function apiSignIn(request: APIRequestContext, login: string, password = STAFF_PASSWORD): Promise<SignedIn> {
+export async function apiSignIn(
+  request: APIRequestContext,
+  login: string,
+  password = STAFF_PASSWORD,
+): Promise<SignedIn> {
   const first = await request.post('/api/staff/login', { data: { login, password } });
   const body = await first.json();
   expect(first.status(), JSON.stringify(body)).toBe(200);
