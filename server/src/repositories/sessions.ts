@@ -57,6 +57,8 @@ export interface SessionStore {
   /** Issues a token for the user; only its digest is kept. */
   open(userId: number, q?: Query): Promise<string>;
   end(session: SessionUser): Promise<void>;
+  /** Ends every session of the session's account but this one (`q` may be a caller's transaction). */
+  endOthers(session: SessionUser, q?: Query): Promise<void>;
   /** Keeps the remembered sessions in step with a changed display name. */
   renamed(userId: number, name: string): void;
   /** Deletes the sessions that have ended by `now`. */
@@ -213,6 +215,15 @@ export function sessionStore(db: Db, settings: SessionSettings = DEFAULT_SESSION
       return token;
     },
     end,
+    async endOthers(session, q = db.q) {
+      // Forgotten first: a check after this asks the database, which the caller's transaction holds.
+      if (live) {
+        for (const [hash, other] of live.entries()) {
+          if (other.id === session.id && other.sessionId !== session.sessionId) live.delete(hash);
+        }
+      }
+      await q.deleteFrom('sessions').where('user_id', '=', session.id).where('id', '<>', session.sessionId).execute();
+    },
     renamed(userId, name) {
       if (!live) return;
       for (const session of live.values()) if (session.id === userId) session.name = name;

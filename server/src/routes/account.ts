@@ -9,6 +9,7 @@ import { publicUser, sessionOf } from '../repositories/sessions';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../security';
 import { normalisePhone } from '../text';
 import { LoginLock } from '../throttle';
+import { passwordRoutes } from './password';
 
 export interface AccountRoutesOptions {
   db: Db;
@@ -35,7 +36,8 @@ export const AccountMessages = {
 
 const NAME_MIN = 2;
 const NAME_MAX = 100;
-const PASSWORD_MIN = 6;
+/** Registration's rule, also for a changed password. */
+export const PASSWORD_MIN = 6;
 
 const LoginBody = Type.Object({ phone: Type.String(), password: Type.String() });
 const RegisterBody = Type.Object({
@@ -150,6 +152,8 @@ export async function accountRoutes(fastify: FastifyInstance, options: AccountRo
       },
     );
   });
+
+  await app.register(passwordRoutes, { db, loginLock, rateLimit: options.rateLimit });
 
   app.post(
     '/api/profile.php',
