@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { AccountMessages } from '../src/routes/account';
 import { PasswordMessages } from '../src/routes/password';
-import { PASSWORD, getJson, postJson, register, startApp, startTwinApps } from './helpers';
+import { PASSWORD, getJson, register, startApp, startTwinApps } from './helpers';
 
 const NEW_PASSWORD = 'notun-456';
 
