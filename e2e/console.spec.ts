@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { tinyPng } from './helpers';
-import { PICTURE_SIZE, borrowerStatus, registerBorrower, submitApplication } from './lending';
+import { PICTURE_SIZE, borrowerStatus, lenderDay, registerBorrower, shownDay, submitApplication } from './lending';
 import { addStaff, signIn, signOut } from './staff';
 
 // The staff console on a desktop screen, against the same backend the app's tests use: an
@@ -62,7 +62,8 @@ test('an officer approves an application and records payments; the support desk 
   await page.getByRole('button', { name: 'অনুমোদিত' }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByLabel('বার্ষিক সুদের হার (%)').fill('12');
-  await dialog.getByLabel('লোন শুরুর তারিখ').fill('2026-01-10');
+  const start = lenderDay(6);
+  await dialog.getByLabel('লোন শুরুর তারিখ').fill(start);
   await expect(dialog).toContainText('৳56,000');
   await expect(dialog).toContainText('৳4,667');
   await app.shot('console-approve');
@@ -70,7 +71,7 @@ test('an officer approves an application and records payments; the support desk 
   await expect(page.getByText('আবেদনের অবস্থা পরিবর্তন হয়েছে।')).toBeVisible();
   const plan = page.getByRole('table', { name: 'কিস্তির তালিকা' });
   await expect(plan.getByRole('row')).toHaveCount(13);
-  await expect(plan.getByRole('row').nth(1)).toContainText('10/02/2026');
+  await expect(plan.getByRole('row').nth(1)).toContainText(shownDay(start, 1));
   await expect(page.getByTestId('audit-row')).toHaveCount(1);
 
   let seen = await borrowerStatus(request, borrower.token);
@@ -78,15 +79,26 @@ test('an officer approves an application and records payments; the support desk 
     submitted_application_id: number,
     submitted_application_status: 'অনুমোদিত',
     loan_interest_rate: 12,
-    loan_start_date: '2026-01-10T00:00:00.000',
+    loan_start_date: `${start}T00:00:00.000`,
     paid_installments: 0,
   });
 
-  await page.getByLabel('পরিশোধিত কিস্তি').fill('2');
-  await page.getByRole('button', { name: 'কিস্তির হিসাব সংরক্ষণ করুন' }).click();
-  await expect(page.getByText('পরিশোধিত কিস্তির হিসাব আপডেট হয়েছে।')).toBeVisible();
-  await expect(plan.getByText('পরিশোধিত')).toHaveCount(2);
-  await expect(page.getByTestId('audit-row')).toHaveCount(2);
+  // The payout of the approved amount (not above the second-officer amount, so it stands at once)
+  // starts the plan today; one payment that covers two installments makes the paid count 2.
+  await page.getByRole('group', { name: 'লেনদেন' }).getByRole('button', { name: 'বিতরণ করুন' }).click();
+  const payout = page.getByRole('dialog');
+  await payout.getByLabel('ট্রানজেকশন আইডি').fill(`BK${stamp}`);
+  await payout.getByRole('button', { name: 'বিতরণ নিশ্চিত করুন' }).click();
+  await expect(payout).toBeHidden();
+  await expect(plan.getByRole('row').nth(1)).toContainText(shownDay(lenderDay(), 1));
+  await page.getByRole('group', { name: 'লেনদেন' }).getByRole('button', { name: 'পরিশোধ যোগ করুন' }).click();
+  const repayment = page.getByRole('dialog');
+  await repayment.getByLabel('পরিমাণ (৳)').fill('9334');
+  await repayment.getByLabel('ট্রানজেকশন আইডি').fill(`RP${stamp}`);
+  await repayment.getByRole('button', { name: 'পরিশোধ সংরক্ষণ করুন' }).click();
+  await expect(repayment).toBeHidden();
+  await expect(plan.getByText('পরিশোধিত', { exact: true })).toHaveCount(2);
+  await expect(page.getByTestId('audit-row')).toHaveCount(3);
   await app.shot('console-approved');
   seen = await borrowerStatus(request, borrower.token);
   expect(seen.paid_installments).toBe(2);

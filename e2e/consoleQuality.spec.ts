@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { registerBorrower, staffSession, submitApplication } from './lending';
+import { lenderDay, registerBorrower, staffSession, submitApplication } from './lending';
 import { addStaff, openApplication, signIn, signOut } from './staff';
 
 // The console's quality bar on every page and dialog: no axe violation of any impact, nothing wider
@@ -222,7 +222,7 @@ test.describe('on a phone (390 px)', () => {
         status: 'তথ্য প্রয়োজন',
         note: 'জাতীয়-পরিচয়পত্রের-পেছনের-ছবিটি-ঝাপসা-এসেছে-অনুগ্রহ-করে-আলোতে-আবার-তুলে-পাঠান-ধন্যবাদ',
       },
-      { status: 'অনুমোদিত', interest_rate: 12, start_date: '2026-02-10' },
+      { status: 'অনুমোদিত', interest_rate: 12, start_date: lenderDay(5) },
     ]);
 
     const check = async (name: string) => {
@@ -307,3 +307,135 @@ test.describe('the application trail at a desk', () => {
     expect(new Set(order).size).toBe(23);
   });
 });
+
+/**
+ * One loan in each stage, set up through the staff API by `officer`: the pages an officer meets in a
+ * loan's life. The approval of 75,000 is above the second-officer amount, so it waits.
+ */
+async function loansInEachStage(request: APIRequestContext, officer: string, id: string) {
+  const staff = await staffSession(request, officer);
+  const today = lenderDay();
+  const approve = { status: 'অনুমোদিত', interest_rate: 12, start_date: today };
+  const payout = (amount: number) => ({
+    disbursed_on: today,
+    amount,
+    wallet: 'নগদ',
+    wallet_number: '01712345678',
+    transaction_id: `Q${id}`,
+  });
+  const repay = (amount: number) => ({ paid_on: today, amount, method: 'nagad', transaction_id: `R${id}${amount}` });
+  const stages: [string, string, [string, object][]][] = [
+    ['received', '40000', []],
+    ['pending', '75000', [['status', approve]]],
+    ['approved', '40000', [['status', approve]]],
+    [
+      'disbursed',
+      '40000',
+      [
+        ['status', approve],
+        ['disbursements', payout(40000)],
+        ['repayments', repay(3733)],
+        ['repayments', repay(2000)],
+      ],
+    ],
+    [
+      'closed',
+      '40000',
+      [
+        ['status', approve],
+        ['disbursements', payout(40000)],
+        ['repayments', repay(44800)],
+      ],
+    ],
+    [
+      'written_off',
+      '40000',
+      [
+        ['status', approve],
+        ['disbursements', payout(40000)],
+        ['write-off', { note: 'গ্রাহকের খোঁজ মেলেনি; আদায়ের সম্ভাবনা নেই' }],
+      ],
+    ],
+    ['rejected', '40000', [['status', { status: 'প্রত্যাখ্যাত', note: 'আয়ের কাগজ মেলেনি' }]]],
+  ];
+  const numbers: Record<string, string> = {};
+  for (const [n, [stage, amount, moves]] of stages.entries()) {
+    const number = `ZAVO-${id}${n}`;
+    numbers[stage] = number;
+    await borrowerWithApplication(request, number, amount);
+    const application = await staff.idOf(number);
+    for (const [path, body] of moves) await staff.change(application, path, body);
+  }
+  // A reversed repayment stays on the ledger, struck through with its note.
+  const disbursed = await staff.detail(await staff.idOf(numbers.disbursed!));
+  const [, later] = disbursed.repayments as { id: number }[];
+  await staff.change(disbursed.id, `repayments/${later!.id}/reverse`, { note: 'ভুল ট্রানজেকশন আইডি' });
+  await staff.signOut();
+  return numbers;
+}
+
+for (const [where, viewport, phone] of [
+  ['at a desk (1280 px)', DESK, false],
+  ['on a phone (390 px)', PHONE, true],
+] as const) {
+  test.describe(`the dashboard, a loan in each stage and the ledger ${where}`, () => {
+    test.use({ viewport, isMobile: phone, hasTouch: phone });
+
+    test('pass axe, fit the screen and keep every card whole', async ({ app, page, request }) => {
+      test.setTimeout(300_000);
+      const id = stamp();
+      const maker = `l-maker${id}@zavo.test`;
+      const officer = `l-officer${id}@zavo.test`;
+      addStaff(maker, 'officer');
+      addStaff(officer, 'officer');
+      const numbers = await loansInEachStage(request, maker, id);
+      const suffix = phone ? '-phone' : '';
+      const check = async (name: string) => {
+        if (phone) await fitsPhone(page, name);
+        await cardsFit(page, `${name} ${where}`);
+        await axeClean(page, `${name} ${where}`);
+      };
+
+      await signIn(page, officer);
+      await expect(page.getByTestId('figure-outstanding')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'অবস্থা অনুযায়ী আবেদন' })).toBeVisible();
+      await check('dashboard');
+      await app.shot(`console-dashboard${suffix}`);
+
+      for (const [stage, number] of Object.entries(numbers)) {
+        await page.goto('/console/#/applications');
+        await openApplication(page, number);
+        await check(`the ${stage} loan page`);
+        // On a phone the loan's side comes below the submission: shown from its decisions down.
+        if (phone) await page.getByRole('heading', { name: 'সিদ্ধান্ত' }).evaluate((h) => h.scrollIntoView());
+        await app.shot(`console-loan-${stage}${suffix}`);
+      }
+
+      // The dialogs of a running loan: a repayment, a write-off, a reversal.
+      await page.goto('/console/#/applications');
+      await openApplication(page, numbers.disbursed!);
+      await expect(page.getByRole('table', { name: 'পরিশোধের তালিকা' })).toContainText('ভুল ট্রানজেকশন আইডি');
+      for (const [button, title] of [
+        ['পরিশোধ যোগ করুন', 'পরিশোধ যোগ করুন'],
+        ['অবলোপন করুন', 'লোন অবলোপন'],
+      ]) {
+        await page.getByRole('group', { name: 'লেনদেন' }).getByRole('button', { name: button }).click();
+        const dialog = page.getByRole('dialog', { name: title });
+        await expect(dialog).toBeVisible();
+        await check(`the "${title}" dialog`);
+        await dialog.getByRole('button', { name: 'বাতিল' }).click();
+        await expect(dialog).toBeHidden();
+      }
+      await page.getByRole('table', { name: 'পরিশোধের তালিকা' }).getByRole('button', { name: 'বাতিল করুন' }).click();
+      await check('the reversal dialog');
+      await page.getByRole('dialog').getByRole('button', { name: 'বাতিল', exact: true }).click();
+
+      await page.goto('/console/#/repayments');
+      await expect(
+        page.getByRole('row').or(page.locator('tr')).filter({ hasText: numbers.disbursed! }).first(),
+      ).toBeVisible();
+      await check('the repayment ledger');
+      await app.shot(`console-ledger${suffix}`);
+    });
+  });
+}

@@ -1,7 +1,7 @@
 import type { Page, Response } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { borrowerStatus, registerBorrower, submitApplication } from './lending';
+import { borrowerStatus, lenderDay, registerBorrower, shownDay, submitApplication } from './lending';
 import { STAFF_PASSWORD, addStaff, freshCode, signIn } from './staff';
 
 // A console session that ends in the middle of work (here: the cookie is gone, as after an
@@ -65,7 +65,8 @@ test.describe('a session that ends mid-work', () => {
     await page.getByRole('button', { name: 'অনুমোদিত' }).click();
     const decision = page.getByRole('dialog', { name: 'অবস্থা: "অনুমোদিত"' });
     await decision.getByLabel('বার্ষিক সুদের হার (%)').fill('14.5');
-    await decision.getByLabel('লোন শুরুর তারিখ').fill('2026-02-01');
+    const start = lenderDay(10);
+    await decision.getByLabel('লোন শুরুর তারিখ').fill(start);
     await decision.getByLabel('নোট (ঐচ্ছিক)').fill('প্রথম কিস্তির আগে ফোন করা হবে');
 
     await context.clearCookies();
@@ -87,7 +88,7 @@ test.describe('a session that ends mid-work', () => {
     await expect(page.getByText('আবেদনের অবস্থা পরিবর্তন হয়েছে।')).toBeVisible();
     await expect(decision).toBeHidden();
     expect(page.url()).toBe(address);
-    await expect(page.getByText('সুদ 14.5% · শুরু 01/02/2026', { exact: true })).toBeVisible();
+    await expect(page.getByText(`সুদ 14.5% · শুরু ${shownDay(start)}`, { exact: true })).toBeVisible();
     await expect(page.getByText('নোট: প্রথম কিস্তির আগে ফোন করা হবে', { exact: true })).toBeVisible();
     // Sent once: one decision line in the application's trail.
     await expect(page.getByTestId('audit-row')).toHaveCount(1);
@@ -95,7 +96,7 @@ test.describe('a session that ends mid-work', () => {
       submitted_application_id: number,
       submitted_application_status: 'অনুমোদিত',
       loan_interest_rate: 14.5,
-      loan_start_date: '2026-02-01T00:00:00.000',
+      loan_start_date: `${start}T00:00:00.000`,
       note: 'প্রথম কিস্তির আগে ফোন করা হবে',
     });
   });
