@@ -83,6 +83,20 @@ describe('sending text', () => {
     await act(async () => reply.resolve(sent));
   });
 
+  test('two presses in one frame, before the panel draws again, send once', async () => {
+    await openPanel();
+    const reply = deferred<ApiResult>();
+    sendText.mockReturnValueOnce(reply.promise);
+    fireEvent.changeText(input(), 'এক');
+    const send = screen.getByTestId('support-send');
+    act(() => {
+      fireEvent.press(send);
+      fireEvent.press(send);
+    });
+    expect(sendText).toHaveBeenCalledTimes(1);
+    await act(async () => reply.resolve(sent));
+  });
+
   test('spaces only: no request and no message', async () => {
     await openPanel();
     fireEvent.changeText(input(), '   \n ');

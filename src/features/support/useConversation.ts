@@ -17,31 +17,18 @@ const PICK_QUALITY = 0.85;
  */
 export function useConversation() {
   const mounted = useMountedRef();
-  const [messages, setMessages] = useState<readonly SupportMessage[]>([]);
-  const [loading, setLoading] = useState(true);
+  // The list and its fetches change together: `fetched` counts the fetches that brought a list.
+  const [conversation, setConversation] = useState({
+    messages: [] as readonly SupportMessage[],
+    loading: true,
+    fetched: 0,
+  });
   const [refreshing, setRefreshing] = useState(false);
-  const [sending, setSendingState] = useState(false);
-  const [selectedImage, setSelectedImageState] = useState<string | undefined>(undefined);
-  const [text, setTextState] = useState('');
-  const [scrollRequest, setScrollRequest] = useState(0);
-  // The operations read these, not the render's values, so a second press in the same frame
-  // sees the first one's change.
-  const sendingRef = useRef(false);
-  const selectedRef = useRef<string | undefined>(undefined);
-  const textRef = useRef('');
-
-  const setSending = (value: boolean) => {
-    sendingRef.current = value;
-    setSendingState(value);
-  };
-  const setSelectedImage = (value: string | undefined) => {
-    selectedRef.current = value;
-    setSelectedImageState(value);
-  };
-  const setText = (value: string) => {
-    textRef.current = value;
-    setTextState(value);
-  };
+  const [sending, setSending] = useState(false);
+  const [selectedImage, setSelectedImage] = useState<string | undefined>(undefined);
+  const [text, setText] = useState('');
+  // Set and tested at once, so a second press in the same frame finds the first one's send.
+  const sendRunning = useRef(false);
 
   // Only while the panel is shown: a reply that arrives after closing shows nothing.
   function showPanelMessage(message: string) {
@@ -54,51 +41,38 @@ export function useConversation() {
     return ApiService.getSupportMessages().then((result) => {
       if (!mounted.current) return;
       if (!result.success) {
-        setLoading(false);
+        setConversation((c) => ({ ...c, loading: false }));
         if (withSpinner) showPanelMessage(result.message);
         return;
       }
-      setMessages(result.data);
-      setLoading(false);
-      // Asked for with the new list and run once it is drawn, in the frame after.
-      setScrollRequest((n) => n + 1);
+      setConversation((c) => ({ messages: result.data, loading: false, fetched: c.fetched + 1 }));
     });
   }
 
+  /** Sends the text, or the chosen picture with the text as its caption; the field empties at once. */
   async function sendMessage() {
-    if (selectedRef.current !== undefined) {
-      await sendImageMessage();
-      return;
-    }
-    const trimmed = textRef.current.trim();
-    if (trimmed === '' || sendingRef.current) return;
+    const picture = selectedImage;
+    const trimmed = text.trim();
+    if (sendRunning.current || (picture === undefined && trimmed === '')) return;
+    sendRunning.current = true;
     setSending(true);
     setText('');
-    const result = await ApiService.sendSupportMessage(trimmed);
+    setSelectedImage(undefined);
+    const result =
+      picture === undefined
+        ? await ApiService.sendSupportMessage(trimmed)
+        : await ApiService.sendSupportImage(picture, trimmed);
+    sendRunning.current = false;
     if (!mounted.current) return;
     setSending(false);
     if (result.success) {
       await loadMessages(false);
-    } else {
-      // The field stays editable during a send: keep whatever was typed meanwhile after it.
-      const typedMeanwhile = textRef.current;
-      setText(typedMeanwhile === '' ? trimmed : `${trimmed}\n${typedMeanwhile}`);
-      showPanelMessage(result.message);
+      return;
     }
-  }
-
-  async function sendImageMessage() {
-    const picture = selectedRef.current;
-    if (picture === undefined || sendingRef.current) return;
-    const caption = textRef.current.trim();
-    setSending(true);
-    setText('');
-    setSelectedImage(undefined);
-    const result = await ApiService.sendSupportImage(picture, caption);
-    if (!mounted.current) return;
-    setSending(false);
-    if (result.success) await loadMessages(false);
-    else showPanelMessage(result.message);
+    // The field stays editable during a send: a failed text comes back before whatever was
+    // typed meanwhile; a failed picture and its caption do not come back.
+    if (picture === undefined) setText((typed) => (typed === '' ? trimmed : `${trimmed}\n${typed}`));
+    showPanelMessage(result.message);
   }
 
   async function pickPicture() {
@@ -111,10 +85,6 @@ export function useConversation() {
     }
   }
 
-  function clearSelectedImage() {
-    setSelectedImage(undefined);
-  }
-
   async function refresh() {
     setRefreshing(true);
     await loadMessages(false);
@@ -125,22 +95,22 @@ export function useConversation() {
     void loadMessages(true);
     const timer = setInterval(() => void loadMessages(false), SUPPORT_REFRESH_MS);
     return () => clearInterval(timer);
-    // Opens once; the operations read their state through refs.
+    // Opens once; a fetch reads nothing of the render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return {
-    messages,
-    loading,
+    messages: conversation.messages,
+    loading: conversation.loading,
     refreshing,
     sending,
     selectedImage,
     text,
     setText,
-    scrollRequest,
+    scrollRequest: conversation.fetched,
     sendMessage,
     pickPicture,
-    clearSelectedImage,
+    clearSelectedImage: () => setSelectedImage(undefined),
     refresh,
   };
 }
