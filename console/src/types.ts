@@ -11,7 +11,6 @@ import type {
 } from '../../server/src/schemas/lending';
 import type {
   ApplicationDetail as DetailRecord,
-  ApplicationReply,
   Conversation as ConversationRecord,
   ConversationSummary as ConversationSummaryRecord,
   PictureKindSchema,
@@ -36,7 +35,7 @@ export const STAFF_ROLES: readonly StaffRole[] = ['admin', 'officer', 'support']
 export type Staff = StaffIdentity;
 export type PictureKind = Static<typeof PictureKindSchema>;
 
-type Reply = Static<typeof ApplicationReply>;
+type Reply = Static<typeof LoanReply>;
 /** The application with the newest lines of its own trail beside it; `audit_total` counts them all. */
 export type ApplicationDetail = DetailRecord & Pick<Reply, 'audit' | 'audit_total'>;
 
@@ -61,8 +60,7 @@ export type { Portfolio } from '../../server/src/schemas/portfolio';
 export type ScheduleStatus = Static<typeof ScheduleLineSchema>['status'];
 type LoanDetailRecord = Static<typeof LoanDetailSchema>;
 /** The loan page's record: the application with its loan, its trail's newest lines and the product's bounds. */
-export type LoanDetail = LoanDetailRecord & Pick<LoanReplyRecord, 'audit' | 'audit_total'> & { product?: Product };
-type LoanReplyRecord = Static<typeof LoanReply>;
+export type LoanDetail = LoanDetailRecord & Pick<Reply, 'audit' | 'audit_total'> & { product?: Product };
 export type LoanSummary = Static<typeof LoanSummarySchema>;
 /** A refusal of a change made on an old version. */
 export type Conflict = Static<typeof ConflictSchema>;

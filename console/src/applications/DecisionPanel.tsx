@@ -9,7 +9,6 @@ import {
   addDays,
   ApplicationStatus,
   checkApprovalStart,
-  checkMove,
   checkRate,
   moveNeedsNote,
   needsSecondOfficer,
@@ -22,7 +21,7 @@ import { palette } from '../theme';
 import type { LoanDetail, Status } from '../types';
 import { ChangeDialog, useLoanChange } from './change';
 import { PlanSummary, planFor } from './InstallmentPlan';
-import { moveFacts } from './loan';
+import { refusal } from './loan';
 
 export interface ReviewLook {
   status: Status;
@@ -103,7 +102,7 @@ export function ReviewDialog({
       application={application}
       change={change}
       summary={summary}
-      blockedNow={(latest) => checkMove(latest.stage, action.status, moveFacts(latest))}
+      blockedNow={(latest) => refusal(latest, action.status)}
       onConfirm={confirm}
       onClose={onClose}
       wide={approving}

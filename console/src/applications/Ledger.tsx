@@ -1,11 +1,11 @@
 import { Box, Button, Chip, Stack, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
 
-import { checkMove, MONEY_EPSILON } from '@zavo/domain';
+import { MONEY_EPSILON } from '@zavo/domain';
 
 import { day, dhakaTime, money, shown } from '../format';
 import { palette } from '../theme';
 import type { Disbursement, LoanDetail, Repayment, ScheduleStatus } from '../types';
-import { methodName, moveFacts } from './loan';
+import { methodName, refusal } from './loan';
 import type { OpenDialog } from './LoanPanel';
 
 const STATUS_LOOK: Record<ScheduleStatus, { label: string; color: string }> = {
@@ -171,7 +171,6 @@ function LedgerTable<T extends Disbursement | Repayment>({
 
 /** The payouts and repayments of the loan, each reversible with a note while the lifecycle allows it. */
 export function LedgerRows({ application, open }: { application: LoanDetail; open: (dialog: OpenDialog) => void }) {
-  const facts = moveFacts(application);
   return (
     <Stack spacing={2}>
       <Typography variant="subtitle1" component="h3" fontWeight={700} color={palette.dark}>
@@ -188,7 +187,7 @@ export function LedgerRows({ application, open }: { application: LoanDetail; ope
           row.transaction_id,
         ]}
         reverse={(row) => ({
-          reason: checkMove(application.stage, 'reverse_disbursement', facts),
+          reason: refusal(application, 'reverse_disbursement'),
           onClick: () =>
             open({
               kind: 'note',
@@ -213,7 +212,7 @@ export function LedgerRows({ application, open }: { application: LoanDetail; ope
         heads={['তারিখ', 'পরিমাণ', 'মাধ্যম', 'ট্রানজেকশন আইডি']}
         values={(row) => [day(row.paid_on), money(row.amount), methodName(row.method), row.transaction_id]}
         reverse={(row) => ({
-          reason: checkMove(application.stage, 'reverse_repayment', facts),
+          reason: refusal(application, 'reverse_repayment'),
           onClick: () =>
             open({
               kind: 'note',

@@ -6,14 +6,14 @@ import { Alert, AlertTitle, Box, Button, Stack, Typography } from '@mui/material
 import { useId, type ReactElement } from 'react';
 import { useGetIdentity } from 'react-admin';
 
-import { checkMove, type LoanMove, type Move } from '@zavo/domain';
+import type { LoanMove, Move } from '@zavo/domain';
 
 import { day, dhakaTime, money, shown } from '../format';
 import { palette } from '../theme';
 import type { LoanDetail } from '../types';
 import { PENDING_KIND } from './change';
 import { REVIEW_ACTIONS, ReviewDialog, type ReviewLook } from './DecisionPanel';
-import { moveFacts, productOf } from './loan';
+import { productOf, refusal } from './loan';
 import { DisburseDialog, NoteDialog, RepaymentDialog, type NoteAction } from './MoneyDialogs';
 import { StageChip } from './StatusChip';
 
@@ -164,12 +164,11 @@ export function LoanPanel({
 }) {
   const reasonsId = useId();
   const { lender, stage } = application;
-  const facts = moveFacts(application);
   const product = productOf(application);
   const buttons: { label: string; reason: string | null; move: Move }[] = [
     ...REVIEW_ACTIONS.map((action) => ({ label: action.status, move: action.status as Move, reason: '' })),
     ...MONEY_ACTIONS.map((action) => ({ label: action.label, move: action.move as Move, reason: '' })),
-  ].map((button) => ({ ...button, reason: checkMove(stage, button.move, facts) }));
+  ].map((button) => ({ ...button, reason: refusal(application, button.move) }));
   // One line per reason: after payout the four review moves share theirs.
   const reasons = [...new Set(buttons.map((button) => button.reason).filter((reason) => reason !== null))];
   const reasonId = (move: Move) => {

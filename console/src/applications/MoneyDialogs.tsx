@@ -4,7 +4,6 @@ import { useState } from 'react';
 import {
   checkDisbursementDate,
   checkMoneyAmount,
-  checkMove,
   checkPayoutStart,
   checkRepaymentDate,
   MONEY_EPSILON,
@@ -20,7 +19,7 @@ import { day, dhakaDay, money } from '../format';
 import { palette } from '../theme';
 import type { LoanDetail, RepaymentMethod } from '../types';
 import { ChangeDialog, useLoanChange } from './change';
-import { methodName, moveFacts, REPAYMENT_METHODS } from './loan';
+import { methodName, refusal, REPAYMENT_METHODS } from './loan';
 
 const dateSlots = (max?: string, min?: string) => ({ inputLabel: { shrink: true }, htmlInput: { max, min } });
 const amountValue = (text: string) => (text.trim() === '' ? NaN : Number(text));
@@ -89,7 +88,7 @@ export function DisburseDialog({
         ['ওয়ালেট', `${wallet} — ${walletNumber}`],
         ['ট্রানজেকশন আইডি', transaction],
       ]}
-      blockedNow={(latest) => checkMove(latest.stage, 'disburse', moveFacts(latest))}
+      blockedNow={(latest) => refusal(latest, 'disburse')}
       confirmLabel="বিতরণ নিশ্চিত করুন"
       onConfirm={confirm}
       onClose={onClose}
@@ -196,11 +195,14 @@ export function RepaymentDialog({ application, onClose }: { application: LoanDet
   const [tried, setTried] = useState(false);
 
   const value = amountValue(amount);
+  const outstanding = application.balance?.outstanding ?? Infinity;
   const problems = {
     on: checkRepaymentDate(on, paidOut, today),
-    amount: checkMoneyAmount(value),
-    // A cash payment has no wallet receipt; every other method names its transaction.
-    transaction: method === 'cash' ? null : required(transaction),
+    amount:
+      checkMoneyAmount(value) ??
+      (value > outstanding + MONEY_EPSILON ? `বাকি টাকা ${money(outstanding)}; এর বেশি নেওয়া যায় না।` : null),
+    // A cash payment names its receipt here, as a wallet payment names its transaction.
+    transaction: required(transaction),
   };
   const shown = (key: keyof typeof problems) => (tried ? problems[key] : null);
 
@@ -222,7 +224,7 @@ export function RepaymentDialog({ application, onClose }: { application: LoanDet
         ['মাধ্যম', methodName(method)],
         ['ট্রানজেকশন আইডি', transaction],
       ]}
-      blockedNow={(latest) => checkMove(latest.stage, 'record_repayment', moveFacts(latest))}
+      blockedNow={(latest) => refusal(latest, 'record_repayment')}
       confirmLabel="পরিশোধ সংরক্ষণ করুন"
       onConfirm={confirm}
       onClose={onClose}
@@ -276,7 +278,7 @@ export function RepaymentDialog({ application, onClose }: { application: LoanDet
           onChange={(event) => setTransaction(event.target.value)}
           error={shown('transaction') !== null}
           helperText={shown('transaction')}
-          required={method !== 'cash'}
+          required
           fullWidth
           slotProps={{ htmlInput: { maxLength: 100 } }}
         />
@@ -326,11 +328,7 @@ export function NoteDialog({
       change={change}
       summary={[[action.label, note.trim()]]}
       blockedNow={(latest) =>
-        move === 'pending'
-          ? latest.pending
-            ? null
-            : 'অপেক্ষমাণ সিদ্ধান্তটি আর নেই।'
-          : checkMove(latest.stage, move, moveFacts(latest))
+        move === 'pending' ? (latest.pending ? null : 'অপেক্ষমাণ সিদ্ধান্তটি আর নেই।') : refusal(latest, move)
       }
       onConfirm={confirm}
       onClose={onClose}
