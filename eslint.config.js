@@ -2,6 +2,13 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// One animation engine: every motion effect runs on Reanimated (src/ui/motion).
+const motionOnReanimated = {
+  name: 'react-native',
+  importNames: ['Animated', 'Easing'],
+  message: 'Motion runs on Reanimated: use src/ui/motion or react-native-reanimated.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -20,17 +27,23 @@ module.exports = defineConfig([
     ],
   },
   {
-    // One animation engine: every motion effect runs on Reanimated (src/ui/motion).
     files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [motionOnReanimated] }] },
+  },
+  {
+    // The page kit stands on its own: what it needs of the app (a back action, the back layers)
+    // comes in as props, so it imports no store, screen, feature or navigation.
+    files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: [motionOnReanimated],
+          patterns: [
             {
-              name: 'react-native',
-              importNames: ['Animated', 'Easing'],
-              message: 'Motion runs on Reanimated: use src/ui/motion or react-native-reanimated.',
+              regex: '^(\\.\\./)+(storage|screens|features|navigation)(/|$)',
+              message: 'src/ui imports no storage/, screens/, features/ or navigation/: pass what it needs as props.',
             },
           ],
         },

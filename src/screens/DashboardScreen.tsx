@@ -11,7 +11,7 @@ import { obtainPreferences } from '../storage/preferences';
 import { Keys, LenderKeys } from '../storage/schema';
 import { palette } from '../theme/palette';
 import { showMessage, useMessageBarHeight } from '../ui/messageBar';
-import { Page } from '../ui/Page';
+import { Page } from '../features/chrome/Page';
 import { useDrawnLaterBy } from '../ui/useDrawnLater';
 import { useMountedRef } from '../ui/useMountedRef';
 import { BreathingScale, FadeSlideIn } from '../ui/motion/appAnimations';

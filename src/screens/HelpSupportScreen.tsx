@@ -16,7 +16,7 @@ import { circle } from '../theme/layout';
 import { palette } from '../theme/palette';
 import { tints } from '../theme/tints';
 import { INFO_BODY_TEXT, INFO_CARD_BORDER } from '../ui/infoPage';
-import { Page } from '../ui/Page';
+import { Page } from '../features/chrome/Page';
 import { showLiveSupportSheet } from '../features/support/LiveSupportSheet';
 
 const MAIL_SUBJECT = 'জাভো লোন সহায়তা';

@@ -7,8 +7,9 @@ import { useLenderSync } from '../features/tracking/useLenderSync';
 import { useStoreRead } from '../features/tracking/useStoreRead';
 import { readInstallmentBasis } from '../storage/application';
 import { obtainPreferences } from '../storage/preferences';
-import { Page } from '../ui/Page';
+import { Page } from '../features/chrome/Page';
 import { showMessage } from '../ui/messageBar';
+import { browserHistory } from '../navigation/browserHistory';
 import { Sheet } from '../ui/Sheet';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { InstallmentDetails } from './installments/InstallmentDetails';
@@ -87,6 +88,7 @@ export function InstallmentsBillsScreen() {
       overlay={
         <Sheet
           visible={selected !== undefined}
+          backLayers={browserHistory}
           label={selected !== undefined ? `${selected.number} নম্বর কিস্তি` : ''}
           onClose={closeDetails}
           testID="installment-sheet"

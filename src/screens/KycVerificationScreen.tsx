@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { palette } from '../theme/palette';
 import { IconPressable } from '../ui/IconPressable';
+import { browserHistory } from '../navigation/browserHistory';
 import { ImageSourceSheet } from '../ui/ImageSourceSheet';
 import { PhotoCard } from '../ui/PhotoCard';
 import { usePickedPhoto } from '../features/photos/usePickedPhoto';
@@ -131,6 +132,7 @@ export function KycVerificationScreen() {
       </WizardStepFrame>
       <ImageSourceSheet
         visible={sheetSide !== undefined}
+        backLayers={browserHistory}
         title={sheetSide !== undefined ? sides[sheetSide].sheetTitle : ''}
         onSelect={(source) => {
           const side = sheetSide;

@@ -8,7 +8,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
 import { LiveSupportChatBody } from '../features/support/ChatPanel';
 import { SupportIdentity } from '../features/support/SupportIdentity';
-import { Page } from '../ui/Page';
+import { Page } from '../features/chrome/Page';
 
 export { LiveSupportChatBody };
 

@@ -5,8 +5,9 @@ import { useLenderSync } from '../features/tracking/useLenderSync';
 import { useStoreRead } from '../features/tracking/useStoreRead';
 import { readOtherApplications, readSubmittedApplication, type SubmittedApplication } from '../storage/application';
 import { obtainPreferences } from '../storage/preferences';
+import { Page } from '../features/chrome/Page';
+import { browserHistory } from '../navigation/browserHistory';
 import { Sheet } from '../ui/Sheet';
-import { Page } from '../ui/Page';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { ApplicationList, EmptyState } from './applications/ApplicationCards';
 import { ApplicationDetails } from './applications/ApplicationDetails';
@@ -79,6 +80,7 @@ export function MyApplicationsScreen() {
         details !== undefined && (
           <Sheet
             visible={detailsOpen}
+            backLayers={browserHistory}
             onClose={() => setDetailsOpen(false)}
             label="আবেদনের বিস্তারিত"
             drag={{ initial: 0.82, min: 0.55, max: 0.95 }}

@@ -4,6 +4,7 @@
  * testIDs: PrivacyPolicyScreen, info-back.
  */
 import { SUPPORT_EMAIL } from '../config';
+import { goBack } from '../navigation/navigate';
 import { DocumentPage } from '../ui/DocumentPage';
 
 const SECTIONS = [
@@ -44,6 +45,7 @@ export function PrivacyPolicyScreen() {
   return (
     <DocumentPage
       title="গোপনীয়তা নীতি"
+      onBack={goBack}
       testID="PrivacyPolicyScreen"
       intro={INTRO}
       sections={SECTIONS}

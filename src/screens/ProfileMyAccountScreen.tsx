@@ -6,7 +6,7 @@ import { ApiService } from '../services/apiService';
 import { Keys } from '../storage/schema';
 import { obtainPreferences } from '../storage/preferences';
 import { showMessage } from '../ui/messageBar';
-import { Page } from '../ui/Page';
+import { Page } from '../features/chrome/Page';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { useMountedRef } from '../ui/useMountedRef';
 import { AccountFooter, AccountSettings } from './profile/AccountMenu';

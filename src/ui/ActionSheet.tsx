@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { palette } from '../theme/palette';
-import { Sheet } from './Sheet';
+import { Sheet, type BackLayers } from './Sheet';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -23,6 +23,7 @@ export type ActionSheetTile = {
 
 type ActionSheetProps = {
   visible: boolean;
+  backLayers: BackLayers;
   /** Heading under the handle; none when empty. */
   title?: string;
   tiles: readonly ActionSheetTile[];
@@ -32,9 +33,16 @@ type ActionSheetProps = {
 };
 
 /** A bottom sheet with an optional title and a column of action tiles. */
-export function ActionSheet({ visible, title, tiles, onDismiss, testID }: ActionSheetProps) {
+export function ActionSheet({ visible, backLayers, title, tiles, onDismiss, testID }: ActionSheetProps) {
   return (
-    <Sheet visible={visible} label={title ?? ''} onClose={onDismiss} look="actions" testID={testID}>
+    <Sheet
+      visible={visible}
+      backLayers={backLayers}
+      label={title ?? ''}
+      onClose={onDismiss}
+      look="actions"
+      testID={testID}
+    >
       {!!title && (
         <Text variant="titleMedium" style={styles.title}>
           {title}

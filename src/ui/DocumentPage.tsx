@@ -2,6 +2,7 @@ import { InfoPage, IntroCard, NoticeBox, SectionCard, type InfoIcon } from './in
 
 type Props = {
   title: string;
+  onBack: () => void;
   testID: string;
   intro: { icon: InfoIcon; text: string };
   sections: readonly { readonly title: string; readonly body: string }[];
@@ -10,9 +11,9 @@ type Props = {
 };
 
 /** A fixed document (privacy policy, terms): its introduction, numbered sections and closing notice. */
-export function DocumentPage({ title, testID, intro, sections, notice }: Props) {
+export function DocumentPage({ title, onBack, testID, intro, sections, notice }: Props) {
   return (
-    <InfoPage title={title} testID={testID}>
+    <InfoPage title={title} onBack={onBack} testID={testID}>
       <IntroCard icon={intro.icon} text={intro.text} />
       {sections.map((s) => (
         <SectionCard key={s.title} title={s.title} body={s.body} />

@@ -6,9 +6,19 @@ import { ImageSourceSheet } from './ImageSourceSheet';
 async function setup(visible = true, title?: string) {
   const onSelect = jest.fn();
   const onDismiss = jest.fn();
-  renderWithProviders(<ImageSourceSheet visible={visible} title={title} onSelect={onSelect} onDismiss={onDismiss} />);
+  // The back action's layers, as the browser history keeps them: the open sheet and its close.
+  const backLayers = { useBackLayer: jest.fn<void, [boolean, () => void]>() };
+  renderWithProviders(
+    <ImageSourceSheet
+      visible={visible}
+      backLayers={backLayers}
+      title={title}
+      onSelect={onSelect}
+      onDismiss={onDismiss}
+    />,
+  );
   await act(async () => {}); // the icon font settles
-  return { onSelect, onDismiss };
+  return { onSelect, onDismiss, backLayers };
 }
 
 test('shows the title and both rows, each reporting its source', async () => {
@@ -33,3 +43,14 @@ test('a hidden sheet shows nothing', async () => {
   expect(screen.queryByText('পেছনের ছবি নির্বাচন করুন')).toBeNull();
   expect(screen.queryByTestId('image-source-camera')).toBeNull();
 });
+
+test.each([true, false])(
+  'shown %p, the sheet is a back layer only while shown, and the back action dismisses it',
+  async (visible) => {
+    const { onDismiss, backLayers } = await setup(visible);
+    const [open, close] = backLayers.useBackLayer.mock.lastCall!;
+    expect(open).toBe(visible);
+    close();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  },
+);

@@ -2,9 +2,11 @@ import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import type { ImageSourceKind } from '../platform/imagePicker.types';
 import { ActionSheet } from './ActionSheet';
+import type { BackLayers } from './Sheet';
 
 type ImageSourceSheetProps = {
   visible: boolean;
+  backLayers: BackLayers;
   title?: string;
   /** A row was pressed; the caller hides the sheet and starts the picker. */
   onSelect: (source: ImageSourceKind) => void;
@@ -18,10 +20,11 @@ const ROWS: readonly { source: ImageSourceKind; icon: keyof typeof MaterialIcons
 ];
 
 /** A modal bottom sheet offering the camera or the gallery as a picture's source. */
-export function ImageSourceSheet({ visible, title, onSelect, onDismiss }: ImageSourceSheetProps) {
+export function ImageSourceSheet({ visible, backLayers, title, onSelect, onDismiss }: ImageSourceSheetProps) {
   return (
     <ActionSheet
       visible={visible}
+      backLayers={backLayers}
       title={title}
       onDismiss={onDismiss}
       testID="image-source-sheet"

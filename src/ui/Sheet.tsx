@@ -11,7 +11,6 @@ import { useTheme } from 'react-native-paper';
 import Animated, { Easing, Extrapolation, interpolate, useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { browserHistory } from '../navigation/browserHistory';
 import { palette } from '../theme/palette';
 import { shades } from '../theme/tints';
 
@@ -24,8 +23,12 @@ export type SheetDrag = { initial: number; min: number; max: number };
  */
 export type SheetLook = 'content' | 'actions';
 
+/** Where an open sheet registers as a layer the back action closes first (the browser's history). */
+export type BackLayers = { useBackLayer(open: boolean, close: () => void): void };
+
 type Props = {
   visible: boolean;
+  backLayers: BackLayers;
   /** The sheet's name for assistive technology (its title). */
   label: string;
   /** Called for every way of closing: a drag down, the backdrop, the system or browser back. */
@@ -100,11 +103,11 @@ function ActionsHandle() {
  * The one bottom sheet: white, rounded at the top, with a grab handle and a scrolling column that
  * follows the drag. It lives in its own modal window so that it covers the whole page stack.
  */
-export function Sheet({ visible, label, onClose, drag, look = 'content', children, testID }: Props) {
+export function Sheet({ visible, backLayers, label, onClose, drag, look = 'content', children, testID }: Props) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
-  browserHistory.useBackLayer(visible, onClose);
+  backLayers.useBackLayer(visible, onClose);
   const actions = look === 'actions';
   const slide = useBottomSheetTimingConfigs({ duration: ACTION_SLIDE_MS, easing: Easing.out(Easing.cubic) });
   const renderBackdrop = useCallback(

@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBack } from '../navigation/navigate';
 import { appFontFamily } from '../theme/fonts';
 import { type } from '../theme/layout';
 import { palette } from '../theme/palette';
@@ -24,8 +23,8 @@ export type TitleBarProps = {
   /** The bar's heading; `titleContent` replaces the text with a piece of its own. */
   title: string;
   titleContent?: ReactNode;
-  /** The back arrow's press: `goBack` unless given; `false` draws no arrow. */
-  onBack?: (() => void) | false;
+  /** The back arrow's press; `false` draws no arrow. */
+  onBack: (() => void) | false;
   backTestID?: string;
   /** Buttons at the end of the bar, in order. */
   actions?: readonly TitleBarAction[];
@@ -42,7 +41,7 @@ export type TitleBarProps = {
 export function TitleBar({
   title,
   titleContent,
-  onBack = goBack,
+  onBack,
   backTestID,
   actions = [],
   tall = false,
@@ -51,13 +50,7 @@ export function TitleBar({
   const insets = useSafeAreaInsets();
   const height = tall ? 64 : 56;
   return (
-    <View
-      style={[
-        styles.bar,
-        tall && styles.tallBar,
-        { paddingTop: insets.top, minHeight: height + insets.top },
-      ]}
-    >
+    <View style={[styles.bar, tall && styles.tallBar, { paddingTop: insets.top, minHeight: height + insets.top }]}>
       {onBack && (
         <Pressable
           onPress={onBack}

@@ -21,10 +21,21 @@ export const INFO_BODY_TEXT = shades.infoBodyText;
 export const INFO_CARD_BORDER = tints.green10;
 
 /** A titled page of fixed text: intro card, 8, section cards (12 apart), 14, notice. */
-export function InfoPage({ title, testID, children }: { title: string; testID: string; children: ReactNode }) {
+export function InfoPage({
+  title,
+  onBack,
+  testID,
+  children,
+}: {
+  title: string;
+  onBack: () => void;
+  testID: string;
+  children: ReactNode;
+}) {
   return (
     <Page
       title={title}
+      onBack={onBack}
       backTestID="info-back"
       testID={testID}
       contentStyle={styles.content}

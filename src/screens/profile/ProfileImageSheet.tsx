@@ -1,5 +1,6 @@
 import { palette } from '../../theme/palette';
 import { shades } from '../../theme/tints';
+import { browserHistory } from '../../navigation/browserHistory';
 import { ActionSheet, type ActionSheetTile } from '../../ui/ActionSheet';
 
 type ProfileImageSheetProps = {
@@ -36,5 +37,14 @@ export function ProfileImageSheet({
       testID: 'photo-remove',
     });
   }
-  return <ActionSheet visible={visible} title="প্রোফাইল ছবি" tiles={tiles} onDismiss={onDismiss} testID="photo-sheet" />;
+  return (
+    <ActionSheet
+      visible={visible}
+      backLayers={browserHistory}
+      title="প্রোফাইল ছবি"
+      tiles={tiles}
+      onDismiss={onDismiss}
+      testID="photo-sheet"
+    />
+  );
 }

@@ -1,12 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
-import { goBack } from '../navigation/navigate';
-import { renderWithProviders } from '../test/render';
+import { goBack } from '../../navigation/navigate';
+import { renderWithProviders } from '../../test/render';
 import { Page } from './Page';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../../ui/PullToRefresh';
 
-jest.mock('../navigation/navigate');
+jest.mock('../../navigation/navigate');
 
 beforeEach(() => jest.clearAllMocks());
 
