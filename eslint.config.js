@@ -79,7 +79,7 @@ module.exports = defineConfig([
   },
   {
     // Jest files: globals, and require() inside jest.mock factories.
-    files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx', 'src/**/testing/**', 'src/**/testing.ts'],
+    files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx', 'src/test/**', 'src/**/testing.ts'],
     languageOptions: {
       globals: {
         jest: 'readonly',

@@ -14,11 +14,11 @@ import {
   TOKEN_ENTRY,
   USER,
   withLoopbackBackend,
-} from './testing/backend';
-import { refusedOrigin, type Reply } from './testing/loopbackServer';
-import { pointApiAt } from './testing/origin';
+} from '../test/backend';
+import { refusedOrigin, type Reply } from '../test/loopbackServer';
+import { pointApiAt } from '../test/origin';
 
-jest.mock('../config', () => jest.requireActual('./testing/origin').config);
+jest.mock('../config', () => jest.requireActual('../test/origin').config);
 jest.mock('../storage/credentials');
 
 withLoopbackBackend();

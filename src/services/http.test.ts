@@ -1,7 +1,7 @@
 import { JSDOM } from 'jsdom';
 
 import { decodeBody, request as send, type HttpRequest } from './http';
-import { refusedOrigin, startLoopbackServer, withNodeFetch, type LoopbackServer } from './testing/loopbackServer';
+import { refusedOrigin, startLoopbackServer, withNodeFetch, type LoopbackServer } from '../test/loopbackServer';
 
 withNodeFetch();
 

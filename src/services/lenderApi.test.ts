@@ -2,12 +2,12 @@ import { JSDOM } from 'jsdom';
 import { runInThisContext } from 'node:vm';
 
 import { ApiService } from './apiService';
-import { json, pictures, secrets, server, stallAt, TOKEN, TOKEN_ENTRY, withLoopbackBackend } from './testing/backend';
-import { refusedOrigin, type Reply } from './testing/loopbackServer';
-import { pointApiAt } from './testing/origin';
+import { json, pictures, secrets, server, stallAt, TOKEN, TOKEN_ENTRY, withLoopbackBackend } from '../test/backend';
+import { refusedOrigin, type Reply } from '../test/loopbackServer';
+import { pointApiAt } from '../test/origin';
 import type { FormParts } from './uploadBody.types';
 
-jest.mock('../config', () => jest.requireActual('./testing/origin').config);
+jest.mock('../config', () => jest.requireActual('../test/origin').config);
 jest.mock('../storage/credentials');
 // Uploads are built as the browser build builds them (a Blob file part), which Node's fetch can send.
 jest.mock('./uploadBody', () => jest.requireActual('./uploadBody.web'));

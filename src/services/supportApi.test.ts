@@ -1,18 +1,8 @@
 import { ApiService, scaleTimeLimitsForTests } from './apiService';
-import {
-  json,
-  M,
-  pictures,
-  secrets,
-  server,
-  stallAt,
-  TOKEN,
-  TOKEN_ENTRY,
-  withLoopbackBackend,
-} from './testing/backend';
-import type { Reply } from './testing/loopbackServer';
+import { json, M, pictures, secrets, server, stallAt, TOKEN, TOKEN_ENTRY, withLoopbackBackend } from '../test/backend';
+import type { Reply } from '../test/loopbackServer';
 
-jest.mock('../config', () => jest.requireActual('./testing/origin').config);
+jest.mock('../config', () => jest.requireActual('../test/origin').config);
 jest.mock('../storage/credentials');
 // Uploads are built as the browser build builds them (a Blob file part), which Node's fetch can send.
 jest.mock('./uploadBody', () => jest.requireActual('./uploadBody.web'));

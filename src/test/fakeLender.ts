@@ -1,4 +1,4 @@
-import type { LoopbackServer, Reply, SeenRequest } from '../services/testing/loopbackServer';
+import type { LoopbackServer, Reply, SeenRequest } from './loopbackServer';
 import type { TypedSeed } from './store';
 
 // A lender on the loopback for the tracking tests, and the store as the payment step leaves it.

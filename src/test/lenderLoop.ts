@@ -8,8 +8,8 @@ import {
 } from '../features/tracking/outboxSender';
 import { resetStatusPullForTests } from '../features/tracking/statusPull';
 import { scaleTimeLimitsForTests } from '../services/apiService';
-import { startLoopbackServer, withNodeFetch, type LoopbackServer } from '../services/testing/loopbackServer';
-import { pointApiAt } from '../services/testing/origin';
+import { startLoopbackServer, withNodeFetch, type LoopbackServer } from './loopbackServer';
+import { pointApiAt } from './origin';
 import { readOutbox } from '../storage/outbox';
 import { obtainPreferences, resetPreferencesForTests } from '../storage/preferences';
 import { fakeLender, NUMBER, PICTURE_PATHS, submitted, TOKEN } from './fakeLender';

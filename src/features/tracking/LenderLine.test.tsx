@@ -4,8 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { InstallmentsBillsScreen } from '../../screens/InstallmentsBillsScreen';
 import { MyApplicationsScreen } from '../../screens/MyApplicationsScreen';
 import { scaleTimeLimitsForTests } from '../../services/apiService';
-import { startLoopbackServer, withNodeFetch, type LoopbackServer } from '../../services/testing/loopbackServer';
-import { pointApiAt } from '../../services/testing/origin';
+import { startLoopbackServer, withNodeFetch, type LoopbackServer } from '../../test/loopbackServer';
+import { pointApiAt } from '../../test/origin';
 import { resetPreferencesForTests } from '../../storage/preferences';
 import { renderWithProviders } from '../../test/render';
 import { seedTyped } from '../../test/store';
@@ -14,7 +14,7 @@ import { queueSubmittedApplication, resetOutboxSenderForTests } from './outboxSe
 import { resetStatusPullForTests } from './statusPull';
 import { fakeLender, json, NUMBER, PICTURE_PATHS, submitted, TOKEN } from '../../test/fakeLender';
 
-jest.mock('../../config', () => jest.requireActual('../../services/testing/origin').config);
+jest.mock('../../config', () => jest.requireActual('../../test/origin').config);
 jest.mock('../../storage/credentials');
 jest.mock('../../services/uploadBody', () => jest.requireActual('../../services/uploadBody.web'));
 jest.mock('../../platform/pickedImages');

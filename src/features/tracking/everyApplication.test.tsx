@@ -10,7 +10,7 @@ import { renderWithProviders } from '../../test/render';
 import { queueSubmittedApplication } from './outboxSender';
 import { pullLenderStatus } from './statusPull';
 
-jest.mock('../../config', () => jest.requireActual('../../services/testing/origin').config);
+jest.mock('../../config', () => jest.requireActual('../../test/origin').config);
 jest.mock('../../storage/credentials');
 jest.mock('../../services/uploadBody', () => jest.requireActual('../../services/uploadBody.web'));
 jest.mock('../../platform/pickedImages');

@@ -16,7 +16,7 @@ import {
   scaleRetryPausesForTests,
 } from './outboxSender';
 
-jest.mock('../../config', () => jest.requireActual('../../services/testing/origin').config);
+jest.mock('../../config', () => jest.requireActual('../../test/origin').config);
 jest.mock('../../storage/credentials');
 jest.mock('../../services/uploadBody', () => jest.requireActual('../../services/uploadBody.web'));
 jest.mock('../../platform/pickedImages');

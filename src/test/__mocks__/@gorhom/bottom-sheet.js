@@ -1,4 +1,3 @@
-/* global jest */
 // The bottom sheet library's own mock (renders children inline; the real sheet walks worklet
 // closures under Jest and trips over react-native's lazy DevMenu getter), made an ES module (the
 // default import would get the whole object) and completed with what the support sheet uses: the

@@ -1,5 +1,5 @@
 // The backend origin for tests that talk to a loopback server: `jest.mock('…/config', () =>
-// jest.requireActual('…/services/testing/origin').config)`. No imports, so that the mocked config
+// jest.requireActual('…/test/origin').config)`. No imports, so that the mocked config
 // can load it while the backend client is still loading.
 
 let origin = '';

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { resetPreferencesForTests } from '../../storage/preferences';
-import { scaleTimeLimitsForTests } from '../apiService';
+import { resetPreferencesForTests } from '../storage/preferences';
+import { scaleTimeLimitsForTests } from '../services/apiService';
 import { startLoopbackServer, withNodeFetch, type LoopbackServer, type Reply } from './loopbackServer';
 import { pointApiAt } from './origin';
 
-// Shared by the backend client's test files. Each of them mocks '../config' with ./origin, and
-// '../storage/credentials' (and '../platform/pickedImages' for uploads) with their in-memory
+// Shared by the backend client's test files. Each of them mocks '../config' with ../test/origin,
+// and '../storage/credentials' (and '../platform/pickedImages' for uploads) with their in-memory
 // stand-ins.
 
 export const TOKEN_ENTRY = 'zavo_loan_api_token';
@@ -39,9 +39,9 @@ export const json = (value: unknown, status = 200): Reply => ({
 });
 
 /** The secure store's entries, as the credentials stand-in keeps them. */
-export const secrets: Map<string, string> = jest.requireMock('../../storage/credentials').entries;
+export const secrets: Map<string, string> = jest.requireMock('../storage/credentials').entries;
 /** Picked pictures as the browser build keeps them: blobs under their stored paths. */
-export const pictures: Map<string, Blob> = jest.requireMock('../../platform/pickedImages').pictures;
+export const pictures: Map<string, Blob> = jest.requireMock('../platform/pickedImages').pictures;
 
 /** The current test's backend (set before each test by `withLoopbackBackend`). */
 export let server: LoopbackServer;
