@@ -5,6 +5,8 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
+import type { ProductSettings } from '@zavo/domain';
+
 import { applicationPicturesDir } from './applications';
 import { openDatabase, type DatabaseLimits, type Db } from './db';
 import { ensureDir } from './folders';
@@ -86,6 +88,8 @@ export interface BuildAppOptions {
   pictureSweepEveryMs?: number;
   /** New applications one borrower may send in an hour, counted across every instance. */
   applicationSubmissionsPerHour?: number;
+  /** The loan product's bounds and the maker-checker amount (the domain's defaults otherwise). */
+  product?: ProductSettings;
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -141,7 +145,7 @@ async function setUp(app: FastifyInstance, db: Db, options: BuildAppOptions, box
     options.dataDir,
     options.applicationPicturesDir === undefined ? undefined : path.resolve(options.applicationPicturesDir),
   );
-  await app.register(storesPlugin, { sessions: options.sessions });
+  await app.register(storesPlugin, { sessions: options.sessions, product: options.product });
 
   app.decorateRequest('sessionUser', null);
 

@@ -223,8 +223,11 @@ export function planMonthsOf(row: ApplicationRow): number {
   return extractDurationInMonths(submissionOf(row).texts.loan_duration);
 }
 
-/** The borrower's view of one application; members are named by the keys the app stores them under. */
-export function borrowerStatus(row: ApplicationRow) {
+/**
+ * The borrower's view of one application; members are named by the keys the app stores them under.
+ * The paid count is the ledger's (kept with every repayment and reversal), the start the plan's.
+ */
+export function borrowerStatus(row: ApplicationRow, disbursedOn: string | null) {
   return {
     submitted_application_id: row.number,
     submitted_application_status: row.status,
@@ -233,6 +236,8 @@ export function borrowerStatus(row: ApplicationRow) {
     paid_installments: row.paid_installments,
     note: row.note,
     updated_at: new Date(row.updated_at).toISOString(),
+    loan_state: row.loan_state,
+    disbursed_on: disbursedOn,
   };
 }
 

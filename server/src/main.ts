@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { productSettingsFrom } from '@zavo/domain';
+
 import { buildApp } from './app';
 import { DB_FILE_NAME, DEFAULT_DATABASE_LIMITS, shownUrl } from './db';
 import { METRICS_PATH, METRICS_TOKEN_MIN } from './plugins/metrics';
@@ -178,6 +180,8 @@ async function main(): Promise<void> {
       process.env.APPLICATION_SUBMISSIONS_PER_HOUR,
       DEFAULT_SUBMISSIONS_PER_HOUR,
     ),
+    // LOAN_RATE_MIN/MAX/DECIMALS, LOAN_TERM_MIN/MAX_MONTHS, LOAN_START_MAX_DAYS(_AFTER_PAYOUT), MAKER_CHECKER_AMOUNT.
+    product: productSettingsFrom(process.env),
   });
 
   // Every signal is one shutdown: a second Ctrl-C or a process group signalled twice does not cut

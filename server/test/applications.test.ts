@@ -41,6 +41,8 @@ describe('submission', () => {
       loan_start_date: null,
       paid_installments: 0,
       note: null,
+      loan_state: null,
+      disbursed_on: null,
     };
     const { updated_at: _updatedAt, ...sent } = answer.body.data.application;
     assert.deepEqual(sent, expected);

@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ApplicationStatus, SubmissionMessages } from '../src/applications';
 import { StaffAccountError, staffAccounts } from '../src/repositories/staffAccounts';
+import { StaffMessages } from '../src/routes/staff';
 import { getJson, register, startApp, startTwinApps, testEngine, type TestApp } from './helpers';
 import {
   STAFF_PASSWORD,
@@ -19,6 +20,7 @@ import {
   submissionParts,
   submit,
   submitOk,
+  dhakaDay,
 } from './lending';
 
 // Sends each request through its own instance at the same moment, several per instance so the
@@ -99,20 +101,22 @@ describe(`applications across two instances on one database (${testEngine})`, ()
       (await statusesOf(two.app, borrower.token))[0].submitted_application_status,
       ApplicationStatus.received,
     );
+    const start = dhakaDay(5);
     const approved = await officer.request('POST', `/api/staff/applications/${id}/status`, {
       status: ApplicationStatus.approved,
       interest_rate: 12.5,
-      start_date: '2026-01-10',
+      start_date: start,
+      version: 1,
     });
     assert.equal(approved.status, 200);
 
     const [pulled] = await statusesOf(two.app, borrower.token);
     assert.equal(pulled.submitted_application_status, ApplicationStatus.approved);
     assert.equal(pulled.loan_interest_rate, 12.5);
-    assert.equal(pulled.loan_start_date, '2026-01-10T00:00:00.000');
+    assert.equal(pulled.loan_start_date, `${start}T00:00:00.000`);
   });
 
-  test('decisions at once on both instances each start from the state the other left', async (t) => {
+  test('two decisions at once on both instances on one version: exactly one stands, the other is told who', async (t) => {
     const [one, two] = await startTwinApps(t);
     const borrower = await register(one.app);
     const number = await submitOk(one.app, borrower.token);
@@ -120,26 +124,29 @@ describe(`applications across two instances on one database (${testEngine})`, ()
     const second = await staffPair(two.app);
     const id = await applicationId(first.officer, number);
 
-    const notes = ['প্রথম কর্মকর্তার নোট', 'দ্বিতীয় কর্মকর্তার নোট'];
+    const decisions = [
+      { status: ApplicationStatus.needsInfo, note: 'প্রথম কর্মকর্তার নোট', version: 1 },
+      { status: ApplicationStatus.rejected, note: 'দ্বিতীয় কর্মকর্তার নোট', version: 1 },
+    ];
     const answers = await Promise.all(
       [first.officer, second.officer].map((officer, index) =>
-        officer.request('POST', `/api/staff/applications/${id}/status`, {
-          status: ApplicationStatus.needsInfo,
-          note: notes[index],
-        }),
+        officer.request('POST', `/api/staff/applications/${id}/status`, decisions[index]),
       ),
     );
-    assert.deepEqual(
-      answers.map((answer) => answer.status),
-      [200, 200],
-    );
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 409]);
+    const won = answers.findIndex((answer) => answer.status === 200);
+    const lost = answers[1 - won];
+    assert.equal(lost.body.message, StaffMessages.conflict);
+    assert.equal(lost.body.data.changed_by, [first.officerLogin, second.officerLogin][won]);
+    assert.equal(lost.body.data.application.version, 2);
+    assert.equal(lost.body.data.application.status, decisions[won].status);
 
-    // Newest first: the later decision's "before" is the earlier one's "after", never the old state.
+    // One line, from the state before: the loser changed nothing.
     const { audit } = (await first.officer.request('GET', `/api/staff/applications/${id}`)).body.data;
-    assert.equal(audit.length, 2);
-    assert.equal(audit[1].before.status, ApplicationStatus.received);
-    assert.deepEqual(audit[0].before, audit[1].after);
-    assert.deepEqual(audit.map((line: { after: { note: string } }) => line.after.note).sort(), [...notes].sort());
+    assert.equal(audit.length, 1);
+    assert.equal(audit[0].before.status, ApplicationStatus.received);
+    assert.equal(audit[0].after.note, decisions[won].note);
+    assert.equal((await statusesOf(two.app, borrower.token))[0].submitted_application_status, decisions[won].status);
   });
 
   test('one staff login added through both instances at once makes one account; the other adds are refused', async (t) => {

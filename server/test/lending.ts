@@ -215,3 +215,23 @@ export async function applicationId(officer: Console, number: string): Promise<n
   if (!found) throw new Error(`application ${number} not listed`);
   return found.id;
 }
+
+/** A Dhaka day "YYYY-MM-DD", `offset` days from today. */
+export function dhakaDay(offset = 0): string {
+  return new Date(Date.now() + 6 * 3600_000 + offset * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** The version the officer's page shows for the application now. */
+export async function versionOf(officer: Console, id: number): Promise<number> {
+  const answer = await officer.request('GET', `/api/staff/applications/${id}`);
+  if (answer.status !== 200) throw new Error(`application ${id} not shown: ${JSON.stringify(answer.body)}`);
+  return answer.body.data.application.version;
+}
+
+/** A change as the console sends it, on the version its page shows now: `path` under the application. */
+export async function change(officer: Console, id: number, path: string, body: Record<string, unknown>) {
+  return officer.request('POST', `/api/staff/applications/${id}/${path}`, {
+    ...body,
+    version: await versionOf(officer, id),
+  });
+}

@@ -250,9 +250,11 @@ describe('the audit trail', () => {
     const number = await submitOk(app, borrower.token);
     const id = await applicationId(officer, number);
     for (let i = 0; i < 23; i += 1) {
+      // Back and forth, as an officer who asks and then checks again.
       const paid = await officer.request('POST', `/api/staff/applications/${id}/status`, {
-        status: 'যাচাই চলছে',
+        status: i % 2 === 0 ? 'যাচাই চলছে' : 'তথ্য প্রয়োজন',
         note: `ধাপ ${i}`,
+        version: i + 1,
       });
       assert.equal(paid.status, 200);
     }
@@ -291,8 +293,17 @@ describe('the audit trail', () => {
     const first = await applicationId(officer, await submitOk(app, borrower.token));
     const secondNumber = await submitOk(app, borrower.token);
     const second = await applicationId(officer, secondNumber);
-    for (const id of [first, second, second]) {
-      await officer.request('POST', `/api/staff/applications/${id}/status`, { status: 'যাচাই চলছে' });
+    for (const [id, status, version] of [
+      [first, 'যাচাই চলছে', 1],
+      [second, 'যাচাই চলছে', 1],
+      [second, 'তথ্য প্রয়োজন', 2],
+    ] as const) {
+      const answer = await officer.request('POST', `/api/staff/applications/${id}/status`, {
+        status,
+        note: 'নোট',
+        version,
+      });
+      assert.equal(answer.status, 200);
     }
     void support;
     const admin = await adminOf(app);

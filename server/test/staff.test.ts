@@ -7,6 +7,8 @@ import { describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { DEFAULT_PRODUCT, ProductMessages } from '@zavo/domain';
+
 import { ApplicationStatus } from '../src/applications';
 import { SupportMessages } from '../src/routes/support';
 import { StaffMessages } from '../src/routes/staff';
@@ -23,8 +25,11 @@ import {
   pngNumbered,
   signIn,
   staffPair,
+  change,
+  dhakaDay,
   submitOk,
   totpAt,
+  versionOf,
   type Console,
 } from './lending';
 
@@ -136,15 +141,16 @@ describe('access by role', () => {
       {
         method: 'POST',
         url: `/api/staff/applications/${id}/status`,
-        body: { status: ApplicationStatus.verifying },
+        body: { status: ApplicationStatus.verifying, version: 1 },
         support: 403,
       },
       {
         method: 'POST',
-        url: `/api/staff/applications/${id}/installments`,
-        body: { paid_installments: 0 },
+        url: `/api/staff/applications/${id}/repayments`,
+        body: { paid_on: dhakaDay(), amount: 100, method: 'cash', transaction_id: 'T1', version: 2 },
         support: 403,
       },
+      { method: 'GET', url: '/api/staff/repayments', support: 403 },
       { method: 'GET', url: '/api/staff/conversations', support: 200 },
       { method: 'GET', url: `/api/staff/conversations/${userId}`, support: 200 },
       { method: 'POST', url: `/api/staff/conversations/${userId}/read`, body: { last_id: 0 }, support: 200 },
@@ -163,8 +169,8 @@ describe('access by role', () => {
     // The officer's run last: its status change would change the others' answers.
     for (const route of routes) {
       const byOfficer = await officer.request(route.method, route.url, route.body);
-      // Installments wait for an approval; that refusal is the route's own, past the role check.
-      const expected = route.url.endsWith('/installments') ? 409 : 200;
+      // A repayment waits for a payout; that refusal is the route's own, past the role check.
+      const expected = route.url.endsWith('/repayments') && route.method === 'POST' ? 409 : 200;
       assert.equal(byOfficer.status, expected, `officer ${route.url}`);
     }
     assert.equal((await reply(app, undefined, userId, 'x')).status, 401);
@@ -179,7 +185,7 @@ describe('CSRF', () => {
     const borrower = await register(app);
     const id = await applicationId(officer, await submitOk(app, borrower.token));
     const url = `/api/staff/applications/${id}/status`;
-    const body = { status: ApplicationStatus.rejected, note: 'জাল কাগজ' };
+    const body = { status: ApplicationStatus.rejected, note: 'জাল কাগজ', version: 1 };
 
     for (const headers of [
       { cookie: officer.cookie },
@@ -260,21 +266,24 @@ describe('application review', () => {
     const { app } = await startApp(t);
     const { officer, officerLogin } = await staffPair(app);
     const borrower = await register(app);
-    const id = await applicationId(officer, await submitOk(app, borrower.token));
-    const act = (body: unknown) => officer.request('POST', `/api/staff/applications/${id}/status`, body);
+    // Below the maker-checker amount, so that one officer's approval stands alone.
+    const id = await applicationId(
+      officer,
+      await submitOk(app, borrower.token, { values: { payment_loan_amount: '30000' } }),
+    );
+    const act = (body: Record<string, unknown>) => change(officer, id, 'status', body);
+    const start = dhakaDay(10);
 
+    const rate = ProductMessages.rate(DEFAULT_PRODUCT);
     const refusals: { body: Record<string, unknown>; message: string }[] = [
       { body: { status: ApplicationStatus.needsInfo }, message: StaffMessages.noteRequired },
       { body: { status: ApplicationStatus.rejected, note: '   ' }, message: StaffMessages.noteRequired },
-      { body: { status: ApplicationStatus.approved, start_date: '2025-07-01' }, message: StaffMessages.rateRequired },
-      {
-        body: { status: ApplicationStatus.approved, interest_rate: 101, start_date: '2025-07-01' },
-        message: StaffMessages.rateRequired,
-      },
+      { body: { status: ApplicationStatus.approved, start_date: start }, message: rate },
+      { body: { status: ApplicationStatus.approved, interest_rate: 101, start_date: start }, message: rate },
       { body: { status: ApplicationStatus.approved, interest_rate: 12 }, message: StaffMessages.startRequired },
       {
         body: { status: ApplicationStatus.approved, interest_rate: 12, start_date: '2025-02-30' },
-        message: StaffMessages.startRequired,
+        message: ProductMessages.day,
       },
       { body: { status: ApplicationStatus.received }, message: 'অনুরোধের তথ্য অসম্পূর্ণ বা সঠিক নয়।' },
     ];
@@ -283,9 +292,8 @@ describe('application review', () => {
       assert.equal(answer.status, 400, JSON.stringify(refusal.body));
       assert.equal(answer.body.message, refusal.message);
     }
-    const installments = (paid: number) =>
-      officer.request('POST', `/api/staff/applications/${id}/installments`, { paid_installments: paid });
-    assert.equal((await installments(1)).status, 409);
+    // Refused changes leave the version where it was.
+    assert.equal(await versionOf(officer, id), 1);
 
     assert.equal((await act({ status: ApplicationStatus.verifying })).status, 200);
     assert.equal((await borrowerStatus(app, borrower.token)).submitted_application_status, ApplicationStatus.verifying);
@@ -295,42 +303,40 @@ describe('application review', () => {
     assert.equal(seen.submitted_application_status, ApplicationStatus.needsInfo);
     assert.equal(seen.note, 'NID-এর পেছনের ছবি ঝাপসা');
 
-    const approved = await act({ status: ApplicationStatus.approved, interest_rate: 12.5, start_date: '2025-07-01' });
+    const approved = await act({ status: ApplicationStatus.approved, interest_rate: 12.5, start_date: start });
     assert.equal(approved.status, 200);
     assert.equal(approved.body.message, StaffMessages.statusOk);
+    assert.equal(approved.body.data.application.version, 4);
     seen = await borrowerStatus(app, borrower.token);
     assert.equal(seen.submitted_application_status, ApplicationStatus.approved);
     assert.equal(seen.loan_interest_rate, 12.5);
-    assert.equal(seen.loan_start_date, '2025-07-01T00:00:00.000');
+    assert.equal(seen.loan_start_date, `${start}T00:00:00.000`);
     assert.equal(seen.note, null);
-
-    assert.equal((await installments(13)).status, 400);
-    assert.equal((await installments(-1)).status, 400);
-    assert.equal((await installments(2)).status, 200);
-    assert.equal((await borrowerStatus(app, borrower.token)).paid_installments, 2);
+    assert.equal(seen.loan_state, null);
+    assert.equal(seen.disbursed_on, null);
 
     const { audit } = (await officer.request('GET', `/api/staff/applications/${id}`)).body.data;
     assert.deepEqual(
       audit.map((entry: { action: string; staff: string }) => [entry.action, entry.staff]),
       [
-        ['application.installments', officerLogin],
         ['application.status', officerLogin],
         ['application.status', officerLogin],
         ['application.status', officerLogin],
       ],
     );
     assert.deepEqual(audit[0].before, {
-      status: ApplicationStatus.approved,
-      interest_rate: 12.5,
-      start_date: '2025-07-01',
+      status: ApplicationStatus.needsInfo,
+      interest_rate: null,
+      start_date: null,
       paid_installments: 0,
-      note: null,
+      note: 'NID-এর পেছনের ছবি ঝাপসা',
+      loan_state: null,
+      version: 3,
     });
-    assert.equal(audit[0].after.paid_installments, 2);
-    assert.equal(audit[1].before.status, ApplicationStatus.needsInfo);
-    assert.equal(audit[1].after.status, ApplicationStatus.approved);
-    assert.equal(audit[3].before.status, ApplicationStatus.received);
-    assert.match(audit[3].at, /^\d{4}-\d{2}-\d{2}T/);
+    assert.equal(audit[0].after.status, ApplicationStatus.approved);
+    assert.equal(audit[0].after.version, 4);
+    assert.equal(audit[2].before.status, ApplicationStatus.received);
+    assert.match(audit[2].at, /^\d{4}-\d{2}-\d{2}T/);
   });
 
   test('the list filters by status, date, amount and wallet, and finds by number or phone', async (t) => {
@@ -348,9 +354,7 @@ describe('application review', () => {
       },
     });
     const big = await submitOk(app, karim.token, { values: { payment_loan_amount: '200000' } });
-    await officer.request('POST', `/api/staff/applications/${await applicationId(officer, big)}/status`, {
-      status: ApplicationStatus.verifying,
-    });
+    await change(officer, await applicationId(officer, big), 'status', { status: ApplicationStatus.verifying });
 
     const dhakaToday = new Date(Date.now() + 6 * 3600_000).toISOString().slice(0, 10);
     const dhakaYesterday = new Date(Date.now() + 6 * 3600_000 - 86_400_000).toISOString().slice(0, 10);

@@ -228,7 +228,7 @@ function cases(f: Fixture): Case[] {
       request: (bad) => ({
         method: 'POST',
         url: `/api/staff/applications/${f.applicationId}/status`,
-        json: { status: 'তথ্য প্রয়োজন', note: `ছবি পরিষ্কার নয়${bad}` },
+        json: { status: 'তথ্য প্রয়োজন', note: `ছবি পরিষ্কার নয়${bad}`, version: 1 },
       }),
       clean: 200,
     },

@@ -2,9 +2,9 @@
 // decision, read with the borrower's account.
 import { sql } from 'kysely';
 
-import { ApplicationStatus, type PictureKind, type Status } from '@zavo/domain';
+import { ApplicationStatus, type LoanState, type PictureKind, type Status } from '@zavo/domain';
 
-import type { LenderState, StoredSubmission, Submission } from '../applications';
+import type { StoredSubmission, Submission } from '../applications';
 import { forUpdate, type Db, type Query } from '../db';
 import { documentKey } from '../identity';
 import { searchCondition } from './clients';
@@ -26,7 +26,30 @@ export interface ApplicationRow {
   submitted_at: string;
   created_at: number;
   updated_at: number;
+  wallet_number: string;
+  version: number;
+  loan_state: LoanState | null;
+  approved_at: number | null;
+  approved_by: string | null;
+  written_off_at: number | null;
+  written_off_by: string | null;
+  write_off_note: string | null;
 }
+
+/** What a change of the lender's side may set; the version and the time are the store's. */
+export type LenderChange = Partial<{
+  status: Status;
+  interest_rate: number | null;
+  start_date: string | null;
+  paid_installments: number;
+  note: string | null;
+  loan_state: LoanState | null;
+  approved_at: number | null;
+  approved_by: string | null;
+  written_off_at: number | null;
+  written_off_by: string | null;
+  write_off_note: string | null;
+}>;
 
 export interface ListFilter {
   status?: Status;
@@ -39,6 +62,9 @@ export interface ListFilter {
   wallet?: string;
   /** Part of the application number, the borrower's name, a phone number in any form, or the document number. */
   search?: string;
+  loanState?: LoanState;
+  /** Only these applications (the overdue ones, found from the ledgers). */
+  ids?: readonly number[];
   sort: 'received_at' | 'loan_amount' | 'status';
   descending: boolean;
   limit: number;
@@ -117,6 +143,14 @@ function rowsOf(query: Joined) {
       'a.submitted_at',
       'a.created_at',
       'a.updated_at',
+      'a.wallet_number',
+      'a.version',
+      'a.loan_state',
+      'a.approved_at',
+      'a.approved_by',
+      'a.written_off_at',
+      'a.written_off_by',
+      'a.write_off_note',
     ])
     .$castTo<ApplicationRow>();
 }
@@ -224,6 +258,10 @@ export function applicationStore(db: Db) {
       ).executeTakeFirst();
       return found === undefined ? undefined : byId(id, trx);
     },
+    /** The running loans (paid out, not yet repaid or written off). */
+    running(q: Query = db.q): Promise<ApplicationRow[]> {
+      return selectRows(q).where('a.loan_state', '=', 'disbursed').orderBy('a.id').execute();
+    },
     /** Newest first; with `number`, only that one of the borrower's. */
     ofUser(userId: number, number?: string): Promise<ApplicationRow[]> {
       let query = selectRows(db.q).where('a.user_id', '=', userId);
@@ -247,17 +285,11 @@ export function applicationStore(db: Db) {
         .orderBy('kind')
         .execute();
     },
-    async setState(id: number, state: LenderState, q: Query = db.q): Promise<void> {
-      await q
+    /** Writes a change of the lender's side inside `trx`, one version further on. */
+    async change(id: number, change: LenderChange, trx: Query): Promise<void> {
+      await trx
         .updateTable('applications')
-        .set({
-          status: state.status,
-          interest_rate: state.interestRate,
-          start_date: state.startDate,
-          paid_installments: state.paidInstallments,
-          note: state.note,
-          updated_at: Date.now(),
-        })
+        .set((eb) => ({ ...change, version: eb('version', '+', 1), updated_at: Date.now() }))
         .where('id', '=', id)
         .execute();
     },
@@ -271,6 +303,10 @@ export function applicationStore(db: Db) {
         if (filter.maxAmount !== undefined) out = out.where('a.loan_amount', '<=', filter.maxAmount);
         if (filter.wallet !== undefined) out = out.where('a.wallet', '=', filter.wallet);
         if (filter.search !== undefined && filter.search !== '') out = out.where(searchCondition(db, filter.search));
+        if (filter.loanState !== undefined) out = out.where('a.loan_state', '=', filter.loanState);
+        if (filter.ids !== undefined) {
+          out = filter.ids.length === 0 ? out.where(sql<boolean>`1 = 0`) : out.where('a.id', 'in', filter.ids);
+        }
         return out;
       };
       const direction = filter.descending ? 'desc' : 'asc';

@@ -60,17 +60,25 @@ const overTheLimit = (waitMs: number): Answer => ({
   retryAfterMs: waitMs,
 });
 
-/** The answer to a send of an application the lender already has: the stored one, as a success. */
-function repeated(request: FastifyRequest, row: ApplicationRow): Answer {
-  countSubmission(request, 'repeated');
-  return { status: 200, body: ok(SubmissionMessages.again, { application: borrowerStatus(row), duplicate: true }) };
-}
-
 export async function applicationRoutes(fastify: FastifyInstance, options: ApplicationRoutesOptions) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { privateDir } = options;
   const guard = fastify.sessions.guard;
   const applications = fastify.applications;
+  /** The borrower's rows as the app reads them, with the payout day of those paid out. */
+  async function borrowerRows(rows: readonly ApplicationRow[]) {
+    const paidOut = rows.filter((row) => row.loan_state !== null).map((row) => row.id);
+    const days = await fastify.loans.payoutDays(paidOut);
+    return rows.map((row) => borrowerStatus(row, days.get(row.id) ?? null));
+  }
+
+  /** The answer to a send of an application the lender already has: the stored one, as a success. */
+  async function repeated(request: FastifyRequest, row: ApplicationRow): Promise<Answer> {
+    countSubmission(request, 'repeated');
+    const [application] = await borrowerRows([row]);
+    return { status: 200, body: ok(SubmissionMessages.again, { application, duplicate: true }) };
+  }
+
   const limit: SubmissionLimit = {
     max: options.submissionsPerHour ?? DEFAULT_SUBMISSIONS_PER_HOUR,
     windowMs: HOUR_MS,
@@ -121,7 +129,7 @@ export async function applicationRoutes(fastify: FastifyInstance, options: Appli
       countSubmission(request, 'new');
       return {
         status: 201,
-        body: ok(SubmissionMessages.ok, { application: borrowerStatus(result.row), duplicate: false }),
+        body: ok(SubmissionMessages.ok, { application: borrowerStatus(result.row, null), duplicate: false }),
       };
     } catch (error) {
       await removeStored();
@@ -171,7 +179,7 @@ export async function applicationRoutes(fastify: FastifyInstance, options: Appli
       const wanted = request.query.application_id?.trim();
       // Another borrower's number finds nothing: whether it exists is not this borrower's to know.
       const rows = await applications.ofUser(user.id, wanted || undefined);
-      return ok('', { applications: rows.map(borrowerStatus) });
+      return ok('', { applications: await borrowerRows(rows) });
     },
   );
 }

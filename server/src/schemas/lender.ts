@@ -12,6 +12,10 @@ export const BorrowerStatusSchema = Type.Object({
   paid_installments: Type.Integer(),
   note: Nullable(Type.String()),
   updated_at: Type.String({ format: 'date-time' }),
+  /** Null until paid out; then 'disbursed', 'closed' once repaid, or 'written_off'. */
+  loan_state: Nullable(Type.String()),
+  /** The payout day ("YYYY-MM-DD") of the payout in force, or null. */
+  disbursed_on: Nullable(Type.String()),
 });
 
 export const SubmissionReply = Type.Object({ application: BorrowerStatusSchema, duplicate: Type.Boolean() });

@@ -16,7 +16,12 @@ export const DaySchema = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' }
 
 export const REPAYMENT_METHODS = ['bkash', 'nagad', 'cash', 'bank'] as const;
 export type RepaymentMethod = (typeof REPAYMENT_METHODS)[number];
-export const RepaymentMethodSchema = Type.Union(REPAYMENT_METHODS.map((method) => Type.Literal(method)));
+export const RepaymentMethodSchema = Type.Union([
+  Type.Literal('bkash'),
+  Type.Literal('nagad'),
+  Type.Literal('cash'),
+  Type.Literal('bank'),
+]);
 
 export const ScheduleLineSchema = Type.Object({
   number: Type.Integer(),
@@ -67,7 +72,7 @@ export type PendingKind = (typeof PENDING_KINDS)[number];
 /** A decision waiting for a second officer: its input as the maker sent it (less the version). */
 export const PendingActionSchema = Type.Object({
   id: Id,
-  kind: Type.Union(PENDING_KINDS.map((kind) => Type.Literal(kind))),
+  kind: Type.Union([Type.Literal('approve'), Type.Literal('disburse')]),
   payload: Type.Record(Type.String(), Type.Unknown()),
   /** The application's version the maker decided on. */
   version: Type.Integer(),

@@ -107,16 +107,6 @@ export const ApplicationDetailSchema = Type.Object({
   pictures: Type.Array(Type.Object({ kind: PictureKindSchema, url: Type.String(), byte_size: Type.Integer() })),
 });
 
-export const ApplicationList = Type.Object({
-  applications: Type.Array(ApplicationSummarySchema),
-  total: Type.Integer(),
-});
-export const ApplicationReply = Type.Object({
-  application: ApplicationDetailSchema,
-  audit: Type.Array(AuditEntrySchema),
-  audit_total: Type.Integer(),
-});
-
 export const ChatMessageSchema = Type.Object({
   id: Id,
   sender: Type.String(),

@@ -3,39 +3,27 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isInterestRate } from '@zavo/domain';
+import type { FastifyInstance } from 'fastify';
 
-import {
-  ApplicationStatus,
-  PICTURE_KINDS,
-  STATUSES,
-  lenderStateOf,
-  planMonthsOf,
-  submissionOf,
-  type LenderState,
-  type Status,
-} from '../../applications';
-import { type ApplicationRow } from '../../repositories/applications';
-import { MESSAGE_MAX } from '../../repositories/conversations';
-import type { Db } from '../../db';
-import { DAY_TEXT, daySpan, isCalendarDay } from '../../days';
+import { LOAN_STATES, type LoanState } from '@zavo/domain';
+
+import { PICTURE_KINDS, STATUSES } from '../../applications';
+import { DAY_TEXT, daySpan } from '../../days';
 import { Messages, ok, refuse } from '../../envelope';
 import { pictureContentType } from '../../forms';
+import { staffOf, requireStaff, type StaffSession, type StaffSessions } from '../../repositories/staffSessions';
 import { Refusal, replies } from '../../schemas/common';
-import { ApplicationList, ApplicationReply, AuditPage } from '../../schemas/staff';
-import { requireStaff, staffOf, type StaffSession, type StaffSessions } from '../../repositories/staffSessions';
+import { LoanList, LoanReply, StatusChangeBody, changeReplies } from '../../schemas/lending';
+import { AuditPage } from '../../schemas/staff';
+import { applicationChanges } from './change';
+import { lendingMoves } from './moves';
 import { APPLICATION_ROLES, ID_TEXT, IdParams, PageQuery, StaffMessages, pageOf } from './shared';
 
 export interface ApplicationRoutesOptions {
-  db: Db;
   sessions: StaffSessions;
   /** Application pictures (never served as files). */
   privateDir: string;
 }
-
-/** The statuses an officer sets; the first one is the submission's own. */
-const ACTION_STATUSES: readonly Status[] = STATUSES.filter((status) => status !== ApplicationStatus.received);
 
 const AMOUNT_TEXT = '^[0-9]{1,15}(\\.[0-9]{1,2})?$';
 
@@ -51,16 +39,12 @@ const ListQuery = Type.Object({
   per_page: Type.Optional(Type.String({ pattern: ID_TEXT })),
   sort: Type.Optional(Type.Enum(['received_at', 'loan_amount', 'status'])),
   order: Type.Optional(Type.Enum(['ASC', 'DESC'])),
+  /** 1: only running loans with an installment due before today and not covered. */
+  overdue: Type.Optional(Type.Enum(['0', '1'])),
+  loan_state: Type.Optional(Type.Enum(LOAN_STATES)),
 });
 
 const PictureParams = Type.Object({ id: Type.String({ pattern: ID_TEXT }), kind: Type.Enum(PICTURE_KINDS) });
-const StatusBody = Type.Object({
-  status: Type.Enum(ACTION_STATUSES),
-  note: Type.Optional(Type.String()),
-  interest_rate: Type.Optional(Type.Number()),
-  start_date: Type.Optional(Type.String()),
-});
-const InstallmentsBody = Type.Object({ paid_installments: Type.Integer() });
 /** A picture's bytes, or a refusal in the envelope. */
 const PICTURE_REPLIES = {
   200: Type.String({ format: 'binary', description: 'the picture as stored (JPEG or PNG)' }),
@@ -68,43 +52,11 @@ const PICTURE_REPLIES = {
   '5xx': Refusal,
 };
 
-/** The application page's first look at its trail. */
 const TRAIL_FIRST_PAGE = 20;
 
-function lenderWire(state: LenderState) {
+/** A view of an application, a line of its trail that records only a look. */
+function viewLine(session: StaffSession, action: string, applicationId: number, after: unknown) {
   return {
-    status: state.status,
-    interest_rate: state.interestRate,
-    start_date: state.startDate,
-    paid_installments: state.paidInstallments,
-    note: state.note,
-  };
-}
-
-function summaryWire(row: ApplicationRow) {
-  const { texts } = submissionOf(row);
-  return {
-    id: row.id,
-    number: row.number,
-    status: row.status,
-    borrower_name: row.user_name,
-    borrower_phone: row.user_phone,
-    loan_amount: row.loan_amount,
-    loan_type: texts.loan_type,
-    loan_duration: texts.loan_duration,
-    wallet: row.wallet,
-    submitted_at: row.submitted_at,
-    received_at: new Date(row.created_at).toISOString(),
-    updated_at: new Date(row.updated_at).toISOString(),
-    paid_installments: row.paid_installments,
-  };
-}
-
-/** How the officer's pages show an application: its detail, its first page of decisions, an audit line. */
-function applicationViews(fastify: FastifyInstance) {
-  const { audit, applications } = fastify;
-
-  const auditLine = (session: StaffSession, action: string, applicationId: number, after: unknown) => ({
     staffId: session.staffId,
     staffLogin: session.login,
     action,
@@ -112,45 +64,20 @@ function applicationViews(fastify: FastifyInstance) {
     targetId: applicationId,
     before: null,
     after,
-  });
-
-  async function firstTrail(id: number) {
-    const { entries, total } = await audit.of('application', id, { limit: TRAIL_FIRST_PAGE, offset: 0 });
-    return { audit: entries, audit_total: total };
-  }
-
-  async function detailWire(row: ApplicationRow) {
-    const stored = submissionOf(row);
-    const pictures = await applications.pictures(row.id);
-    return {
-      ...summaryWire(row),
-      fields: stored.texts,
-      flags: stored.flags,
-      fees: stored.fees,
-      lender: lenderWire(lenderStateOf(row)),
-      plan_months: planMonthsOf(row),
-      pictures: pictures.map((picture) => ({
-        kind: picture.kind,
-        url: `/api/staff/applications/${row.id}/pictures/${picture.kind}`,
-        byte_size: picture.byte_size,
-      })),
-    };
-  }
-
-  return { auditLine, firstTrail, detailWire };
+  };
 }
 
 export async function staffApplicationRoutes(fastify: FastifyInstance, options: ApplicationRoutesOptions) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, sessions, privateDir } = options;
-  const audit = fastify.audit;
-  const applications = fastify.applications;
+  const { sessions, privateDir } = options;
+  const { audit, applications } = fastify;
   const officer = requireStaff(sessions, APPLICATION_ROLES);
-  const { auditLine, firstTrail, detailWire } = applicationViews(fastify);
+  const { change, views } = applicationChanges(fastify);
+  const moves = lendingMoves(fastify);
 
   app.get(
     '/api/staff/applications',
-    { onRequest: officer, schema: { querystring: ListQuery, response: replies(ApplicationList) } },
+    { onRequest: officer, schema: { querystring: ListQuery, response: replies(LoanList) } },
     async (request, reply) => {
       const query = request.query;
       const span = daySpan(query.from, query.to);
@@ -164,24 +91,26 @@ export async function staffApplicationRoutes(fastify: FastifyInstance, options: 
         maxAmount: query.max_amount === undefined ? undefined : Number(query.max_amount),
         wallet: query.wallet || undefined,
         search: query.q?.trim(),
+        loanState: query.loan_state as LoanState | undefined,
+        ids: query.overdue === '1' ? await views.overdueIds() : undefined,
         sort: query.sort ?? 'received_at',
         descending: (query.order ?? 'DESC') === 'DESC',
         limit,
         offset,
       });
-      return ok('', { applications: rows.map(summaryWire), total });
+      return ok('', { applications: await views.summaries(rows), total });
     },
   );
 
   app.get(
     '/api/staff/applications/:id',
-    { onRequest: officer, schema: { params: IdParams, response: replies(ApplicationReply) } },
+    { onRequest: officer, schema: { params: IdParams, response: replies(LoanReply) } },
     async (request, reply) => {
       const row = await applications.byId(Number(request.params.id));
       if (!row) return refuse(reply, 404, StaffMessages.unknownApplication);
       // Who looked at whose national ID: every opening is a line.
-      await audit.record(auditLine(staffOf(request), 'application.view', row.id, null));
-      return ok('', { application: await detailWire(row), ...(await firstTrail(row.id)) });
+      await audit.record(viewLine(staffOf(request), 'application.view', row.id, null));
+      return ok('', await views.pageOf(row));
     },
   );
 
@@ -202,7 +131,7 @@ export async function staffApplicationRoutes(fastify: FastifyInstance, options: 
       const id = Number(request.params.id);
       const fileName = await applications.pictureFile(id, request.params.kind);
       if (!fileName) return refuse(reply, 404, StaffMessages.unknownPicture);
-      await audit.record(auditLine(staffOf(request), 'application.picture', id, { kind: request.params.kind }));
+      await audit.record(viewLine(staffOf(request), 'application.picture', id, { kind: request.params.kind }));
       const bytes = await fs.readFile(path.join(privateDir, fileName));
       return (
         reply
@@ -215,87 +144,15 @@ export async function staffApplicationRoutes(fastify: FastifyInstance, options: 
     },
   );
 
-  type Refusal = { status: number; message: string };
-
-  /**
-   * Decides on the application's latest state, locked meanwhile so that two officers (on any
-   * instances) cannot both decide from the same old one, and writes the new state with its audit
-   * line, so neither exists without the other. Answers the detail, or the refusal.
-   */
-  async function changeState(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    id: number,
-    action: string,
-    okMessage: string,
-    decide: (row: ApplicationRow) => LenderState | Refusal,
-  ) {
-    const session = staffOf(request);
-    const refusal = await db.transaction(async (trx): Promise<Refusal | undefined> => {
-      const row = await applications.lockedById(id, trx);
-      if (!row) return { status: 404, message: StaffMessages.unknownApplication };
-      const next = decide(row);
-      if ('message' in next) return next;
-      await applications.setState(row.id, next, trx);
-      await audit.record(
-        {
-          staffId: session.staffId,
-          staffLogin: session.login,
-          action,
-          targetType: 'application',
-          targetId: row.id,
-          before: lenderWire(lenderStateOf(row)),
-          after: lenderWire(next),
-        },
-        trx,
-      );
-      return undefined;
-    });
-    if (refusal) return refuse(reply, refusal.status, refusal.message);
-    const updated = (await applications.byId(id))!;
-    return ok(okMessage, { application: await detailWire(updated), ...(await firstTrail(id)) });
-  }
-
   app.post(
     '/api/staff/applications/:id/status',
-    { onRequest: officer, schema: { params: IdParams, body: StatusBody, response: replies(ApplicationReply) } },
-    async (request, reply) => {
-      const body = request.body;
-      const note = body.note?.trim() || null;
-      const needsNote = body.status === ApplicationStatus.needsInfo || body.status === ApplicationStatus.rejected;
-      const rate = body.interest_rate;
-      const approving = body.status === ApplicationStatus.approved;
-      const id = Number(request.params.id);
-      return changeState(request, reply, id, 'application.status', StaffMessages.statusOk, (row) => {
-        if (note !== null && note.length > MESSAGE_MAX) return { status: 400, message: StaffMessages.noteTooLong };
-        if (needsNote && note === null) return { status: 400, message: StaffMessages.noteRequired };
-        const next: LenderState = { ...lenderStateOf(row), status: body.status, note };
-        if (approving) {
-          if (rate === undefined || !isInterestRate(rate)) {
-            return { status: 400, message: StaffMessages.rateRequired };
-          }
-          if (body.start_date === undefined || !isCalendarDay(body.start_date)) {
-            return { status: 400, message: StaffMessages.startRequired };
-          }
-          next.interestRate = rate;
-          next.startDate = body.start_date;
-        }
-        return next;
-      });
+    {
+      onRequest: officer,
+      schema: { params: IdParams, body: StatusChangeBody, response: changeReplies(LoanReply) },
     },
-  );
-
-  app.post(
-    '/api/staff/applications/:id/installments',
-    { onRequest: officer, schema: { params: IdParams, body: InstallmentsBody, response: replies(ApplicationReply) } },
-    async (request, reply) => {
-      const paid = request.body.paid_installments;
-      const id = Number(request.params.id);
-      return changeState(request, reply, id, 'application.installments', StaffMessages.installmentsOk, (row) => {
-        if (row.status !== ApplicationStatus.approved) return { status: 409, message: StaffMessages.notApproved };
-        if (paid < 0 || paid > planMonthsOf(row)) return { status: 400, message: StaffMessages.installmentsRange };
-        return { ...lenderStateOf(row), paidInstallments: paid };
-      });
-    },
+    async (request, reply) =>
+      change(request, reply, Number(request.params.id), request.body.version, (context) =>
+        moves.status(context, request.body),
+      ),
   );
 }

@@ -10,7 +10,9 @@ import { staffApplicationRoutes } from './applications';
 import { staffAuditRoutes } from './audit';
 import { staffAuthRoutes } from './auth';
 import { staffConversationRoutes } from './conversations';
+import { staffLoanRoutes } from './loans';
 import { staffMemberRoutes } from './members';
+import { staffRepaymentRoutes } from './repayments';
 import { staffPortfolioRoutes } from './portfolio';
 
 export { StaffMessages } from './shared';
@@ -45,7 +47,9 @@ export async function staffRoutes(app: FastifyInstance, options: StaffRoutesOpti
   });
   await app.register(staffMemberRoutes, { sessions });
   await app.register(staffAuditRoutes, { sessions });
-  await app.register(staffApplicationRoutes, { db, sessions, privateDir });
+  await app.register(staffApplicationRoutes, { sessions, privateDir });
+  await app.register(staffLoanRoutes, { sessions });
+  await app.register(staffRepaymentRoutes, { sessions });
   await app.register(staffConversationRoutes, { db, sessions, uploadsDir });
   await app.register(staffPortfolioRoutes, { sessions });
 }
