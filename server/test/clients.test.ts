@@ -5,8 +5,9 @@ import { describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { ApplicationStatus } from '../src/applications';
 import { register, startApp } from './helpers';
-import { staffPair, submitOk, type Console } from './lending';
+import { applicationId, staffPair, submitOk, type Console } from './lending';
 
 async function borrowerWith(app: FastifyInstance, name: string, phone: string, document: string) {
   const { token } = await register(app, name, phone);
@@ -55,5 +56,109 @@ describe('the list’s search', () => {
     // LIKE's own wildcards are searched for as themselves.
     assert.deepEqual(await found(officer, '%'), []);
     assert.deepEqual(await found(officer, '_'), []);
+  });
+});
+
+async function detail(officer: Console, id: number) {
+  const answer = await officer.request('GET', `/api/staff/applications/${id}`);
+  assert.equal(answer.status, 200, JSON.stringify(answer.body));
+  return answer.body.data.application;
+}
+
+/** Today in Dhaka, the lender's calendar. */
+const today = () => new Date(Date.now() + 6 * 60 * 60 * 1000).toISOString().slice(0, 10);
+
+async function change(officer: Console, id: number, path: string, body: Record<string, unknown>) {
+  const { version } = await detail(officer, id);
+  const answer = await officer.request('POST', `/api/staff/applications/${id}/${path}`, { ...body, version });
+  assert.equal(answer.status, 200, JSON.stringify(answer.body));
+}
+
+describe('the client record', () => {
+  test('one document number sent by two accounts warns on both and links them; the same account’s are its own', async (t) => {
+    const { app } = await startApp(t);
+    const { officer } = await staffPair(app);
+    const { token: rahimToken } = await register(app, 'রহিম উদ্দিন', '01755123456');
+    const first = await submitOk(app, rahimToken, { values: { kyc_document_number: '1990 8642 0975' } });
+    const second = await submitOk(app, rahimToken, { values: { kyc_document_number: '199086420975' } });
+    // The same number in Bengali digits, from another account.
+    const karim = await borrowerWith(app, 'করিম শেখ', '01812000111', '১৯৯০৮৬৪২০৯৭৫');
+    const other = await borrowerWith(app, 'সালমা', '01912000222', '5550001112');
+    const [firstId, secondId, karimId, otherId] = await Promise.all(
+      [first, second, karim, other].map((number) => applicationId(officer, number)),
+    );
+
+    const rahims = await detail(officer, firstId);
+    assert.deepEqual(rahims.client.same_nid, [
+      { id: karimId, number: karim, borrower_name: 'করিম শেখ', borrower_phone: '01812000111' },
+    ]);
+    assert.deepEqual(
+      rahims.client.other_applications.map((row: { id: number }) => row.id),
+      [secondId],
+    );
+    const karims = await detail(officer, karimId);
+    assert.deepEqual(
+      karims.client.same_nid.map((row: { id: number; borrower_phone: string }) => [row.id, row.borrower_phone]),
+      [
+        [secondId, '01755123456'],
+        [firstId, '01755123456'],
+      ],
+    );
+    assert.deepEqual(karims.client.other_applications, []);
+    assert.deepEqual((await detail(officer, otherId)).client.same_nid, []);
+  });
+
+  test('a new application while another of the account’s loans is paid out and not repaid warns, until it is repaid', async (t) => {
+    const { app } = await startApp(t);
+    const { officer } = await staffPair(app);
+    const { token } = await register(app, 'রহিম উদ্দিন', '01755123456');
+    const loanNumber = await submitOk(app, token);
+    const loanId = await applicationId(officer, loanNumber);
+    await change(officer, loanId, 'status', {
+      status: ApplicationStatus.approved,
+      interest_rate: 12,
+      start_date: today(),
+    });
+    // Approved is no loan yet: nothing has been paid out.
+    const beforePayout = await submitOk(app, token);
+    const beforePayoutId = await applicationId(officer, beforePayout);
+    assert.equal((await detail(officer, beforePayoutId)).client.active_loan, false);
+
+    await change(officer, loanId, 'disbursements', {
+      disbursed_on: today(),
+      amount: 50000,
+      wallet: 'বিকাশ',
+      wallet_number: '01712345678',
+      transaction_id: 'PAYOUT1',
+    });
+    const newer = await submitOk(app, token);
+    const newerId = await applicationId(officer, newer);
+    const record = (await detail(officer, newerId)).client;
+    assert.equal(record.active_loan, true);
+    assert.deepEqual(
+      record.other_applications.map((row: { id: number; loan_state: string | null; status: string }) => [
+        row.id,
+        row.status,
+        row.loan_state,
+      ]),
+      [
+        [beforePayoutId, ApplicationStatus.received, null],
+        [loanId, ApplicationStatus.approved, 'disbursed'],
+      ],
+    );
+    assert.equal(record.other_applications[1].number, loanNumber);
+    assert.equal(record.other_applications[1].loan_amount, 50000);
+    // The loan's own page: no other loan of the account is running.
+    assert.equal((await detail(officer, loanId)).client.active_loan, false);
+
+    // 50,000 at 12 % for 12 months is 56,000 in all: paid, the loan closes and the warning goes.
+    await change(officer, loanId, 'repayments', {
+      paid_on: today(),
+      amount: 56000,
+      method: 'bkash',
+      transaction_id: 'REPAY1',
+    });
+    assert.equal((await detail(officer, loanId)).loan_state, 'closed');
+    assert.equal((await detail(officer, newerId)).client.active_loan, false);
   });
 });
