@@ -15,8 +15,6 @@ import { FinalReviewSubmissionScreen } from './FinalReviewSubmissionScreen';
 jest.mock('../config', () => ({ PAYMENT_NUMBER_PLACEHOLDER: '01XXXXXXXXX', PAYMENT_NUMBER: '01712345678' }));
 jest.mock('../navigation/navigate');
 jest.mock('../features/tracking/outboxSender');
-jest.mock('../platform/imagePicker');
-jest.mock('../platform/clipboard');
 jest.mock('../platform/files');
 jest.mock('../ui/LocalImage');
 

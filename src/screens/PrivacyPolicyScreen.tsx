@@ -4,8 +4,7 @@
  * testIDs: PrivacyPolicyScreen, info-back.
  */
 import { SUPPORT_EMAIL } from '../config';
-import { goBack } from '../navigation/navigate';
-import { DocumentPage } from '../ui/DocumentPage';
+import { DocumentPage } from '../features/chrome/DocumentPage';
 
 const SECTIONS = [
   {
@@ -45,7 +44,6 @@ export function PrivacyPolicyScreen() {
   return (
     <DocumentPage
       title="গোপনীয়তা নীতি"
-      onBack={goBack}
       testID="PrivacyPolicyScreen"
       intro={INTRO}
       sections={SECTIONS}

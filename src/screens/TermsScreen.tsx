@@ -3,8 +3,7 @@
  *
  * testIDs: TermsScreen, info-back.
  */
-import { goBack } from '../navigation/navigate';
-import { DocumentPage } from '../ui/DocumentPage';
+import { DocumentPage } from '../features/chrome/DocumentPage';
 
 const SECTIONS = [
   {
@@ -45,14 +44,5 @@ const INTRO = {
 const NOTICE = 'সর্বশেষ হালনাগাদ: প্রকাশনার সময় দেখুন। বিস্তারিত ঋণ শর্তের জন্য আবেদনের সময় দেখানো তথ্যই চূড়ান্ত।';
 
 export function TermsScreen() {
-  return (
-    <DocumentPage
-      title="শর্তাবলি"
-      onBack={goBack}
-      testID="TermsScreen"
-      intro={INTRO}
-      sections={SECTIONS}
-      notice={NOTICE}
-    />
-  );
+  return <DocumentPage title="শর্তাবলি" testID="TermsScreen" intro={INTRO} sections={SECTIONS} notice={NOTICE} />;
 }

@@ -8,15 +8,8 @@ async function setup(visible = true, title?: string) {
   const onDismiss = jest.fn();
   // The back action's layers, as the browser history keeps them: the open sheet and its close.
   const backLayers = { useBackLayer: jest.fn<void, [boolean, () => void]>() };
-  renderWithProviders(
-    <ImageSourceSheet
-      visible={visible}
-      backLayers={backLayers}
-      title={title}
-      onSelect={onSelect}
-      onDismiss={onDismiss}
-    />,
-  );
+  const props = { visible, backLayers, title, onSelect, onDismiss };
+  renderWithProviders(<ImageSourceSheet {...props} />);
   await act(async () => {}); // the icon font settles
   return { onSelect, onDismiss, backLayers };
 }
