@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ApplicationStatus } from '../src/applications';
 import { register, startApp } from './helpers';
-import { applicationId, staffPair, submitOk, type Console } from './lending';
+import { applicationId, approve, disburse, repay, staffPair, submitOk, type Console } from './lending';
 
 async function borrowerWith(app: FastifyInstance, name: string, phone: string, document: string) {
   const { token } = await register(app, name, phone);
@@ -65,13 +65,10 @@ async function detail(officer: Console, id: number) {
   return answer.body.data.application;
 }
 
-/** Today in Dhaka, the lender's calendar. */
-const today = () => new Date(Date.now() + 6 * 60 * 60 * 1000).toISOString().slice(0, 10);
-
-async function change(officer: Console, id: number, path: string, body: Record<string, unknown>) {
-  const { version } = await detail(officer, id);
-  const answer = await officer.request('POST', `/api/staff/applications/${id}/${path}`, { ...body, version });
-  assert.equal(answer.status, 200, JSON.stringify(answer.body));
+/** A change that must be taken. */
+async function taken(answer: Promise<{ status: number; body: unknown }>) {
+  const { status, body } = await answer;
+  assert.equal(status, 200, JSON.stringify(body));
 }
 
 describe('the client record', () => {
@@ -114,23 +111,13 @@ describe('the client record', () => {
     const { token } = await register(app, 'রহিম উদ্দিন', '01755123456');
     const loanNumber = await submitOk(app, token);
     const loanId = await applicationId(officer, loanNumber);
-    await change(officer, loanId, 'status', {
-      status: ApplicationStatus.approved,
-      interest_rate: 12,
-      start_date: today(),
-    });
+    await taken(approve(officer, loanId, 12));
     // Approved is no loan yet: nothing has been paid out.
     const beforePayout = await submitOk(app, token);
     const beforePayoutId = await applicationId(officer, beforePayout);
     assert.equal((await detail(officer, beforePayoutId)).client.active_loan, false);
 
-    await change(officer, loanId, 'disbursements', {
-      disbursed_on: today(),
-      amount: 50000,
-      wallet: 'বিকাশ',
-      wallet_number: '01712345678',
-      transaction_id: 'PAYOUT1',
-    });
+    await taken(disburse(officer, loanId, 50000));
     const newer = await submitOk(app, token);
     const newerId = await applicationId(officer, newer);
     const record = (await detail(officer, newerId)).client;
@@ -152,12 +139,7 @@ describe('the client record', () => {
     assert.equal((await detail(officer, loanId)).client.active_loan, false);
 
     // 50,000 at 12 % for 12 months is 56,000 in all: paid, the loan closes and the warning goes.
-    await change(officer, loanId, 'repayments', {
-      paid_on: today(),
-      amount: 56000,
-      method: 'bkash',
-      transaction_id: 'REPAY1',
-    });
+    await taken(repay(officer, loanId, 56000));
     assert.equal((await detail(officer, loanId)).loan_state, 'closed');
     assert.equal((await detail(officer, newerId)).client.active_loan, false);
   });

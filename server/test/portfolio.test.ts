@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApplicationStatus } from '../src/applications';
 import { portfolioOf } from '../src/repositories/portfolio';
 import { register, startApp } from './helpers';
-import { addStaff, signIn, staffPair, submitOk } from './lending';
+import { addStaff, applicationId, approve, change, disburse, repay, signIn, staffPair, submitOk } from './lending';
 
 interface LoanFixture {
   status?: string;
@@ -185,5 +185,47 @@ describe('portfolio figures', () => {
     assert.equal((await support.request('GET', '/api/staff/portfolio')).status, 403);
     await addStaff(app, 'admin@zavo.test', 'admin');
     assert.equal((await (await signIn(app, 'admin@zavo.test')).request('GET', '/api/staff/portfolio')).status, 403);
+  });
+
+  test('a loan paid out and repaid through the console’s moves counts at once, and a reversal takes its payment back out', async (t) => {
+    const { app } = await startApp(t);
+    const { officer } = await staffPair(app);
+    const { token } = await register(app);
+    const id = await applicationId(officer, await submitOk(app, token));
+    // One after another: each change is made on the version the one before left.
+    for (const move of [
+      () => approve(officer, id, 12),
+      () => disburse(officer, id, 50000),
+      () => repay(officer, id, 4666.67),
+    ]) {
+      const answer = await move();
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    }
+    const figures = async () => (await officer.request('GET', '/api/staff/portfolio')).body.data;
+
+    // 50,000 at 12 % for 12 months: 56,000, of which 4,666.67 paid; principal owed
+    // 51,333.33 × 50,000 / 56,000 = 45,833.33. The first installment is a month away.
+    const now = await figures();
+    assert.equal(now.stages.disbursed, 1);
+    assert.deepEqual(now.disbursed_this_month, { count: 1, amount: 50000 });
+    assert.equal(now.active_loans, 1);
+    assert.equal(now.outstanding_principal, 45833.33);
+    assert.deepEqual(
+      now.par.map((bucket: { amount: number; ratio: number }) => [bucket.amount, bucket.ratio]),
+      [
+        [0, 0],
+        [0, 0],
+        [0, 0],
+      ],
+    );
+    assert.deepEqual(now.due_this_week, []);
+    assert.deepEqual(now.months[5], { month: now.today.slice(0, 7), disbursed: 50000, repaid: 4666.67 });
+
+    const { repayments } = (await officer.request('GET', `/api/staff/applications/${id}`)).body.data.application;
+    const reversed = await change(officer, id, `repayments/${repayments[0].id}/reverse`, { note: 'ভুল লেনদেন' });
+    assert.equal(reversed.status, 200, JSON.stringify(reversed.body));
+    const after = await figures();
+    assert.equal(after.outstanding_principal, 50000);
+    assert.equal(after.months[5].repaid, 0);
   });
 });

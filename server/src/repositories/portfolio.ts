@@ -2,9 +2,7 @@
 // records (reversed ones left out), the loans' ledgers computed as each loan's page computes them.
 import {
   addDays,
-  computeLedger,
   dueBetween,
-  extractDurationInMonths,
   portfolioAtRisk,
   recentMonths,
   stageOf,
@@ -14,9 +12,11 @@ import {
   type Status,
 } from '@zavo/domain';
 
-import type { StoredSubmission } from '../applications';
 import type { Db } from '../db';
+import { loanView } from '../loans';
 import type { Portfolio } from '../schemas/portfolio';
+import { applicationStore } from './applications';
+import { loanRecords, NO_RECORDS } from './loans';
 
 /** The months of money flows the figures go back, this one included. */
 export const PORTFOLIO_MONTHS = 6;
@@ -39,54 +39,13 @@ async function stageCounts(db: Db): Promise<Record<Stage, number>> {
   return counts;
 }
 
-/** The loans paid out and still running, each with its ledger on `today`. */
+/** The loans paid out and still running, each with its ledger on `today`, as its own page shows it. */
 async function activeLedgers(db: Db, today: string) {
-  const loans = await db.q
-    .selectFrom('applications as a')
-    .innerJoin('users as u', 'u.id', 'a.user_id')
-    .innerJoin('disbursements as d', (join) =>
-      join.onRef('d.application_id', '=', 'a.id').on('d.reversed_at', 'is', null),
-    )
-    .select([
-      'a.id',
-      'a.number',
-      'u.name',
-      'u.phone',
-      'a.interest_rate',
-      'a.submission',
-      'd.amount as disbursed_amount',
-      'd.start_date',
-    ])
-    .where('a.loan_state', '=', 'disbursed')
-    .orderBy('a.id')
-    .execute();
-  if (loans.length === 0) return [];
-  const payments = await db.q
-    .selectFrom('repayments')
-    .select(['application_id', 'amount', 'paid_on'])
-    .where('reversed_at', 'is', null)
-    .where(
-      'application_id',
-      'in',
-      loans.map((loan) => loan.id),
-    )
-    .orderBy('id')
-    .execute();
-  return loans.map((loan) => {
-    const texts = (JSON.parse(loan.submission) as StoredSubmission).texts;
-    const ledger = computeLedger(
-      {
-        principal: loan.disbursed_amount,
-        months: extractDurationInMonths(texts.loan_duration),
-        interestRate: loan.interest_rate ?? 0,
-        startDate: loan.start_date,
-      },
-      payments
-        .filter((payment) => Number(payment.application_id) === Number(loan.id))
-        .map((payment) => ({ amount: payment.amount, paidOn: payment.paid_on })),
-      today,
-    );
-    return { loan, ledger };
+  const loans = await applicationStore(db).running();
+  const records = await loanRecords(db).of(loans.map((loan) => loan.id));
+  return loans.flatMap((loan) => {
+    const { ledger, paidOut, daysPastDue } = loanView(loan, records.get(loan.id) ?? NO_RECORDS, today);
+    return ledger && paidOut ? [{ loan, ledger, daysPastDue }] : [];
   });
 }
 
@@ -129,8 +88,8 @@ export async function portfolioOf(db: Db, today: string): Promise<Portfolio> {
       dueBetween(ledger, today, weekEnd).map((line) => ({
         application_id: Number(loan.id),
         number: loan.number,
-        borrower_name: loan.name,
-        borrower_phone: loan.phone,
+        borrower_name: loan.user_name,
+        borrower_phone: loan.user_phone,
         installment: line.number,
         due_date: line.dueDate,
         amount: paisa(line.amount - line.paidAmount),

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { ok } from '../../envelope';
+import { dhakaToday } from '../../loans';
 import { portfolioOf } from '../../repositories/portfolio';
 import { requireStaff, type StaffSessions } from '../../repositories/staffSessions';
 import { NoQuery, replies } from '../../schemas/common';
@@ -13,14 +14,6 @@ export interface PortfolioRoutesOptions {
   sessions: StaffSessions;
 }
 
-// Bangladesh keeps UTC+6 all year.
-const DHAKA_OFFSET_MS = 6 * 60 * 60 * 1000;
-
-/** The Dhaka calendar day of a moment, "YYYY-MM-DD". */
-export function dhakaDayText(ms: number): string {
-  return new Date(ms + DHAKA_OFFSET_MS).toISOString().slice(0, 10);
-}
-
 export async function staffPortfolioRoutes(fastify: FastifyInstance, options: PortfolioRoutesOptions) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const officer = requireStaff(options.sessions, APPLICATION_ROLES);
@@ -28,6 +21,6 @@ export async function staffPortfolioRoutes(fastify: FastifyInstance, options: Po
   app.get(
     '/api/staff/portfolio',
     { onRequest: officer, schema: { querystring: NoQuery, response: replies(Portfolio) } },
-    async () => ok('', await portfolioOf(fastify.database, dhakaDayText(Date.now()))),
+    async () => ok('', await portfolioOf(fastify.database, dhakaToday())),
   );
 }
