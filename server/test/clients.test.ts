@@ -137,6 +137,16 @@ describe('the client record', () => {
     assert.equal(record.other_applications[1].loan_amount, 50000);
     // The loan's own page: no other loan of the account is running.
     assert.equal((await detail(officer, loanId)).client.active_loan, false);
+    // The list flags the rows the same way.
+    const listed = await officer.request('GET', '/api/staff/applications');
+    assert.deepEqual(
+      listed.body.data.applications.map((row: { id: number; active_loan: boolean }) => [row.id, row.active_loan]),
+      [
+        [newerId, true],
+        [beforePayoutId, true],
+        [loanId, false],
+      ],
+    );
 
     // 50,000 at 12 % for 12 months is 56,000 in all: paid, the loan closes and the warning goes.
     await taken(repay(officer, loanId, 56000));

@@ -105,7 +105,12 @@ export const LoanSummaryFields = {
   days_past_due: Type.Integer(),
 };
 
-export const LoanSummarySchema = Type.Object({ ...ApplicationSummarySchema.properties, ...LoanSummaryFields });
+export const LoanSummarySchema = Type.Object({
+  ...ApplicationSummarySchema.properties,
+  ...LoanSummaryFields,
+  /** Another application of the same account is paid out and not yet repaid. */
+  active_loan: Type.Boolean(),
+});
 
 export const LoanDetailSchema = Type.Object({
   ...ApplicationDetailSchema.properties,

@@ -7,7 +7,7 @@ import { lenderStateOf, planMonthsOf, submissionOf, type LenderState } from '../
 import type { Query } from '../../db';
 import { ok, refuse } from '../../envelope';
 import { dhakaToday, loanView, productWire } from '../../loans';
-import { clientOf } from '../../repositories/clients';
+import { clientOf, withActiveLoanElsewhere } from '../../repositories/clients';
 import type { ApplicationRow, LenderChange } from '../../repositories/applications';
 import { activeRepayments, NO_RECORDS, type LoanRecords } from '../../repositories/loans';
 import { staffOf, type StaffSession } from '../../repositories/staffSessions';
@@ -175,14 +175,17 @@ export function applicationViews(fastify: FastifyInstance) {
     };
   }
 
-  /** The page's rows of the list, each with its days past due. */
+  /** The page's rows of the list, each with its days past due and whether another loan of the account runs. */
   async function summaries(rows: readonly ApplicationRow[]) {
     const running = rows.filter((row) => row.loan_state !== null).map((row) => row.id);
-    const records = await loans.of(running);
+    const [records, activeElsewhere] = await Promise.all([
+      loans.of(running),
+      withActiveLoanElsewhere(fastify.database, rows),
+    ]);
     const today = dhakaToday();
     return rows.map((row) => {
       const view = loanView(row, records.get(row.id) ?? NO_RECORDS, today);
-      return summaryWire(row, view.daysPastDue, view.stage);
+      return { ...summaryWire(row, view.daysPastDue, view.stage), active_loan: activeElsewhere.has(row.id) };
     });
   }
 
