@@ -8,26 +8,40 @@ import { registerAndOpenDashboard } from './helpers';
 // page (a face not there yet leaves its text blank); no layout shift while a screen comes up; and
 // every icon drawn is one its cut font has.
 
-type StartRecord = { facesAtFirstDraw: string[]; shifts: { value: number; nodes: string[] }[] };
+type StartRecord = {
+  facesAtFirstDraw: string[];
+  /** For each weight of the app's family: whether a Bengali letter and a digit could be drawn. */
+  appFaceAtFirstDraw: Record<string, boolean>;
+  shifts: { value: number; nodes: string[] }[];
+};
+
+/** The weights the first screens draw the app's family in: body, the home's ticker line, headings. */
+const FIRST_SCREEN_WEIGHTS = [400, 600, 700];
 
 /** Before the first script: the faces' state when #root first gets content, and every layout shift. */
-function watchStart(page: Page) {
-  return page.addInitScript(() => {
-    const record: StartRecord = { facesAtFirstDraw: [], shifts: [] };
-    (window as unknown as { __start: StartRecord }).__start = record;
-    const seen = new MutationObserver(() => {
-      const root = document.getElementById('root');
-      if (!root || root.childElementCount === 0) return;
-      seen.disconnect();
-      document.fonts.forEach((face) => record.facesAtFirstDraw.push(`${face.family} ${face.weight} ${face.status}`));
-    });
-    seen.observe(document, { childList: true, subtree: true });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; sources: { node?: Node }[] })[]) {
-        record.shifts.push({ value: entry.value, nodes: entry.sources.map((s) => s.node?.nodeName ?? '?') });
-      }
-    }).observe({ type: 'layout-shift', buffered: true });
-  });
+function watchStart(page: Page, family: string) {
+  return page.addInitScript(
+    ({ family, weights }) => {
+      const record: StartRecord = { facesAtFirstDraw: [], appFaceAtFirstDraw: {}, shifts: [] };
+      (window as unknown as { __start: StartRecord }).__start = record;
+      const seen = new MutationObserver(() => {
+        const root = document.getElementById('root');
+        if (!root || root.childElementCount === 0) return;
+        seen.disconnect();
+        document.fonts.forEach((face) => record.facesAtFirstDraw.push(`${face.family} ${face.weight} ${face.status}`));
+        // The family comes in parts by script: a letter and a digit need both at hand.
+        for (const weight of weights)
+          record.appFaceAtFirstDraw[weight] = document.fonts.check(`${weight} 16px ${family}`, 'অ১1');
+      });
+      seen.observe(document, { childList: true, subtree: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; sources: { node?: Node }[] })[]) {
+          record.shifts.push({ value: entry.value, nodes: entry.sources.map((s) => s.node?.nodeName ?? '?') });
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    },
+    { family, weights: FIRST_SCREEN_WEIGHTS },
+  );
 }
 
 type Face = { family: string; weight: string; url: string; preloaded: boolean };
@@ -95,7 +109,8 @@ test.describe('the first screens’ fonts', () => {
       app,
       page,
     }) => {
-      await watchStart(page);
+      const { ICON_SETS, appFontFamily } = await import('../scripts/webFonts.mjs');
+      await watchStart(page, appFontFamily());
       await before(app);
       const fonts: string[] = [];
       page.on('request', (r) => {
@@ -112,15 +127,14 @@ test.describe('the first screens’ fonts', () => {
         fonts.filter((url, i) => fonts.indexOf(url) !== i),
         'fonts fetched twice',
       ).toEqual([]);
-      // The faces both first screens draw: the body and heading weights and the icons.
-      const { FIRST_SCREEN_WEIGHTS, ICON_SETS, appFontFamily } = await import('../scripts/webFonts.mjs');
-      const needed = [
-        ...(FIRST_SCREEN_WEIGHTS as number[]).map((w) => `${appFontFamily()} ${w}`),
-        ...(ICON_SETS as { family: string; firstScreens: boolean }[])
-          .filter((s) => s.firstScreens)
-          .map((s) => `${s.family} normal`),
-      ];
-      for (const face of needed)
+      // The faces both first screens draw: the app's family in its weights, and the icons.
+      expect(record.appFaceAtFirstDraw, `${appFontFamily()} at the first draw`).toEqual(
+        Object.fromEntries(FIRST_SCREEN_WEIGHTS.map((w) => [w, true])),
+      );
+      const icons = (ICON_SETS as { family: string; firstScreens: boolean }[])
+        .filter((s) => s.firstScreens)
+        .map((s) => `${s.family} normal`);
+      for (const face of icons)
         expect(record.facesAtFirstDraw, `${face} at the first draw`).toContain(`${face} loaded`);
       expect(record.shifts, 'layout shifts while the screen came up').toEqual([]);
     });

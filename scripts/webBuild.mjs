@@ -25,6 +25,7 @@ const inputs = [
   'index.ts',
   'app.config.ts',
   'babel.config.js',
+  'metro.config.js',
   'package.json',
   'package-lock.json',
   'scripts/webBuild.mjs',
@@ -95,7 +96,7 @@ export const HASHED_NAME = /[.-][0-9a-f]{32}(@[\d.]+x)?\.[a-z0-9]+$/i;
 const FIRST_SCREENS = [
   '_expo/static/js/web/HomeScreen-*.js',
   '_expo/static/js/web/DashboardScreen-*.js',
-  'assets/node_modules/@expo-google-fonts/noto-sans-bengali/*/NotoSansBengali_*.woff2',
+  'assets/node_modules/@fontsource-variable/noto-sans-bengali/files/noto-sans-bengali-{bengali,latin}-wght-normal.*.woff2',
   'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.*.woff2',
 ];
 

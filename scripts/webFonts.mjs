@@ -2,10 +2,13 @@
 // whole (1.7 MB for the couple of hundred glyphs the app draws). After the export, `finishFonts`
 // - cuts each icon font to the glyphs the app and react-native-paper can name, as WOFF2, and the
 //   icon set's glyph map in the bundle to the same names;
-// - turns the Bengali faces into WOFF2 (the same fonts, packed tighter);
 // - declares every face in the page shell and preloads the first screens' ones, so that the first
 //   paint already draws with them: no text in another face first, no icon popping in later.
-// The scripts that pointed at the TrueType files point at the new ones (and get new hashed names).
+//   The app's Bengali family is one variable face over every weight, in the parts its package cuts
+//   it into (the Bengali script, Latin, Latin Extended), each declared for the characters it has,
+//   so that a page fetches only the parts its texts need.
+// The scripts that pointed at the icons' TrueType files point at the new ones (and get new hashed
+// names).
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -38,12 +41,27 @@ export const ICON_NAME_SOURCES = [
   { dir: 'node_modules/react-native-paper/src', ignore: ['**/__tests__/**', '**/__mocks__/**'] },
 ];
 
+/** The variable face's package: its files and the stylesheet that says which characters each has. */
+export const VARIABLE_FACE_PACKAGE = '@fontsource-variable/noto-sans-bengali';
+
 /**
- * The Bengali weights both first screens draw (body text and headings): preloaded, so that the
- * first paint has them. The home screen's ticker line alone is in 600, the dashboard has none:
- * that face comes when first drawn, its text shown once it is there, never in another face.
+ * The parts of the variable face both first screens draw: their Bengali texts, and the digits,
+ * Latin letters and signs among them (amounts, the phone number, "KYC"). Preloaded, so that the
+ * first paint has them; the Latin Extended part comes when a text needs it.
  */
-export const FIRST_SCREEN_WEIGHTS = [400, 700];
+export const FIRST_SCREEN_SUBSETS = ['bengali', 'latin'];
+
+/** The variable face's parts as its package declares them: file name, weights, characters. */
+export function variableFaceParts() {
+  const css = readFileSync(join(root, 'node_modules', VARIABLE_FACE_PACKAGE, 'wght.css'), 'utf8');
+  return [...css.matchAll(/\/\* ([\w-]+) \*\/\s*@font-face\s*\{([^}]*)\}/g)].map(([, name, body]) => {
+    const descriptor = (key) => new RegExp(`${key}:\\s*([^;]+);`).exec(body)?.[1].trim();
+    const file = /url\(\.\/files\/([^)]+)\)/.exec(body)?.[1];
+    const subset = /^noto-sans-bengali-(.+)-wght-normal$/.exec(name)?.[1];
+    if (!file || !subset) throw new Error(`${VARIABLE_FACE_PACKAGE}/wght.css: a face not understood: ${name}`);
+    return { subset, file, weight: descriptor('font-weight'), unicodeRange: descriptor('unicode-range') };
+  });
+}
 
 /**
  * expo-font counts a family as loaded when this style element holds a face for it, and
@@ -117,12 +135,6 @@ export async function subsetIconFont(ttf, glyphMap) {
   const { default: subsetFont } = await import('subset-font');
   const text = String.fromCodePoint(...new Set(Object.values(glyphMap)));
   return subsetFont(ttf, text, { targetFormat: 'woff2' });
-}
-
-/** The same font as WOFF2. */
-export async function toWoff2(ttf) {
-  const { default: fontverter } = await import('fontverter');
-  return fontverter.convert(ttf, 'woff2');
 }
 
 /** The code points a font has a glyph for (any format subset-font reads). */
@@ -244,9 +256,9 @@ function renameChanged(dir, scripts, changed) {
 /** The `@font-face` rules and preload links the page shell gets. */
 export function shellFonts(faces) {
   const rules = faces.map(
-    ({ family, url, weight }) =>
+    ({ family, url, weight, unicodeRange }) =>
       `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)}) format("woff2");` +
-      `${weight ? `font-weight:${weight};` : ''}font-display:block}`,
+      `${weight ? `font-weight:${weight};` : ''}${unicodeRange ? `unicode-range:${unicodeRange};` : ''}font-display:block}`,
   );
   const preloads = faces
     .filter((face) => face.preload)
@@ -256,20 +268,17 @@ export function shellFonts(faces) {
 
 /**
  * The font work on an export in `dir` (see the top of this file). Returns the faces the shell
- * declares. Does nothing when the export has no TrueType font left (it ran already).
+ * declares. Does nothing when the shell declares its faces already (it ran).
  */
 export async function finishFonts(dir) {
+  const shellPath = join(dir, 'index.html');
+  if (readFileSync(shellPath, 'utf8').includes(`id="${FONT_STYLE_ID}"`)) return [];
   const assets = filesUnder(join(dir, 'assets'));
   const scripts = filesUnder(join(dir, '_expo', 'static', 'js')).filter((file) => file.endsWith('.js'));
   const iconFiles = ICON_SETS.map((set) => ({
     ...set,
     file: assets.find((file) => new RegExp(`/${set.font}\\.[0-9a-f]{32}\\.ttf$`).test(file)),
   })).filter((set) => set.file);
-  const family = appFontFamily();
-  const bengaliFiles = assets.filter((file) =>
-    new RegExp(`/${family}_\\d{3}[A-Za-z]*\\.[0-9a-f]{32}\\.ttf$`).test(file),
-  );
-  if (iconFiles.length === 0 && bengaliFiles.length === 0) return [];
 
   const faces = [];
   const urls = new Map();
@@ -287,11 +296,20 @@ export async function finishFonts(dir) {
       glyphs: Object.keys(subset).length,
     });
   }
-  for (const file of bengaliFiles) {
-    const weight = Number(/_(\d{3})[A-Za-z]*\.[0-9a-f]{32}\.ttf$/.exec(file)[1]);
-    const woff2 = writeHashed(file, await toWoff2(readFileSync(file)), 'woff2');
-    urls.set(urlOf(dir, file), urlOf(dir, woff2));
-    faces.push({ family, url: urlOf(dir, woff2), weight, preload: FIRST_SCREEN_WEIGHTS.includes(weight) });
+  // The variable face's parts stay as the export wrote them (WOFF2 already, under their hash).
+  const family = appFontFamily();
+  for (const part of variableFaceParts()) {
+    const stem = part.file.replace(/\.woff2$/, '');
+    const file = assets.find((f) => new RegExp(`/${escapeRegExp(stem)}\\.[0-9a-f]{32}\\.woff2$`).test(f));
+    if (!file) throw new Error(`web fonts: the export has no ${part.file}`);
+    faces.push({
+      family,
+      url: urlOf(dir, file),
+      weight: part.weight,
+      unicodeRange: part.unicodeRange,
+      subset: part.subset,
+      preload: FIRST_SCREEN_SUBSETS.includes(part.subset),
+    });
   }
 
   const found = new Map([...urls.keys(), ...glyphMaps.map((m) => m.font)].map((key) => [key, 0]));
@@ -320,11 +338,9 @@ export async function finishFonts(dir) {
     if (!expected) throw new Error(`web fonts: ${what} found ${count} times in the scripts`);
   }
   renameChanged(dir, scripts, changed);
-  for (const file of [...iconFiles.map((set) => set.file), ...bengaliFiles]) rmSync(file);
+  for (const file of iconFiles.map((set) => set.file)) rmSync(file);
 
-  const shellPath = join(dir, 'index.html');
   const shell = readFileSync(shellPath, 'utf8');
-  if (shell.includes(`id="${FONT_STYLE_ID}"`)) throw new Error('the page shell declares its fonts already');
   writeFileSync(shellPath, shell.replace('</head>', `${shellFonts(faces)}</head>`));
   return faces;
 }

@@ -9,7 +9,7 @@ import { basename, dirname, join, relative } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import {
-  FIRST_SCREEN_WEIGHTS,
+  FIRST_SCREEN_SUBSETS,
   FONT_STYLE_ID,
   ICON_SETS,
   appFontFamily,
@@ -22,6 +22,7 @@ import {
   stringLiterals,
   subsetGlyphMap,
   subsetIconFont,
+  variableFaceParts,
 } from '../webFonts.mjs';
 import { root } from '../webBuild.mjs';
 
@@ -90,11 +91,13 @@ describe('the glyph map in a bundle', () => {
   });
 });
 
-/** A small export as Expo lays it out: the shell, a bundle and a chunk, the fonts as TrueType. */
+/**
+ * A small export as Expo lays it out: the shell, a bundle and a chunk, the icon fonts as TrueType
+ * and the parts of the variable Bengali face as their package ships them.
+ */
 function fixtureExport(dir) {
-  const family = appFontFamily();
   const fontsDir = 'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts';
-  const bengaliDir = 'assets/node_modules/@expo-google-fonts/noto-sans-bengali';
+  const variableDir = 'assets/node_modules/@fontsource-variable/noto-sans-bengali/files';
   const fonts = {};
   const place = (from, to) => {
     const bytes = readFileSync(from);
@@ -104,13 +107,9 @@ function fixtureExport(dir) {
     return `/${relative(dir, target)}`;
   };
   for (const { font } of ICON_SETS) fonts[font] = place(iconFontPath(font), `${fontsDir}/${font}.HASH.ttf`);
-  for (const [weight, name] of [
-    [400, '400Regular'],
-    [600, '600SemiBold'],
-    [700, '700Bold'],
-  ]) {
-    const from = join(root, 'node_modules/@expo-google-fonts/noto-sans-bengali', name, `${family}_${name}.ttf`);
-    fonts[weight] = place(from, `${bengaliDir}/${name}/${family}_${name}.HASH.ttf`);
+  for (const { subset, file } of variableFaceParts()) {
+    const from = join(root, 'node_modules/@fontsource-variable/noto-sans-bengali/files', file);
+    fonts[subset] = place(from, `${variableDir}/${file.replace(/\.woff2$/, '.HASH.woff2')}`);
   }
   const web = join(dir, '_expo/static/js/web');
   mkdirSync(web, { recursive: true });
@@ -121,7 +120,9 @@ function fixtureExport(dir) {
     `__d(function(g,r,i,a,m){m.exports=${JSON.stringify(fonts.MaterialIcons)}},1,[]);`,
     `__d(function(g,r,i,a,m){m.exports=${JSON.stringify(glyphMapOf('MaterialIcons'))}},2,[]);`,
     `__d(function(g,r,i,a,m){m.exports=${JSON.stringify(glyphMapOf('MaterialCommunityIcons'))}},3,[]);`,
-    ...[400, 600, 700].map((w) => `__d(function(g,r,i,a,m){m.exports=${JSON.stringify(fonts[w])}},${w},[]);`),
+    ...variableFaceParts().map(
+      ({ subset }, n) => `__d(function(g,r,i,a,m){m.exports=${JSON.stringify(fonts[subset])}},${10 + n},[]);`,
+    ),
     `var later="/_expo/static/js/web/${chunkName}";`,
   ].join('\n');
   const bundleName = `index-${md5(bundle)}.js`;
@@ -138,6 +139,7 @@ describe('the fonts of an export', () => {
   let faces;
 
   test('become WOFF2 under their content’s hash, the TrueType files gone', async () => {
+    const variable = filesUnder(dir).filter((f) => f.includes('@fontsource-variable'));
     faces = await finishFonts(dir);
     const files = filesUnder(dir);
     assert.deepEqual(
@@ -145,7 +147,9 @@ describe('the fonts of an export', () => {
       [],
     );
     const woff2 = files.filter((f) => f.endsWith('.woff2'));
-    assert.equal(woff2.length, 5);
+    assert.equal(woff2.length, ICON_SETS.length + variableFaceParts().length);
+    // The variable face's parts are WOFF2 already: kept as the export wrote them.
+    for (const file of variable) assert.ok(woff2.includes(file), `${file} is gone`);
     for (const file of woff2) {
       const bytes = readFileSync(file);
       assert.equal(bytes.subarray(0, 4).toString('latin1'), 'wOF2', file);
@@ -198,12 +202,27 @@ describe('the fonts of an export', () => {
       );
       if (face.weight) assert.ok(rule.includes(`font-weight:${face.weight}`), rule);
     }
+    // The app's family: one face per part, over every weight, each for the characters it has.
+    const parts = variableFaceParts();
+    for (const subset of FIRST_SCREEN_SUBSETS)
+      assert.ok(
+        parts.some((p) => p.subset === subset),
+        subset,
+      );
+    const appFaces = faces.filter((f) => f.family === appFontFamily());
+    assert.deepEqual(appFaces.map((f) => f.subset).sort(), parts.map((p) => p.subset).sort());
+    for (const part of parts) {
+      const face = appFaces.find((f) => f.subset === part.subset);
+      const rule = rules.find((r) => r.includes(JSON.stringify(face.url)));
+      assert.ok(rule.includes(`font-weight:${part.weight};`), rule);
+      assert.ok(rule.includes(`unicode-range:${part.unicodeRange};`), rule);
+    }
     const preloaded = [
       ...head.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin>/g),
     ].map((m) => m[1]);
     const expected = faces
       .filter((f) =>
-        f.weight ? FIRST_SCREEN_WEIGHTS.includes(f.weight) : ICON_SETS.find((s) => s.family === f.family).firstScreens,
+        f.subset ? FIRST_SCREEN_SUBSETS.includes(f.subset) : ICON_SETS.find((s) => s.family === f.family).firstScreens,
       )
       .map((f) => f.url);
     assert.deepEqual(preloaded.sort(), expected.sort());

@@ -1,4 +1,5 @@
-// One family, three weights. On Android the expo-font config plugin embeds the files as a font
-// family with weights; on the web `loadAppFonts` declares the same family with @font-face, so
-// `fontWeight` picks the right face on both and bold text never falls back to a system face.
+// One family, one design. On Android the expo-font config plugin embeds its three TrueType
+// weights (400, 600, 700) as a font family with weights; in a browser the same family is one
+// variable face over every weight (the page shell declares it, or `loadAppFonts` without one), so
+// `fontWeight` picks the weight on both and bold text never falls back to a system face.
 export const appFontFamily = 'NotoSansBengali';

@@ -2,11 +2,13 @@ import { Asset } from 'expo-asset';
 
 import { appFontFamily } from './fonts';
 
-// The files travel with the web build only: Android has them built in by the config plugin.
+// In a browser one variable face serves every weight (one file instead of three), as its package
+// cuts it: the Bengali script and the Latin letters, digits and signs beside it. Android keeps the
+// three TrueType weights of the same design, built in by the config plugin.
 const appFontFiles = [
-  { weight: 400, file: require('@expo-google-fonts/noto-sans-bengali/400Regular/NotoSansBengali_400Regular.ttf') },
-  { weight: 600, file: require('@expo-google-fonts/noto-sans-bengali/600SemiBold/NotoSansBengali_600SemiBold.ttf') },
-  { weight: 700, file: require('@expo-google-fonts/noto-sans-bengali/700Bold/NotoSansBengali_700Bold.ttf') },
+  require('@fontsource-variable/noto-sans-bengali/files/noto-sans-bengali-bengali-wght-normal.woff2'),
+  require('@fontsource-variable/noto-sans-bengali/files/noto-sans-bengali-latin-wght-normal.woff2'),
+  require('@fontsource-variable/noto-sans-bengali/files/noto-sans-bengali-latin-ext-wght-normal.woff2'),
 ] as const;
 
 const unquoted = (family: string) => family.trim().replace(/^(["'])(.*)\1$/, '$2');
@@ -20,28 +22,24 @@ function declaredByPage(): boolean {
   return declared;
 }
 
-/** The CSS format of a font file by its name (the build turns the TrueType files into WOFF2). */
-function formatOf(uri: string): string {
-  return /\.woff2(\?|#|$)/i.test(uri) ? 'woff2' : 'truetype';
-}
-
-// A built page declares and preloads the faces in its shell, so the first screen is drawn with
-// them: nothing to do here. Served by the development server, the page has no such shell: the
-// faces are declared here, one family with three weights so that `fontWeight` selects the face,
-// and fetched without holding back the first screen (the browser's own Bengali font stands in
-// until they swap in). Never rejects.
+// A built page declares and preloads the faces in its shell (each with the characters it covers),
+// so the first screen is drawn with them: nothing to do here. Served by the development server,
+// the page has no such shell: the faces are declared here, each for the whole weight range, so
+// that `fontWeight` sets the weight and each character is drawn by the part that has it; they are
+// fetched without holding back the first screen (the browser's own Bengali font stands in until
+// they swap in). Never rejects.
 export async function loadAppFonts(): Promise<void> {
   try {
     if (declaredByPage()) return;
-    const rules = appFontFiles.map(({ weight, file }) => {
+    const rules = appFontFiles.map((file) => {
       const uri = Asset.fromModule(file).uri;
-      return `@font-face{font-family:'${appFontFamily}';src:url('${uri}') format('${formatOf(uri)}');font-weight:${weight};font-display:swap;}`;
+      return `@font-face{font-family:'${appFontFamily}';src:url('${uri}') format('woff2');font-weight:100 900;font-display:swap;}`;
     });
     const style = document.createElement('style');
     style.textContent = rules.join('\n');
     document.head.appendChild(style);
-    for (const { weight } of appFontFiles)
-      void document.fonts.load(`${weight} 16px '${appFontFamily}'`, 'অ').catch(() => undefined);
+    for (const weight of [400, 600, 700])
+      void document.fonts.load(`${weight} 16px '${appFontFamily}'`, 'অ1').catch(() => undefined);
   } catch {
     // Fonts are decoration here; the page works without them.
   }
