@@ -1,7 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
@@ -11,6 +10,7 @@ import { pushScreen, zavoNavigatorKey } from './navigation/navigate';
 import type { StackEntry } from './navigation/types';
 import { preparePlatform } from './platform/prepare';
 import { RehearsalHost } from './rehearsal/RehearsalHost';
+import { RootView } from './rootView';
 import { loadLaterScreens, preloadLaterScreens, screenCode, screenLoaders } from './screenCode';
 import { shortcuts } from './platform/shortcuts';
 import { ApiService, type ApiResult } from './services/apiService';
@@ -97,13 +97,13 @@ export function ZavoLoanApp({ initial, initialComponent }: ZavoLoanAppProps) {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
   }, []);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <RootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={firstMetrics}>
         <PageWrapper>
           <RootStack initial={initial} initialComponent={initialComponent} screens={screenCode} />
         </PageWrapper>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
 

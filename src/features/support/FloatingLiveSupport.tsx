@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { RootStackParamList } from '../../navigation/types';
 import { Keys } from '../../storage/schema';
@@ -10,6 +9,7 @@ import { obtainPreferences } from '../../storage/preferences';
 import { palette } from '../../theme/palette';
 import { shades } from '../../theme/tints';
 import { useMountedRef } from '../../ui/useMountedRef';
+import { BubbleGesture } from './FloatingLiveSupportGesture';
 import { showLiveSupportSheet } from './LiveSupportSheet';
 
 /** Left and top offset of the bubble, in points, relative to the whole app window. */
@@ -126,20 +126,6 @@ const BubbleLayer = memo(function BubbleLayer({ navigatorKey }: Pick<Props, 'nav
     showLiveSupportSheet();
   }
 
-  const pan = Gesture.Pan()
-    .runOnJS(true)
-    .minDistance(4)
-    .onChange((e) => moveBy(e.changeX, e.changeY))
-    .onEnd(() => release())
-    .withTestId('support-bubble-pan');
-  const tap = Gesture.Tap()
-    .runOnJS(true)
-    .maxDistance(10)
-    .onEnd((_e, success) => {
-      if (success) openSupport();
-    })
-    .withTestId('support-bubble-tap');
-
   const onLayout = (e: LayoutChangeEvent) => {
     const { width: w, height: h } = e.nativeEvent.layout;
     setArea((a) => (a && a.width === w && a.height === h ? a : { width: w, height: h }));
@@ -148,7 +134,7 @@ const BubbleLayer = memo(function BubbleLayer({ navigatorKey }: Pick<Props, 'nav
   const drawn = drawnBubblePosition(bubble.position, width, height);
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill} onLayout={onLayout} testID="support-bubble-layer">
-      <GestureDetector gesture={Gesture.Race(pan, tap)}>
+      <BubbleGesture onDrag={moveBy} onRelease={release} onTap={openSupport}>
         <View
           testID="support-bubble"
           accessible
@@ -162,7 +148,7 @@ const BubbleLayer = memo(function BubbleLayer({ navigatorKey }: Pick<Props, 'nav
         >
           <MaterialIcons name="support-agent" size={31} color={palette.white} />
         </View>
-      </GestureDetector>
+      </BubbleGesture>
     </View>
   );
 });
