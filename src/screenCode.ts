@@ -42,6 +42,11 @@ export const screenLoaders: { [K in ScreenName]: Loader } = {
   HelpSupportScreen: later('HelpSupportScreen'),
   PrivacyPolicyScreen: later('PrivacyPolicyScreen'),
   TermsScreen: later('TermsScreen'),
+  InstallmentPaymentScreen: later('InstallmentPaymentScreen'),
+  PaymentReceiptScreen: later('PaymentReceiptScreen'),
+  WalletDetailsScreen: later('WalletDetailsScreen'),
+  NotificationsScreen: later('NotificationsScreen'),
+  NotificationSettingsScreen: later('NotificationSettingsScreen'),
 };
 
 /**
@@ -58,13 +63,43 @@ export const screenCode: ScreenCode = { loaders: screenLoaders, arrived: arrived
 
 // Long enough for the first screen's own start (its fetches, the fonts) to go first.
 const PRELOAD_IDLE_TIMEOUT_MS = 3000;
+// An entrance that never ends (its screen covered mid-way, its animation paused) holds the
+// later screens back no longer than this.
+const ENTRANCE_WAIT_MAX_MS = 2000;
 
 /**
- * Fetches the later screens' chunk once the first screen is up and the page has a quiet moment,
- * so that a first tap finds its screen's code here. A failed fetch is left to the tap.
+ * Fetches the later screens' chunk once the first screen is up, its entrance has played and the
+ * page has a quiet moment, so that a first tap finds its screen's code here. A failed fetch is
+ * left to the tap.
  */
 export function preloadLaterScreens(): void {
   const load = () => void loadLaterScreens().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: PRELOAD_IDLE_TIMEOUT_MS });
-  else setTimeout(load, 0);
+  const whenQuiet = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: PRELOAD_IDLE_TIMEOUT_MS });
+    else setTimeout(load, 0);
+  };
+  void afterEntrance().then(whenQuiet);
+}
+
+/**
+ * Settles once the one-time animations on the page have ended (in a browser; elsewhere at once).
+ * The first screen's largest card fades in: a fetch started before it has shown shares the link
+ * and the main thread with it and holds its first paint back.
+ */
+function afterEntrance(): Promise<void> {
+  if (typeof document === 'undefined' || typeof document.getAnimations !== 'function') return Promise.resolve();
+  const entrances = () =>
+    document
+      .getAnimations()
+      .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+      .map((a) =>
+        a.finished.then(
+          () => undefined,
+          () => undefined,
+        ),
+      );
+  // Two frames on, the parts drawn once the screen is up have started theirs as well.
+  const frames = new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+  const ceiling = new Promise<void>((resolve) => setTimeout(resolve, ENTRANCE_WAIT_MAX_MS));
+  return Promise.race([frames.then(() => Promise.all(entrances())).then(() => undefined), ceiling]);
 }
