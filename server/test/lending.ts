@@ -235,3 +235,33 @@ export async function change(officer: Console, id: number, path: string, body: R
     version: await versionOf(officer, id),
   });
 }
+
+/** Approves at `rate` from `start` (today by default), on the version shown now. */
+export function approve(officer: Console, id: number, rate = 12, start = dhakaDay()) {
+  return change(officer, id, 'status', { status: 'অনুমোদিত', interest_rate: rate, start_date: start });
+}
+
+/** Records the payout of `amount` today (or as `extra` says) to the borrower's bKash wallet. */
+export function disburse(officer: Console, id: number, amount: number, extra: Record<string, unknown> = {}) {
+  return change(officer, id, 'disbursements', {
+    disbursed_on: dhakaDay(),
+    amount,
+    wallet: 'বিকাশ',
+    wallet_number: '01712345678',
+    transaction_id: `PAYOUT${id}`,
+    ...extra,
+  });
+}
+
+let receipts = 0;
+
+/** Records a repayment of `amount` paid today (or on `paidOn`) through bKash. */
+export function repay(officer: Console, id: number, amount: number, paidOn = dhakaDay()) {
+  receipts += 1;
+  return change(officer, id, 'repayments', {
+    paid_on: paidOn,
+    amount,
+    method: 'bkash',
+    transaction_id: `RCPT${receipts}`,
+  });
+}

@@ -12,7 +12,7 @@ import pg from 'pg';
 
 import { MIGRATIONS } from '../migrations';
 import { DB_FILE_NAME, openDatabase, type Db } from '../src/db';
-import { PASSWORD, postJson, sharedDatabase, startApp, testEngine } from './helpers';
+import { PASSWORD, getJson, postJson, sharedDatabase, startApp, testEngine } from './helpers';
 
 const fixture = (engine: string) => path.join(__dirname, 'fixtures', `made-by-version-lists.${engine}.sql`);
 
@@ -89,9 +89,9 @@ async function migrationsRun(db: Db): Promise<string[]> {
 }
 
 /** A database as the version lists left it: the last landed schema, with a borrower, a chat and an officer. */
-async function madeByVersionLists(t: import('node:test').TestContext) {
+async function madeByVersionLists(t: import('node:test').TestContext, extra = '') {
   const storage = await sharedDatabase(t);
-  const text = await fs.readFile(fixture(testEngine), 'utf8');
+  const text = (await fs.readFile(fixture(testEngine), 'utf8')) + extra;
   if (testEngine === 'sqlite') {
     const raw = new BetterSqlite3(path.join(storage.dataDir, DB_FILE_NAME));
     raw.exec(text);
@@ -140,6 +140,28 @@ describe('schema migrations', () => {
     // Its tables are the ones a new database gets.
     const { app: fresh } = await startApp(t);
     assert.deepEqual(await schemaOf(db), await schemaOf(fresh.database));
+  });
+
+  test('an approved loan with installments marked paid by hand keeps its count, now as ledger records', async (t) => {
+    const submission = JSON.stringify({ texts: { loan_duration: '১২ মাস' }, flags: {}, fees: {} });
+    const storage = await madeByVersionLists(
+      t,
+      `INSERT INTO applications (number, user_id, status, interest_rate, start_date, paid_installments, note,
+        submission, loan_amount, wallet, wallet_number, submitted_at, created_at, updated_at)
+        VALUES ('ZAVO-40000001', 1, 'অনুমোদিত', 12, '2026-06-01', 2, NULL, '${submission}', 48000, 'বিকাশ',
+        '01712345678', '2026-05-20T10:00:00.000', 1779000000000, 1779100000000);`,
+    );
+    const { app } = await startApp(t, storage);
+    const signIn = await postJson(app, '/api/login.php', { phone: '01712345678', password: PASSWORD });
+    const [loan] = (await getJson(app, '/api/application-status.php', signIn.body.data.token)).body.data.applications;
+    assert.deepEqual(
+      [loan.paid_installments, loan.loan_state, loan.disbursed_on, loan.loan_start_date],
+      [2, 'disbursed', '2026-06-01', '2026-06-01T00:00:00.000'],
+    );
+    // 48,000 at 12 % over 12 months: two installments of 4,480.
+    const repayments = await app.database.q.selectFrom('repayments').select(['amount', 'paid_on']).execute();
+    assert.deepEqual(repayments, [{ amount: 8960, paid_on: '2026-08-01' }]);
+    assert.equal((await app.database.q.selectFrom('disbursements').select('amount').execute())[0].amount, 48000);
   });
 
   test('a database the Migrator made is not migrated again at the next start', async (t) => {

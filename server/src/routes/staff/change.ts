@@ -29,6 +29,9 @@ export class Refused extends Error {
 /** Thrown when the change was made on an older version than the present one. */
 class StaleVersion extends Error {}
 
+/** Money on the wire: taka with whole paisa, as the ledger compares it. */
+const paisa = (amount: number) => Math.round(amount * 100) / 100;
+
 const iso = (ms: number | null) => (ms === null ? null : new Date(Number(ms)).toISOString());
 
 export function lenderWire(state: LenderState) {
@@ -118,20 +121,24 @@ export function applicationViews(fastify: FastifyInstance) {
       schedule: (ledger?.schedule ?? []).map((line) => ({
         number: line.number,
         due_date: line.dueDate,
-        amount: line.amount,
-        paid_amount: line.paidAmount,
+        amount: paisa(line.amount),
+        paid_amount: paisa(line.paidAmount),
         status: line.status,
       })),
       balance:
         ledger && view.paidOut
           ? {
-              total_due: ledger.totalDue,
-              total_paid: ledger.totalPaid,
-              outstanding: ledger.outstanding,
-              outstanding_principal: ledger.outstandingPrincipal,
-              arrears: ledger.arrears,
+              total_due: paisa(ledger.totalDue),
+              total_paid: paisa(ledger.totalPaid),
+              outstanding: paisa(ledger.outstanding),
+              outstanding_principal: paisa(ledger.outstandingPrincipal),
+              arrears: paisa(ledger.arrears),
               next_due: ledger.nextDue
-                ? { number: ledger.nextDue.number, due_date: ledger.nextDue.dueDate, amount: ledger.nextDue.amount }
+                ? {
+                    number: ledger.nextDue.number,
+                    due_date: ledger.nextDue.dueDate,
+                    amount: paisa(ledger.nextDue.amount),
+                  }
                 : null,
             }
           : null,
