@@ -11,6 +11,7 @@ import { sharedLimits } from './0004_shared_limits';
 import { staffSafety } from './0005_staff_safety';
 import { loanLedger } from './0006_loan_ledger';
 import { clientRecord } from './0007_client_record';
+import { borrowerFeatures } from './0008_borrower_features';
 import { kitFor, type Engine, type SchemaMigration } from './kit';
 
 export const MIGRATIONS: readonly [string, SchemaMigration][] = [
@@ -21,6 +22,7 @@ export const MIGRATIONS: readonly [string, SchemaMigration][] = [
   ['0005_staff_safety', staffSafety],
   ['0006_loan_ledger', loanLedger],
   ['0007_client_record', clientRecord],
+  ['0008_borrower_features', borrowerFeatures],
 ];
 
 /** How far a database made by the version lists had come (0 for a new one or one the Migrator keeps). */

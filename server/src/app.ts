@@ -28,6 +28,9 @@ import { DEFAULT_REQUEST_TIMEOUT_MS, resilience } from './resilience';
 import { accountRoutes } from './routes/account';
 import { agentRoutes } from './routes/agent';
 import { applicationRoutes } from './routes/applications';
+import { loanDetailsRoutes } from './routes/loanDetails';
+import { notificationRoutes } from './routes/notifications';
+import { repaymentProofRoutes } from './routes/repaymentProofs';
 import { staffRoutes } from './routes/staff';
 import { supportRoutes, type SupportLimits } from './routes/support';
 import { webRoutes } from './routes/web';
@@ -202,6 +205,9 @@ async function apiRoutes(
     privateDir,
     submissionsPerHour: options.applicationSubmissionsPerHour,
   });
+  await app.register(repaymentProofRoutes, { privateDir });
+  await app.register(loanDetailsRoutes);
+  await app.register(notificationRoutes);
   await app.register(staffRoutes, {
     db,
     privateDir,

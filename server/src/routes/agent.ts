@@ -2,6 +2,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { messageProblem, toWire } from '../repositories/conversations';
+import { notifySupportReply } from '../repositories/notifications';
 import type { Db } from '../db';
 import { Messages, ok, refuse } from '../envelope';
 import { bearerToken, secretsEqual } from '../security';
@@ -95,7 +96,10 @@ export async function agentRoutes(fastify: FastifyInstance, options: AgentRoutes
       const text = request.body.message.trim();
       const problem = messageProblem(text, false);
       if (problem) return refuse(reply, 400, problem);
-      await conversations.addFromAgent(user.id, text);
+      await db.transaction(async (trx) => {
+        await conversations.addFromAgent(user.id, text, null, trx);
+        await notifySupportReply(trx, user.id, text);
+      });
       return ok(AgentMessages.replyOk);
     },
   );

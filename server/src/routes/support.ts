@@ -18,6 +18,7 @@ import {
 import { isStorableText } from '../input';
 import { NoQuery, Nothing, replies } from '../schemas/common';
 import { ChatMessageSchema } from '../schemas/staff';
+import { notificationStore } from '../repositories/notifications';
 import { sessionOf } from '../repositories/sessions';
 
 export const SupportMessages = {
@@ -77,6 +78,8 @@ function perUserLimit(max: number, refusal: string) {
 }
 
 const ENVELOPE_TYPE = 'application/json; charset=utf-8';
+/** A reply written while a fetch is under way may be missing from it. */
+const CHAT_FETCH_MARGIN_MS = 2000;
 
 export async function supportRoutes(fastify: FastifyInstance, options: SupportRoutesOptions) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -84,6 +87,7 @@ export async function supportRoutes(fastify: FastifyInstance, options: SupportRo
   const limits = options.limits ?? DEFAULT_SUPPORT_LIMITS;
   const guard = fastify.sessions.guard;
   const conversations = fastify.conversations;
+  const chats = notificationStore(fastify.database);
 
   // Its session check also reads the conversation's newest id, which tells whether the kept answer holds.
   app.get(
@@ -91,6 +95,8 @@ export async function supportRoutes(fastify: FastifyInstance, options: SupportRo
     { onRequest: fastify.sessions.chatGuard, schema: { querystring: NoQuery, response: replies(ConversationReply) } },
     async (request, reply) => {
       const user = sessionOf(request);
+      // The chat is open: replies from now on are seen here (a little earlier, for one in flight).
+      await chats.chatFetched(user.id, Date.now() - CHAT_FETCH_MARGIN_MS);
       // Serialised once per change of the conversation, not per poll: the schema documents it.
       return reply.type(ENVELOPE_TYPE).send((await conversations.answerFor(user.id, user.newestMessageId)) as never);
     },

@@ -154,9 +154,7 @@ export const NotificationSettingsSchema = Type.Unsafe<Record<NotificationKind, b
 export const NotificationSettingsReply = Type.Object({ settings: NotificationSettingsSchema });
 /** Only the kinds sent change. */
 export const NotificationSettingsBody = Type.Unsafe<Partial<Record<NotificationKind, 'true' | 'false'>>>(
-  Type.Object(Object.fromEntries(NOTIFICATION_KINDS.map((kind) => [kind, Type.Optional(Flag)])), {
-    additionalProperties: false,
-  }),
+  Type.Object(Object.fromEntries(NOTIFICATION_KINDS.map((kind) => [kind, Type.Optional(Flag)]))),
 );
 
 // ── The console's queue of payments to verify ──────────────────────────────────────────────

@@ -10,6 +10,7 @@ import { dhakaToday, loanView, productWire } from '../../loans';
 import { clientOf, withActiveLoanElsewhere } from '../../repositories/clients';
 import type { ApplicationRow, LenderChange } from '../../repositories/applications';
 import { activeRepayments, NO_RECORDS, type LoanRecords } from '../../repositories/loans';
+import { notifyChange } from '../../repositories/notifications';
 import { staffOf, type StaffSession } from '../../repositories/staffSessions';
 import { StaffMessages } from './shared';
 
@@ -264,6 +265,8 @@ export function applicationChanges(fastify: FastifyInstance) {
         // Every change moves the version on, whatever it touched.
         await applications.change(id, result.set ?? {}, trx);
         const after = (await applications.byId(id, trx))!;
+        // The borrower is told in the same transaction, so a notice never outlives a rolled-back change.
+        await notifyChange(trx, row, after, result);
         await audit.record(
           {
             staffId: session.staffId,

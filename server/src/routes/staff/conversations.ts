@@ -3,6 +3,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { MESSAGE_MAX, messageProblem, toWire } from '../../repositories/conversations';
+import { notifySupportReply } from '../../repositories/notifications';
 import type { Db } from '../../db';
 import { ok, refuse } from '../../envelope';
 import { discardPictures, isRefusal, readPictureForm, removePictures, storePicture } from '../../forms';
@@ -113,6 +114,7 @@ export async function staffConversationRoutes(fastify: FastifyInstance, options:
           const messageId = await conversations.addFromAgent(user.id, text, attachment, trx);
           // Answering a conversation reads it, up to the answer.
           await inbox.markRead(user.id, messageId, trx);
+          await notifySupportReply(trx, user.id, text);
           await audit.record(
             {
               staffId: session.staffId,

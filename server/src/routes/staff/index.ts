@@ -14,6 +14,7 @@ import { staffLoanRoutes } from './loans';
 import { staffMemberRoutes } from './members';
 import { staffRepaymentRoutes } from './repayments';
 import { staffPortfolioRoutes } from './portfolio';
+import { staffRepaymentProofRoutes } from './repaymentProofs';
 
 export { StaffMessages } from './shared';
 
@@ -52,4 +53,5 @@ export async function staffRoutes(app: FastifyInstance, options: StaffRoutesOpti
   await app.register(staffRepaymentRoutes, { sessions });
   await app.register(staffConversationRoutes, { db, sessions, uploadsDir });
   await app.register(staffPortfolioRoutes, { sessions });
+  await app.register(staffRepaymentProofRoutes, { db, sessions, privateDir });
 }
