@@ -17,6 +17,7 @@ import { dataProvider } from './dataProvider';
 import { i18nProvider } from './i18n';
 import { ConsoleLayout } from './Layout';
 import { LoginPage } from './LoginPage';
+import { PaymentQueue } from './payments/PaymentQueue';
 import { RepaymentList } from './repayments/RepaymentList';
 import { MemberList } from './staff/MemberList';
 import { Inbox, InboxThread } from './support/Inbox';
@@ -56,6 +57,7 @@ export function App() {
         role === 'officer' ? (
           <Resource key="repayments" name="repayments" list={RepaymentList} icon={ReceiptLongIcon} />
         ) : null,
+        role === 'officer' ? <Resource key="repayment-proofs" name="repayment-proofs" list={PaymentQueue} /> : null,
         role === 'officer' || role === 'support' ? (
           <Resource key="conversations" name="conversations" list={Inbox} show={InboxThread} icon={ForumIcon} />
         ) : null,

@@ -1,5 +1,6 @@
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import DashboardIcon from '@mui/icons-material/Dashboard';
+import FactCheckIcon from '@mui/icons-material/FactCheck';
 import ForumIcon from '@mui/icons-material/Forum';
 import GroupIcon from '@mui/icons-material/Group';
 import HistoryIcon from '@mui/icons-material/History';
@@ -55,6 +56,7 @@ function ConsoleMenu() {
             <Menu.DashboardItem primaryText="আজকের চিত্র" leftIcon={<DashboardIcon />} />
             <Menu.Item to="/applications" primaryText="আবেদনসমূহ" leftIcon={<RequestQuoteIcon />} />
             <Menu.Item to="/repayments" primaryText="পরিশোধের খাতা" leftIcon={<ReceiptLongIcon />} />
+            <Menu.Item to="/repayment-proofs" primaryText="পেমেন্ট যাচাই" leftIcon={<FactCheckIcon />} />
           </>
         ) : null}
         {permissions === 'officer' || permissions === 'support' ? (
