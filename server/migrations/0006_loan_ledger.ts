@@ -2,10 +2,8 @@
 // repayments as records (never deleted: a correction is a reversal with a note) and decisions
 // waiting for a second officer. A loan approved before, with installments marked paid by hand, gets
 // the records that give the same count: its payout on the start day and one carried-over payment.
-import { LOAN_STATES, planInstallments } from '@zavo/domain';
+import { extractDurationInMonths, LOAN_STATES, planInstallments } from '@zavo/domain';
 import { sql, type Kysely } from 'kysely';
-
-import { extractDurationInMonths } from '@zavo/domain';
 
 import type { Kit, SchemaMigration } from './kit';
 
