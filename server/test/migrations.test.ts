@@ -66,10 +66,10 @@ async function schemaOf(db: Db): Promise<string[]> {
         `${c.table_name}.${c.column_name} ${kind(c.data_type)}${c.is_nullable === 'NO' ? ' not null' : ''}${c.key ? ' key' : ''}${dflt}`,
       );
     }
-    const indexes = await sql<{ tablename: string; indexname: string }>`SELECT tablename, indexname FROM pg_indexes
-      WHERE schemaname = 'public' AND indexdef NOT LIKE 'CREATE UNIQUE INDEX%' AND tablename NOT LIKE 'kysely_%'`.execute(
-      db.q,
-    );
+    // Indexes made by CREATE INDEX, unique or not, as SQLite lists them: not those behind a key or UNIQUE constraint.
+    const indexes = await sql<{ tablename: string; indexname: string }>`SELECT tablename, indexname FROM pg_indexes i
+      WHERE schemaname = 'public' AND tablename NOT LIKE 'kysely_%'
+        AND NOT EXISTS (SELECT 1 FROM pg_constraint c WHERE c.conname = i.indexname)`.execute(db.q);
     for (const index of indexes.rows) lines.push(`${index.tablename} index ${index.indexname}`);
     const references = await sql<{ table_name: string; column_name: string; target: string; delete_rule: string }>`
       SELECT k.table_name, k.column_name, u.table_name AS target, r.delete_rule
