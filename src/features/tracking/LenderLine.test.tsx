@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { InstallmentsBillsScreen } from '../../screens/InstallmentsBillsScreen';
 import { MyApplicationsScreen } from '../../screens/MyApplicationsScreen';
@@ -9,6 +10,7 @@ import { pointApiAt } from '../../test/origin';
 import { resetPreferencesForTests } from '../../storage/preferences';
 import { renderWithProviders } from '../../test/render';
 import { seedTyped } from '../../test/store';
+import { appFontFamily } from '../../theme/fonts';
 import { bengaliDigits, sendingText } from './LenderLine';
 import { queueSubmittedApplication, resetOutboxSenderForTests } from './outboxSender';
 import { resetStatusPullForTests } from './statusPull';
@@ -85,6 +87,8 @@ describe('the lender line on My applications', () => {
     await act(() => queueSubmittedApplication());
     await renderApplications();
     expect(lineText()).toBe('এখনও পাঠানো হয়নি');
+    // In the app's face: a browser would draw plain text in a Bengali font of its own.
+    expect(StyleSheet.flatten(screen.getByTestId('lender-line-text').props.style).fontFamily).toBe(appFontFamily);
     down = false;
     fireEvent.press(screen.getByTestId('lender-line-retry'));
     await waitFor(() => expect(lineText()).toBe('জাভো লোন আবেদনটি পেয়েছে'));

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { palette, withOpacity } from '../../theme/palette';
+import { Text } from '../../ui/Text';
 import {
   lenderLineOf,
   outboxVersion,
