@@ -17,9 +17,18 @@ export { LiveSupportScreen } from './screens/LiveSupportScreen';
 export { HelpSupportScreen } from './screens/HelpSupportScreen';
 export { PrivacyPolicyScreen } from './screens/PrivacyPolicyScreen';
 export { TermsScreen } from './screens/TermsScreen';
+export { InstallmentPaymentScreen } from './screens/InstallmentPaymentScreen';
+export { PaymentReceiptScreen } from './screens/PaymentReceiptScreen';
+export { WalletDetailsScreen } from './screens/WalletDetailsScreen';
+export { NotificationsScreen } from './screens/NotificationsScreen';
+export { NotificationSettingsScreen } from './screens/NotificationSettingsScreen';
 export { SupportSheets } from './features/support/LiveSupportSheetView';
 export { FormRehearsal } from './rehearsal/FormRehearsal';
 // The link to the lender, which the first screens reach only through this chunk: imported from
 // them directly, it would land in the shared chunk that loads before the first screen.
 export { flushOutbox } from './features/tracking/outboxSender';
 export { pullLenderStatus } from './features/tracking/statusPull';
+// The borrower's ledger and notifications, and the dialog and openers the dashboard reaches them by.
+export { pullEverythingFromLender } from './features/borrower/borrowerPull';
+export { borrowerPress } from './features/borrower/openers';
+export { PasswordChange } from './features/borrower/PasswordChange';

@@ -22,4 +22,9 @@ export const screenTitleBars: Partial<Record<ScreenName, ScreenTitleBar>> = {
   HelpSupportScreen: { title: 'সহায়তা ও সাপোর্ট', height: 56 },
   PrivacyPolicyScreen: { title: 'গোপনীয়তা নীতি', height: 56 },
   TermsScreen: { title: 'শর্তাবলি', height: 56 },
+  InstallmentPaymentScreen: { title: 'কিস্তি পরিশোধ', height: 56 },
+  PaymentReceiptScreen: { title: 'পেমেন্ট রসিদ', height: 56 },
+  WalletDetailsScreen: { title: 'ওয়ালেট বিস্তারিত', height: 56 },
+  NotificationsScreen: { title: 'নোটিফিকেশন', height: 56 },
+  NotificationSettingsScreen: { title: 'নোটিফিকেশন সেটিংস', height: 56 },
 };

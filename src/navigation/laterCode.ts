@@ -17,6 +17,15 @@ export type LaterCode = { readonly [K in LaterScreenName]: ComponentType<any> } 
   readonly FormRehearsal: ComponentType;
   flushOutbox(options?: { waitOutPause?: boolean }): Promise<void>;
   pullLenderStatus(): Promise<boolean>;
+  /** The status, then the borrower's ledger and notifications. */
+  pullEverythingFromLender(): Promise<boolean>;
+  /**
+   * A dashboard press that the lender's borrower endpoints make real: 'opened' (its screen is
+   * pushed), 'password' (the dashboard shows `PasswordChange`), or 'absent' (no such endpoints:
+   * the dashboard's own message).
+   */
+  borrowerPress(kind: 'bell' | 'wallet' | 'password'): Promise<'opened' | 'password' | 'absent'>;
+  readonly PasswordChange: ComponentType<{ open: boolean; onClose: () => void }>;
 };
 
 let fetchLater: (() => Promise<LaterCode>) | undefined;

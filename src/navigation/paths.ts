@@ -23,4 +23,9 @@ export const screenPaths: { readonly [K in ScreenName]: string } = {
   HelpSupportScreen: '/help',
   PrivacyPolicyScreen: '/privacy',
   TermsScreen: '/terms',
+  InstallmentPaymentScreen: '/installment-payment',
+  PaymentReceiptScreen: '/receipt',
+  WalletDetailsScreen: '/wallet',
+  NotificationsScreen: '/notifications',
+  NotificationSettingsScreen: '/notification-settings',
 };

@@ -17,6 +17,11 @@ export type RootStackParamList = {
   HelpSupportScreen: undefined;
   PrivacyPolicyScreen: undefined;
   TermsScreen: undefined;
+  InstallmentPaymentScreen: { applicationId: string; installmentNumber: number };
+  PaymentReceiptScreen: { applicationId: string; installmentNumber: number };
+  WalletDetailsScreen: undefined;
+  NotificationsScreen: undefined;
+  NotificationSettingsScreen: undefined;
 };
 
 export type ScreenName = keyof RootStackParamList;

@@ -173,7 +173,8 @@ describe('entries', () => {
     ['dashboard-account-password', 'পাসওয়ার্ড পরিবর্তন অপশন পরে যুক্ত হবে'],
   ])('%s shows a message and opens nothing', async (testID, message) => {
     await renderDashboard();
-    fireEvent.press(screen.getByTestId(testID));
+    // The press asks the later code whether the lender makes it real; here it cannot load.
+    await act(async () => fireEvent.press(screen.getByTestId(testID)));
     expect(pendingMessages()).toEqual([message]);
     expect(push).not.toHaveBeenCalled();
   });

@@ -4,7 +4,7 @@ import { FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { clearAndOpen, currentStack, goBack, pushScreen } from '../navigation/navigate';
-import { loadLaterScreens } from '../navigation/laterCode';
+import { arrivedLaterScreens, laterScreensArrival, loadLaterScreens } from '../navigation/laterCode';
 import { ApiService } from '../services/apiService';
 import { hasActiveApplication, resumeScreen } from '../storage/resume';
 import { obtainPreferences } from '../storage/preferences';
@@ -16,6 +16,9 @@ import { useDrawnLaterBy } from '../ui/useDrawnLater';
 import { useMountedRef } from '../ui/useMountedRef';
 import { BreathingScale, FadeSlideIn } from '../ui/motion/appAnimations';
 import { showLiveSupportSheet } from '../features/support/LiveSupportSheet';
+import { readNotifications, subscribeToBorrowerStore } from '../features/borrower/borrowerStore';
+import { NotificationBadge } from '../features/borrower/NotificationBadge';
+import { dashboardFigures, type DashboardFigures } from '../features/borrower/figures';
 import {
   AccountBox,
   ApplicationCard,
@@ -44,6 +47,10 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
   // While a message shows, the floating button rides above the bar instead of under it.
   const messageBarHeight = useMessageBarHeight();
   const [cta, setCta] = useState<ApplicationCta | undefined>(undefined);
+  // What the lender's ledger and notifications add, once it has reported them.
+  const [figures, setFigures] = useState<DashboardFigures | undefined>(undefined);
+  const [unread, setUnread] = useState(0);
+  const [passwordOpen, setPasswordOpen] = useState(false);
   // Signed in from a sign-in screen the public home opened: that home is still underneath.
   const [canGoBack] = useState(() => currentStack().length > 1);
   // The services and what lies below them come in after the cards above (their entrances wait
@@ -53,23 +60,45 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
   const restDelay = (delay: number) => Math.max(0, delay - (restLateBy ?? 0));
 
   useEffect(() => {
+    const showLenderFigures = () =>
+      void obtainPreferences().then((prefs) => {
+        if (!mounted.current) return;
+        setFigures(dashboardFigures(prefs));
+        setUnread(readNotifications(prefs)?.unreadCount ?? 0);
+      });
+    const stop = subscribeToBorrowerStore(showLenderFigures);
     void (async () => {
       const prefs = await obtainPreferences();
-      if (mounted.current) setCta({ hasActive: hasActiveApplication(prefs) ? '1' : '0' });
+      if (!mounted.current) return;
+      setCta({ hasActive: hasActiveApplication(prefs) ? '1' : '0' });
+      showLenderFigures();
       // The lender's decision on a submitted application, once the first screen is up: its code
-      // comes with the later screens (a chunk that cannot load leaves the card as it is).
-      if (!prefs.get(Keys.applicationSubmitted) && !prefs.has(LenderKeys.outbox)) return;
-      const changed = await loadLaterScreens().then(
+      // comes with the later screens (a chunk that cannot load leaves the card as it is). Without
+      // an application only the notifications are asked for, once that chunk is here anyway.
+      const submitted = prefs.get(Keys.applicationSubmitted) === true || prefs.has(LenderKeys.outbox);
+      const changed = await (submitted ? loadLaterScreens() : laterScreensArrival()).then(
         (later) => {
           // The outbox goes out unawaited; a failed send keeps to its pause.
-          void later.flushOutbox({ waitOutPause: true });
-          return later.pullLenderStatus();
+          if (submitted) void later.flushOutbox({ waitOutPause: true });
+          return later.pullEverythingFromLender();
         },
         () => false,
       );
       if (changed && mounted.current) setCta({ hasActive: hasActiveApplication(prefs) ? '1' : '0' });
     })();
+    return stop;
   }, [mounted]);
+
+  /** A press the lender's borrower endpoints make real; where the backend has none, `message`. */
+  async function borrowerPress(kind: 'bell' | 'wallet' | 'password', message: string) {
+    const outcome = await loadLaterScreens().then(
+      (later) => later.borrowerPress(kind),
+      () => 'absent' as const,
+    );
+    if (!mounted.current) return;
+    if (outcome === 'absent') showMessage(message);
+    else if (outcome === 'password') setPasswordOpen(true);
+  }
 
   function openScreen(screen: PlainScreen) {
     pushScreen(screen);
@@ -90,7 +119,12 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
   const onResume = () => void resumeApplication();
 
   const services = serviceItems(openScreen);
-  const accountTiles = accountItems(openScreen, () => void logout());
+  const accountTiles = accountItems(
+    openScreen,
+    () => void logout(),
+    () => void borrowerPress('password', 'পাসওয়ার্ড পরিবর্তন অপশন পরে যুক্ত হবে'),
+  );
+  const PasswordChange = passwordOpen ? arrivedLaterScreens()?.PasswordChange : undefined;
 
   const active = cta?.hasActive === '1';
 
@@ -104,7 +138,7 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
         {
           icon: 'notifications-none',
           label: 'নোটিফিকেশন',
-          onPress: () => showMessage('এখনও কোনো নতুন নোটিফিকেশন নেই'),
+          onPress: () => void borrowerPress('bell', 'এখনও কোনো নতুন নোটিফিকেশন নেই'),
           testID: 'dashboard-notifications',
           tooltip: true,
         },
@@ -112,23 +146,27 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
       contentStyle={styles.bodyContent}
       bottomPadding={105}
       overlay={
-        <View
-          style={[styles.fabWrap, { bottom: Math.max(16 + insets.bottom, messageBarHeight) }]}
-          pointerEvents="box-none"
-          testID="dashboard-apply-wrap"
-        >
-          <BreathingScale min={0.97} max={1.04}>
-            <FAB
-              icon={addIcon}
-              label="আবেদন করুন"
-              color={palette.white}
-              style={styles.fab}
-              accessibilityLabel="আবেদন করুন"
-              testID="dashboard-apply"
-              onPress={onResume}
-            />
-          </BreathingScale>
-        </View>
+        <>
+          <NotificationBadge count={unread} />
+          {PasswordChange && <PasswordChange open onClose={() => setPasswordOpen(false)} />}
+          <View
+            style={[styles.fabWrap, { bottom: Math.max(16 + insets.bottom, messageBarHeight) }]}
+            pointerEvents="box-none"
+            testID="dashboard-apply-wrap"
+          >
+            <BreathingScale min={0.97} max={1.04}>
+              <FAB
+                icon={addIcon}
+                label="আবেদন করুন"
+                color={palette.white}
+                style={styles.fab}
+                accessibilityLabel="আবেদন করুন"
+                testID="dashboard-apply"
+                onPress={onResume}
+              />
+            </BreathingScale>
+          </View>
+        </>
       }
     >
       <FadeSlideIn delay={0} {...ENTRANCE}>
@@ -138,10 +176,13 @@ export function DashboardScreen({ name, phone }: DashboardScreenProps) {
         <ApplicationCard active={active} onResume={onResume} />
       </FadeSlideIn>
       <FadeSlideIn delay={160} {...ENTRANCE}>
-        <WalletSummary />
+        <WalletSummary
+          values={figures?.tiles}
+          onDetails={() => void borrowerPress('wallet', 'বিস্তারিত ওয়ালেট পেজ পরে যুক্ত হবে')}
+        />
       </FadeSlideIn>
       <FadeSlideIn delay={220} {...ENTRANCE}>
-        <LoanStatusCard onPress={onResume} />
+        <LoanStatusCard onPress={onResume} line={figures?.loanLine} />
       </FadeSlideIn>
 
       <Text style={styles.sectionTitle}>দ্রুত সেবা</Text>

@@ -3,6 +3,8 @@ import { FlatList } from 'react-native';
 
 import { computeInstallmentPlan, type InstallmentItem } from '@zavo/domain/installments';
 
+import { openInstallmentAction } from '../features/borrower/installmentActions';
+import { withLedger } from '../features/borrower/ledgerPlan';
 import { useLenderSync } from '../features/tracking/useLenderSync';
 import { useStoreRead } from '../features/tracking/useStoreRead';
 import { readInstallmentBasis } from '../storage/application';
@@ -19,10 +21,15 @@ import { styles } from './installments/styles';
 import { UnavailableState } from './installments/UnavailableState';
 
 async function loadInstallmentInformation(): Promise<Loaded> {
-  const { planAvailable, applicationNumber, status, loanAmountText, durationText, ...rates } = readInstallmentBasis(
-    await obtainPreferences(),
+  const prefs = await obtainPreferences();
+  const { planAvailable, applicationNumber, status, loanAmountText, durationText, ...rates } =
+    readInstallmentBasis(prefs);
+  // The lender's ledger, once it reports one, in place of the plan computed here.
+  const plan = withLedger(
+    prefs,
+    applicationNumber,
+    computeInstallmentPlan({ amountText: loanAmountText, durationText, ...rates }),
   );
-  const plan = computeInstallmentPlan({ amountText: loanAmountText, durationText, ...rates });
   return { planAvailable, applicationNumber, status, loanAmountText, durationText, plan };
 }
 
@@ -96,8 +103,16 @@ export function InstallmentsBillsScreen() {
           {selected !== undefined && (
             <InstallmentDetails
               item={selected}
-              onPay={() => closeDetailsWith('কিস্তি পেমেন্ট স্ক্রিন Backend-এর সঙ্গে পরে যুক্ত হবে')}
-              onReceipt={() => closeDetailsWith('রসিদ ডাউনলোডের সুবিধা পরে যুক্ত হবে')}
+              onPay={() =>
+                openInstallmentAction('pay', loaded?.applicationNumber ?? '', selected)
+                  ? closeDetails()
+                  : closeDetailsWith('কিস্তি পেমেন্ট স্ক্রিন Backend-এর সঙ্গে পরে যুক্ত হবে')
+              }
+              onReceipt={() =>
+                openInstallmentAction('receipt', loaded?.applicationNumber ?? '', selected)
+                  ? closeDetails()
+                  : closeDetailsWith('রসিদ ডাউনলোডের সুবিধা পরে যুক্ত হবে')
+              }
               onClose={closeDetails}
             />
           )}

@@ -26,6 +26,8 @@ import { pendingMessages } from '../ui/messageBar';
 
 jest.mock('../navigation/navigate');
 jest.mock('../services/apiService');
+// A backend without the borrower's later endpoints: the dialogs and menu keep their own texts.
+jest.mock('../features/borrower/presence');
 jest.mock('../platform/imagePicker');
 // Paths containing "gone" name files that were deleted meanwhile.
 jest.mock('../platform/files');

@@ -34,6 +34,8 @@ import {
 
 jest.mock('../navigation/navigate');
 jest.mock('../services/apiService');
+// A backend without the borrower's later endpoints: the dialogs and menu keep their own texts.
+jest.mock('../features/borrower/presence');
 jest.mock('../platform/imagePicker');
 // Paths containing "gone" name files that were deleted meanwhile.
 jest.mock('../platform/files');
@@ -357,7 +359,7 @@ describe('menu', () => {
 
   test('"নোটিফিকেশন" only shows the later-page message', async () => {
     await renderProfile();
-    fireEvent.press(screen.getByTestId('profile-menu-notifications'));
+    await act(async () => fireEvent.press(screen.getByTestId('profile-menu-notifications')));
     expect(pendingMessages()).toEqual(['নোটিফিকেশন সেটিংস পেজ সব Navigation যুক্ত করার সময় চালু হবে']);
     expect(push).not.toHaveBeenCalled();
   });

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 
+import { PasswordChange } from '../features/borrower/PasswordChange';
 import { usePickedPhoto } from '../features/photos/usePickedPhoto';
 import { clearAndOpen } from '../navigation/navigate';
 import { ApiService } from '../services/apiService';
@@ -10,7 +11,7 @@ import { Page } from '../features/chrome/Page';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { useMountedRef } from '../ui/useMountedRef';
 import { AccountFooter, AccountSettings } from './profile/AccountMenu';
-import { ChangePasswordDialog, LogoutConfirmationDialog, NameEditDialog } from './profile/ProfileDialogs';
+import { LogoutConfirmationDialog, NameEditDialog } from './profile/ProfileDialogs';
 import { ProfileHeader } from './profile/ProfileHeader';
 import { ProfileImageSheet } from './profile/ProfileImageSheet';
 import { ApplicationSummary, PersonalInformation, VerificationSummary, WalletSummary } from './profile/ProfileSections';
@@ -91,11 +92,6 @@ export function ProfileMyAccountScreen() {
     setPasswordOpen(true);
   }
 
-  function passwordDialogPassed() {
-    setPasswordOpen(false);
-    showMessage('Backend যুক্ত হলে পাসওয়ার্ড পরিবর্তন কার্যকর হবে');
-  }
-
   async function signOut() {
     if (!mounted.current) return;
     const prefs = await obtainPreferences();
@@ -139,9 +135,7 @@ export function ProfileMyAccountScreen() {
               onCancel={closeNameDialog}
             />
           )}
-          {passwordOpen && (
-            <ChangePasswordDialog onValid={passwordDialogPassed} onCancel={() => setPasswordOpen(false)} />
-          )}
+          <PasswordChange open={passwordOpen} onClose={() => setPasswordOpen(false)} />
           <ProfileImageSheet
             visible={photoSheetOpen}
             hasPhoto={photoPath !== undefined}

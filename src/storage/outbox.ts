@@ -37,6 +37,11 @@ export type OutboxEntry = {
   state: 'pending' | 'sent' | 'refused';
   attempts: number;
   lastAnswer?: LastAnswer;
+  /**
+   * An installment payment rather than an application: `number` is then the payment's own key
+   * (its identity at the lender), the texts and the screenshot its form's parts, all kept once sent.
+   */
+  kind?: 'payment';
 };
 
 /** Texts sent as stored; absent keys are left out (the lender reads them as empty). */
@@ -77,6 +82,7 @@ function entryFrom(value: unknown): OutboxEntry | undefined {
     state: e.state as OutboxEntry['state'],
     attempts: typeof e.attempts === 'number' && Number.isSafeInteger(e.attempts) ? e.attempts : 0,
     ...(ANSWERS.has(e.lastAnswer as LastAnswer) && { lastAnswer: e.lastAnswer as LastAnswer }),
+    ...(e.kind === 'payment' && { kind: 'payment' as const }),
   };
 }
 
@@ -138,6 +144,15 @@ export async function enqueueSubmitted(prefs: Preferences): Promise<OutboxEntry 
   return snapshot;
 }
 
+/** Queues `entry` unless one of its number is queued already; gives the entry queued under that number. */
+export async function enqueueEntry(prefs: Preferences, entry: OutboxEntry): Promise<OutboxEntry> {
+  const entries = readOutbox(prefs);
+  const known = entries.find((e) => e.number === entry.number);
+  if (known) return known;
+  await writeOutbox(prefs, [...entries, entry]);
+  return entry;
+}
+
 /** Applies `change` to the entry of `number`, when there is one. */
 export async function updateEntry(
   prefs: Preferences,
@@ -179,7 +194,8 @@ export function asSent(entry: OutboxEntry): OutboxEntry {
   return {
     ...entry,
     state: 'sent',
-    texts: entry.texts.filter(([key]) => kept.has(key)),
+    // A payment's few texts are what its line shows until the lender lists it.
+    texts: entry.kind === 'payment' ? entry.texts : entry.texts.filter(([key]) => kept.has(key)),
     pictures: [],
     lastAnswer: 'received',
   };

@@ -66,6 +66,11 @@ export const prefSchema = {
   // text; see storage/lenderApplications.ts).
   lender_outbox: 'string',
   lender_applications: 'string',
+  // The lender's ledger of each loan and the borrower's notifications, as last pulled (JSON text;
+  // see features/borrower/borrowerStore.ts), and the picked screenshot of an installment payment.
+  lender_loans: 'string',
+  lender_notifications: 'string',
+  installment_payment_screenshot_path: 'string',
 
   // Read, never written by the wizard: values something else may have put in the store.
   loan_interest_rate: 'double',
@@ -160,6 +165,9 @@ export const CredentialKeys = {
 export const LenderKeys = {
   outbox: 'lender_outbox',
   applications: 'lender_applications',
+  loans: 'lender_loans',
+  notifications: 'lender_notifications',
+  installmentScreenshot: 'installment_payment_screenshot_path',
 } as const satisfies Record<string, KeyOfType<'string'>>;
 
 /** Values of the resume marker `application_last_step`. */

@@ -1,5 +1,13 @@
 import { ApiService } from '../../services/apiService';
-import { asSent, enqueueSubmitted, readOutbox, updateEntry, type OutboxEntry } from '../../storage/outbox';
+import { BorrowerApi } from '../../services/borrowerApi';
+import {
+  asSent,
+  enqueueEntry,
+  enqueueSubmitted,
+  readOutbox,
+  updateEntry,
+  type OutboxEntry,
+} from '../../storage/outbox';
 import { loadedPreferences, obtainPreferences, type Preferences } from '../../storage/preferences';
 import { onLinkBack } from './linkBack';
 
@@ -112,7 +120,8 @@ async function send(prefs: Preferences, entry: OutboxEntry): Promise<void> {
   };
   inFlight.set(number, flight);
   changed();
-  const result = await ApiService.submitApplication({ texts: entry.texts, files: entry.pictures }, (sent, total) => {
+  const submit = entry.kind === 'payment' ? BorrowerApi.submitRepayment : ApiService.submitApplication;
+  const result = await submit({ texts: entry.texts, files: entry.pictures }, (sent, total) => {
     flight.progress = total > 0 ? Math.min(1, sent / total) : 0;
     if (flight.shown) changed();
   });
@@ -202,6 +211,18 @@ export async function queueSubmittedApplication(): Promise<void> {
     await flushOutbox();
   } catch {
     // Nothing to show: the application is on the phone as before.
+  }
+}
+
+/** Queues another entry (an installment payment) and sends it; the outbox outlives its screen. */
+export async function queueEntry(entry: OutboxEntry): Promise<void> {
+  try {
+    const prefs = await obtainPreferences();
+    await enqueueEntry(prefs, entry);
+    changed();
+    await flushOutbox();
+  } catch {
+    // Left to the next round: the entry is on the phone or was never written.
   }
 }
 

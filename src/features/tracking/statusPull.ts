@@ -84,6 +84,11 @@ export function pullLenderStatus(): Promise<boolean> {
   return pulling;
 }
 
+/** Whether this start has heard that the backend has no status endpoint (404). */
+export function statusEndpointMissing(): boolean {
+  return endpointMissing;
+}
+
 /** Tests only: a new start. */
 export function resetStatusPullForTests(): void {
   endpointMissing = false;

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { useMountedRef } from '../../ui/useMountedRef';
+import { pullEverythingFromLender } from '../borrower/borrowerPull';
 import { flushOutbox } from './outboxSender';
-import { pullLenderStatus } from './statusPull';
 
 /**
  * How long a refresh waits for the lender before reading the store. A backend without the
@@ -15,12 +15,12 @@ const LATE = Symbol('late');
 
 /**
  * The outbox goes out (not awaited: four pictures take their time) and the lender's state comes
- * in; true when the stored state changed. A screen that opens leaves a failed send to its pause;
- * a refresh tries it at once.
+ * in (the status, then the ledger and the notifications); true when the stored state changed. A
+ * screen that opens leaves a failed send to its pause; a refresh tries it at once.
  */
 function sync(refresh: boolean): Promise<boolean> {
   void flushOutbox(refresh ? { atOnce: true } : { waitOutPause: true });
-  return pullLenderStatus();
+  return pullEverythingFromLender();
 }
 
 /**

@@ -8,6 +8,7 @@ import { formatSubmissionDate } from '@zavo/domain/dates';
 import { formatMoneyFromText } from '@zavo/domain/money';
 import { ApplicationStatus, isStatus, type Status } from '@zavo/domain/status';
 
+import { OfficerNote } from '../../features/borrower/OfficerNote';
 import { LenderLine } from '../../features/tracking/LenderLine';
 import { FAINT_BORDER, trackingLooks } from '../../features/tracking/trackingLooks';
 import type { SubmittedApplication } from '../../storage/application';
@@ -179,6 +180,7 @@ function ApplicationCard({
         </View>
       </View>
       <LenderLine applicationNumber={application.applicationNumber} />
+      <OfficerNote applicationNumber={application.applicationNumber} />
       <View style={styles.divider} />
       <View style={styles.cells}>
         <CardInformation

@@ -9,7 +9,6 @@ import type { RootStackParamList, ScreenName } from '../../navigation/types';
 import { circle } from '../../theme/layout';
 import { palette } from '../../theme/palette';
 import { gradients, shades, tints } from '../../theme/tints';
-import { showMessage } from '../../ui/messageBar';
 import { PulseGlow } from '../../ui/motion/appAnimations';
 
 // The screens the dashboard opens take no params.
@@ -107,7 +106,11 @@ export function serviceItems(openScreen: (screen: PlainScreen) => void): readonl
 }
 
 /** The account rows: profile, password, sign-out. */
-export function accountItems(openScreen: (screen: PlainScreen) => void, logout: () => void): readonly InfoTile[] {
+export function accountItems(
+  openScreen: (screen: PlainScreen) => void,
+  logout: () => void,
+  changePassword: () => void,
+): readonly InfoTile[] {
   return [
     {
       icon: 'manage-accounts',
@@ -122,7 +125,7 @@ export function accountItems(openScreen: (screen: PlainScreen) => void, logout: 
       icon: 'lock-reset',
       title: 'পাসওয়ার্ড পরিবর্তন',
       subtitle: 'অ্যাকাউন্ট নিরাপদ রাখুন',
-      onTap: () => showMessage('পাসওয়ার্ড পরিবর্তন অপশন পরে যুক্ত হবে'),
+      onTap: changePassword,
       iconColor: palette.brandGreen,
       titleColor: palette.darkGreen,
       testID: 'dashboard-account-password',
@@ -207,7 +210,8 @@ export function ApplicationCard({ active, onResume }: { active: boolean; onResum
   );
 }
 
-export function WalletSummary() {
+/** `values`: the lender's figures for the four tiles, once it has reported a loan. */
+export function WalletSummary({ onDetails, values }: { onDetails: () => void; values?: readonly string[] }) {
   return (
     <View style={styles.whiteCard}>
       <View style={styles.row}>
@@ -220,19 +224,19 @@ export function WalletSummary() {
           hitSlop={COMPACT_BUTTON_SLOP}
           accessibilityLabel="বিস্তারিত"
           testID="dashboard-wallet-details"
-          onPress={() => showMessage('বিস্তারিত ওয়ালেট পেজ পরে যুক্ত হবে')}
+          onPress={onDetails}
         >
           বিস্তারিত
         </Button>
       </View>
       <View style={styles.grid}>
-        {WALLET_ITEMS.map((item) => (
+        {WALLET_ITEMS.map((item, i) => (
           <View key={item.label} style={styles.walletTile}>
             <MaterialIcons name={item.icon} size={22} color={palette.brandGreen} />
             <Text style={styles.walletLabel} numberOfLines={1}>
               {item.label}
             </Text>
-            <Text style={styles.walletValue}>{item.value}</Text>
+            <Text style={styles.walletValue}>{values?.[i] ?? item.value}</Text>
           </View>
         ))}
       </View>
@@ -240,7 +244,13 @@ export function WalletSummary() {
   );
 }
 
-export function LoanStatusCard({ onPress }: { onPress: () => void }) {
+export function LoanStatusCard({
+  onPress,
+  line = 'এখনও কোনো ঋণের আবেদন করা হয়নি',
+}: {
+  onPress: () => void;
+  line?: string;
+}) {
   return (
     <Pressable
       onPress={onPress}
@@ -254,7 +264,7 @@ export function LoanStatusCard({ onPress }: { onPress: () => void }) {
       </View>
       <View style={styles.flex}>
         <Text style={styles.cardHeading}>বর্তমান ঋণের অবস্থা</Text>
-        <Text style={styles.muted}>এখনও কোনো ঋণের আবেদন করা হয়নি</Text>
+        <Text style={styles.muted}>{line}</Text>
       </View>
       <MaterialIcons name="arrow-forward-ios" size={16} color={palette.mutedText} />
     </Pressable>

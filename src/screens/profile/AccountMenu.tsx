@@ -3,6 +3,7 @@ import { type ComponentProps } from 'react';
 import { Pressable, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { openNotificationsOr } from '../../features/borrower/openers';
 import { pushScreen } from '../../navigation/navigate';
 import { palette } from '../../theme/palette';
 import { InfoSection } from '../../ui/InfoSection';
@@ -32,7 +33,8 @@ export function AccountSettings({ onChangePassword }: { onChangePassword: () => 
       icon: 'notifications-none',
       title: 'নোটিফিকেশন',
       subtitle: 'আবেদন ও কিস্তির নোটিফিকেশন নিয়ন্ত্রণ করুন',
-      onTap: () => showFeatureMessage('নোটিফিকেশন সেটিংস'),
+      // The lender's notification list, where the backend has one.
+      onTap: () => void openNotificationsOr(() => showFeatureMessage('নোটিফিকেশন সেটিংস')),
       testID: 'profile-menu-notifications',
     },
     {

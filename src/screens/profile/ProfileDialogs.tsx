@@ -93,7 +93,7 @@ export function NameEditDialog({ initialName, onSave, onCancel }: NameEditDialog
   );
 }
 
-type PasswordValues = { current: string; next: string; confirm: string };
+export type PasswordValues = { current: string; next: string; confirm: string };
 type PasswordName = keyof PasswordValues;
 
 const PASSWORD_FIELDS: readonly { name: PasswordName; label: string; testID: string }[] = [
@@ -103,8 +103,8 @@ const PASSWORD_FIELDS: readonly { name: PasswordName; label: string; testID: str
 ];
 
 type ChangePasswordDialogProps = {
-  /** All three fields passed; the caller closes the dialog. The passwords are never handed out. */
-  onValid: () => void;
+  /** All three fields passed, with what they hold as typed; the caller closes the dialog. */
+  onValid: (values: PasswordValues) => void;
   onCancel: () => void;
 };
 
@@ -115,7 +115,7 @@ export function ChangePasswordDialog({ onValid, onCancel }: ChangePasswordDialog
     ...submitOnlyFormOptions,
     defaultValues: { current: '', next: '', confirm: '' },
   });
-  const submit = handleSubmit(() => onValid());
+  const submit = handleSubmit((values) => onValid(values));
 
   const rules: Record<PasswordName, (value: string, values: PasswordValues) => string | undefined> = {
     current: (value) => passwordErrors.current(value),

@@ -1,0 +1,52 @@
+import { BorrowerApi } from '../../services/borrowerApi';
+import { obtainPreferences } from '../../storage/preferences';
+import { Keys, LenderKeys } from '../../storage/schema';
+import { pullLenderStatus } from '../tracking/statusPull';
+import { writeLoans, writeNotifications } from './borrowerStore';
+import { borrowerEndpointsMissing, noteAnswer } from './presence';
+
+/**
+ * Brings the loan's ledger and the notifications into the store, beside the status pull and after
+ * it: against a backend without the lending endpoints the status pull's 404 comes first and
+ * nothing more is asked. The ledger is asked for only once something was submitted.
+ */
+
+let pulling: Promise<boolean> | undefined;
+
+async function pull(): Promise<boolean> {
+  if (borrowerEndpointsMissing()) return false;
+  const prefs = await obtainPreferences();
+  const submitted = (prefs.get(Keys.applicationSubmitted) ?? false) || prefs.has(LenderKeys.applications);
+  const [loans, notifications] = await Promise.all([
+    submitted ? BorrowerApi.getLoanDetails() : undefined,
+    BorrowerApi.getNotifications(),
+  ]);
+  if (loans) noteAnswer(loans);
+  noteAnswer(notifications);
+  let changed = false;
+  if (loans?.success && (await writeLoans(prefs, loans.data))) changed = true;
+  if (notifications.success && (await writeNotifications(prefs, notifications.data))) changed = true;
+  return changed;
+}
+
+/** The ledger and the notifications, one pull at a time. True when the store changed; never rejects. */
+export function pullBorrowerState(): Promise<boolean> {
+  pulling ??= pull()
+    .catch(() => false)
+    .finally(() => {
+      pulling = undefined;
+    });
+  return pulling;
+}
+
+/** The status first, then what the borrower's endpoints add; true when either changed the store. */
+export async function pullEverythingFromLender(): Promise<boolean> {
+  const status = await pullLenderStatus();
+  const borrower = await pullBorrowerState();
+  return status || borrower;
+}
+
+/** Tests only: a new start. */
+export function resetBorrowerPullForTests(): void {
+  pulling = undefined;
+}

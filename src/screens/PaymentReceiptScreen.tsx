@@ -1,0 +1,126 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { readReceipt, receiptRows, receiptText, type Receipt } from '../features/borrower/receipt';
+import { goBack } from '../navigation/navigate';
+import type { RootStackParamList } from '../navigation/types';
+import { receiptOutput } from '../platform/receiptOutput';
+import { ApiService } from '../services/apiService';
+import { obtainPreferences } from '../storage/preferences';
+import { palette } from '../theme/palette';
+import { tints } from '../theme/tints';
+import { showMessage } from '../ui/messageBar';
+import { Page } from '../ui/Page';
+import { Text } from '../ui/Text';
+import { useMountedRef } from '../ui/useMountedRef';
+
+type Props = RootStackParamList['PaymentReceiptScreen'];
+
+const NONE = 'তথ্য পাওয়া যায়নি';
+
+/**
+ * The receipt of a paid installment as the lender's ledger records it (lender, borrower,
+ * application, installment, amount, day, transaction ID, the officer who confirmed it), to keep:
+ * printed or saved as a PDF in a browser, shared from the phone.
+ *
+ * testIDs: PaymentReceiptScreen, receipt-card, receipt-row-<index> (-value), receipt-missing,
+ * receipt-keep.
+ */
+export function PaymentReceiptScreen({ applicationId, installmentNumber }: Props) {
+  const mounted = useMountedRef();
+  const [receipt, setReceipt] = useState<Receipt | null | undefined>(undefined);
+
+  useEffect(() => {
+    void (async () => {
+      const read = readReceipt(await obtainPreferences(), applicationId, installmentNumber) ?? null;
+      if (!mounted.current) return;
+      setReceipt(read);
+      // A name never changed on this phone is the account's own.
+      if (read === null || read.borrowerName !== NONE) return;
+      const me = await ApiService.currentUser();
+      if (mounted.current && me.success && me.data.name.trim() !== '')
+        setReceipt({ ...read, borrowerName: me.data.name.trim() });
+    })();
+  }, [mounted, applicationId, installmentNumber]);
+
+  async function keep() {
+    if (!receipt) return;
+    const kept = await receiptOutput.keep(receiptText(receipt));
+    if (mounted.current && !kept) showMessage('রসিদ সংরক্ষণ করা যায়নি। আবার চেষ্টা করুন।');
+  }
+
+  return (
+    <Page
+      testID="PaymentReceiptScreen"
+      title="পেমেন্ট রসিদ"
+      onBack={goBack}
+      loading={receipt === undefined}
+      contentStyle={styles.content}
+      bottomPadding={24}
+    >
+      {receipt === null ? (
+        <Text style={styles.missing} testID="receipt-missing">
+          এই কিস্তির রসিদ পাওয়া যায়নি
+        </Text>
+      ) : (
+        receipt && (
+          <>
+            <View style={styles.card} testID="receipt-card">
+              <View style={styles.head}>
+                <MaterialIcons name="verified" size={40} color={palette.brandGreen} />
+                <Text style={styles.title}>পেমেন্ট রসিদ</Text>
+                <Text style={styles.subtitle}>কিস্তি সফলভাবে পরিশোধিত</Text>
+              </View>
+              <View style={styles.divider} />
+              {receiptRows(receipt).map(([label, value], i) => (
+                <View key={label} style={styles.row} testID={`receipt-row-${i}`}>
+                  <Text style={styles.label}>{label}</Text>
+                  <Text style={styles.value} testID={`receipt-row-${i}-value`}>
+                    {value}
+                  </Text>
+                </View>
+              ))}
+            </View>
+            <Button
+              mode="contained"
+              icon="download"
+              onPress={() => void keep()}
+              buttonColor={palette.brandGreen}
+              textColor={palette.white}
+              style={styles.keep}
+              contentStyle={styles.keepContent}
+              accessibilityLabel="রসিদ সংরক্ষণ বা শেয়ার করুন"
+              testID="receipt-keep"
+            >
+              রসিদ সংরক্ষণ বা শেয়ার করুন
+            </Button>
+          </>
+        )
+      )}
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 16 },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 20,
+    padding: 18,
+    gap: 10,
+    borderWidth: 1,
+    borderColor: tints.green18,
+  },
+  head: { alignItems: 'center', gap: 4 },
+  title: { color: palette.darkGreen, fontSize: 20, fontWeight: '700' },
+  subtitle: { color: palette.brandGreen, fontSize: 14, fontWeight: '600' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.mutedText, opacity: 0.4, marginVertical: 4 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  label: { color: palette.mutedText, fontSize: 13, fontWeight: '600', width: 120 },
+  value: { flex: 1, color: palette.darkGreen, fontSize: 14, fontWeight: '700', textAlign: 'right' },
+  keep: { borderRadius: 16 },
+  keepContent: { height: 54 },
+  missing: { color: palette.mutedText, fontSize: 15, fontWeight: '600', textAlign: 'center', paddingVertical: 40 },
+});
