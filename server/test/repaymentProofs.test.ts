@@ -201,6 +201,18 @@ describe('installment payments sent by the borrower', () => {
   });
 });
 
+test('one borrower may send thirty payments an hour; then they are told to wait', async (t) => {
+  const { app } = await startApp(t);
+  const loan = await paidOutLoan(app);
+  const other = await paidOutLoan(app, loan.officer);
+  for (let i = 0; i < 30; i++) {
+    assert.equal((await sendPayment(app, loan.token, { application_id: loan.number, amount: '0' })).status, 400);
+  }
+  const over = await sendPayment(app, loan.token, { application_id: loan.number });
+  assert.deepEqual([over.status, over.body.message], [429, ProofMessages.tooMany]);
+  assert.equal((await sendPayment(app, other.token, { application_id: other.number })).status, 201, 'per borrower');
+});
+
 describe("the officer's queue of payments", () => {
   test('a confirmed payment goes into the ledger and the borrower sees it with its date, ID and officer', async (t) => {
     const { app } = await startApp(t);
