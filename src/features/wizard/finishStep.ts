@@ -1,11 +1,12 @@
 import { pushScreen } from '../../navigation/navigate';
-import type { ScreenName } from '../../navigation/types';
+import type { RootStackParamList, ScreenName } from '../../navigation/types';
 import { Keys } from '../../storage/schema';
 import { obtainPreferences } from '../../storage/preferences';
 import { showMessage } from '../../ui/messageBar';
 import { wizardSteps, type WizardScreenName } from './wizardSteps';
 
-type ScreenWithoutParams = Exclude<ScreenName, 'DashboardScreen'>;
+/** A step's next screen is one of those opened without parameters. */
+type ScreenWithoutParams = { [K in ScreenName]: RootStackParamList[K] extends undefined ? K : never }[ScreenName];
 
 /**
  * The common tail of a forward step, after the step has stored its own values: the resume marker
