@@ -27,12 +27,10 @@ export type Backend = { server: LoopbackServer; lender: ReturnType<typeof fakeBo
 
 /** What the dashboard reaches through the later chunk, as the chunk itself gives it. */
 function laterCodeForTests(): LaterCode {
-  /* eslint-disable @typescript-eslint/no-require-imports -- loaded when the dashboard asks, as the chunk is */
   const openers = require('../features/borrower/openers') as typeof import('../features/borrower/openers');
   const password = require('../features/borrower/PasswordChange') as typeof import('../features/borrower/PasswordChange');
   const pull = require('../features/borrower/borrowerPull') as typeof import('../features/borrower/borrowerPull');
   const sender = require('../features/tracking/outboxSender') as typeof import('../features/tracking/outboxSender');
-  /* eslint-enable @typescript-eslint/no-require-imports */
   return {
     borrowerPress: openers.borrowerPress,
     PasswordChange: password.PasswordChange,
