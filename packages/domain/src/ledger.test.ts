@@ -35,6 +35,19 @@ describe('planInstallments', () => {
     ]);
     expect(plan.every((i) => i.amount === 1100)).toBe(true);
   });
+
+  test('amounts in paisa: paying each installment as shown covers it, the last takes the rounding', () => {
+    // 14,000 over 3 months at 0 %: 4,666.666… a month.
+    const odd: PlanTerms = { principal: 14000, months: 3, interestRate: 0, startDate: '2025-01-10' };
+    expect(planInstallments(odd).map((i) => i.amount)).toEqual([4666.67, 4666.67, 4666.66]);
+    const ledger = computeLedger(odd, [pay(4666.67, '2025-02-10'), pay(4666.67, '2025-03-10')], '2025-03-11');
+    expect(ledger.schedule.map((l) => [l.paidAmount, l.status])).toEqual([
+      [4666.67, 'paid'],
+      [4666.67, 'paid'],
+      [0, 'upcoming'],
+    ]);
+    expect(ledger.outstanding).toBeCloseTo(4666.66, 2);
+  });
 });
 
 describe('computeLedger: allocation', () => {

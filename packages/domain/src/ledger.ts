@@ -127,12 +127,18 @@ export function planInstallments(terms: PlanTerms): { number: number; dueDate: s
     interestRate: terms.interestRate,
     startText: terms.startDate,
   });
-  return plan.installments.map((item) => ({
-    number: item.number,
-    dueDate: localDay(item.dueDate),
-    amount: item.amount,
-  }));
+  // Money changes hands in paisa: each installment is its share rounded to paisa and the last takes
+  // what rounding left, so paying the amounts shown covers them exactly and the plan's total stays.
+  const total = toPaisa(plan.installments.reduce((sum, item) => sum + item.amount, 0));
+  let allotted = 0;
+  return plan.installments.map((item, index, all) => {
+    const paisa = index === all.length - 1 ? total - allotted : toPaisa(item.amount);
+    allotted += paisa;
+    return { number: item.number, dueDate: localDay(item.dueDate), amount: paisa / 100 };
+  });
 }
+
+const toPaisa = (taka: number) => Math.round(taka * 100);
 
 /**
  * The ledger of a plan on `today` from its payments (reversed ones left out). Payments are taken in
