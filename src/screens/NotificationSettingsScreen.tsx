@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Switch } from 'react-native-paper';
+import { StyleSheet, Switch, View } from 'react-native';
 
 import { noteAnswer } from '../features/borrower/presence';
 import { goBack } from '../navigation/navigate';
@@ -85,8 +84,11 @@ export function NotificationSettingsScreen() {
               <Switch
                 value={settings?.[kind] ?? true}
                 onValueChange={(on) => void change(kind, on)}
-                color={palette.brandGreen}
+                trackColor={{ true: tints.green30, false: tints.darkGreen08 }}
+                thumbColor={(settings?.[kind] ?? true) ? palette.brandGreen : palette.white}
                 accessibilityLabel={KINDS[kind].title}
+                accessibilityRole="switch"
+                accessibilityState={{ checked: settings?.[kind] ?? true }}
                 testID={`notification-setting-${kind}`}
               />
             </View>

@@ -6,7 +6,7 @@ import { MyApplicationsScreen } from '../../screens/MyApplicationsScreen';
 import { BACKENDS, withBorrowerBackend } from '../../test/borrowerBackends';
 import { NUMBER, paidOutLoan } from '../../test/fakeBorrowerLender';
 import { renderWithProviders } from '../../test/render';
-import { seedTyped } from '../../test/store';
+import { seedTyped, type TypedSeed } from '../../test/store';
 import { pendingMessages } from '../../ui/messageBar';
 
 jest.mock('../../config', () => jest.requireActual('../../test/origin').config);
@@ -25,7 +25,7 @@ const approved = {
   loan_interest_rate: ['double', 12],
   loan_start_date: ['string', '2026-01-10T00:00:00.000'],
   paid_installments: ['int', 1],
-} as const;
+} satisfies TypedSeed;
 
 const decision = {
   submitted_application_id: NUMBER,
@@ -45,7 +45,7 @@ describe.each(BACKENDS)('the installment plan, a backend %s', (_name, missing) =
   const backend = withBorrowerBackend(() => missing);
 
   beforeEach(async () => {
-    await seedTyped({ ...approved });
+    await seedTyped(approved);
     backend.lender.applications = [decision];
     backend.lender.loans = [paidOutLoan()];
   });
