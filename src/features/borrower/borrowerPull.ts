@@ -17,11 +17,11 @@ async function pull(): Promise<boolean> {
   if (borrowerEndpointsMissing()) return false;
   const prefs = await obtainPreferences();
   const submitted = (prefs.get(Keys.applicationSubmitted) ?? false) || prefs.has(LenderKeys.applications);
-  const [loans, notifications] = await Promise.all([
-    submitted ? BorrowerApi.getLoanDetails() : undefined,
-    BorrowerApi.getNotifications(),
-  ]);
+  // One after the other: against a backend without them, the first 404 is the only request.
+  const loans = submitted ? await BorrowerApi.getLoanDetails() : undefined;
   if (loans) noteAnswer(loans);
+  if (borrowerEndpointsMissing()) return false;
+  const notifications = await BorrowerApi.getNotifications();
   noteAnswer(notifications);
   let changed = false;
   if (loans?.success && (await writeLoans(prefs, loans.data))) changed = true;
