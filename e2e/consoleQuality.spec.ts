@@ -66,8 +66,23 @@ async function axeClean(page: Page, name: string) {
 
 async function fitsPhone(page: Page, name: string) {
   await settled(page);
-  const width = await page.evaluate(() => document.documentElement.scrollWidth);
-  expect.soft(width, `${name} is ${width} px wide on a ${PHONE.width} px screen`).toBeLessThanOrEqual(PHONE.width);
+  const { width, widest } = await page.evaluate(() => {
+    // The innermost elements that reach past the screen's right edge, to say what is too wide.
+    const past = [...document.body.querySelectorAll('*')].filter(
+      (el) => el.getBoundingClientRect().right > window.innerWidth + 1,
+    );
+    const innermost = past.filter((el) => !past.some((other) => other !== el && el.contains(other)));
+    const widest = innermost
+      .slice(0, 3)
+      .map(
+        (el) =>
+          `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} "${el.textContent?.slice(0, 30)}"`,
+      );
+    return { width: document.documentElement.scrollWidth, widest };
+  });
+  expect
+    .soft(width, `${name} is ${width} px wide on a ${PHONE.width} px screen: ${widest.join(', ')}`)
+    .toBeLessThanOrEqual(PHONE.width);
 }
 
 /**
@@ -130,7 +145,9 @@ test.describe('at a desk (1280 px)', () => {
     await openApplication(page, number);
     await axeClean(page, 'application page');
     await cardsFit(page, 'the application page at 1280 px');
-    for (const decision of ['যাচাই চলছে', 'তথ্য প্রয়োজন', 'অনুমোদিত', 'প্রত্যাখ্যাত']) {
+    // Asked for information already, it cannot be asked again: that one is shut, with its reason.
+    await expect(page.getByRole('button', { name: 'তথ্য প্রয়োজন', exact: true })).toBeDisabled();
+    for (const decision of ['যাচাই চলছে', 'অনুমোদিত', 'প্রত্যাখ্যাত']) {
       await page.getByRole('button', { name: decision, exact: true }).click();
       const dialog = page.getByRole('dialog');
       await expect(dialog).toBeVisible();
@@ -432,7 +449,7 @@ for (const [where, viewport, phone] of [
 
       await page.goto('/console/#/repayments');
       await expect(
-        page.getByRole('row').or(page.locator('tr')).filter({ hasText: numbers.disbursed! }).first(),
+        page.getByRole('row').or(page.getByTestId('ledger-card')).filter({ hasText: numbers.disbursed! }).first(),
       ).toBeVisible();
       await check('the repayment ledger');
       await app.shot(`console-ledger${suffix}`);

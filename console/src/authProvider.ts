@@ -67,17 +67,18 @@ export function signedInLogin(): string | undefined {
 
 const HOME: Record<ConsoleRole, string> = {
   admin: '/members',
-  officer: '/applications',
+  // An officer's day starts on the dashboard.
+  officer: '/',
   support: '/conversations',
 };
 
 const OPENS: Record<ConsoleRole, readonly string[]> = {
   admin: ['members', 'audit'],
-  officer: ['applications', 'conversations'],
+  officer: ['applications', 'repayments', 'conversations'],
   support: ['conversations'],
 };
 
-/** Which resources a role may open: admins the staff and the audit, officers the loans and the chat, support the chat. */
+/** Which resources a role may open: admins the staff and the audit, officers the loans, their ledger and the chat, support the chat. */
 export function roleMayOpen(role: ConsoleRole | undefined, resource: string): boolean {
   return role !== undefined && (OPENS[role]?.includes(resource) ?? false);
 }

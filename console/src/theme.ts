@@ -38,5 +38,7 @@ export const theme: RaThemeOptions = {
     ...defaultTheme.components,
     // The framework's skip link draws white text on the pale page.
     RaSkipNavigationButton: { styleOverrides: { root: { color: palette.dark } } },
+    // Every spinner (the app bar's while a poll is out, too) says what it is.
+    MuiCircularProgress: { defaultProps: { 'aria-label': 'লোড হচ্ছে' } },
   },
 };

@@ -62,6 +62,10 @@ function LoanPage() {
           scrolls on its own, so its lower part is never out of reach behind the sticking. */}
       <Stack
         spacing={2}
+        // Scrolling on its own at a desk, the column is a region a keyboard can reach and scroll.
+        role="region"
+        aria-label="লোনের সিদ্ধান্ত ও হিসাব"
+        tabIndex={0}
         sx={{
           position: { lg: 'sticky' },
           top: { lg: 80 },

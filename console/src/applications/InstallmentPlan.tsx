@@ -10,6 +10,7 @@ import {
 import { taka } from '../format';
 import { palette } from '../theme';
 import type { ApplicationDetail } from '../types';
+import { ScrollBox } from '../ScrollBox';
 
 const STATUS_LOOK: Record<InstallmentStatus, { label: string; color: string }> = {
   [InstallmentStatus.paid]: { label: 'পরিশোধিত', color: palette.brand },
@@ -68,7 +69,7 @@ export function InstallmentTable({ plan }: { plan: InstallmentPlan }) {
   return (
     // On a phone the four columns take tighter cells, and should a screen be narrower still the
     // table scrolls inside its card instead of being cut off by it.
-    <Box sx={{ overflowX: 'auto' }}>
+    <ScrollBox label="কিস্তির তালিকা">
       <Table size="small" aria-label="কিস্তির তালিকা" sx={{ '& th, & td': { px: { xs: 1, sm: 2 } } }}>
         <TableHead>
           <TableRow>
@@ -98,7 +99,7 @@ export function InstallmentTable({ plan }: { plan: InstallmentPlan }) {
           })}
         </TableBody>
       </Table>
-    </Box>
+    </ScrollBox>
   );
 }
 

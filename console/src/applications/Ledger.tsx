@@ -1,5 +1,7 @@
 import { Box, Button, Chip, Stack, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
 
+import { visuallyHidden } from '@mui/utils';
+
 import { MONEY_EPSILON } from '@zavo/domain';
 
 import { day, dhakaTime, money, shown } from '../format';
@@ -7,6 +9,7 @@ import { palette } from '../theme';
 import type { Disbursement, LoanDetail, Repayment, ScheduleStatus } from '../types';
 import { methodName, refusal } from './loan';
 import type { OpenDialog } from './LoanPanel';
+import { ScrollBox } from '../ScrollBox';
 
 const STATUS_LOOK: Record<ScheduleStatus, { label: string; color: string }> = {
   paid: { label: 'পরিশোধিত', color: palette.brand },
@@ -54,7 +57,7 @@ export function Schedule({ application }: { application: LoanDetail }) {
           </Box>
         ))}
       </Box>
-      <Box sx={{ overflowX: 'auto' }}>
+      <ScrollBox label="কিস্তির তালিকা">
         <Table size="small" aria-label="কিস্তির তালিকা" sx={cells}>
           <TableHead>
             <TableRow>
@@ -82,7 +85,7 @@ export function Schedule({ application }: { application: LoanDetail }) {
             })}
           </TableBody>
         </Table>
-      </Box>
+      </ScrollBox>
     </Stack>
   );
 }
@@ -112,7 +115,7 @@ function LedgerTable<T extends Disbursement | Repayment>({
 }) {
   if (rows.length === 0) return <Typography color="text.secondary">এখনো কিছু লেখা হয়নি।</Typography>;
   return (
-    <Box sx={{ overflowX: 'auto' }}>
+    <ScrollBox label={label}>
       <Table size="small" aria-label={label} sx={cells}>
         <TableHead>
           <TableRow>
@@ -120,7 +123,11 @@ function LedgerTable<T extends Disbursement | Repayment>({
               <TableCell key={head}>{head}</TableCell>
             ))}
             <TableCell>লিখেছেন</TableCell>
-            <TableCell />
+            <TableCell>
+              <Box component="span" sx={visuallyHidden}>
+                বাতিল
+              </Box>
+            </TableCell>
           </TableRow>
         </TableHead>
         <TableBody>
@@ -165,7 +172,7 @@ function LedgerTable<T extends Disbursement | Repayment>({
           })}
         </TableBody>
       </Table>
-    </Box>
+    </ScrollBox>
   );
 }
 

@@ -15,6 +15,7 @@ import {
   TableRow,
   Typography,
 } from '@mui/material';
+import { visuallyHidden } from '@mui/utils';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { HttpError, useDataProvider, useNotify, useRefresh } from 'react-admin';
 
@@ -24,6 +25,7 @@ import type { ConsoleDataProvider, LoanChange } from '../dataProvider';
 import { day, dhakaTime, NOT_GIVEN, taka } from '../format';
 import { palette } from '../theme';
 import type { LoanDetail } from '../types';
+import { ScrollBox } from '../ScrollBox';
 
 // Every change of a loan goes out with the version the officer's page shows. When someone else
 // changed the application first the server refuses it (409) and says who; the dialog then keeps
@@ -127,11 +129,15 @@ function ConflictNotice({
         পরিবর্তন করেছেন: <strong>{conflict.by || NOT_GIVEN}</strong>
         {conflict.at ? `, ${dhakaTime(conflict.at)}` : ''}
       </Typography>
-      <Box sx={{ overflowX: 'auto' }}>
+      <ScrollBox label="কী বদলেছে">
         <Table size="small" aria-label="কী বদলেছে">
           <TableHead>
             <TableRow>
-              <TableCell />
+              <TableCell>
+                <Box component="span" sx={visuallyHidden}>
+                  বিষয়
+                </Box>
+              </TableCell>
               <TableCell>আপনার পাতায় ছিল</TableCell>
               <TableCell>এখন</TableCell>
             </TableRow>
@@ -148,7 +154,7 @@ function ConflictNotice({
             ))}
           </TableBody>
         </Table>
-      </Box>
+      </ScrollBox>
       <Typography variant="subtitle2" component="h3" sx={{ mt: 1.5 }}>
         আপনার দেওয়া তথ্য (রাখা আছে)
       </Typography>

@@ -25,6 +25,7 @@ import type { ConsoleDataProvider } from '../dataProvider';
 import { day, money, taka } from '../format';
 import { palette } from '../theme';
 import type { Portfolio, StaffRole } from '../types';
+import { ScrollBox } from '../ScrollBox';
 
 const MONTHS = [
   'জানুয়ারি',
@@ -160,7 +161,7 @@ function DueThisWeek({ portfolio }: { portfolio: Portfolio }) {
   const rows = portfolio.due_this_week;
   if (rows.length === 0) return <Typography color="text.secondary">এই সপ্তাহে কোনো কিস্তি নেই।</Typography>;
   return (
-    <Box sx={{ overflowX: 'auto' }}>
+    <ScrollBox label="এই সপ্তাহের কিস্তি">
       <Table size="small" aria-label="এই সপ্তাহের কিস্তি" sx={{ '& th, & td': { px: { xs: 1, sm: 2 } } }}>
         <TableHead>
           <TableRow>
@@ -196,7 +197,7 @@ function DueThisWeek({ portfolio }: { portfolio: Portfolio }) {
           ))}
         </TableBody>
       </Table>
-    </Box>
+    </ScrollBox>
   );
 }
 

@@ -1,4 +1,4 @@
-import { Link as MuiLink, Typography } from '@mui/material';
+import { Card, CardContent, Link as MuiLink, Stack, Typography, useMediaQuery, type Theme } from '@mui/material';
 import { DataTable, DateInput, List, NumberInput, SelectInput, useCreatePath, useListContext } from 'react-admin';
 import { Link } from 'react-router-dom';
 
@@ -60,7 +60,64 @@ function Total() {
   );
 }
 
+function LedgerTable() {
+  return (
+    <DataTable bulkActionButtons={false} rowClick={false} sx={{ '& .RaDataTable-tableWrapper': { overflowX: 'auto' } }}>
+      <Column source="paid_on" label="তারিখ" disableSort render={(row) => day(row.paid_on)} cellSx={struck} />
+      <Column source="application_number" label="আবেদন" disableSort render={(row) => <ApplicationLink row={row} />} />
+      <Column source="borrower_name" label="আবেদনকারী" disableSort />
+      <Column
+        source="amount"
+        label="পরিমাণ"
+        align="right"
+        disableSort
+        render={(row) => money(row.amount)}
+        cellSx={struck}
+      />
+      <Column source="method" label="মাধ্যম" disableSort render={(row) => methodName(row.method)} />
+      <Column source="transaction_id" label="ট্রানজেকশন আইডি" disableSort />
+      <Column source="staff" label="লিখেছেন" disableSort />
+      <Column source="reversed_at" label="বাতিল" disableSort render={(row) => reversal(row)} />
+    </DataTable>
+  );
+}
+
+/** On a phone each repayment is a card: the eight columns need a desk. */
+function LedgerCards() {
+  const { data, isPending } = useListContext<LedgerRow>();
+  if (isPending) return <Typography sx={{ p: 2 }}>লোড হচ্ছে…</Typography>;
+  if (!data || data.length === 0) return <Typography sx={{ p: 2 }}>কোনো পরিশোধ পাওয়া যায়নি।</Typography>;
+  return (
+    <Stack component="ul" aria-label="পরিশোধের তালিকা" spacing={1} sx={{ listStyle: 'none', p: 1, m: 0 }}>
+      {data.map((row) => (
+        <Card component="li" key={row.id} variant="outlined" data-testid="ledger-card">
+          <CardContent sx={{ p: 1.5, '&:last-child': { pb: 1.5 } }}>
+            <Stack direction="row" justifyContent="space-between" spacing={1} alignItems="baseline">
+              <ApplicationLink row={row} />
+              <Typography fontWeight={700} color={palette.dark} sx={struck(row)}>
+                {money(row.amount)}
+              </Typography>
+            </Stack>
+            <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+              {row.borrower_name} · {day(row.paid_on)}
+            </Typography>
+            <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+              {methodName(row.method)} · {row.transaction_id} · {row.staff}
+            </Typography>
+            {row.reversed_at ? (
+              <Typography variant="body2" color={palette.red} sx={{ overflowWrap: 'anywhere' }}>
+                {reversal(row)}
+              </Typography>
+            ) : null}
+          </CardContent>
+        </Card>
+      ))}
+    </Stack>
+  );
+}
+
 export function RepaymentList() {
+  const phone = useMediaQuery((theme: Theme) => theme.breakpoints.down('sm'));
   return (
     <List
       title="পরিশোধের খাতা"
@@ -70,27 +127,7 @@ export function RepaymentList() {
       sort={{ field: 'paid_on', order: 'DESC' }}
     >
       <Total />
-      <DataTable
-        bulkActionButtons={false}
-        rowClick={false}
-        sx={{ '& .RaDataTable-tableWrapper': { overflowX: 'auto' } }}
-      >
-        <Column source="paid_on" label="তারিখ" disableSort render={(row) => day(row.paid_on)} cellSx={struck} />
-        <Column source="application_number" label="আবেদন" disableSort render={(row) => <ApplicationLink row={row} />} />
-        <Column source="borrower_name" label="আবেদনকারী" disableSort />
-        <Column
-          source="amount"
-          label="পরিমাণ"
-          align="right"
-          disableSort
-          render={(row) => money(row.amount)}
-          cellSx={struck}
-        />
-        <Column source="method" label="মাধ্যম" disableSort render={(row) => methodName(row.method)} />
-        <Column source="transaction_id" label="ট্রানজেকশন আইডি" disableSort />
-        <Column source="staff" label="লিখেছেন" disableSort />
-        <Column source="reversed_at" label="বাতিল" disableSort render={(row) => reversal(row)} />
-      </DataTable>
+      {phone ? <LedgerCards /> : <LedgerTable />}
     </List>
   );
 }
