@@ -87,8 +87,6 @@ export function NotificationSettingsScreen() {
                 trackColor={{ true: tints.green30, false: tints.darkGreen08 }}
                 thumbColor={(settings?.[kind] ?? true) ? palette.brandGreen : palette.white}
                 accessibilityLabel={KINDS[kind].title}
-                accessibilityRole="switch"
-                accessibilityState={{ checked: settings?.[kind] ?? true }}
                 testID={`notification-setting-${kind}`}
               />
             </View>

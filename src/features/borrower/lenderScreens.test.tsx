@@ -116,7 +116,7 @@ describe("the lender's screens, with the endpoints", () => {
   test('settings: a switch is sent as it changes, and goes back when the lender refuses', async () => {
     renderWithProviders(<NotificationSettingsScreen />);
     const status = await screen.findByTestId('notification-setting-status');
-    const on = (kind: string) => screen.getByTestId(`notification-setting-${kind}`).props.accessibilityState.checked;
+    const on = (kind: string) => screen.getByTestId(`notification-setting-${kind}`).props.on;
     expect(on('status')).toBe(true);
     await act(async () => fireEvent(status, 'valueChange', false));
     await waitFor(() => expect(backend.lender.settings.status).toBe(false));
