@@ -37,11 +37,16 @@ export function PaymentReceiptScreen({ applicationId, installmentNumber }: Props
       const read = readReceipt(await obtainPreferences(), applicationId, installmentNumber) ?? null;
       if (!mounted.current) return;
       setReceipt(read);
-      // A name never changed on this phone is the account's own.
-      if (read === null || read.borrowerName !== NONE) return;
+      // A name or number the phone does not hold is the account's own.
+      if (read === null || (read.borrowerName !== NONE && read.borrowerPhone !== NONE)) return;
       const me = await ApiService.currentUser();
-      if (mounted.current && me.success && me.data.name.trim() !== '')
-        setReceipt({ ...read, borrowerName: me.data.name.trim() });
+      if (!mounted.current || !me.success) return;
+      const own = (shown: string, mine: string) => (shown === NONE && mine.trim() !== '' ? mine.trim() : shown);
+      setReceipt({
+        ...read,
+        borrowerName: own(read.borrowerName, me.data.name),
+        borrowerPhone: own(read.borrowerPhone, me.data.phone),
+      });
     })();
   }, [mounted, applicationId, installmentNumber]);
 

@@ -90,9 +90,9 @@ export function fakeBorrowerLender(server: LoopbackServer, { missing = false } =
     const path = req.path.split('?')[0];
     // The status of the lending endpoints, as a backend that has the borrower's ones has it too.
     if (path === '/api/application-status.php' && !lender.missing) return ok({ applications: lender.applications });
-    if (lender.missing || !BORROWER_PATHS.includes(path)) return refuse(404, 'পাওয়া যায়নি।');
     const override = lender.answer?.(req);
     if (override) return override;
+    if (lender.missing || !BORROWER_PATHS.includes(path)) return refuse(404, 'পাওয়া যায়নি।');
     if (path === '/api/change-password.php') {
       const body = bodyOf(req);
       if (body.current_password !== lender.password) return refuse(403, 'বর্তমান পাসওয়ার্ড সঠিক নয়।');

@@ -169,6 +169,18 @@ describe("the lender's screens, with the endpoints", () => {
     expect(receiptOutput.keep).toHaveBeenCalledWith(expect.stringContaining('ট্রানজেকশন আইডি: BKX12345'));
   });
 
+  test('the receipt names the account where the phone holds no name or number', async () => {
+    await seedTyped({ profile_full_name: ['string', ' '], profile_mobile_number: ['string', ''] });
+    backend.lender.answer = (req) =>
+      req.path === '/api/me.php'
+        ? json(200, { success: true, message: '', data: { user: { id: 1, name: 'রহিমা', phone: '01812345678' } } })
+        : undefined;
+    await pullBorrowerState();
+    renderWithProviders(<PaymentReceiptScreen applicationId={NUMBER} installmentNumber={1} />);
+    await waitFor(() => expect(screen.getByTestId('receipt-row-1-value')).toHaveTextContent('রহিমা'));
+    expect(screen.getByTestId('receipt-row-2-value')).toHaveTextContent('01812345678');
+  });
+
   test('an installment the ledger does not count paid has no receipt', async () => {
     await pullBorrowerState();
     renderWithProviders(<PaymentReceiptScreen applicationId={NUMBER} installmentNumber={2} />);

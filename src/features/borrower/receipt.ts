@@ -2,6 +2,7 @@ import { formatMoney } from '@zavo/domain/money';
 
 import { AliasLists, firstString } from '../../storage/application';
 import type { Preferences } from '../../storage/preferences';
+import { Keys } from '../../storage/schema';
 import { readLoan } from './borrowerStore';
 import { dayText } from './figures';
 
@@ -31,7 +32,8 @@ export function readReceipt(
     applicationId,
     installmentNumber: number,
     borrowerName: or(firstString(prefs, AliasLists.name)),
-    borrowerPhone: or(firstString(prefs, AliasLists.mobile)),
+    // The number signed in with, when the profile holds none.
+    borrowerPhone: or(firstString(prefs, AliasLists.mobile) || (prefs.get(Keys.savedLoginPhone) ?? '')),
     amount: `৳${formatMoney(item.paidAmount > 0 ? item.paidAmount : item.amount)}`,
     paidOn: item.paidOn !== null ? dayText(item.paidOn) : NONE,
     transactionId: or(item.transactionId),
