@@ -64,7 +64,9 @@ async function axeClean(page: Page, name: string) {
   expect.soft(found, `axe on ${name}: ${violations.map((v) => v.id).join(', ')}`).toEqual([]);
 }
 
-async function fitsPhone(page: Page, name: string) {
+/** Nothing wider than the screen: at a desk beside the menu, on a phone in its 390 px. */
+async function fitsScreen(page: Page, name: string) {
+  const screen = page.viewportSize()!.width;
   await settled(page);
   const { width, widest } = await page.evaluate(() => {
     // The innermost elements that reach past the screen's right edge, to say what is too wide.
@@ -81,8 +83,8 @@ async function fitsPhone(page: Page, name: string) {
     return { width: document.documentElement.scrollWidth, widest };
   });
   expect
-    .soft(width, `${name} is ${width} px wide on a ${PHONE.width} px screen: ${widest.join(', ')}`)
-    .toBeLessThanOrEqual(PHONE.width);
+    .soft(width, `${name} is ${width} px wide on a ${screen} px screen: ${widest.join(', ')}`)
+    .toBeLessThanOrEqual(screen);
 }
 
 /**
@@ -243,7 +245,7 @@ test.describe('on a phone (390 px)', () => {
     ]);
 
     const check = async (name: string) => {
-      await fitsPhone(page, name);
+      await fitsScreen(page, name);
       await cardsFit(page, `${name} on a phone`);
       await axeClean(page, `${name} (phone)`);
     };
@@ -408,7 +410,7 @@ for (const [where, viewport, phone] of [
       const numbers = await loansInEachStage(request, maker, id);
       const suffix = phone ? '-phone' : '';
       const check = async (name: string) => {
-        if (phone) await fitsPhone(page, name);
+        await fitsScreen(page, name);
         await cardsFit(page, `${name} ${where}`);
         await axeClean(page, `${name} ${where}`);
       };

@@ -42,13 +42,13 @@ const MONTHS = [
   'ডিসেম্বর',
 ];
 
-/** "2027-01" as "জানুয়ারি ২০২৭"'s ASCII form, as the console writes years: "জানুয়ারি 2027". */
-export function monthLabel(month: string): string {
+/** "2027-01" as the console writes it: "জানুয়ারি 2027". */
+function monthLabel(month: string): string {
   return `${MONTHS[Number(month.slice(5, 7)) - 1] ?? month} ${month.slice(0, 4)}`;
 }
 
 /** A share of 0 to 1 as a percentage with one decimal: "12.5%". */
-export function percent(ratio: number): string {
+function percent(ratio: number): string {
   return `${(Math.round(ratio * 1000) / 10).toFixed(1)}%`;
 }
 
@@ -143,7 +143,15 @@ function MonthChart({ portfolio }: { portfolio: Portfolio }) {
       <BarChart
         height={280}
         dataset={months}
-        xAxis={[{ scaleType: 'band', dataKey: 'label' }]}
+        // Six month names side by side: slanted, so none is cut short.
+        xAxis={[
+          {
+            scaleType: 'band',
+            dataKey: 'label',
+            height: 70,
+            tickLabelStyle: { angle: -35, textAnchor: 'end', fontSize: 12 },
+          },
+        ]}
         yAxis={[{ valueFormatter: (value: number) => taka(value), width: 80 }]}
         series={[
           { dataKey: 'disbursed', label: 'বিতরণ', color: palette.brand, valueFormatter: format },
@@ -152,6 +160,9 @@ function MonthChart({ portfolio }: { portfolio: Portfolio }) {
         localeText={{ noData: 'কোনো লেনদেন নেই' }}
         skipAnimation
       />
+      <Box component="figcaption" sx={{ typography: 'body2', color: 'text.secondary' }}>
+        {months.map((row) => `${row.label}: বিতরণ ${money(row.disbursed)}, আদায় ${money(row.repaid)}`).join(' · ')}
+      </Box>
     </Box>
   );
 }

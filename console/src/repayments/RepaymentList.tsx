@@ -33,6 +33,8 @@ const exporter = csvExporter<LedgerRow>('পরিশোধের-খাতা',
 ]);
 
 const Column = DataTable.Col<LedgerRow>;
+// The longest cells wrap, so the table fits a desk's screen beside the menu.
+const wrapped = { maxWidth: 220, overflowWrap: 'anywhere' } as const;
 const struck = (row: LedgerRow) => ({ textDecoration: row.reversed_at ? 'line-through' : undefined });
 
 function ApplicationLink({ row }: { row: LedgerRow }) {
@@ -76,8 +78,8 @@ function LedgerTable() {
       />
       <Column source="method" label="মাধ্যম" disableSort render={(row) => methodName(row.method)} />
       <Column source="transaction_id" label="ট্রানজেকশন আইডি" disableSort />
-      <Column source="staff" label="লিখেছেন" disableSort />
-      <Column source="reversed_at" label="বাতিল" disableSort render={(row) => reversal(row)} />
+      <Column source="staff" label="লিখেছেন" disableSort cellSx={() => wrapped} />
+      <Column source="reversed_at" label="বাতিল" disableSort render={(row) => reversal(row)} cellSx={() => wrapped} />
     </DataTable>
   );
 }
