@@ -12,6 +12,7 @@ import {
   visible,
   walkToWalletStep,
 } from './helpers';
+import { lenderDay, shownDay, staffSession } from './lending';
 import { addStaff, lenderApplications, signIn } from './staff';
 
 // The loop between the borrower's app and the lender: an application leaves the phone, an
@@ -59,6 +60,11 @@ async function submitThroughApp(app: App, screenshot = pictures.screenshot): Pro
   await expect(app.byTestId('MyApplicationsScreen')).toBeVisible();
   await expect(app.byTestId('application-status')).toHaveText('পর্যালোচনাধীন');
   return (await app.byTestId('application-number').textContent())!;
+}
+
+/** A button of the loan page's decisions ('সিদ্ধান্ত') or money moves ('লেনদেন'). */
+function moneyOrDecision(page: Page, group: 'সিদ্ধান্ত' | 'লেনদেন', name: string) {
+  return page.getByRole('group', { name: group }).getByRole('button', { name, exact: true });
 }
 
 /** A desktop window of its own for the staff console, beside the borrower's phone. */
@@ -170,12 +176,14 @@ test.describe('the lending loop', () => {
     await expect.poll(() => face.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await expect(desk.getByText(phone).first()).toBeVisible();
 
-    await desk.getByRole('button', { name: 'অনুমোদিত' }).click();
+    // Approved at 12 % from today; 50,000 is within what one officer may decide and pay out.
+    const day = lenderDay();
+    await moneyOrDecision(desk, 'সিদ্ধান্ত', 'অনুমোদিত').click();
     const dialog = desk.getByRole('dialog');
     await dialog.getByLabel('বার্ষিক সুদের হার (%)').fill('12');
-    await dialog.getByLabel('লোন শুরুর তারিখ').fill('2026-01-10');
+    await dialog.getByLabel('লোন শুরুর তারিখ').fill(day);
     await dialog.getByRole('button', { name: 'নিশ্চিত করুন' }).click();
-    await expect(desk.getByText('আবেদনের অবস্থা পরিবর্তন হয়েছে।')).toBeVisible();
+    await expect(desk.getByText('বর্তমান অবস্থা:').locator('..')).toContainText('অনুমোদিত');
 
     // The borrower refreshes: the unchanged screen shows the decision.
     await app.byTestId('applications-refresh').click();
@@ -193,13 +201,22 @@ test.describe('the lending loop', () => {
     await expect(app.byTestId('installments-rate')).toHaveText('12%');
     await expect(app.byTestId('installments-total')).toHaveText('৳56,000');
     await expect(app.byTestId('installments-monthly')).toHaveText('৳4,667');
-    await expect(app.byTestId('installment-1-due')).toHaveText('শেষ তারিখ: 10/02/2026');
+    await expect(app.byTestId('installment-1-due')).toHaveText(`শেষ তারিখ: ${shownDay(day, 1)}`);
     await expect(app.byTestId('installments-paid-caption')).toHaveText('0টি কিস্তি পরিশোধিত');
 
-    // Two installments paid, recorded in the console, reach the plan on its refresh.
-    await desk.getByLabel('পরিশোধিত কিস্তি').fill('2');
-    await desk.getByRole('button', { name: 'কিস্তির হিসাব সংরক্ষণ করুন' }).click();
-    await expect(desk.getByText('পরিশোধিত কিস্তির হিসাব আপডেট হয়েছে।')).toBeVisible();
+    // Paid out, then two installments repaid, recorded in the console: the plan shows them on its refresh.
+    await moneyOrDecision(desk, 'লেনদেন', 'বিতরণ করুন').click();
+    const payout = desk.getByRole('dialog');
+    await payout.getByLabel('ট্রানজেকশন আইডি').fill(`PAYOUT${stamp}`);
+    await payout.getByRole('button', { name: 'বিতরণ নিশ্চিত করুন' }).click();
+    await expect(desk.getByText('বর্তমান অবস্থা:').locator('..')).toContainText('বিতরণ করা হয়েছে');
+    await moneyOrDecision(desk, 'লেনদেন', 'পরিশোধ যোগ করুন').click();
+    const repayment = desk.getByRole('dialog');
+    // Two installments' worth: 2 × 4,666.67.
+    await repayment.getByLabel('পরিমাণ (৳)').fill('9333.34');
+    await repayment.getByLabel('ট্রানজেকশন আইডি').fill(`REPAY${stamp}`);
+    await repayment.getByRole('button', { name: 'পরিশোধ সংরক্ষণ করুন' }).click();
+    await expect(repayment).toBeHidden();
     await app.byTestId('installments-refresh').click();
     await expect(app.byTestId('installments-paid-caption')).toHaveText('2টি কিস্তি পরিশোধিত');
     await expect(app.byTestId('installment-1-status')).toHaveText('পরিশোধিত');
@@ -240,6 +257,77 @@ test.describe('the lending loop', () => {
       .toBe(90);
     await app.shot('63-lender-chat-reply');
     await desk.context().close();
+  });
+
+  test('a second application while the first loan is being repaid: both stay in view, the plan stays the loan’s', async ({
+    app,
+    request,
+  }) => {
+    test.setTimeout(300_000);
+    const stamp = `${Date.now()}`.slice(-6);
+    const officer = `second-officer${stamp}@zavo.test`;
+    addStaff(officer, 'officer');
+    await registerAndOpenDashboard(app);
+    // From a fresh start, the dashboard is the first page, which a submission returns to.
+    await app.page.reload();
+    await expect(app.byTestId('dashboard-screen')).toBeVisible();
+    const first = await submitThroughApp(app);
+    await expect(app.byTestId('lender-line-text')).toHaveText(RECEIVED, { timeout: 60_000 });
+
+    // Approved at 12 % from today, paid out, the first installment repaid.
+    const day = lenderDay();
+    const staff = await staffSession(request, officer);
+    const id = await staff.idOf(first);
+    await staff.change(id, 'status', { status: 'অনুমোদিত', interest_rate: 12, start_date: day });
+    await staff.change(id, 'disbursements', {
+      disbursed_on: day,
+      amount: 50000,
+      wallet: 'বিকাশ',
+      wallet_number: '01712345678',
+      transaction_id: `PAYOUT${stamp}`,
+    });
+    await staff.change(id, 'repayments', { paid_on: day, amount: 4667, method: 'bkash', transaction_id: `R${stamp}` });
+    await staff.signOut();
+    await app.byTestId('applications-refresh').click();
+    await expect(app.byTestId('application-status')).toHaveText('অনুমোদিত');
+
+    // A second application, from the loan service, for six months this time.
+    await app.byTestId('applications-back').click();
+    await app.byTestId('dashboard-service-0').click();
+    await expect(app.byTestId('LoanApplicationScreen')).toBeVisible();
+    await choose(app, 'loan-duration', 0);
+    await forward(app, 'AddressEmergencyContactScreen');
+    await forward(app, 'KycVerificationScreen');
+    await forward(app, 'LiveFaceVerificationScreen');
+    await forward(app, 'WalletInformationScreen');
+    await forward(app, 'FinalReviewSubmissionScreen');
+    await app.byTestId('review-declaration').check();
+    await forward(app, 'PaymentInformationScreen');
+    await app.byTestId('payment-transaction-id').fill(`TRX2${stamp}`);
+    await app.byTestId('payment-confirm').check();
+    await visible(app, 'wizard-forward').click();
+    await expect(app.byTestId('MyApplicationsScreen')).toBeVisible();
+    const second = (await app.byTestId('application-number').textContent())!;
+    expect(second).not.toBe(first);
+    await expect(app.byTestId('application-status')).toHaveText('পর্যালোচনাধীন');
+
+    // The approved loan is still there, below the new application, as the lender has it.
+    await expect(app.byTestId('other-application-0-number')).toHaveText(first, { timeout: 15_000 });
+    await expect(app.byTestId('other-application-0-status')).toHaveText('অনুমোদিত');
+    await expect(app.byTestId('other-application-0-amount')).toHaveText('৳50,000');
+    await expect(app.byTestId('other-application-1-card')).toHaveCount(0);
+    await app.byTestId('other-application-0-card').scrollIntoViewIfNeeded();
+    await app.shot('65-lender-second-application');
+
+    // And the plan is the loan being repaid, not the application under review.
+    await app.byTestId('applications-back').click();
+    await app.byTestId('dashboard-service-4').click();
+    await expect(app.byTestId('installments-number')).toHaveText(first);
+    await expect(app.byTestId('installments-duration')).toHaveText('১২ মাস');
+    await expect(app.byTestId('installments-total')).toHaveText('৳56,000');
+    await expect(app.byTestId('installments-paid-caption')).toHaveText('1টি কিস্তি পরিশোধিত');
+    await expect(app.byTestId('installment-1-due')).toHaveText(`শেষ তারিখ: ${shownDay(day, 1)}`);
+    await app.shot('66-lender-plan-of-the-loan');
   });
 
   test('against a backend without the lending endpoints the app is as it was: no line, no message, nothing stuck', async ({
