@@ -195,8 +195,13 @@ test.describe('a loan from approval to repayments, with two officers', () => {
     await app.byTestId('dashboard-service-4').click();
     await expect(app.byTestId('installments-rate')).toHaveText('12%');
     await expect(app.byTestId('installments-total')).toHaveText('৳84,000');
-    await expect(app.byTestId('installments-monthly')).toHaveText('৳7,000');
+    await expect(app.byTestId('installments-paid')).toHaveText('৳10,000');
+    await expect(app.byTestId('installments-remaining')).toHaveText('৳74,000');
     await expect(app.byTestId('installments-paid-caption')).toHaveText('1টি কিস্তি পরিশোধিত');
+    await expect(app.byTestId('installment-1')).toContainText('৳7,000');
+    // What is still owed on the second installment after its partial payment.
+    await expect(app.byTestId('installments-next-amount')).toHaveText('৳4,000');
+    await expect(app.byTestId('installments-next-date')).toHaveText(shownDay(lenderDay(), 2));
     await expect(app.byTestId('installment-1-status')).toHaveText('পরিশোধিত');
     await expect(app.byTestId('installment-2-status')).not.toHaveText('পরিশোধিত');
     await expect(app.byTestId('installment-1-due')).toHaveText(`শেষ তারিখ: ${shownDay(lenderDay(), 1)}`);
