@@ -28,6 +28,9 @@ test.describe('profile and account', () => {
   });
 
   test('a profile photo can be picked and removed; the password dialog changes nothing', async ({ app, page }) => {
+    // The dialog as it is without the lender's password change: a backend answering it 404.
+    const missing = { status: 404, contentType: 'application/json', body: '{"success":false,"message":""}' };
+    await page.route(/\/api\/(change-password|loan-details|notifications)\.php/, (route) => route.fulfill(missing));
     await registerAndOpenDashboard(app);
     await app.byTestId('dashboard-account-profile').click();
     await expect(app.byTestId('profile-placeholder-letter')).toBeVisible();
