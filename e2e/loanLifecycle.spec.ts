@@ -241,6 +241,25 @@ test.describe('a loan from approval to repayments, with two officers', () => {
       ].sort(),
     );
 
+    // A correction is a reversal with a note: the partial payment stays on the ledger, struck
+    // through with who reversed it and why, and the second installment is owed in full again.
+    await b.goto(`/console/#/applications/${id}/show`);
+    const partial = b
+      .getByRole('table', { name: 'পরিশোধের তালিকা' })
+      .getByRole('row')
+      .filter({ hasText: `REPAY2${stamp}` });
+    await partial.getByRole('button', { name: 'বাতিল করুন' }).click();
+    const reversal = b.getByRole('dialog', { name: 'পরিশোধ বাতিল' });
+    await reversal.getByRole('button', { name: 'নিশ্চিত করুন' }).click();
+    await expect(reversal.getByText('একটি নোট লিখুন')).toBeVisible();
+    await reversal.getByLabel('বাতিলের কারণ').fill('ট্রানজেকশন আইডি ভুল লেখা হয়েছিল');
+    await reversal.getByRole('button', { name: 'নিশ্চিত করুন' }).click();
+    await expect(reversal).toBeHidden();
+    await expect(partial).toContainText(`বাতিল করেছেন ${checker}`);
+    await expect(partial).toContainText('ট্রানজেকশন আইডি ভুল লেখা হয়েছিল');
+    await expect(b.getByTestId('installment-2')).toContainText('আসন্ন');
+    expect(await borrowerStatus(request, token)).toMatchObject({ paid_installments: 1 });
+
     // A new application of the same account while this loan runs: the officer is warned, with the link.
     await submitApplication(request, token, `ZAVO-${stamp}52`, { loan_amount: '40000', payment_loan_amount: '40000' });
     await b.goto('/console/#/applications');
@@ -316,6 +335,13 @@ test.describe('a loan from approval to repayments, with two officers', () => {
     await submitApplication(request, borrower.token, next, { loan_amount: '40000', payment_loan_amount: '30000' });
     await expect(rows).toHaveCount(2, { timeout: 15_000 });
     expect(await a.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
+
+    // Neither is overdue: the arrears filter leaves none of them.
+    await a.getByLabel('শুধু বকেয়া লোন').check();
+    await expect(a).toHaveURL(/overdue/);
+    await expect(rows).toHaveCount(0);
+    await a.getByLabel('শুধু বকেয়া লোন').uncheck();
+    await expect(rows).toHaveCount(2);
 
     const shown = await rows.evaluateAll((cells) =>
       cells.map((row) => row.querySelector('td:nth-child(1)')?.textContent),
