@@ -185,9 +185,11 @@ export function DisburseDialog({
 export function RepaymentDialog({ application, onClose }: { application: LoanDetail; onClose: () => void }) {
   const change = useLoanChange(application);
   const today = dhakaDay();
-  const payout = application.disbursements.find((row) => row.reversed_at === null);
+  // After a conflict the figures are the application's as it is now.
+  const current = change.conflict?.latest ?? application;
+  const payout = current.disbursements.find((row) => row.reversed_at === null);
   const paidOut = payout?.disbursed_on ?? today;
-  const next = application.schedule.find((row) => row.paid_amount + MONEY_EPSILON < row.amount);
+  const next = current.schedule.find((row) => row.paid_amount + MONEY_EPSILON < row.amount);
   const [on, setOn] = useState(today);
   const [amount, setAmount] = useState(next ? String(Math.round((next.amount - next.paid_amount) * 100) / 100) : '');
   const [method, setMethod] = useState<RepaymentMethod>('bkash');
@@ -195,7 +197,7 @@ export function RepaymentDialog({ application, onClose }: { application: LoanDet
   const [tried, setTried] = useState(false);
 
   const value = amountValue(amount);
-  const outstanding = application.balance?.outstanding ?? Infinity;
+  const outstanding = current.balance?.outstanding ?? Infinity;
   const problems = {
     on: checkRepaymentDate(on, paidOut, today),
     amount:
