@@ -238,6 +238,8 @@ export function borrowerStatus(row: ApplicationRow, disbursedOn: string | null) 
     updated_at: new Date(row.updated_at).toISOString(),
     loan_state: row.loan_state,
     disbursed_on: disbursedOn,
+    loan_amount: row.loan_amount,
+    loan_duration: submissionOf(row).texts.loan_duration || null,
   };
 }
 

@@ -43,6 +43,9 @@ describe('submission', () => {
       note: null,
       loan_state: null,
       disbursed_on: null,
+      // The amount and term as stored, for a phone that kept no copy of what it sent.
+      loan_amount: 50000,
+      loan_duration: '১২ মাস',
     };
     const { updated_at: _updatedAt, ...sent } = answer.body.data.application;
     assert.deepEqual(sent, expected);

@@ -39,6 +39,8 @@ function lenderStatusFrom(json: Json): LenderStatus | undefined {
     startDate: optional(json.loan_start_date, isText),
     paidInstallments: optional(json.paid_installments, isCount),
     note: optional(json.note, isText),
+    loanAmount: optional(json.loan_amount, isFiniteNumber),
+    loanDuration: optional(json.loan_duration, isText),
   };
 }
 

@@ -125,4 +125,15 @@ describe('one reported application, read as the store would hold it', () => {
       read.get('loan_amount'),
     ]).toEqual([undefined, undefined, undefined, 0, undefined]);
   });
+
+  test("with no copy on this phone the lender's amount and term stand in; a kept copy wins over them", async () => {
+    const reported = { ...approved, loanAmount: 40000, loanDuration: '১২ মাস' };
+    const elsewhere = reportedApplicationReader(await obtainPreferences(), { ...reported, applicationId: 'ZAVO-7' });
+    expect([elsewhere.get('loan_amount'), elsewhere.get('loan_duration')]).toEqual(['40000', '১২ মাস']);
+
+    await seedTyped({ lender_outbox: ['string', sentCopy] });
+    resetPreferencesForTests();
+    const kept = reportedApplicationReader(await obtainPreferences(), reported);
+    expect(kept.get('loan_amount')).toBe('50000');
+  });
 });

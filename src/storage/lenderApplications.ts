@@ -36,6 +36,8 @@ function applicationFrom(value: unknown): LenderStatus | undefined {
     startDate: optional(a.startDate, isText),
     paidInstallments: optional(a.paidInstallments, isCount),
     note: optional(a.note, isText),
+    loanAmount: optional(a.loanAmount, isNumber),
+    loanDuration: optional(a.loanDuration, isText),
   };
 }
 
@@ -83,6 +85,13 @@ export function reportedApplicationReader(prefs: Reader, lender: LenderStatus): 
     [Keys.loanStartDate]: lender.startDate ?? undefined,
     [Keys.paidInstallments]: lender.paidInstallments ?? undefined,
   };
+  // One sent before the phone kept its texts, or from another phone: the lender's amount and term.
+  if (!texts.has(Keys.loanAmount) && !texts.has(Keys.paymentLoanAmount) && typeof lender.loanAmount === 'number') {
+    values[Keys.loanAmount] = String(lender.loanAmount);
+  }
+  if (!texts.has(Keys.loanDuration) && typeof lender.loanDuration === 'string') {
+    values[Keys.loanDuration] = lender.loanDuration;
+  }
   return {
     get<K extends PrefKey>(key: K): PrefValue<K> | undefined {
       if (key in values) return values[key] as PrefValue<K> | undefined;

@@ -20,4 +20,7 @@ export type LenderStatus = {
   readonly startDate?: string | null;
   readonly paidInstallments?: number | null;
   readonly note?: string | null;
+  /** The amount and term as the lender holds them (taka; the duration's own text). */
+  readonly loanAmount?: number | null;
+  readonly loanDuration?: string | null;
 };

@@ -16,6 +16,10 @@ export const BorrowerStatusSchema = Type.Object({
   loan_state: Nullable(Type.String()),
   /** The payout day ("YYYY-MM-DD") of the payout in force, or null. */
   disbursed_on: Nullable(Type.String()),
+  /** The amount the application was taken for, in taka. */
+  loan_amount: Type.Number(),
+  /** The duration's text as the borrower chose it, or null when none was sent. */
+  loan_duration: Nullable(Type.String()),
 });
 
 export const SubmissionReply = Type.Object({ application: BorrowerStatusSchema, duplicate: Type.Boolean() });
