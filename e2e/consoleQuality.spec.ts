@@ -425,6 +425,7 @@ for (const [where, viewport, phone] of [
         await page.goto('/console/#/applications');
         await openApplication(page, number);
         await check(`the ${stage} loan page`);
+        if (stage === 'written_off') await expect(page.getByTestId('write-off')).toContainText('গ্রাহকের খোঁজ মেলেনি');
         // On a phone the loan's side comes below the submission: shown from its decisions down.
         if (phone) await page.getByRole('heading', { name: 'সিদ্ধান্ত' }).evaluate((h) => h.scrollIntoView());
         await app.shot(`console-loan-${stage}${suffix}`);

@@ -189,6 +189,12 @@ export function LoanPanel({
         ) : null}
       </Stack>
       {lender.note ? <Alert severity="info">নোট: {shown(lender.note)}</Alert> : null}
+      {application.write_off ? (
+        <Alert severity="error" data-testid="write-off">
+          অবলোপন করেছেন {application.write_off.staff}, {dhakaTime(application.write_off.at)}:{' '}
+          {shown(application.write_off.note)}
+        </Alert>
+      ) : null}
       {application.pending ? <PendingPanel application={application} open={open} /> : null}
       <Stack direction="row" spacing={1} flexWrap="wrap" useFlexGap aria-label="সিদ্ধান্ত" role="group">
         {REVIEW_ACTIONS.map((action) => (
