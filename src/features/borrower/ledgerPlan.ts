@@ -52,7 +52,8 @@ export function withLedger(
     ...plan,
     months: installments.length,
     totalPayable: loan.wallet.totalDue,
-    monthlyInstallment: next?.amount ?? installments[0].amount,
+    // The plan's own monthly amount: what is left of the next one after a partial payment is not it.
+    monthlyInstallment: installments[0].amount,
     paidInstallments,
     remainingInstallments: installments.length - paidInstallments,
     paidAmount: loan.wallet.paid,
