@@ -181,14 +181,14 @@ describe('installment payments sent by the borrower', () => {
         409,
         ProofMessages.transactionTaken,
       ],
-      ["another borrower's application", own, approvedOnly.token, 404, ProofMessages.unknownApplication],
+      ["another borrower's application", own, approvedOnly.token, 409, ProofMessages.notRepayable],
       ['an application not paid out', { application_id: waiting }, approvedOnly.token, 409, ProofMessages.notRepayable],
       [
         'a number that does not exist',
         { application_id: 'ZAVO-99999999' },
         loan.token,
-        404,
-        ProofMessages.unknownApplication,
+        409,
+        ProofMessages.notRepayable,
       ],
     ];
     for (const [name, payment, token, status, message] of cases) {

@@ -36,7 +36,6 @@ export const ProofMessages = {
   noTransaction: 'ট্রানজেকশন আইডি লিখুন।',
   badTransaction: 'সঠিক ট্রানজেকশন আইডি লিখুন।',
   noScreenshot: 'পেমেন্টের স্ক্রিনশট আপলোড করুন।',
-  unknownApplication: 'আবেদনটি পাওয়া যায়নি।',
   notRepayable: 'এই আবেদনে এখন কিস্তি পরিশোধ করা যায় না।',
   transactionTaken: 'এই ট্রানজেকশন আইডি দিয়ে আগেই পেমেন্ট জমা হয়েছে।',
   tooMany: 'অল্প সময়ে অনেকগুলো পেমেন্ট জমা হয়েছে। কিছুক্ষণ পরে আবার চেষ্টা করুন।',
@@ -132,9 +131,12 @@ export async function repaymentProofRoutes(fastify: FastifyInstance, options: { 
     if (known) return stored(known, false);
 
     const row = await applications.byNumber(checked.number);
-    // Another borrower's number is as unknown as a number that does not exist.
-    if (!row || row.user_id !== user.id) return refusal(404, ProofMessages.unknownApplication);
-    if (row.loan_state !== 'disbursed') return refusal(409, ProofMessages.notRepayable);
+    // A number that is not the borrower's own, whether another's or none at all, is refused as a
+    // loan that takes no payments: no account learns which numbers exist, and the app reads the
+    // answer as a refusal to show (its 404 means a backend without this endpoint).
+    if (!row || row.user_id !== user.id || row.loan_state !== 'disbursed') {
+      return refusal(409, ProofMessages.notRepayable);
+    }
     const ledger = loanView(row, await loans.ofOne(row.id), dhakaToday()).ledger;
     if (!ledger || checked.amount > ledger.outstanding + MONEY_EPSILON) {
       return refusal(400, ProofMessages.overOutstanding);
