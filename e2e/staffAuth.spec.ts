@@ -132,7 +132,7 @@ test.describe('staff sign-in with a second factor', () => {
     await shots(app, 'console-recovery');
     await page.getByRole('button', { name: 'চালিয়ে যান' }).click();
     rememberEnrolment(officer, enrol.secret);
-    await expect(page).toHaveURL(/#\/applications/);
+    await expect(page).toHaveURL(/#\/$/);
     await expect(page.getByRole('button', { name: officer })).toBeVisible();
     await signOut(page, officer);
 
@@ -141,7 +141,7 @@ test.describe('staff sign-in with a second factor', () => {
     const nextStep = await freshStep(officer);
     await tryCode(page, officer, totp(secret, nextStep));
     await expect(page.getByRole('heading', { name: 'দুই ধাপের যাচাই চালু করুন' })).toHaveCount(0);
-    await expect(page).toHaveURL(/#\/applications/);
+    await expect(page).toHaveURL(/#\/$/);
     await signOut(page, officer);
 
     // The same code again is refused; a recovery code in the same field then signs in.
@@ -234,14 +234,14 @@ test.describe('staff sign-in with a second factor', () => {
     await expect(page.getByAltText('অথেনটিকেটর অ্যাপে স্ক্যান করার QR কোড')).toBeVisible();
     const recovery = await passSecondFactor(page, member);
     expect(recovery).toHaveLength(10);
-    await expect(page).toHaveURL(/#\/applications/);
+    await expect(page).toHaveURL(/#\/$/);
     await expect(page.getByRole('button', { name: member })).toBeVisible();
     await app.shot('console-setup-done');
 
     // The new password and the enrolled authenticator sign in from now on.
     await signOut(page, member);
     await signIn(page, member);
-    await expect(page).toHaveURL(/#\/applications/);
+    await expect(page).toHaveURL(/#\/$/);
 
     // The link is spent.
     await signOut(page, member);
