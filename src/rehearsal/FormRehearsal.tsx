@@ -1,5 +1,6 @@
 import { useForm } from 'react-hook-form';
-import { ScrollView } from 'react-native';
+import { ScrollView, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Button } from 'react-native-paper';
 
 import { ProgressHeader } from '../features/wizard/ProgressHeader';
@@ -13,12 +14,14 @@ type Values = { text: string; secret: string; choice?: string };
 
 const passes = () => undefined;
 const nothing = () => undefined;
+const rehearsalPan = Gesture.Pan().runOnJS(true);
 
 /**
  * The pieces the first forms are made of (a title bar, a wizard step's header, heading and fields,
  * the sign-in page's controls), keeping nothing and doing nothing, named "rehearsal-…" where they
- * take a name: drawn once, hidden, while the page is idle (see
- * RehearsalHost.tsx), so that the first real form runs code the page has run before.
+ * take a name, and a view with a drag recogniser as the support sheet has (in a browser the first
+ * one to be laid sets the gesture handler up): drawn once, hidden, while the page is idle (see
+ * RehearsalHost.tsx), so that the first real form or sheet runs code the page has run before.
  */
 export function FormRehearsal() {
   const { control } = useForm<Values>({ ...submitOnlyFormOptions, defaultValues: { text: '', secret: '' } });
@@ -62,6 +65,9 @@ export function FormRehearsal() {
       <Button mode="contained" testID="rehearsal-button">
         পরবর্তী
       </Button>
+      <GestureDetector gesture={rehearsalPan}>
+        <View testID="rehearsal-drag" />
+      </GestureDetector>
     </ScrollView>
   );
 }
