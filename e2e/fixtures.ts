@@ -76,12 +76,20 @@ export class App {
     const contrast = severe.filter((v) => v.id === 'color-contrast');
     if (contrast.length) {
       mkdirSync(shotsDir, { recursive: true });
-      const lines = contrast.flatMap((v) => v.nodes.map((n) => `${name}\t${n.target.join(' ')}\t${n.failureSummary?.split('\n').slice(1).join(' ')}`));
+      const lines = contrast.flatMap((v) =>
+        v.nodes.map((n) => `${name}\t${n.target.join(' ')}\t${n.failureSummary?.split('\n').slice(1).join(' ')}`),
+      );
       appendFileSync(join(shotsDir, 'axe-contrast.tsv'), lines.join('\n') + '\n');
     }
     const rest = severe
       .filter((v) => v.id !== 'color-contrast')
-      .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(', ')}`);
+      .map(
+        (v) =>
+          `${v.id} (${v.impact}): ${v.help} — ${v.nodes
+            .map((n) => n.target.join(' '))
+            .slice(0, 5)
+            .join(', ')}`,
+      );
     expect.soft(rest, `axe on ${name}`).toEqual([]);
   }
 

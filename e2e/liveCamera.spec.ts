@@ -75,7 +75,12 @@ test.describe('with a camera', () => {
     const path = (await storedPref(page, 'live_face_image_path')) as string;
     expect(path).toMatch(/^picked\/.+\.jpg$/);
     // A JPEG (FF D8) from the camera's best (3840×2160, not its default 640×480), scaled to the step's 1600.
-    expect(await storedPicture(app, path)).toEqual({ type: 'image/jpeg', head: [0xff, 0xd8], width: 1600, height: 900 });
+    expect(await storedPicture(app, path)).toEqual({
+      type: 'image/jpeg',
+      head: [0xff, 0xd8],
+      width: 1600,
+      height: 900,
+    });
     await app.shot('71-live-face-photo');
 
     await page.goto('/');

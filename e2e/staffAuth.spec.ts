@@ -23,7 +23,8 @@ test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: fa
 
 const WRONG_CODE = 'কোডটি সঠিক নয়।';
 const CHALLENGE_OVER = 'সময় শেষ হয়ে গেছে। আবার লগইন করুন।';
-const RECOVERY_NOTE = 'এই রিকভারি কোডগুলো নিরাপদ জায়গায় লিখে রাখুন। প্রতিটি একবারই কাজ করে, আর এগুলো আর কখনো দেখানো হবে না।';
+const RECOVERY_NOTE =
+  'এই রিকভারি কোডগুলো নিরাপদ জায়গায় লিখে রাখুন। প্রতিটি একবারই কাজ করে, আর এগুলো আর কখনো দেখানো হবে না।';
 
 /** The same screen at a desktop width and a phone width. */
 async function shots(app: App, name: string) {

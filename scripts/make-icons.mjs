@@ -24,10 +24,14 @@ const icons = {
   'shortcut-apply.png': docPlus('#fff'),
 };
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim() });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim(),
+});
 const page = await browser.newPage({ viewport: { width: 1024, height: 1024 } });
 for (const [name, body] of Object.entries(icons)) {
-  await page.setContent(`<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">${body}</svg></body></html>`);
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">${body}</svg></body></html>`,
+  );
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: join(root, 'assets', name), omitBackground: true });
 }

@@ -14,7 +14,11 @@ const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', '
   cwd: root,
   stdio: 'inherit',
   detached: true,
-  env: { ...process.env, STATIC_DIR: process.env.STATIC_DIR ?? distDir, CONSOLE_DIR: process.env.CONSOLE_DIR ?? consoleDistDir },
+  env: {
+    ...process.env,
+    STATIC_DIR: process.env.STATIC_DIR ?? distDir,
+    CONSOLE_DIR: process.env.CONSOLE_DIR ?? consoleDistDir,
+  },
 });
 let forwarded = false;
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {

@@ -13,13 +13,18 @@ function pageOrigin(): string {
 }
 
 /** Backend origin without a trailing slash; on the web an unset origin means the page's own. */
-export const API_ORIGIN: string = (process.env.EXPO_PUBLIC_API_ORIGIN || extra.apiOrigin || pageOrigin()).replace(/\/+$/, '');
+export const API_ORIGIN: string = (process.env.EXPO_PUBLIC_API_ORIGIN || extra.apiOrigin || pageOrigin()).replace(
+  /\/+$/,
+  '',
+);
 
 /** The placeholder that an unconfigured build shows instead of a real receiving number. */
 export const PAYMENT_NUMBER_PLACEHOLDER = '01XXXXXXXXX';
 
 /** Receiving number for the fee payment. */
-export const PAYMENT_NUMBER: string = process.env.EXPO_PUBLIC_PAYMENT_NUMBER || extra.paymentNumber || PAYMENT_NUMBER_PLACEHOLDER;
+export const PAYMENT_NUMBER: string =
+  process.env.EXPO_PUBLIC_PAYMENT_NUMBER || extra.paymentNumber || PAYMENT_NUMBER_PLACEHOLDER;
 
 /** Support e-mail address for the help screen's mail row. */
-export const SUPPORT_EMAIL: string = process.env.EXPO_PUBLIC_SUPPORT_EMAIL || extra.supportEmail || 'support@example.com';
+export const SUPPORT_EMAIL: string =
+  process.env.EXPO_PUBLIC_SUPPORT_EMAIL || extra.supportEmail || 'support@example.com';

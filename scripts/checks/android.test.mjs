@@ -20,7 +20,9 @@ function expo(cwd, args) {
 }
 
 function walk(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]));
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)],
+  );
 }
 
 after(() => rmSync(work, { recursive: true, force: true }));
@@ -41,11 +43,16 @@ describe('android export', () => {
     // Exported assets are named by the MD5 of their bytes.
     const bengali = ['400Regular', '600SemiBold', '700Bold'].map((w) =>
       createHash('md5')
-        .update(readFileSync(join(root, `node_modules/@expo-google-fonts/noto-sans-bengali/${w}/NotoSansBengali_${w}.ttf`)))
+        .update(
+          readFileSync(join(root, `node_modules/@expo-google-fonts/noto-sans-bengali/${w}/NotoSansBengali_${w}.ttf`)),
+        )
         .digest('hex'),
     );
     const assets = readdirSync(join(out, 'assets'));
-    assert.deepEqual(bengali.filter((hash) => assets.includes(hash)), []);
+    assert.deepEqual(
+      bengali.filter((hash) => assets.includes(hash)),
+      [],
+    );
   });
 });
 
@@ -53,7 +60,16 @@ describe('android prebuild', () => {
   const project = join(work, 'project');
   let manifest = '';
   before(() => {
-    for (const f of ['app.config.ts', 'package.json', 'index.ts', 'babel.config.js', 'tsconfig.json', 'assets', 'plugins', 'src']) {
+    for (const f of [
+      'app.config.ts',
+      'package.json',
+      'index.ts',
+      'babel.config.js',
+      'tsconfig.json',
+      'assets',
+      'plugins',
+      'src',
+    ]) {
       cpSync(join(root, f), join(project, f), { recursive: true });
     }
     symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
@@ -62,22 +78,35 @@ describe('android prebuild', () => {
   });
 
   test('asks only for the permissions the app uses', () => {
-    const asked = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g)].map((m) => m[1]).sort();
-    assert.deepEqual(asked, ['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.READ_EXTERNAL_STORAGE']);
+    const asked = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g)]
+      .map((m) => m[1])
+      .sort();
+    assert.deepEqual(asked, [
+      'android.permission.CAMERA',
+      'android.permission.INTERNET',
+      'android.permission.READ_EXTERNAL_STORAGE',
+    ]);
   });
 
   test('the networking client keeps no HTTP cache, so every backend answer comes from the backend', () => {
     const main = walk(join(project, 'android/app/src/main/java')).find((f) => f.endsWith('MainApplication.kt'));
     assert.ok(main, 'no MainApplication.kt');
     const source = readFileSync(main, 'utf8');
-    assert.match(source, /OkHttpClientProvider\.setOkHttpClientFactory\(OkHttpClientFactory \{ OkHttpClientProvider\.createClientBuilder\(\)\.build\(\) \}\)/);
+    assert.match(
+      source,
+      /OkHttpClientProvider\.setOkHttpClientFactory\(OkHttpClientFactory \{ OkHttpClientProvider\.createClientBuilder\(\)\.build\(\) \}\)/,
+    );
     assert.match(source, /^import com\.facebook\.react\.modules\.network\.OkHttpClientFactory$/m);
     // In place before React Native starts and builds its networking module.
     assert.ok(source.indexOf('setOkHttpClientFactory') < source.indexOf('loadReactNative('));
   });
 
   test('links the image picker but not the camera module, which only the web build uses', () => {
-    const r = spawnSync(join(root, 'node_modules', '.bin', 'expo-modules-autolinking'), ['resolve', '--platform', 'android', '--json'], { cwd: project, env, encoding: 'utf8' });
+    const r = spawnSync(
+      join(root, 'node_modules', '.bin', 'expo-modules-autolinking'),
+      ['resolve', '--platform', 'android', '--json'],
+      { cwd: project, env, encoding: 'utf8' },
+    );
     assert.equal(r.status, 0, r.stderr);
     const names = JSON.parse(r.stdout).modules.map((m) => m.packageName);
     assert.ok(names.includes('expo-image-picker'), names.join(', '));
@@ -85,7 +114,10 @@ describe('android prebuild', () => {
   });
 
   test('declares the mail intent so the help screen can open the mail app', () => {
-    assert.match(manifest, /<action android:name="android\.intent\.action\.SENDTO"\/>\s*<data android:scheme="mailto"\/>/);
+    assert.match(
+      manifest,
+      /<action android:name="android\.intent\.action\.SENDTO"\/>\s*<data android:scheme="mailto"\/>/,
+    );
   });
 
   test('sets the id, the Bengali name and portrait orientation', () => {
@@ -101,7 +133,11 @@ describe('android prebuild', () => {
     assert.ok(existsSync(join(res, 'mipmap-xxxhdpi/ic_shortcut_apply.png')));
     assert.ok(existsSync(join(res, 'mipmap-anydpi-v26/ic_shortcut_apply.xml')));
     const fonts = walk(join(res, 'font'));
-    assert.equal(fonts.filter((f) => /noto_sans_bengali_\d+\w*\.ttf$/.test(f)).length, 3, `font files: ${fonts.join(', ')}`);
+    assert.equal(
+      fonts.filter((f) => /noto_sans_bengali_\d+\w*\.ttf$/.test(f)).length,
+      3,
+      `font files: ${fonts.join(', ')}`,
+    );
     const family = fonts.find((f) => f.endsWith('.xml'));
     assert.ok(family, 'no font family xml');
     assert.equal((readFileSync(family, 'utf8').match(/app:fontWeight="(400|600|700)"/g) ?? []).length, 3);

@@ -28,7 +28,8 @@ export type Backend = { server: LoopbackServer; lender: ReturnType<typeof fakeBo
 /** What the dashboard reaches through the later chunk, as the chunk itself gives it. */
 function laterCodeForTests(): LaterCode {
   const openers = require('../features/borrower/openers') as typeof import('../features/borrower/openers');
-  const password = require('../features/borrower/PasswordChange') as typeof import('../features/borrower/PasswordChange');
+  const password =
+    require('../features/borrower/PasswordChange') as typeof import('../features/borrower/PasswordChange');
   const pull = require('../features/borrower/borrowerPull') as typeof import('../features/borrower/borrowerPull');
   const sender = require('../features/tracking/outboxSender') as typeof import('../features/tracking/outboxSender');
   return {

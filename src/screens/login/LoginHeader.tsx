@@ -110,6 +110,12 @@ const styles = StyleSheet.create({
   title: { flex: 1, textAlign: 'center', color: palette.white, fontSize: 20, fontWeight: '700' },
   headerIcon: { width: 48, alignItems: 'center' },
   tagline: { alignItems: 'center', justifyContent: 'center', marginTop: 6 },
-  taglineText: { fontFamily: appFontFamily, color: tints.white92, fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  taglineText: {
+    fontFamily: appFontFamily,
+    color: tints.white92,
+    fontSize: 15,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
   taglineLeaving: { position: 'absolute', left: 0, right: 0 },
 });

@@ -185,7 +185,10 @@ describe('FadeSlideIn', () => {
       expect.anything(),
     ]);
     act(() => jest.advanceTimersByTime(400));
-    expect(animatedViews().map((v) => StyleSheet.flatten(v.props.style)?.animationName)).toEqual([undefined, undefined]);
+    expect(animatedViews().map((v) => StyleSheet.flatten(v.props.style)?.animationName)).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 
   test('before it starts the child is transparent and shifted down by 0.18 of its height; it ends in place', () => {

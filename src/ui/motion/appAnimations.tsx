@@ -53,7 +53,10 @@ export function fadeSlideIn({ delay, duration, distance }: Required<Omit<FadeSli
     animationName: [
       { from: { opacity: 0 }, to: { opacity: 1 } },
       // A translation in % is a share of the child's own height.
-      { from: { transform: [{ translateY: percent(100 * slideFraction(distance)) }] }, to: { transform: [{ translateY: '0%' }] } },
+      {
+        from: { transform: [{ translateY: percent(100 * slideFraction(distance)) }] },
+        to: { transform: [{ translateY: '0%' }] },
+      },
     ],
     animationDuration: duration,
     animationDelay: delay,
@@ -116,7 +119,9 @@ export function GlowDot({ diameter, place, color, filled = false, period, shadow
   if (Platform.OS !== 'web') {
     const fill = { backgroundColor: filled ? color : 'transparent' };
     const glow = { animationName: { from: { boxShadow: from }, to: { boxShadow: to } }, ...clock };
-    return <Animated.View pointerEvents="none" testID={testID} style={[placed, circle, fill, { boxShadow: from }, glow]} />;
+    return (
+      <Animated.View pointerEvents="none" testID={testID} style={[placed, circle, fill, { boxShadow: from }, glow]} />
+    );
   }
   return (
     <View pointerEvents="none" testID={testID} style={[placed, circle]}>
