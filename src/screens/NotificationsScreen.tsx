@@ -1,11 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { formatSubmissionDate } from '@zavo/domain/dates';
 
 import { readNotifications } from '../features/borrower/borrowerStore';
 import { markAllRead } from '../features/borrower/notifications';
+import { useOlderNotifications } from '../features/borrower/olderNotifications';
 import { useBorrowerView } from '../features/borrower/useBorrowerView';
 import { goBack, pushScreen } from '../navigation/navigate';
 import type { LenderNotification } from '../services/borrowerApi';
@@ -36,13 +38,20 @@ function whenText(createdAt: string): string {
   return formatSubmissionDate(local);
 }
 
+/** How close to the end of the list (in points) the next page is asked for. */
+const END_REACHED = 240;
+
+const atEnd = ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) =>
+  e.layoutMeasurement.height + e.contentOffset.y >= e.contentSize.height - END_REACHED;
+
 /**
  * What the lender did, newest first: status changes with the officer's note, the payout,
  * payments confirmed or refused, support replies while the chat was closed. Those not read before
- * this opening are marked; opening the list marks them read.
+ * this opening are marked; opening the list marks them read. The stored newest page comes first;
+ * scrolled to its end, the list loads the older pages one by one.
  *
- * testIDs: NotificationsScreen, notifications-settings, notifications-empty, notification-<id>
- * (-unread while marked).
+ * testIDs: NotificationsScreen, notifications-settings, notifications-scroll, notifications-empty,
+ * notification-<id> (-unread while marked), notifications-more (loading), notifications-retry.
  */
 export function NotificationsScreen() {
   const mounted = useMountedRef();
@@ -60,7 +69,8 @@ export function NotificationsScreen() {
     });
   }, [page, mounted]);
 
-  const list = page?.notifications ?? [];
+  const older = useOlderNotifications(page?.notifications);
+  const list = older.list;
   return (
     <Page
       testID="NotificationsScreen"
@@ -79,7 +89,14 @@ export function NotificationsScreen() {
       refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={() => void refresh()} />}
       contentStyle={styles.content}
       bottomPadding={24}
-      scrollProps={{ alwaysBounceVertical: true }}
+      scrollProps={{
+        alwaysBounceVertical: true,
+        testID: 'notifications-scroll',
+        scrollEventThrottle: 100,
+        onScroll: (event) => {
+          if (atEnd(event)) older.loadMore();
+        },
+      }}
     >
       {list.length === 0 ? (
         <View style={styles.empty} testID="notifications-empty">
@@ -88,6 +105,26 @@ export function NotificationsScreen() {
         </View>
       ) : (
         list.map((n) => <NotificationRow key={n.id} item={n} unread={shownUnread?.has(n.id) === true || !n.read} />)
+      )}
+      {older.loading && (
+        <ActivityIndicator
+          color={palette.brandGreen}
+          style={styles.more}
+          accessibilityLabel="আরও নোটিফিকেশন আসছে"
+          testID="notifications-more"
+        />
+      )}
+      {older.failed && !older.loading && older.more && (
+        <Button
+          mode="text"
+          icon="refresh"
+          textColor={palette.brandGreen}
+          onPress={older.retry}
+          style={styles.more}
+          testID="notifications-retry"
+        >
+          আবার চেষ্টা করুন
+        </Button>
       )}
     </Page>
   );
@@ -138,6 +175,7 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.brandGreen },
   body: { color: palette.darkGreen, fontSize: 14, lineHeight: 20 },
   meta: { color: palette.mutedText, fontSize: 12, fontWeight: '600' },
+  more: { alignSelf: 'center', marginVertical: 12 },
   empty: { alignItems: 'center', gap: 12, paddingVertical: 60 },
   emptyText: { color: palette.mutedText, fontSize: 15, fontWeight: '600', textAlign: 'center' },
 });

@@ -288,14 +288,19 @@ export const BorrowerApi = {
     );
   },
 
-  getNotifications(): Promise<BorrowerResult<NotificationPage>> {
-    return borrowerCall({ method: 'GET', file: 'notifications.php', seconds: 20 }, NOTIFICATIONS_UNAVAILABLE, (data) =>
-      Array.isArray(data.notifications)
-        ? {
-            notifications: listOf(data.notifications, notificationFrom),
-            unreadCount: isCount(data.unread_count) ? data.unread_count : 0,
-          }
-        : undefined,
+  /** The newest page, or with `beforeId` the page of those older than it (50 a page, newest first). */
+  getNotifications(beforeId?: number): Promise<BorrowerResult<NotificationPage>> {
+    const query = beforeId === undefined ? undefined : { before_id: String(beforeId) };
+    return borrowerCall(
+      { method: 'GET', file: 'notifications.php', query, seconds: 20 },
+      NOTIFICATIONS_UNAVAILABLE,
+      (data) =>
+        Array.isArray(data.notifications)
+          ? {
+              notifications: listOf(data.notifications, notificationFrom),
+              unreadCount: isCount(data.unread_count) ? data.unread_count : 0,
+            }
+          : undefined,
     );
   },
 
