@@ -6,6 +6,9 @@ import { api, query } from './api';
 import type {
   AuditEntry,
   Conversation,
+  DisbursementInput,
+  RepaymentInput,
+  StatusChange,
   ConversationSummary,
   LedgerRow,
   LenderState,
@@ -14,7 +17,6 @@ import type {
   Member,
   Portfolio,
   Product,
-  RepaymentMethod,
   StaffRole,
 } from './types';
 
@@ -111,33 +113,13 @@ export type LoanChange =
   | { path: `repayments/${number}/reverse`; body: { note: string } }
   | { path: 'write-off'; body: { note: string } };
 
-export interface DisbursementInput {
-  disbursed_on: string;
-  amount: number;
-  reason?: string;
-  wallet: string;
-  wallet_number: string;
-  transaction_id: string;
-  start_date?: string;
-}
-
-export interface RepaymentInput {
-  paid_on: string;
-  amount: number;
-  method: RepaymentMethod;
-  transaction_id: string;
-}
+export type { DisbursementInput, RepaymentInput };
 
 function unsupported(): never {
   throw new Error('not supported by the staff API');
 }
 
-export interface StatusAction {
-  status: LenderState['status'];
-  note?: string;
-  interest_rate?: number;
-  start_date?: string;
-}
+export type StatusAction = Omit<StatusChange, 'status'> & { status: LenderState['status'] };
 
 export const dataProvider = {
   getList: (async (resource: string, params: GetListParams) => {

@@ -53,6 +53,9 @@ export type {
   RepaymentLedgerRow as LedgerRow,
   RepaymentMethod,
   ScheduleLine as ScheduleRow,
+  DisbursementInput,
+  RepaymentInput,
+  StatusChange,
 } from '../../server/src/schemas/lending';
 export type { ClientRecord } from '../../server/src/schemas/clients';
 export type { Portfolio } from '../../server/src/schemas/portfolio';

@@ -237,3 +237,7 @@ export type LoanDetail = Static<typeof LoanDetailSchema>;
 export type Product = Static<typeof ProductSchema>;
 export type Conflict = Static<typeof ConflictSchema>;
 export type RepaymentLedgerRow = Static<typeof RepaymentLedgerRowSchema>;
+/** What a change says, apart from the version it is sent on. */
+export type StatusChange = Omit<Static<typeof StatusChangeBody>, 'version'>;
+export type DisbursementInput = Omit<Static<typeof DisbursementBody>, 'version'>;
+export type RepaymentInput = Omit<Static<typeof RepaymentBody>, 'version'>;

@@ -32,33 +32,13 @@ import { dhakaDayOf, loanView } from '../../loans';
 import type { LenderChange } from '../../repositories/applications';
 import { MESSAGE_MAX } from '../../repositories/conversations';
 import { activeDisbursement, type LoanRecords, type NewDisbursement } from '../../repositories/loans';
-import type { RepaymentMethod } from '../../schemas/lending';
+import type { DisbursementInput, RepaymentInput, StatusChange } from '../../schemas/lending';
 import { Refused, type ChangeContext, type ChangeDone } from './change';
 import { StaffMessages } from './shared';
 
-export interface StatusInput {
-  status: string;
-  note?: string;
-  interest_rate?: number;
-  start_date?: string;
-}
-
-export interface PayoutInput {
-  disbursed_on: string;
-  amount: number;
-  reason?: string;
-  wallet: string;
-  wallet_number: string;
-  transaction_id: string;
-  start_date?: string;
-}
-
-export interface RepaymentInput {
-  paid_on: string;
-  amount: number;
-  method: RepaymentMethod;
-  transaction_id: string;
-}
+export type { RepaymentInput };
+type StatusInput = StatusChange;
+type PayoutInput = DisbursementInput;
 
 function refuseIf(status: number, reason: string | null): void {
   if (reason !== null) throw new Refused(status, reason);
