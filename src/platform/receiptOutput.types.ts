@@ -1,5 +1,6 @@
 /**
- * Keeping a receipt off the app: in a browser the page's own print dialog (save as PDF); on
- * Android the system share sheet with the receipt's text. Resolves true once handed over.
+ * Keeping a receipt off the app, given as its page (`receiptHtml`): on Android a PDF made from it
+ * and handed to the system share sheet; in a browser the print dialog with that page alone (save
+ * as PDF). Resolves true once handed over, false when it could not be (never rejects).
  */
-export type ReceiptOutput = { keep(receiptText: string): Promise<boolean> };
+export type ReceiptOutput = { keep(receiptHtml: string, fileTitle: string): Promise<boolean> };

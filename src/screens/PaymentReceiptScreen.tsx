@@ -1,9 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { readReceipt, receiptRows, receiptText, type Receipt } from '../features/borrower/receipt';
+import {
+  readReceipt,
+  RECEIPT_SUBTITLE,
+  RECEIPT_TITLE,
+  receiptHtml,
+  receiptRows,
+  type Receipt,
+} from '../features/borrower/receipt';
 import { goBack } from '../navigation/navigate';
 import type { RootStackParamList } from '../navigation/types';
 import { receiptOutput } from '../platform/receiptOutput';
@@ -23,7 +30,8 @@ const NONE = 'তথ্য পাওয়া যায়নি';
 /**
  * The receipt of a paid installment as the lender's ledger records it (lender, borrower,
  * application, installment, amount, day, transaction ID, the officer who confirmed it), to keep:
- * printed or saved as a PDF in a browser, shared from the phone.
+ * printed or saved as a PDF in a browser, shared as a PDF from the phone; one page made from the
+ * same rows for both. A second press while one is being made does nothing.
  *
  * testIDs: PaymentReceiptScreen, receipt-card, receipt-row-<index> (-value), receipt-missing,
  * receipt-keep.
@@ -50,10 +58,19 @@ export function PaymentReceiptScreen({ applicationId, installmentNumber }: Props
     })();
   }, [mounted, applicationId, installmentNumber]);
 
+  const [keeping, setKeeping] = useState(false);
+  const keepingNow = useRef(false);
+
   async function keep() {
-    if (!receipt) return;
-    const kept = await receiptOutput.keep(receiptText(receipt));
-    if (mounted.current && !kept) showMessage('রসিদ সংরক্ষণ করা যায়নি। আবার চেষ্টা করুন।');
+    if (!receipt || keepingNow.current) return;
+    keepingNow.current = true;
+    setKeeping(true);
+    const title = `${RECEIPT_TITLE} ${receipt.applicationId} (${receipt.installmentNumber} নম্বর কিস্তি)`;
+    const kept = await receiptOutput.keep(receiptHtml(receipt), title);
+    keepingNow.current = false;
+    if (!mounted.current) return;
+    setKeeping(false);
+    if (!kept) showMessage('রসিদ সংরক্ষণ করা যায়নি। আবার চেষ্টা করুন।');
   }
 
   return (
@@ -75,8 +92,8 @@ export function PaymentReceiptScreen({ applicationId, installmentNumber }: Props
             <View style={styles.card} testID="receipt-card">
               <View style={styles.head}>
                 <MaterialIcons name="verified" size={40} color={palette.brandGreen} />
-                <Text style={styles.title}>পেমেন্ট রসিদ</Text>
-                <Text style={styles.subtitle}>কিস্তি সফলভাবে পরিশোধিত</Text>
+                <Text style={styles.title}>{RECEIPT_TITLE}</Text>
+                <Text style={styles.subtitle}>{RECEIPT_SUBTITLE}</Text>
               </View>
               <View style={styles.divider} />
               {receiptRows(receipt).map(([label, value], i) => (
@@ -92,6 +109,7 @@ export function PaymentReceiptScreen({ applicationId, installmentNumber }: Props
               mode="contained"
               icon="download"
               onPress={() => void keep()}
+              loading={keeping}
               buttonColor={palette.brandGreen}
               textColor={palette.white}
               style={styles.keep}

@@ -166,7 +166,7 @@ describe("the lender's screens, with the endpoints", () => {
       'officer@zavo.test',
     ]);
     await act(async () => fireEvent.press(screen.getByTestId('receipt-keep')));
-    expect(receiptOutput.keep).toHaveBeenCalledWith(expect.stringContaining('ট্রানজেকশন আইডি: BKX12345'));
+    expect(receiptOutput.keep).toHaveBeenCalledWith(expect.stringContaining('<td>BKX12345</td>'), expect.any(String));
   });
 
   test('the receipt names the account where the phone holds no name or number', async () => {
