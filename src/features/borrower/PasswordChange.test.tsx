@@ -4,6 +4,7 @@ import { pushScreen } from '../../navigation/navigate';
 import { DashboardScreen } from '../../screens/DashboardScreen';
 import { ProfileMyAccountScreen } from '../../screens/ProfileMyAccountScreen';
 import { BACKENDS, withBorrowerBackend } from '../../test/borrowerBackends';
+import { json } from '../../test/fakeBorrowerLender';
 import { renderWithProviders } from '../../test/render';
 import { pendingMessages } from '../../ui/messageBar';
 
@@ -104,5 +105,39 @@ describe.each(BACKENDS)('the password change, a backend %s', (_name, missing) =>
     expect(screen.queryByTestId('password-dialog')).toBeNull();
     expect(backend.lender.password).toBe('new-pass-1');
     expect(pushScreen).not.toHaveBeenCalled();
+  });
+});
+
+describe('the password dialog while the change is on its way', () => {
+  const backend = withBorrowerBackend(() => false);
+  const changes = () => backend.lender.asks().filter((r) => r.path === '/api/change-password.php');
+
+  test('"পরিবর্তন করুন" is busy and a second press sends nothing; a refusal gives it back', async () => {
+    backend.lender.answer = (req) =>
+      req.path === '/api/change-password.php'
+        ? { ...json(403, { success: false, message: 'বর্তমান পাসওয়ার্ড সঠিক নয়।', data: null }), delayHeaders: 300 }
+        : undefined;
+    await openFromProfile();
+    const button = screen.getByTestId('password-submit');
+    expect(button).toBeEnabled();
+    // The busy mark is on the button's frame, as the toolkit's button lays it out.
+    expect(screen.getByTestId('password-submit-container')).not.toBeBusy();
+    fill('wrong-one', 'new-pass-1');
+    await submit();
+    await waitFor(() => expect(changes()).toHaveLength(1));
+    expect(screen.getByTestId('password-submit')).toBeDisabled();
+    expect(screen.getByTestId('password-submit-container')).toBeBusy();
+    await submit();
+
+    await waitFor(() => expect(pendingMessages()).toEqual(['বর্তমান পাসওয়ার্ড সঠিক নয়।']));
+    expect(changes()).toHaveLength(1);
+    expect(screen.getByTestId('password-submit')).toBeEnabled();
+    expect(screen.getByTestId('password-current').props.value).toBe('wrong-one');
+    // Given back, it sends again.
+    backend.lender.answer = undefined;
+    fill('old-pass', 'new-pass-1');
+    await submit();
+    await waitFor(() => expect(screen.queryByTestId('password-dialog')).toBeNull());
+    expect(changes()).toHaveLength(2);
   });
 });

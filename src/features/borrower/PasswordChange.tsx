@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 
 import { BorrowerApi } from '../../services/borrowerApi';
 import { credentials } from '../../storage/credentials';
@@ -33,8 +33,9 @@ export function PasswordChange({ open, onClose }: Props) {
 
 function OpenPasswordChange({ onClose }: { onClose: () => void }) {
   const stillOpen = useMountedRef();
-  // The dialog has no busy state: a second press while the first is on its way is not sent again.
+  // Shown on the button; the ref also turns away a second press in the same moment.
   const sending = useRef(false);
+  const [busy, setBusy] = useState(false);
 
   async function change({ current, next, confirm }: PasswordValues) {
     if (borrowerEndpointsMissing()) {
@@ -44,8 +45,10 @@ function OpenPasswordChange({ onClose }: { onClose: () => void }) {
     }
     if (sending.current) return;
     sending.current = true;
+    setBusy(true);
     const result = await BorrowerApi.changePassword(current, next, confirm);
     sending.current = false;
+    if (stillOpen.current) setBusy(false);
     noteAnswer(result);
     // The password changed whether or not the dialog is still there to say so.
     if (result.success) await rememberNewPassword(next);
@@ -61,5 +64,5 @@ function OpenPasswordChange({ onClose }: { onClose: () => void }) {
     }
   }
 
-  return <ChangePasswordDialog onValid={(values) => void change(values)} onCancel={onClose} />;
+  return <ChangePasswordDialog onValid={(values) => void change(values)} onCancel={onClose} busy={busy} />;
 }

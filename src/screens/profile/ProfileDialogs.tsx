@@ -28,12 +28,15 @@ function DialogAction({
   onPress,
   filled,
   colour = palette.brandGreen,
+  busy = false,
   testID,
 }: {
   label: string;
   onPress: () => void;
   filled?: boolean;
   colour?: string;
+  /** Its action is on its way: a spinner beside the label, and the button takes no press. */
+  busy?: boolean;
   testID: string;
 }) {
   return (
@@ -42,6 +45,9 @@ function DialogAction({
       onPress={onPress}
       buttonColor={filled ? colour : undefined}
       textColor={filled ? palette.white : colour}
+      loading={busy}
+      disabled={busy}
+      aria-busy={busy}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
@@ -106,10 +112,12 @@ type ChangePasswordDialogProps = {
   /** All three fields passed, with what they hold as typed; the caller closes the dialog. */
   onValid: (values: PasswordValues) => void;
   onCancel: () => void;
+  /** The change is on its way: "পরিবর্তন করুন" shows it and takes no second press. */
+  busy?: boolean;
 };
 
 /** Shown while mounted; unmounting drops the typed passwords. */
-export function ChangePasswordDialog({ onValid, onCancel }: ChangePasswordDialogProps) {
+export function ChangePasswordDialog({ onValid, onCancel, busy = false }: ChangePasswordDialogProps) {
   browserHistory.useBackLayer(true, onCancel);
   const { control, handleSubmit } = useForm<PasswordValues>({
     ...submitOnlyFormOptions,
@@ -144,7 +152,7 @@ export function ChangePasswordDialog({ onValid, onCancel }: ChangePasswordDialog
       </Dialog.ScrollArea>
       <Dialog.Actions>
         <DialogAction label="বাতিল" onPress={onCancel} testID="password-cancel" />
-        <DialogAction label="পরিবর্তন করুন" filled onPress={() => void submit()} testID="password-submit" />
+        <DialogAction label="পরিবর্তন করুন" filled busy={busy} onPress={() => void submit()} testID="password-submit" />
       </Dialog.Actions>
     </AppDialog>
   );
@@ -174,13 +182,7 @@ export function LogoutConfirmationDialog({ visible, onYes, onNo }: LogoutConfirm
       </Dialog.Content>
       <Dialog.Actions>
         <DialogAction label="না" onPress={onNo} testID="logout-confirm-no" />
-        <DialogAction
-          label="হ্যাঁ, লগআউট"
-          filled
-          colour={palette.errorRed}
-          onPress={onYes}
-          testID="logout-confirm-yes"
-        />
+        <DialogAction label="হ্যাঁ, লগআউট" filled colour={palette.errorRed} onPress={onYes} testID="logout-confirm-yes" />
       </Dialog.Actions>
     </AppDialog>
   );
