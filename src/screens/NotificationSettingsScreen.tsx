@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Switch, View } from 'react-native';
+import { Platform, StyleSheet, Switch, View, type SwitchProps } from 'react-native';
 
 import { noteAnswer } from '../features/borrower/presence';
 import { goBack } from '../navigation/navigate';
@@ -23,6 +23,18 @@ const KINDS: Record<NotificationKind, { title: string; subtitle: string }> = {
   payment_refused: { title: 'পেমেন্ট প্রত্যাখ্যাত', subtitle: 'কিস্তির পেমেন্ট গ্রহণ না হলে, কারণসহ' },
   support_reply: { title: 'সাপোর্টের উত্তর', subtitle: 'চ্যাট বন্ধ থাকার সময় সাপোর্টের উত্তর এলে' },
 };
+
+/**
+ * The thumb in the theme's colours: green when on, white when off. A browser's switch
+ * (react-native-web) paints an on thumb with `activeThumbColor`, its own teal when none is given,
+ * and takes `thumbColor` for the off one only; Android takes `thumbColor` in both states.
+ */
+export function thumbColours(on: boolean): Partial<SwitchProps> {
+  if (Platform.OS === 'web') {
+    return { thumbColor: palette.white, activeThumbColor: palette.brandGreen } as Partial<SwitchProps>;
+  }
+  return { thumbColor: on ? palette.brandGreen : palette.white };
+}
 
 /**
  * Which kinds of notification the borrower gets, kept by the lender: each switch is sent as it
@@ -85,7 +97,7 @@ export function NotificationSettingsScreen() {
                 value={settings?.[kind] ?? true}
                 onValueChange={(on) => void change(kind, on)}
                 trackColor={{ true: tints.green30, false: tints.darkGreen08 }}
-                thumbColor={(settings?.[kind] ?? true) ? palette.brandGreen : palette.white}
+                {...thumbColours(settings?.[kind] ?? true)}
                 accessibilityLabel={KINDS[kind].title}
                 testID={`notification-setting-${kind}`}
               />
