@@ -40,12 +40,28 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
   },
-  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', name: 'জাভো লোন', shortName: 'জাভো লোন', lang: 'bn', themeColor: '#078B4B', backgroundColor: '#F4FBF7' },
+  web: {
+    favicon: './assets/favicon.png',
+    bundler: 'metro',
+    output: 'single',
+    name: 'জাভো লোন',
+    shortName: 'জাভো লোন',
+    lang: 'bn',
+    themeColor: '#078B4B',
+    backgroundColor: '#F4FBF7',
+  },
   plugins: [
     'expo-secure-store',
     ['expo-splash-screen', { backgroundColor: '#F4FBF7', image: './assets/splash-icon.png', imageWidth: 160 }],
     // The home-screen shortcut's icon resource.
-    ['expo-quick-actions', { androidIcons: { ic_shortcut_apply: { foregroundImage: './assets/shortcut-apply.png', backgroundColor: '#078B4B' } } }],
+    [
+      'expo-quick-actions',
+      {
+        androidIcons: {
+          ic_shortcut_apply: { foregroundImage: './assets/shortcut-apply.png', backgroundColor: '#078B4B' },
+        },
+      },
+    ],
     [
       'expo-font',
       {
@@ -54,9 +70,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
             {
               fontFamily: 'NotoSansBengali',
               fontDefinitions: [
-                { path: './node_modules/@expo-google-fonts/noto-sans-bengali/400Regular/NotoSansBengali_400Regular.ttf', weight: 400 },
-                { path: './node_modules/@expo-google-fonts/noto-sans-bengali/600SemiBold/NotoSansBengali_600SemiBold.ttf', weight: 600 },
-                { path: './node_modules/@expo-google-fonts/noto-sans-bengali/700Bold/NotoSansBengali_700Bold.ttf', weight: 700 },
+                {
+                  path: './node_modules/@expo-google-fonts/noto-sans-bengali/400Regular/NotoSansBengali_400Regular.ttf',
+                  weight: 400,
+                },
+                {
+                  path: './node_modules/@expo-google-fonts/noto-sans-bengali/600SemiBold/NotoSansBengali_600SemiBold.ttf',
+                  weight: 600,
+                },
+                {
+                  path: './node_modules/@expo-google-fonts/noto-sans-bengali/700Bold/NotoSansBengali_700Bold.ttf',
+                  weight: 700,
+                },
               ],
             },
           ],

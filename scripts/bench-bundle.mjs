@@ -19,7 +19,11 @@ const baselineDist = join(root, 'bench', 'minimal', 'dist');
 /** Gzip size of each script of a build, by file name. */
 function gzipSizes(dir) {
   const jsDir = join(dir, '_expo', 'static', 'js', 'web');
-  return new Map(readdirSync(jsDir).filter((f) => f.endsWith('.js')).map((f) => [f, gzipSync(readFileSync(join(jsDir, f)), { level: 9 }).length]));
+  return new Map(
+    readdirSync(jsDir)
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => [f, gzipSync(readFileSync(join(jsDir, f)), { level: 9 }).length]),
+  );
 }
 const gzip = gzipSizes(dist);
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
@@ -77,12 +81,15 @@ try {
 const later = [...gzip.keys()].filter((f) => !visitor.includes(f) && !borrower.includes(f));
 const list = (files) => files.map((f) => `${f.replace(/-[0-9a-f]{32}\.js$/, '')} ${kib(gzip.get(f))}`).join(', ');
 console.log(`visitor's first screen (home): ${kib(total(visitor))} in ${visitor.length} scripts: ${list(visitor)}`);
-console.log(`signed-in first screen (dashboard): ${kib(total(borrower))} in ${borrower.length} scripts: ${list(borrower)}`);
+console.log(
+  `signed-in first screen (dashboard): ${kib(total(borrower))} in ${borrower.length} scripts: ${list(borrower)}`,
+);
 console.log(`loaded later: ${kib(total(later))} in ${later.length} scripts: ${list(later)}`);
 console.log(`all JS (gzip): ${kib(total([...gzip.keys()]))}`);
 if (baseline !== undefined) console.log(`baseline bench/minimal, first screen: ${kib(baseline)}`);
 const rows = [
   `| Web start bundle (gzip), every script loaded before the first screen shows | ${kib(total(visitor))} (home); signed in ${kib(total(borrower))} (dashboard); later: ${kib(total(later))} in ${later.length} chunks |`,
 ];
-if (baseline !== undefined) rows.push(`| Baseline \`bench/minimal\` (same providers and first screen alone, gzip) | ${kib(baseline)} |`);
+if (baseline !== undefined)
+  rows.push(`| Baseline \`bench/minimal\` (same providers and first screen alone, gzip) | ${kib(baseline)} |`);
 console.log(`\nFor the README's performance table:\n${rows.join('\n')}`);

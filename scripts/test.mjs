@@ -1,4 +1,4 @@
-// `npm test`: typecheck, lint, Jest, backend tests, web build, Android export + prebuild checks, end-to-end. Runs every step even
+// `npm test`: typecheck, lint, formatting, Jest, backend tests, web build, Android export + prebuild checks, end-to-end. Runs every step even
 // after a failure, prints each runner's counts and one closing "N passed, N failed" line, and exits
 // non-zero when anything failed.
 //
@@ -93,6 +93,9 @@ const steps = {
   async lint() {
     return (await run(bin('eslint'), ['.', '--max-warnings=0'])).code === 0;
   },
+  async format() {
+    return (await run(bin('prettier'), ['--check', '.', '--log-level=warn'])).code === 0;
+  },
   async jest() {
     const file = join(root, '.jest-results.json');
     rmSync(file, { force: true });
@@ -178,7 +181,7 @@ try {
     if (!ok) {
       failures.push(name);
       // Steps without test counts of their own still count as one failure.
-      if (['typecheck', 'lint', 'build'].includes(name)) totals.failed += 1;
+      if (['typecheck', 'lint', 'format', 'build'].includes(name)) totals.failed += 1;
     }
     console.log(`=== ${name}: ${ok ? 'ok' : 'FAILED'} ===`);
   }

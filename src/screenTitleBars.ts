@@ -2,7 +2,10 @@ import { wizardSteps } from './features/wizard/wizardSteps';
 import type { ScreenTitleBar } from './navigation/LoadingPage';
 import type { ScreenName } from './navigation/types';
 
-const wizardBar = (screen: keyof typeof wizardSteps): ScreenTitleBar => ({ title: wizardSteps[screen].title, height: 56 });
+const wizardBar = (screen: keyof typeof wizardSteps): ScreenTitleBar => ({
+  title: wizardSteps[screen].title,
+  height: 56,
+});
 
 // What each screen's own title bar shows, drawn in its place while the screen's code loads for the
 // first time. The public home and the sign-in screen have no green bar: a plain page stands in.

@@ -23,7 +23,10 @@ export function replaceScreen<K extends ScreenName>(name: K, ...params: ParamsAr
 export function clearAndOpen(...entries: StackEntry[]): void {
   if (!zavoNavigatorKey.isReady() || entries.length === 0) return;
   zavoNavigatorKey.dispatch(
-    CommonActions.reset({ index: entries.length - 1, routes: entries.map((e) => ({ name: e.name, params: e.params })) }),
+    CommonActions.reset({
+      index: entries.length - 1,
+      routes: entries.map((e) => ({ name: e.name, params: e.params })),
+    }),
   );
 }
 
@@ -32,7 +35,12 @@ export function openOverFirstPage(entry: StackEntry): void {
   if (!zavoNavigatorKey.isReady()) return;
   const state = zavoNavigatorKey.getRootState();
   const first = state?.routes[0];
-  const routes = first ? [{ name: first.name, params: first.params }, { name: entry.name, params: entry.params }] : [entry];
+  const routes = first
+    ? [
+        { name: first.name, params: first.params },
+        { name: entry.name, params: entry.params },
+      ]
+    : [entry];
   zavoNavigatorKey.dispatch(CommonActions.reset({ index: routes.length - 1, routes: routes as never }));
 }
 

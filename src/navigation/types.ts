@@ -28,5 +28,7 @@ export type ScreenName = keyof RootStackParamList;
 
 /** One entry of a stack to open: a screen and, where it takes them, its params. */
 export type StackEntry = {
-  [K in ScreenName]: RootStackParamList[K] extends undefined ? { name: K; params?: undefined } : { name: K; params: RootStackParamList[K] };
+  [K in ScreenName]: RootStackParamList[K] extends undefined
+    ? { name: K; params?: undefined }
+    : { name: K; params: RootStackParamList[K] };
 }[ScreenName];

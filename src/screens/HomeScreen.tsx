@@ -10,13 +10,7 @@ import { circle } from '../theme/layout';
 import { palette } from '../theme/palette';
 import { gradients, shades, tints } from '../theme/tints';
 import { useMountedRef } from '../ui/useMountedRef';
-import {
-  ACTIVITY_ITEMS,
-  ActivityBanner,
-  DEMO_LOANS,
-  SuccessfulLoansCard,
-  SwapTransition,
-} from './home/LiveCards';
+import { ACTIVITY_ITEMS, ActivityBanner, DEMO_LOANS, SuccessfulLoansCard, SwapTransition } from './home/LiveCards';
 
 type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -30,6 +30,12 @@ export const type = {
 
 /** A round badge `size` points across with its icon in the middle. */
 export function circle(size: number, backgroundColor?: string) {
-  const shape = { width: size, height: size, borderRadius: size / 2, alignItems: 'center', justifyContent: 'center' } as const;
+  const shape = {
+    width: size,
+    height: size,
+    borderRadius: size / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  } as const;
   return backgroundColor === undefined ? shape : { ...shape, backgroundColor };
 }
