@@ -1,4 +1,5 @@
 import type { LenderAnswer } from '@zavo/domain/lender';
+import { NOTIFICATION_KINDS, type NotificationKind } from '@zavo/domain/notifications';
 
 import { exchange, getToken, isObject, messageOr, NOT_SIGNED_IN, type ApiResult, type Json } from './apiCore';
 import { buildFormBody } from './uploadBody';
@@ -62,14 +63,7 @@ export type LenderLoan = {
   readonly payments: readonly LenderPayment[];
 };
 
-export const NOTIFICATION_KINDS = [
-  'status',
-  'disbursement',
-  'payment_confirmed',
-  'payment_refused',
-  'support_reply',
-] as const;
-export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
+export { NOTIFICATION_KINDS, type NotificationKind };
 export type NotificationSettings = Record<NotificationKind, boolean>;
 
 export type LenderNotification = {

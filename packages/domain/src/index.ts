@@ -8,6 +8,7 @@ export * from './ledger';
 export * from './lender';
 export * from './lifecycle';
 export * from './money';
+export * from './notifications';
 export * from './phone';
 export * from './product';
 export * from './status';

@@ -2,6 +2,7 @@
 // payments with their proof, the loan's figures from the lender's ledger, and the notifications.
 // Every body the app sends is a flat object of texts, as its other JSON requests are. Fields are
 // only ever added here.
+import { NOTIFICATION_KINDS, type NotificationKind } from '@zavo/domain/notifications';
 import { Type, type Static } from 'typebox';
 
 import { Id, Nullable, Timestamp } from './common';
@@ -114,14 +115,7 @@ export const LoanDetailsReply = Type.Object({ loans: Type.Array(BorrowerLoanSche
 
 // ── Notifications ──────────────────────────────────────────────────────────────────────────
 
-export const NOTIFICATION_KINDS = [
-  'status',
-  'disbursement',
-  'payment_confirmed',
-  'payment_refused',
-  'support_reply',
-] as const;
-export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
+export { NOTIFICATION_KINDS, type NotificationKind };
 const KindSchema = Type.Enum(NOTIFICATION_KINDS);
 
 export const NotificationSchema = Type.Object({
