@@ -5,11 +5,13 @@ import { appFontFamily } from './fonts';
 // In a browser one variable face serves every weight (one file instead of three), as its package
 // cuts it: the Bengali script and the Latin letters, digits and signs beside it. Android keeps the
 // three TrueType weights of the same design, built in by the config plugin.
+/* eslint-disable @typescript-eslint/no-require-imports -- Metro turns a required font file into its asset */
 const appFontFiles = [
   require('@fontsource-variable/noto-sans-bengali/files/noto-sans-bengali-bengali-wght-normal.woff2'),
   require('@fontsource-variable/noto-sans-bengali/files/noto-sans-bengali-latin-wght-normal.woff2'),
   require('@fontsource-variable/noto-sans-bengali/files/noto-sans-bengali-latin-ext-wght-normal.woff2'),
 ] as const;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const unquoted = (family: string) => family.trim().replace(/^(["'])(.*)\1$/, '$2');
 
