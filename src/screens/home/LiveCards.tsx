@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ComponentProps } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -10,22 +10,16 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Text } from 'react-native-paper';
-import Animated, {
-  cancelAnimation,
-  interpolate,
-  interpolateColor,
-  useAnimatedStyle,
-  useAnimatedReaction,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
 
 import { circle } from '../../theme/layout';
 import { palette } from '../../theme/palette';
 import { gradients, shades, tints } from '../../theme/tints';
-import { uiThreadCurves, useScreenShown } from '../../ui/motion/motionCurves';
+import { useScreenShown } from '../../ui/motion/motionFormulas';
 import { useMountedRef } from '../../ui/useMountedRef';
+
+import { PositionDot, SwapTransition, useGlide } from './liveMotion';
+
+export { SwapTransition } from './liveMotion';
 
 // The home screen's cards that move by themselves: the activity banner and the list of loans,
 // with the swap, dot and auto-scroll effects they run on.
@@ -101,8 +95,6 @@ export function SuccessfulLoansCard() {
   const offset = useRef(0);
   const viewport = useRef<number | undefined>(undefined);
   const content = useRef<number | undefined>(undefined);
-  // One glide at a time: the engine moves `glide` 0 → 1 and each step scrolls along `route`.
-  const glide = useSharedValue(1);
   const route = useRef({ from: 0, to: 0 });
   // Under another screen the timer goes on, but its changes are not animated: nobody sees them.
   const shown = useScreenShown();
@@ -117,15 +109,11 @@ export function SuccessfulLoansCard() {
     offset.current = y;
     listRef.current?.scrollTo({ y, animated: false });
   }, []);
-  useAnimatedReaction(
-    () => glide.get(),
-    (p, previous) => {
-      if (previous !== null && p !== previous) scheduleOnRN(scrollAlong, p);
-    },
-  );
+  // One glide at a time, 0 → 1; each step scrolls along `route`.
+  const glide = useGlide(scrollAlong);
 
   function stopAnimation() {
-    cancelAnimation(glide);
+    glide.stop();
   }
 
   function animateTo(target: number) {
@@ -136,8 +124,7 @@ export function SuccessfulLoansCard() {
       return;
     }
     route.current = { from: offset.current, to: target };
-    glide.set(0);
-    glide.set(withTiming(1, { duration: autoScroll.animationMs, easing: uiThreadCurves.easeInOut }));
+    glide.start(autoScroll.animationMs);
   }
 
   function tick() {
@@ -209,106 +196,8 @@ export function SuccessfulLoansCard() {
   );
 }
 
-type SwapTransitionProps = {
-  /** A change of key swaps the shown child for the new one. */
-  itemKey: number;
-  duration: number;
-  axis: 'x' | 'y';
-  /** Slide distance as a fraction of the area's size along `axis`. */
-  fraction: number;
-  style?: object;
-  children: ReactNode;
-};
-
-// The new child fades in while sliding from `fraction` of the area's size (below, or to the
-// right) into place; the one it replaces leaves the same way in reverse.
-export function SwapTransition({ itemKey, duration, axis, fraction, style, children }: SwapTransitionProps) {
-  const [extent, setExtent] = useState(0);
-  const [leaving, setLeaving] = useState<{ swap: number; node: ReactNode } | undefined>(undefined);
-  const lastKey = useRef(itemKey);
-  const lastNode = useRef<ReactNode>(children);
-  const swaps = useRef(0);
-
-  const shown = useScreenShown();
-
-  useLayoutEffect(() => {
-    if (lastKey.current === itemKey) return;
-    lastKey.current = itemKey;
-    // Under another screen the new child simply takes the old one's place.
-    if (!shown) return;
-    swaps.current += 1;
-    setLeaving({ swap: swaps.current, node: lastNode.current });
-  }, [itemKey, shown]);
-
-  // Runs after the swap above, so a swap still sees the child that was on screen before it.
-  useLayoutEffect(() => {
-    lastNode.current = children;
-  });
-
-  // Both children run their animation from the same render; the old one is dropped at its end.
-  useEffect(() => {
-    if (leaving === undefined) return undefined;
-    const done = setTimeout(
-      () => setLeaving((current) => (current?.swap === leaving.swap ? undefined : current)),
-      duration,
-    );
-    return () => clearTimeout(done);
-  }, [leaving, duration]);
-
-  const away = {
-    opacity: 0,
-    transform: axis === 'y' ? [{ translateY: extent * fraction }] : [{ translateX: extent * fraction }],
-  };
-  const here = { opacity: 1, transform: axis === 'y' ? [{ translateY: 0 }] : [{ translateX: 0 }] };
-  const run = (from: typeof here, to: typeof here) =>
-    ({ animationName: { from, to }, animationDuration: duration, animationTimingFunction: 'linear' }) as const;
-
-  return (
-    <View
-      style={[styles.swap, style]}
-      onLayout={(e: LayoutChangeEvent) =>
-        setExtent(axis === 'y' ? e.nativeEvent.layout.height : e.nativeEvent.layout.width)
-      }
-    >
-      <Animated.View style={leaving && run(away, here)}>{children}</Animated.View>
-      {leaving !== undefined && (
-        <Animated.View
-          key={`leaving-${leaving.swap}`}
-          pointerEvents="none"
-          testID="swap-leaving"
-          style={[StyleSheet.absoluteFill, run(here, away)]}
-        >
-          {leaving.node}
-        </Animated.View>
-      )}
-    </View>
-  );
-}
-
-function PositionDot({ active }: { active: boolean }) {
-  const t = useSharedValue(active ? 1 : 0);
-  const shown = useScreenShown();
-  useEffect(() => {
-    const target = active ? 1 : 0;
-    if (!shown) {
-      cancelAnimation(t);
-      t.set(target);
-      return undefined;
-    }
-    t.set(withTiming(target, { duration: 300, easing: uiThreadCurves.standard }));
-    return () => cancelAnimation(t);
-  }, [active, t, shown]);
-  const look = useAnimatedStyle(() => ({
-    width: interpolate(t.get(), [0, 1], [7, 18]),
-    // Channel by channel, in plain RGB.
-    backgroundColor: interpolateColor(t.get(), [0, 1], [palette.white, palette.brandGreen], 'RGB', { gamma: 1 }),
-  }));
-  return <Animated.View style={[styles.dot, look]} />;
-}
-
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  swap: { overflow: 'hidden' },
   bannerFrame: { minHeight: 145, borderRadius: 22, overflow: 'hidden' },
   banner: {
     minHeight: 145,
@@ -323,7 +212,6 @@ const styles = StyleSheet.create({
   bannerSubtitle: { color: palette.mutedText, fontSize: 13, marginTop: 6 },
   bannerIconCircle: circle(76, palette.white),
   dots: { position: 'absolute', left: 18, bottom: 16, flexDirection: 'row', gap: 6 },
-  dot: { height: 7, borderRadius: 4 },
   loansCard: { borderRadius: 24, padding: 16, gap: 12 },
   loansHeader: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   loansIcon: circle(40, tints.white16),

@@ -1,32 +1,15 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { Easing, cubicBezier } from 'react-native-reanimated';
+import { cubicBezier, Easing } from 'react-native-reanimated';
 
-import { withOpacity } from '../../theme/palette';
+import { bezierPoints } from './motionFormulas';
 
-/**
- * What the motion effects share on every platform: the curves, the formulas of each effect at a
- * clock value, their periods, and whether the screen holding an effect is the one on top.
- */
+export * from './motionFormulas';
 
-export type Curve = (x: number) => number;
-
-// Standard curves.
-export const linear: Curve = (x) => x;
-export const easeOut: Curve = Easing.bezierFn(0, 0, 0.58, 1);
-export const easeInOut: Curve = Easing.bezierFn(0.42, 0, 0.58, 1);
-export const easeOutCubic: Curve = (x) => 1 - (1 - x) ** 3;
-
-/**
- * The same curves as timing functions of the animation engine (CSS timing functions in a browser).
- * 1 - (1 - x)^3 is exactly the cubic Bézier with control points (1/3, 1) and (2/3, 1): its x runs
- * linearly and its y has Bernstein weights 0, 1, 1, 1.
- */
+/** The curves as timing functions of the animation engine (CSS timing functions in a browser). */
 export const timingCurves = {
   linear: 'linear',
-  easeOut: cubicBezier(0, 0, 0.58, 1),
-  easeInOut: cubicBezier(0.42, 0, 0.58, 1),
-  easeOutCubic: cubicBezier(1 / 3, 1, 2 / 3, 1),
+  easeOut: cubicBezier(...bezierPoints.easeOut),
+  easeInOut: cubicBezier(...bezierPoints.easeInOut),
+  easeOutCubic: cubicBezier(...bezierPoints.easeOutCubic),
 } as const;
 
 /**
@@ -35,111 +18,6 @@ export const timingCurves = {
  */
 export const uiThreadCurves = {
   linear: Easing.linear,
-  easeInOut: Easing.bezier(0.42, 0, 0.58, 1),
+  easeInOut: Easing.bezier(...bezierPoints.easeInOut),
   standard: Easing.inOut(Easing.ease),
 } as const;
-
-/** Clock periods, in ms. The reversing clocks take one period each way. */
-export const periods = { pulseGlow: 1700, breathingScale: 1400, buttonShine: 2600, pulsingDot: 1300 } as const;
-
-/** `FadeSlideIn` at clock value x: opacity, and the downward shift for a child `height` tall. */
-export function fadeSlideAt(x: number, height: number, distance = 18) {
-  return { opacity: easeOut(x), offset: slideFraction(distance) * height * (1 - easeOutCubic(x)) };
-}
-
-/** The starting shift as a share of the child's height: a distance of 18 stands for 0.18. */
-export function slideFraction(distance: number) {
-  return distance / 100;
-}
-
-export type Shadow = { opacity: number; spread: number; blur: number };
-
-/** `PulseGlow` shadow at clock value x. */
-export function pulseGlowAt(x: number, size: number): Shadow {
-  const t = easeInOut(x);
-  return { opacity: 0.1 + 0.22 * t, spread: 1 + 2 * t, blur: size * (t + 0.5) };
-}
-
-/** `BreathingScale` factor at clock value x. */
-export function breathingScaleAt(x: number, min: number, max: number) {
-  return min + (max - min) * easeInOut(x);
-}
-
-/** The sign-in button's light band: horizontal shift at clock value x for an area `width` wide. */
-export function shineShift(x: number, width: number) {
-  return (2 * x - 0.6) * width;
-}
-
-/** The sign-in screen's pulsing dot: its shadow at clock value x. */
-export function pulsingDotAt(x: number): Shadow {
-  const t = easeInOut(x);
-  return { opacity: 0.5 - 0.4 * t, spread: 1 + 2 * t, blur: 4 + 6 * t };
-}
-
-/** A centred glow as a box-shadow text (no offset). */
-export function glowShadow(color: string, shadow: Shadow): string {
-  return `0px 0px ${shadow.blur}px ${shadow.spread}px ${withOpacity(color, shadow.opacity)}`;
-}
-
-/**
- * Whether the screen holding the caller is the one on top. Repeating clocks pause while another
- * screen covers theirs. Outside a navigator (a lone component) it is always true.
- */
-export function useScreenShown(): boolean {
-  const navigation = useContext(NavigationContext);
-  const subscribe = useCallback(
-    (changed: () => void) => {
-      if (!navigation) return () => undefined;
-      const offFocus = navigation.addListener('focus', changed);
-      const offBlur = navigation.addListener('blur', changed);
-      return () => {
-        offFocus();
-        offBlur();
-      };
-    },
-    [navigation],
-  );
-  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
-}
-
-export type FadeSlideInProps = { children: ReactNode; delay?: number; duration?: number; distance?: number };
-export type PulseGlowProps = { children: ReactNode; color: string; size: number };
-export type BreathingScaleProps = { children: ReactNode; min: number; max: number };
-
-export type SweepingBandProps = {
-  /** One sweep, in ms; then it starts over from the left. */
-  period: number;
-  /** The band's size as shares of the area it sweeps across. */
-  widthShare: number;
-  heightShare: number;
-  /** Rotation of the band about its own centre, in radians. */
-  angle: number;
-  /** Shift of the band's left edge at clock value x, for an area `width` wide. */
-  shiftAt: (x: number, width: number) => number;
-  /** The band's fill. */
-  children: ReactNode;
-  testID?: string;
-};
-
-export type GlowDotProps = {
-  diameter: number;
-  /** Laid over its parent at this offset; otherwise laid out in the flow. */
-  place?: { left: number; top: number };
-  color: string;
-  /** Filled circle in `color`; otherwise only the glow around an empty circle is drawn. */
-  filled?: boolean;
-  /** Each way of the forward-then-backward clock, in ms. */
-  period: number;
-  /** Shadow at clock value x. */
-  shadowAt: (x: number) => Shadow;
-  testID?: string;
-};
-
-/** What each platform's motion module provides. */
-export type MotionEffects = {
-  FadeSlideIn: ComponentType<FadeSlideInProps>;
-  PulseGlow: ComponentType<PulseGlowProps>;
-  BreathingScale: ComponentType<BreathingScaleProps>;
-  SweepingBand: ComponentType<SweepingBandProps>;
-  GlowDot: ComponentType<GlowDotProps>;
-};
