@@ -100,6 +100,8 @@ export type InstallmentPlan = {
   paidAmount: number;
   remainingAmount: number;
   nextDueDate?: Date;
+  /** What is still owed on the next installment, when a ledger says so (after a partial payment, less than a month's). */
+  nextAmount?: number;
   installments: InstallmentItem[];
 };
 

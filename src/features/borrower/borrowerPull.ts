@@ -13,6 +13,15 @@ import { borrowerEndpointsMissing, noteAnswer } from './presence';
 
 let pulling: Promise<boolean> | undefined;
 
+// Counts the pulls that changed the store, so that a screen which read the store while another
+// screen's pull was still writing can tell that it read too early.
+let changes = 0;
+
+/** How many pulls have changed the store so far in this start. */
+export function lenderStoreChanges(): number {
+  return changes;
+}
+
 async function pull(): Promise<boolean> {
   if (borrowerEndpointsMissing()) return false;
   const prefs = await obtainPreferences();
@@ -26,6 +35,7 @@ async function pull(): Promise<boolean> {
   let changed = false;
   if (loans?.success && (await writeLoans(prefs, loans.data))) changed = true;
   if (notifications.success && (await writeNotifications(prefs, notifications.data))) changed = true;
+  if (changed) changes += 1;
   return changed;
 }
 
@@ -42,6 +52,7 @@ export function pullBorrowerState(): Promise<boolean> {
 /** The status first, then what the borrower's endpoints add; true when either changed the store. */
 export async function pullEverythingFromLender(): Promise<boolean> {
   const status = await pullLenderStatus();
+  if (status) changes += 1;
   const borrower = await pullBorrowerState();
   return status || borrower;
 }
@@ -49,4 +60,5 @@ export async function pullEverythingFromLender(): Promise<boolean> {
 /** Tests only: a new start. */
 export function resetBorrowerPullForTests(): void {
   pulling = undefined;
+  changes = 0;
 }

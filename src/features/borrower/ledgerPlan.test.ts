@@ -43,6 +43,7 @@ test("after a partial payment the monthly installment stays the plan's, the rest
   });
   const plan = withLedger(prefs as never, loan.applicationId, phonePlan);
   expect(plan.monthlyInstallment).toBe(7000);
+  expect(plan.nextAmount).toBe(4000);
   expect(plan.paidInstallments).toBe(1);
   expect(plan.remainingAmount).toBe(11000);
   expect(plan.nextDueDate?.getDate()).toBe(10);

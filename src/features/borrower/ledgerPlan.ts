@@ -59,6 +59,7 @@ export function withLedger(
     paidAmount: loan.wallet.paid,
     remainingAmount: loan.wallet.outstanding,
     nextDueDate: next ? dayDate(next.dueDate) : undefined,
+    nextAmount: next?.amount,
     installments,
   };
 }

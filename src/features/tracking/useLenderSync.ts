@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { useMountedRef } from '../../ui/useMountedRef';
-import { pullEverythingFromLender } from '../borrower/borrowerPull';
+import { lenderStoreChanges, pullEverythingFromLender } from '../borrower/borrowerPull';
 import { flushOutbox } from './outboxSender';
 
 /**
@@ -34,11 +34,16 @@ export function useLenderSync(onLateChange: () => unknown): () => Promise<void> 
   useEffect(() => {
     latest.current = onLateChange;
   });
+  // Taken before the screen reads the store: a pull of another screen that writes after that read
+  // (and leaves this screen's own pull nothing new to bring) still counts as a change.
+  const changesAtRead = useRef(lenderStoreChanges());
 
   const whenChanged = useCallback(
     (sync: Promise<boolean>) =>
       void sync.then((changed) => {
-        if (changed && mounted.current) latest.current();
+        const missed = lenderStoreChanges() !== changesAtRead.current;
+        changesAtRead.current = lenderStoreChanges();
+        if ((changed || missed) && mounted.current) latest.current();
       }),
     [mounted],
   );

@@ -146,7 +146,7 @@ function NextInstallmentCard({ plan }: { plan: InstallmentPlan }) {
       </View>
       <NextPaymentRow
         label="পরিশোধযোগ্য টাকা"
-        value={`৳${formatMoney(plan.monthlyInstallment)}`}
+        value={`৳${formatMoney(plan.nextAmount ?? plan.monthlyInstallment)}`}
         testID="installments-next-amount"
       />
       <NextPaymentRow label="শেষ তারিখ" value={formatDate(plan.nextDueDate)} testID="installments-next-date" />
