@@ -3,7 +3,7 @@ import GroupIcon from '@mui/icons-material/Group';
 import HistoryIcon from '@mui/icons-material/History';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import RequestQuoteIcon from '@mui/icons-material/RequestQuote';
-import { Admin, CustomRoutes, Resource } from 'react-admin';
+import { Admin, CustomRoutes, Resource, type AdminProps } from 'react-admin';
 import { Route } from 'react-router-dom';
 
 import { ApplicationList } from './applications/ApplicationList';
@@ -23,21 +23,22 @@ import { MemberList } from './staff/MemberList';
 import { Inbox, InboxThread } from './support/Inbox';
 import { theme } from './theme';
 
+/** The console's providers and its own pages in place of the framework's. */
+const shell = {
+  title: 'জাভো লোন কনসোল',
+  dataProvider,
+  authProvider,
+  i18nProvider,
+  theme,
+  layout: ConsoleLayout,
+  dashboard: Dashboard,
+  loginPage: LoginPage,
+  notification: ConsoleNotification,
+} satisfies AdminProps;
+
 export function App() {
   return (
-    <Admin
-      title="জাভো লোন কনসোল"
-      dataProvider={dataProvider}
-      authProvider={authProvider}
-      i18nProvider={i18nProvider}
-      theme={theme}
-      layout={ConsoleLayout}
-      dashboard={Dashboard}
-      loginPage={LoginPage}
-      notification={ConsoleNotification}
-      requireAuth
-      disableTelemetry
-    >
+    <Admin {...shell} requireAuth disableTelemetry>
       <CustomRoutes noLayout>
         <Route path="/setup/:token" element={<SetupPage />} />
       </CustomRoutes>
