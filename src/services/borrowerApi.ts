@@ -1,8 +1,7 @@
-import type { LenderAnswer } from '@zavo/domain/lender';
 import { NOTIFICATION_KINDS, type NotificationKind } from '@zavo/domain/notifications';
 
 import { exchange, getToken, isObject, messageOr, NOT_SIGNED_IN, type ApiResult, type Json } from './apiCore';
-import { buildFormBody } from './uploadBody';
+import { sendOutboxForm, type SubmissionResult } from './lenderApi';
 import type { FormParts } from './uploadBody.types';
 
 // The borrower's endpoints beyond the first contract: the password change, installment payments,
@@ -13,7 +12,7 @@ import type { FormParts } from './uploadBody.types';
 
 export type BorrowerResult<T = undefined> = ApiResult<T> & { readonly endpointMissing: boolean };
 
-export type RepaymentResult = ApiResult<{ duplicate: boolean }> & { readonly answer: LenderAnswer };
+export type RepaymentResult = SubmissionResult;
 
 export type ProofState = 'sent' | 'confirmed' | 'refused';
 
@@ -208,14 +207,6 @@ async function borrowerCall<T>(
   }
 }
 
-/** What a status code says about sending the same payment again (as for the application). */
-function answerOf(status: number | undefined): LenderAnswer {
-  if (status === 404) return 'unknownEndpoint';
-  if (status === 401) return 'signedOut';
-  if (status !== undefined && status >= 400 && status < 500 && status !== 408 && status !== 429) return 'refused';
-  return 'later';
-}
-
 export const BorrowerApi = {
   /** The server checks the current password; on success every other session of the account ends. */
   changePassword(current: string, next: string, confirm: string): Promise<BorrowerResult> {
@@ -232,48 +223,11 @@ export const BorrowerApi = {
   },
 
   /** One installment payment with its screenshot; the same `client_key` again is stored once. */
-  async submitRepayment(
+  submitRepayment(
     parts: FormParts,
     onUploadProgress?: (sent: number, total: number) => void,
   ): Promise<RepaymentResult> {
-    const failed = (answer: LenderAnswer, message = PAYMENT_NOT_SENT): RepaymentResult => ({
-      success: false,
-      message,
-      answer,
-    });
-    try {
-      const token = await getToken();
-      if (token === undefined) return failed('signedOut', NOT_SIGNED_IN);
-      let form: FormData;
-      try {
-        form = await buildFormBody(parts);
-      } catch {
-        return failed('refused');
-      }
-      const result = await exchange({
-        method: 'POST',
-        file: 'repayment-submit.php',
-        token,
-        form,
-        seconds: 120,
-        untilHeaders: true,
-        onUploadProgress,
-      });
-      if (!result.ok) return failed(result.kind === 'format' ? answerOf(result.status) : 'later');
-      const { status, envelope } = result.reply;
-      if (envelope.success === true && status >= 200 && status < 300) {
-        const data = isObject(envelope.data) ? envelope.data : {};
-        return {
-          success: true,
-          message: messageOr(envelope, ''),
-          data: { duplicate: data.duplicate === true },
-          answer: 'received',
-        };
-      }
-      return failed(answerOf(status), messageOr(envelope, PAYMENT_NOT_SENT));
-    } catch {
-      return failed('later');
-    }
+    return sendOutboxForm('repayment-submit.php', parts, PAYMENT_NOT_SENT, onUploadProgress);
   },
 
   getLoanDetails(): Promise<BorrowerResult<LenderLoan[]>> {

@@ -44,6 +44,53 @@ function lenderStatusFrom(json: Json): LenderStatus | undefined {
   };
 }
 
+/**
+ * Sends one form of the outbox (text parts and picture files) and says what the answer means for
+ * sending it again. The limit runs until the reply headers arrive, since pictures on a slow
+ * network take their time.
+ */
+export async function sendOutboxForm(
+  file: string,
+  parts: FormParts,
+  notSent: string,
+  onUploadProgress?: (sent: number, total: number) => void,
+): Promise<SubmissionResult> {
+  const failed = (answer: LenderAnswer, message = notSent): SubmissionResult => ({ success: false, message, answer });
+  try {
+    const token = await getToken();
+    if (token === undefined) return failed('signedOut', NOT_SIGNED_IN);
+    let form: FormData;
+    try {
+      form = await buildFormBody(parts);
+    } catch {
+      return failed('refused');
+    }
+    const result = await exchange({
+      method: 'POST',
+      file,
+      token,
+      form,
+      seconds: 120,
+      untilHeaders: true,
+      onUploadProgress,
+    });
+    if (!result.ok) return failed(result.kind === 'format' ? answerOf(result.status) : 'later');
+    const { status, envelope } = result.reply;
+    if (envelope.success === true && status >= 200 && status < 300) {
+      const data = isObject(envelope.data) ? envelope.data : {};
+      return {
+        success: true,
+        message: messageOr(envelope, ''),
+        data: { duplicate: data.duplicate === true },
+        answer: 'received',
+      };
+    }
+    return failed(answerOf(status), messageOr(envelope, notSent));
+  } catch {
+    return failed('later');
+  }
+}
+
 /** The lending endpoints: sending a submitted application and asking for its state. */
 export const LenderApi = {
   /**
@@ -51,48 +98,11 @@ export const LenderApi = {
    * preference keys, the four pictures as file parts. The limit runs until the reply headers
    * arrive, since four pictures on a slow network take their time.
    */
-  async submitApplication(
+  submitApplication(
     parts: FormParts,
     onUploadProgress?: (sent: number, total: number) => void,
   ): Promise<SubmissionResult> {
-    const failed = (answer: LenderAnswer, message = APPLICATION_NOT_SENT): SubmissionResult => ({
-      success: false,
-      message,
-      answer,
-    });
-    try {
-      const token = await getToken();
-      if (token === undefined) return failed('signedOut', NOT_SIGNED_IN);
-      let form: FormData;
-      try {
-        form = await buildFormBody(parts);
-      } catch {
-        return failed('refused');
-      }
-      const result = await exchange({
-        method: 'POST',
-        file: 'application-submit.php',
-        token,
-        form,
-        seconds: 120,
-        untilHeaders: true,
-        onUploadProgress,
-      });
-      if (!result.ok) return failed(result.kind === 'format' ? answerOf(result.status) : 'later');
-      const { status, envelope } = result.reply;
-      if (envelope.success === true && status >= 200 && status < 300) {
-        const data = isObject(envelope.data) ? envelope.data : {};
-        return {
-          success: true,
-          message: messageOr(envelope, ''),
-          data: { duplicate: data.duplicate === true },
-          answer: 'received',
-        };
-      }
-      return failed(answerOf(status), messageOr(envelope, APPLICATION_NOT_SENT));
-    } catch {
-      return failed('later');
-    }
+    return sendOutboxForm('application-submit.php', parts, APPLICATION_NOT_SENT, onUploadProgress);
   },
 
   /** The lender's state of every application of the borrower, newest first (one not arrived yet is not listed). */
