@@ -1,50 +1,17 @@
 // The money of a loan as records: payouts, repayments and decisions waiting for a second officer.
 // Nothing here is deleted or edited: a correction is a reversal with who made it, when and why.
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 
-import type { Db, Query } from '../db';
+import type { Db, DisbursementsTable, PendingActionsTable, Query, RepaymentsTable } from '../db';
 import type { PendingKind, RepaymentMethod } from '../schemas/lending';
 
-export interface DisbursementRow {
-  id: number;
-  application_id: number;
-  amount: number;
-  disbursed_on: string;
-  start_date: string;
-  wallet: string;
-  wallet_number: string;
-  transaction_id: string;
-  reason: string | null;
-  staff: string;
-  created_at: number;
-  reversed_at: number | null;
-  reversed_by: string | null;
-  reversal_note: string | null;
-}
-
-export interface RepaymentRow {
-  id: number;
-  application_id: number;
-  amount: number;
-  paid_on: string;
-  method: RepaymentMethod;
-  transaction_id: string;
-  staff: string;
-  created_at: number;
-  reversed_at: number | null;
-  reversed_by: string | null;
-  reversal_note: string | null;
-}
-
-export interface PendingRow {
-  id: number;
-  application_id: number;
-  kind: PendingKind;
-  payload: string;
-  version: number;
-  staff: string;
-  created_at: number;
-}
+export type DisbursementRow = Selectable<DisbursementsTable>;
+export type RepaymentRow = Selectable<RepaymentsTable>;
+/** A waiting decision as read: what it is, on which version, by whom. */
+export type PendingRow = Pick<
+  Selectable<PendingActionsTable>,
+  'id' | 'application_id' | 'kind' | 'payload' | 'version' | 'staff' | 'created_at'
+>;
 
 /** Everything recorded about one loan's money, oldest first. */
 export interface LoanRecords {
