@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { palette } from '../../theme/palette';
+import { useSwap, type SwapTransitionProps } from './useSwap';
 import { animationStyle, cssCurves, type Frame } from '../../ui/motion/cssAnimation';
 import { easeInOut, standard, useScreenShown } from '../../ui/motion/motionFormulas';
 import { mixRgb, tween } from '../../ui/motion/tween';
@@ -33,51 +34,8 @@ export function useGlide(onStep: (p: number) => void) {
   );
 }
 
-type SwapTransitionProps = {
-  /** A change of key swaps the shown child for the new one. */
-  itemKey: number;
-  duration: number;
-  axis: 'x' | 'y';
-  /** Slide distance as a fraction of the area's size along `axis`. */
-  fraction: number;
-  style?: object;
-  children: ReactNode;
-};
-
-// The new child fades in while sliding from `fraction` of the area's size (below, or to the
-// right) into place; the one it replaces leaves the same way in reverse.
 export function SwapTransition({ itemKey, duration, axis, fraction, style, children }: SwapTransitionProps) {
-  const [extent, setExtent] = useState(0);
-  const [leaving, setLeaving] = useState<{ swap: number; node: ReactNode } | undefined>(undefined);
-  const lastKey = useRef(itemKey);
-  const lastNode = useRef<ReactNode>(children);
-  const swaps = useRef(0);
-
-  const shown = useScreenShown();
-
-  useLayoutEffect(() => {
-    if (lastKey.current === itemKey) return;
-    lastKey.current = itemKey;
-    // Under another screen the new child simply takes the old one's place.
-    if (!shown) return;
-    swaps.current += 1;
-    setLeaving({ swap: swaps.current, node: lastNode.current });
-  }, [itemKey, shown]);
-
-  // Runs after the swap above, so a swap still sees the child that was on screen before it.
-  useLayoutEffect(() => {
-    lastNode.current = children;
-  });
-
-  // Both children run their animation from the same render; the old one is dropped at its end.
-  useEffect(() => {
-    if (leaving === undefined) return undefined;
-    const done = setTimeout(
-      () => setLeaving((current) => (current?.swap === leaving.swap ? undefined : current)),
-      duration,
-    );
-    return () => clearTimeout(done);
-  }, [leaving, duration]);
+  const { extent, setExtent, leaving } = useSwap(itemKey, children, duration);
 
   const away: Frame = { opacity: 0, transform: `translate${axis.toUpperCase()}(${extent * fraction}px)` };
   const here: Frame = { opacity: 1, transform: `translate${axis.toUpperCase()}(0px)` };
