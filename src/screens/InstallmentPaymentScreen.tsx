@@ -22,18 +22,19 @@ import { fileExists } from '../platform/files';
 import { loadedPreferences, obtainPreferences } from '../storage/preferences';
 import { LenderKeys } from '../storage/schema';
 import { palette } from '../theme/palette';
-import { SelectField, TextField, submitOnlyFormOptions } from '../ui/form';
+import { TextField, submitOnlyFormOptions } from '../ui/form';
 import { showMessage } from '../ui/messageBar';
 import { FadeSlideIn } from '../ui/motion/appAnimations';
 import { Page } from '../ui/Page';
 import { Text } from '../ui/Text';
 import { useMountedRef } from '../ui/useMountedRef';
-import { MethodCard, ScreenshotCard } from './payment/PaymentParts';
-import { paymentInput, paymentMethods, paymentValidators } from './payment/paymentRules';
+import { ScreenshotCard } from './payment/PaymentParts';
+import { MethodBlock, TransactionBlock } from './payment/ProofBlocks';
+import { paymentInput, type PaymentForm } from './payment/paymentRules';
 
 type Props = RootStackParamList['InstallmentPaymentScreen'];
 
-type Form = { amount: string; method: string | undefined; transactionId: string };
+type Form = PaymentForm;
 
 const amountError = (value: string) => (parseAmount(value) <= 0 ? 'পরিশোধের সঠিক পরিমাণ লিখুন' : undefined);
 
@@ -159,39 +160,8 @@ export function InstallmentPaymentScreen({ applicationId, installmentNumber }: P
           testID="installment-payment-amount"
         />
       </View>
-      <View style={styles.block}>
-        <StepHeading title="পেমেন্ট মাধ্যম" />
-        <SelectField
-          control={control}
-          name="method"
-          validate={paymentValidators.method}
-          onSelected={setMethod}
-          label="পেমেন্ট মাধ্যম নির্বাচন করুন"
-          icon="account-balance-wallet"
-          options={paymentMethods}
-          testID="installment-payment-method"
-        />
-        {method !== undefined && (
-          <FadeSlideIn delay={0} duration={320} distance={18}>
-            <MethodCard method={method} />
-          </FadeSlideIn>
-        )}
-      </View>
-      <View style={styles.block}>
-        <StepHeading title="পেমেন্টের তথ্য" />
-        <TextField
-          control={control}
-          name="transactionId"
-          validate={paymentValidators.transactionId}
-          filter={paymentInput.transactionId}
-          label="ট্রানজেকশন আইডি"
-          icon="receipt"
-          hint="যেমন: ABC123XYZ"
-          autoCapitalize="characters"
-          returnKeyType="done"
-          testID="installment-payment-transaction-id"
-        />
-      </View>
+      <MethodBlock control={control} method={method} onSelected={setMethod} testID="installment-payment-method" />
+      <TransactionBlock control={control} testID="installment-payment-transaction-id" />
       <View style={styles.block}>
         <StepHeading title="পেমেন্ট স্ক্রিনশট" />
         <ScreenshotCard

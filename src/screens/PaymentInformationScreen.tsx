@@ -12,16 +12,11 @@ import { storeChoice, storeSubmission, storeTexts } from '../features/wizard/ste
 import { useStoredTick } from '../features/wizard/useStoredTick';
 import { useStepForm } from '../features/wizard/useStepForm';
 import { stepPhotos } from '../features/wizard/wizardSteps';
-import { SelectField, TextField } from '../ui/form';
+import { TextField } from '../ui/form';
 import { FadeSlideIn } from '../ui/motion/appAnimations';
-import { CalculationCard, MethodCard, ScreenshotCard } from './payment/PaymentParts';
-import {
-  paymentAmounts,
-  paymentInput,
-  paymentMethods,
-  paymentValidators,
-  type PaymentForm,
-} from './payment/paymentRules';
+import { CalculationCard, ScreenshotCard } from './payment/PaymentParts';
+import { MethodBlock, TransactionBlock } from './payment/ProofBlocks';
+import { paymentAmounts, paymentInput, paymentValidators, type PaymentForm } from './payment/paymentRules';
 
 export {
   isValidTransactionId,
@@ -121,40 +116,17 @@ export function PaymentInformationScreen() {
         />
       </View>
       <CalculationCard control={control} />
-      <View style={styles.block}>
-        <StepHeading title="পেমেন্ট মাধ্যম" />
-        <SelectField
-          control={control}
-          name="method"
-          validate={paymentValidators.method}
-          onSelected={(method) => void selectPaymentMethod(method)}
-          label="পেমেন্ট মাধ্যম নির্বাচন করুন"
-          icon="account-balance-wallet"
-          options={paymentMethods}
-          testID="payment-method"
-        />
-        {selectedMethod !== undefined && (
-          <FadeSlideIn delay={0} duration={320} distance={18}>
-            <MethodCard method={selectedMethod} />
-          </FadeSlideIn>
-        )}
-      </View>
-      <View style={styles.block}>
-        <StepHeading title="পেমেন্টের তথ্য" />
-        <TextField
-          control={control}
-          name="transactionId"
-          validate={paymentValidators.transactionId}
-          filter={paymentInput.transactionId}
-          onChanged={() => void saveDraft(getValues())}
-          label="ট্রানজেকশন আইডি"
-          icon="receipt"
-          hint="যেমন: ABC123XYZ"
-          autoCapitalize="characters"
-          returnKeyType="done"
-          testID="payment-transaction-id"
-        />
-      </View>
+      <MethodBlock
+        control={control}
+        method={selectedMethod}
+        onSelected={(method) => void selectPaymentMethod(method)}
+        testID="payment-method"
+      />
+      <TransactionBlock
+        control={control}
+        onChanged={() => void saveDraft(getValues())}
+        testID="payment-transaction-id"
+      />
       <View style={styles.block}>
         <StepHeading title="পেমেন্ট স্ক্রিনশট" />
         <ScreenshotCard
